@@ -1,0 +1,94 @@
+import { debugLog } from '../core/debugLog';
+import { decodeBody } from './bodyDecoding';
+import { encodeForm } from './formEncoding';
+import type { ImageSearch } from '../platform/imageSearch/types';
+import { drugImageSearchOptions } from './webImageSearch';
+
+/** A failed request: the text "error " and what went wrong, returned instead of a JSON value. */
+export type ErrorValue = `error ${string}`;
+
+export function isErrorValue(value: unknown): value is ErrorValue {
+  return typeof value === 'string' && value.startsWith('error');
+}
+
+export interface DrugsApiOptions {
+  /** Picture lookup for drugs the service has no picture for. */
+  readonly imageSearch?: ImageSearch;
+  /** A phone on a bad network must not wait forever for an answer. */
+  readonly timeoutMs?: number;
+  readonly fetchFn?: typeof fetch;
+}
+
+const defaultTimeoutMs = 20_000;
+
+/** Client of the drug-price service. Never throws: failures come back as the error value. */
+export class DrugsApi {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly options: DrugsApiOptions = {},
+  ) {}
+
+  /** Searches by drug name, active element or barcode. Answers a search object or the error value. */
+  fetchApiDrugs(query: string): Promise<unknown> {
+    return this.post('routing.php', [
+      ['searchq', query],
+      ['order_by', 'name ASC'],
+      ['search', '0'],
+    ]);
+  }
+
+  /** All drugs of a group (a category key, or a drug's group). Answers an array or the error value. */
+  fetchAlternatives(key: string): Promise<unknown> {
+    return this.post('server.php', [['getaltrz', key]], true);
+  }
+
+  /** The address of a web picture for a drug, or "" when none is found. Never throws. */
+  async fetchAltImage(name: string): Promise<string> {
+    const search = this.options.imageSearch;
+    if (!search) return '';
+    try {
+      const results = await search.search(
+        `${name} Egypt pharmacy drug box`,
+        drugImageSearchOptions,
+      );
+      return results[0]?.image ?? '';
+    } catch (e) {
+      debugLog('image lookup failed', e);
+      return '';
+    }
+  }
+
+  private async post(
+    path: string,
+    fields: readonly (readonly [string, string])[],
+    logBody = false,
+  ): Promise<unknown> {
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new Error('no answer in time')),
+      this.options.timeoutMs ?? defaultTimeoutMs,
+    );
+    try {
+      const fetchFn = this.options.fetchFn ?? fetch;
+      const res = await fetchFn(this.baseUrl + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: encodeForm(fields),
+        signal: controller.signal,
+      });
+      const text = decodeBody(
+        new Uint8Array(await res.arrayBuffer()),
+        res.headers.get('content-type'),
+      );
+      if (logBody) debugLog(text);
+      // The status is not examined: a refusal comes as JSON with "success" false.
+      return JSON.parse(text) as unknown;
+    } catch (e) {
+      const failure = controller.signal.aborted ? (controller.signal.reason ?? e) : e;
+      debugLog(String(failure));
+      return `error ${String(failure)}` satisfies ErrorValue;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,214 @@
+import {
+  asNumber,
+  asText,
+  capitalisedWords,
+  isJsonObject,
+  parseInteger,
+  ProductReadError,
+  roundHalfAwayFromZero,
+  textOrAbsent,
+  type JsonObject,
+} from './jsonValues';
+import { formatLocalDateTime } from './timeHandler';
+
+/** What reading a service product needs from the app: where pictures live, what is saved. */
+export interface ProductReadContext {
+  /** The drug-price service's base URL, with its trailing "/". */
+  readonly baseUrl: string;
+  isFavorite(id: number): boolean;
+}
+
+export interface ProductFields {
+  id: number;
+  name: string | null;
+  nameAr: string | null;
+  code: string | null;
+  category: string | null;
+  form: string | null;
+  active: string | null;
+  uses: string | null;
+  description: string | null;
+  price: number;
+  oldPrice: number;
+  dateCreated: string | null;
+  dateModified: string | null;
+  image: string;
+  company: string;
+  score: number | null;
+  shortage: boolean;
+  isFavorite: boolean;
+}
+
+/** A row of the favourites table, keyed by column name, in column order. */
+export interface ProductLocalForm {
+  id: number;
+  name: string | null;
+  nameAr: string | null;
+  code: string | null;
+  category: string | null;
+  form: string | null;
+  active: string | null;
+  uses: string | null;
+  description: string | null;
+  price: number;
+  oldPrice: number;
+  dateCreated: string | null;
+  dateModified: string | null;
+  image: string;
+  company: string;
+  shortage: boolean;
+}
+
+const absoluteUrl = /^https?:\/\//i;
+
+/**
+ * Pictures are stored relative to the service; a picture found by the web image search is an
+ * absolute address on another site and must come back unchanged.
+ */
+function resolveImage(baseUrl: string, path: string): string {
+  return absoluteUrl.test(path) ? path : baseUrl + path;
+}
+
+function requireObject(json: unknown): JsonObject {
+  if (!isJsonObject(json)) throw new ProductReadError('a product should be a JSON object');
+  return json;
+}
+
+/**
+ * One medicine. Records are shared by reference between lists and screens; `isFavorite`,
+ * `image` and `score` change in place so every holder sees the change.
+ */
+export class Product implements ProductFields {
+  id!: number;
+  name!: string | null;
+  nameAr!: string | null;
+  code!: string | null;
+  category!: string | null;
+  form!: string | null;
+  active!: string | null;
+  uses!: string | null;
+  description!: string | null;
+  price!: number;
+  oldPrice!: number;
+  dateCreated!: string | null;
+  dateModified!: string | null;
+  image!: string;
+  company!: string;
+  score!: number | null;
+  shortage!: boolean;
+  isFavorite!: boolean;
+
+  constructor(fields: ProductFields) {
+    Object.assign(this, fields);
+  }
+
+  /** Reads one product object of the drug-price service; throws ProductReadError when it can't. */
+  static fromApiJson(json: unknown, ctx: ProductReadContext): Product {
+    const map = requireObject(json);
+    const id = parseInteger(map.id);
+    if (id === null) throw new ProductReadError(`"id" is not a whole number: ${asText(map.id)}`);
+    const updated = map.Date_updated;
+    if (typeof updated !== 'string') throw new ProductReadError('"Date_updated" should be text');
+    const seconds = parseInteger(updated);
+    return new Product({
+      id,
+      isFavorite: ctx.isFavorite(id),
+      name: asText(map.name),
+      nameAr: asText(map.arabic),
+      code: textOrAbsent(map.barcode, 'barcode'),
+      price: asNumber(map.price),
+      oldPrice: asNumber(map.oldprice),
+      form: textOrAbsent(map.dosage_form, 'dosage_form'),
+      active: textOrAbsent(map.active, 'active'),
+      category: textOrAbsent(map.description, 'description'),
+      description: textOrAbsent(map.pharmacology, 'pharmacology'),
+      uses: textOrAbsent(map.uses, 'uses'),
+      shortage: map.shortage !== '0',
+      image: resolveImage(ctx.baseUrl, asText(map.img)),
+      dateModified: seconds === null ? '' : formatLocalDateTime(seconds),
+      company: capitalisedWords(map.company),
+      dateCreated: null,
+      score: null,
+    });
+  }
+
+  /** Reads a favourites row; every saved record is a favourite. */
+  static fromJson(json: unknown, baseUrl: string): Product {
+    const map = requireObject(json);
+    return new Product({
+      id: parseInteger(map.id) ?? 0,
+      name: textOrAbsent(map.name, 'name'),
+      nameAr: textOrAbsent(map.nameAr, 'nameAr'),
+      code: textOrAbsent(map.code, 'code'),
+      price: asNumber(map.price),
+      oldPrice: asNumber(map.oldPrice),
+      category: textOrAbsent(map.category, 'category'),
+      active: textOrAbsent(map.active, 'active'),
+      uses: textOrAbsent(map.uses, 'uses'),
+      description: textOrAbsent(map.description, 'description'),
+      form: textOrAbsent(map.form, 'form'),
+      dateCreated: textOrAbsent(map.dateCreated, 'dateCreated'),
+      dateModified: textOrAbsent(map.dateModified, 'dateModified'),
+      company: capitalisedWords(map.company),
+      image: resolveImage(baseUrl, asText(map.image)),
+      // SQLite hands back 1/0; an in-memory local form still holds the boolean.
+      shortage: map.shortage === 1 || map.shortage === true,
+      score: null,
+      isFavorite: true,
+    });
+  }
+
+  /** The local form, in column order; the picture is stored relative to the service again. */
+  toJson(baseUrl: string): ProductLocalForm {
+    return {
+      id: this.id,
+      name: this.name,
+      nameAr: this.nameAr,
+      code: this.code,
+      category: this.category,
+      form: this.form,
+      active: this.active,
+      uses: this.uses,
+      description: this.description,
+      price: this.price,
+      oldPrice: this.oldPrice,
+      dateCreated: this.dateCreated,
+      dateModified: this.dateModified,
+      image: baseUrl ? this.image.split(baseUrl).join('') : this.image,
+      company: this.company,
+      shortage: this.shortage,
+    };
+  }
+
+  /** The part of the name before the first "||". */
+  get displayName(): string {
+    const name = this.name ?? '';
+    const cut = name.indexOf('||');
+    return cut < 0 ? name : name.slice(0, cut);
+  }
+
+  get usesC(): string {
+    if (this.uses === null) return '';
+    return this.uses
+      .replaceAll('--', ' • ')
+      .replace(/\d+-\s*/g, '• ')
+      .trim();
+  }
+
+  get activeC(): string {
+    if (this.active === null) return '';
+    return this.active.split('+').join(' • ').trim();
+  }
+
+  get descC(): string {
+    if (this.description === null) return '';
+    return this.description.replaceAll('--', '\n').trim();
+  }
+
+  /** Whether a previous price differs from the current one, to the nearest pound. */
+  get hasOldPrice(): boolean {
+    const p = roundHalfAwayFromZero(this.price);
+    const o = roundHalfAwayFromZero(this.oldPrice);
+    return o !== p && o !== 0;
+  }
+}

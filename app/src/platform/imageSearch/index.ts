@@ -1,0 +1,5 @@
+import { WebImageSearch } from '../../api/webImageSearch';
+import type { ImageSearch } from './types';
+
+// Native apps call the search site directly.
+export const imageSearch = new WebImageSearch() satisfies ImageSearch;
