@@ -1,0 +1,147 @@
+import {
+  refusedUrl,
+  startRecordingServer,
+  type RecordingServer,
+  type Reply,
+} from '../../test/recordingServer';
+import { DrugsApi, isErrorValue } from './drugsApi';
+
+let reply: Reply = { body: '{}' };
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer(() => reply);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  reply = { contentType: 'application/json', body: '{"success":true,"data":[]}' };
+});
+
+describe('requests', () => {
+  it.each([
+    ['a b', 'searchq=a+b&order_by=name+ASC&search=0'],
+    ['بانادول', 'searchq=%D8%A8%D8%A7%D9%86%D8%A7%D8%AF%D9%88%D9%84&order_by=name+ASC&search=0'],
+    ['a&b=c+d', 'searchq=a%26b%3Dc%2Bd&order_by=name+ASC&search=0'],
+    ["it's (1)~*", 'searchq=it%27s+%281%29%7E*&order_by=name+ASC&search=0'],
+    ['', 'searchq=&order_by=name+ASC&search=0'],
+  ])('a search for %p posts %p to routing.php', async (query, body) => {
+    await new DrugsApi(server.url).fetchApiDrugs(query);
+    const [req] = server.requests;
+    expect(req?.method).toBe('POST');
+    expect(req?.path).toBe('/routing.php');
+    expect(req?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(req?.body.toString('latin1')).toBe(body);
+  });
+
+  it('posts the group key to server.php', async () => {
+    reply = { contentType: 'application/json', body: '[]' };
+    expect(await new DrugsApi(server.url).fetchAlternatives('anethesia')).toEqual([]);
+    expect(server.requests[0]?.path).toBe('/server.php');
+    expect(server.requests[0]?.body.toString()).toBe('getaltrz=anethesia');
+  });
+});
+
+describe('answers', () => {
+  const arabicJson = '{"message":"لا توجد نتائج"}';
+  it.each<[string, Reply, unknown]>([
+    [
+      'JSON with its charset',
+      { contentType: 'application/json; charset=utf-8', body: arabicJson },
+      { message: 'لا توجد نتائج' },
+    ],
+    [
+      'JSON without a charset as UTF-8',
+      { contentType: 'application/json', body: arabicJson },
+      { message: 'لا توجد نتائج' },
+    ],
+    [
+      'text/plain without a charset as ISO-8859-1',
+      { contentType: 'text/plain', body: Buffer.from([0x22, 0xe9, 0x22]) },
+      'é',
+    ],
+    ['no content type as ISO-8859-1', { body: Buffer.from('"\xc3\xa9"', 'latin1') }, 'Ã©'],
+    ['a quoted charset', { contentType: 'text/plain; charset="UTF-8"', body: '"é"' }, 'é'],
+    [
+      'an error status with a JSON refusal',
+      {
+        status: 500,
+        contentType: 'application/json',
+        body: '{"success":false,"message":"No drugs"}',
+      },
+      { success: false, message: 'No drugs' },
+    ],
+  ])('decodes %s', async (_label, r, expected) => {
+    reply = r;
+    expect(await new DrugsApi(server.url).fetchApiDrugs('x')).toEqual(expected);
+  });
+
+  it.each<[string, Reply]>([
+    [
+      'an HTML page',
+      { status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
+    ],
+    ['truncated JSON', { contentType: 'application/json', body: '{"data":[{"id":' }],
+    [
+      'invalid UTF-8',
+      { contentType: 'application/json', body: Buffer.from([0x22, 0xff, 0xfe, 0x22]) },
+    ],
+    ['an empty body', { contentType: 'application/json', body: '' }],
+    ['an unknown charset', { contentType: 'application/json; charset=x-klingon', body: '{}' }],
+  ])('gives the error value for %s', async (_label, r) => {
+    reply = r;
+    const result = await new DrugsApi(server.url).fetchApiDrugs('x');
+    expect(isErrorValue(result)).toBe(true);
+    expect(String(result)).toMatch(/^error /);
+  });
+
+  it('reads a 5 MB answer', async () => {
+    const data = Array.from({ length: 20_000 }, (_, i) => ({
+      id: String(i),
+      name: 'x'.repeat(200),
+    }));
+    reply = { contentType: 'application/json', body: JSON.stringify({ data }) };
+    const result = (await new DrugsApi(server.url).fetchApiDrugs('x')) as { data: unknown[] };
+    expect(result.data).toHaveLength(20_000);
+  });
+
+  it('gives the error value for a refused connection', async () => {
+    const result = await new DrugsApi(await refusedUrl()).fetchAlternatives('cold');
+    expect(isErrorValue(result)).toBe(true);
+  });
+
+  it('gives up on a service that does not answer in time', async () => {
+    reply = { contentType: 'application/json', body: '[]', delayMs: 2_000 };
+    const result = await new DrugsApi(server.url, { timeoutMs: 100 }).fetchAlternatives('cold');
+    expect(result).toBe('error Error: no answer in time');
+  });
+});
+
+describe('fetchAltImage', () => {
+  it('asks for the name plus the fixed words and takes the first address', async () => {
+    const queries: string[] = [];
+    const api = new DrugsApi(server.url, {
+      imageSearch: {
+        search: async (q, options) => {
+          queries.push(q);
+          expect(options).toEqual({
+            region: 'xa-ar',
+            size: 'Medium',
+            safeSearch: 'moderate',
+            maxResults: 1,
+          });
+          return [{ image: 'https://pics.example/1.jpg' }, { image: 'https://pics.example/2.jpg' }];
+        },
+      },
+    });
+    expect(await api.fetchAltImage('Panadol||Extra')).toBe('https://pics.example/1.jpg');
+    expect(queries).toEqual(['Panadol||Extra Egypt pharmacy drug box']);
+  });
+
+  it.each([
+    ['no results', async () => []],
+    ['a failing search', async () => Promise.reject(new Error('blocked'))],
+  ])('answers empty text for %s', async (_label, search) => {
+    expect(await new DrugsApi(server.url, { imageSearch: { search } }).fetchAltImage('x')).toBe('');
+  });
+});
