@@ -1,0 +1,135 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { nodeDatabaseDirectory } from '../../test/nodeDatabase';
+import { Product } from '../models/product';
+import { AppDB } from './appDB';
+
+const baseUrl = 'http://127.0.0.1:8080/';
+
+function product(id: number, name: string, over: Partial<Product> = {}): Product {
+  return new Product({
+    id,
+    name,
+    nameAr: 'اسم',
+    code: '6220000000000',
+    category: 'analgesic',
+    form: 'tablet',
+    active: 'Ibuprofen',
+    uses: '--Pain',
+    description: 'x--y',
+    price: 25.5,
+    oldPrice: 20,
+    dateCreated: null,
+    dateModified: '2025-01-02 03:04:05.000',
+    image: `${baseUrl}img/${id}.png`,
+    company: 'Abbott',
+    score: 91,
+    shortage: false,
+    isFavorite: false,
+    ...over,
+  });
+}
+
+let dir: ReturnType<typeof nodeDatabaseDirectory>;
+beforeEach(() => {
+  dir = nodeDatabaseDirectory();
+});
+afterEach(() => dir.remove());
+
+it('creates kelvara.db with the favourites table at version 1', async () => {
+  await new AppDB(dir.open, baseUrl).init();
+  const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
+  const cols = raw.prepare('PRAGMA table_info(favorites)').all() as {
+    name: string;
+    type: string;
+    pk: number;
+  }[];
+  expect(cols.map((c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`)).toEqual([
+    'id INTEGER PK',
+    'name TEXT',
+    'nameAr TEXT',
+    'code TEXT',
+    'category TEXT',
+    'form TEXT',
+    'active TEXT',
+    'uses TEXT',
+    'description TEXT',
+    'price REAL',
+    'oldPrice REAL',
+    'dateCreated TEXT',
+    'dateModified TEXT',
+    'image TEXT',
+    'company TEXT',
+    'shortage INTEGER',
+  ]);
+  expect(raw.pragma('user_version', { simple: true })).toBe(1);
+  raw.close();
+});
+
+it('saves, replaces and deletes favourites, replacing the list object each time', async () => {
+  const db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  const empty = db.favoritesList;
+  await db.addFavorite(product(1, 'aspirin'));
+  await db.addFavorite(product(2, 'Brufen', { shortage: true }));
+  await db.addFavorite(product(1, 'aspirin', { price: 30 }));
+  expect(empty).toEqual([]);
+  expect(db.favoritesList.map((p) => [p.name, p.price])).toEqual([
+    ['Brufen', 25.5],
+    ['aspirin', 30],
+  ]);
+  const before = db.favoritesList;
+  await db.deleteFavorite(99);
+  expect(db.favoritesList).not.toBe(before);
+  expect(db.favoritesList).toHaveLength(2);
+  await db.deleteFavorite(1);
+  expect(db.favoritesList.map((p) => p.id)).toEqual([2]);
+});
+
+it('gives every favourite back after a restart, pictures and shortage as saved', async () => {
+  const first = new AppDB(dir.open, baseUrl);
+  await first.init();
+  await first.addFavorite(product(1, 'Cataflam', { shortage: true }));
+  await first.addFavorite(product(2, 'Panadol', { image: 'https://pics.example/panadol.jpg' }));
+  await first.addFavorite(
+    product(3, 'Zyrtec', { image: baseUrl, name: 'Zyrtec', nameAr: null, code: null }),
+  );
+
+  const restarted = new AppDB(dir.open, baseUrl);
+  await restarted.init();
+  const [cataflam, panadol, zyrtec] = restarted.favoritesList;
+  expect(cataflam).toEqual(
+    product(1, 'Cataflam', { shortage: true, score: null, isFavorite: true }),
+  );
+  expect(panadol?.image).toBe('https://pics.example/panadol.jpg');
+  expect(zyrtec).toMatchObject({ image: baseUrl, nameAr: null, code: null, shortage: false });
+  const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
+  expect(raw.prepare('SELECT image, shortage FROM favorites ORDER BY id').all()).toEqual([
+    { image: 'img/1.png', shortage: 1 },
+    { image: 'https://pics.example/panadol.jpg', shortage: 0 },
+    { image: '', shortage: 0 },
+  ]);
+  raw.close();
+});
+
+it('keeps the previous list when a write fails', async () => {
+  const db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  await db.addFavorite(product(1, 'Concor'));
+  const before = db.favoritesList;
+  const handle = await db.database;
+  await handle.exec('DROP TABLE favorites');
+  await expect(db.addFavorite(product(2, 'Nexium'))).rejects.toThrow();
+  expect(db.favoritesList).toBe(before);
+});
+
+it('opens the database once however many callers ask', async () => {
+  let opens = 0;
+  const db = new AppDB(async (name) => {
+    opens += 1;
+    return dir.open(name);
+  }, baseUrl);
+  const [a, b] = await Promise.all([db.database, db.database]);
+  expect(a).toBe(b);
+  expect(opens).toBe(1);
+});

@@ -1,0 +1,30 @@
+import { openPreferences } from '../platform/preferences';
+import type { OpenPreferences, Preferences } from '../platform/preferences/types';
+
+const searchesKey = 'searches';
+
+/** The preferences store, opened once at start-up, and the recent-search list kept in it. */
+export class AppShared {
+  private static _prefs: Preferences | null = null;
+
+  private static get prefs(): Preferences {
+    if (!AppShared._prefs) throw new Error('AppShared.initPrefs has not run');
+    return AppShared._prefs;
+  }
+
+  /** Opens the store and makes sure "searches" exists (an empty list on first start). */
+  static async initPrefs(open: OpenPreferences = openPreferences): Promise<void> {
+    const prefs = await open([searchesKey]);
+    AppShared._prefs = prefs;
+    if (prefs.getStringList(searchesKey) === null) await prefs.setStringList(searchesKey, []);
+  }
+
+  /** The stored recent searches, as a fresh list owned by the caller. */
+  static getSearches(): string[] {
+    return [...(AppShared.prefs.getStringList(searchesKey) ?? [])];
+  }
+
+  static async clearSearches(): Promise<void> {
+    await AppShared.prefs.setStringList(searchesKey, []);
+  }
+}
