@@ -5,3 +5,6 @@ declare const __nodeHttp: Pick<
 >;
 
 Object.assign(globalThis, __nodeHttp);
+
+// Development-only log lines stay out of test output unless asked for.
+if (process.env.KELVARA_DEBUG !== '1') console.debug = () => {};

@@ -1,0 +1,374 @@
+import {
+  startRecordingServer,
+  refusedUrl,
+  type RecordingServer,
+  type Reply,
+} from '../../../test/recordingServer';
+import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
+import { serviceProduct } from '../../../test/productFixtures';
+import { DrugsApi } from '../../api/drugsApi';
+import { AppDB } from '../../core/appDB';
+import { ProductsModel } from '../../models/productsModel';
+import type { ImageSearch } from '../../platform/imageSearch/types';
+import { ProductsCubit, type Schedule } from './productsCubit';
+import type { ProductsState } from './productsStates';
+
+/** A debounce clock the test fires by hand. */
+function manualClock() {
+  const pending = new Set<{ task: () => void; ms: number }>();
+  const schedule: Schedule = (task, ms) => {
+    const entry = { task, ms };
+    pending.add(entry);
+    return () => pending.delete(entry);
+  };
+  return {
+    schedule,
+    pending,
+    fire() {
+      const due = [...pending];
+      pending.clear();
+      for (const e of due) e.task();
+    },
+  };
+}
+
+const json = (body: unknown): Reply => ({
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+});
+
+let reply: (body: string) => Reply | Promise<Reply>;
+let server: RecordingServer;
+let dir: ReturnType<typeof nodeDatabaseDirectory>;
+let db: AppDB;
+let clock: ReturnType<typeof manualClock>;
+let imageQueries: string[];
+let imageSearch: ImageSearch;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = await startRecordingServer((req) => reply(req.body.toString()));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  dir = nodeDatabaseDirectory();
+  baseUrl = server.url;
+  db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  clock = manualClock();
+  imageQueries = [];
+  imageSearch = {
+    search: async (q) => {
+      imageQueries.push(q);
+      return [];
+    },
+  };
+  reply = () => json({ success: true, data: [] });
+});
+afterEach(() => dir.remove());
+
+function makeCubit(url = baseUrl, searches: string[] = []) {
+  const cubit = new ProductsCubit({
+    api: () => new DrugsApi(url, { imageSearch }),
+    favorites: db,
+    history: {
+      getSearches: () => [...searches],
+      clearSearches: async () => void searches.splice(0),
+    },
+    baseUrl,
+    schedule: clock.schedule,
+  });
+  const states: ProductsState[] = [];
+  cubit.subscribe(() => states.push(cubit.state));
+  const kinds = () => states.map((s) => (s.kind === 'failure' ? `failure:${s.message}` : s.kind));
+  return { cubit, states, kinds };
+}
+
+/** Resolves once the holder has published `count` states in all. */
+async function until(states: ProductsState[], count: number) {
+  for (let i = 0; i < 200 && states.length < count; i++)
+    await new Promise((r) => setTimeout(r, 10));
+}
+
+const searchBodies = () =>
+  server.requests.map((r) => decodeURIComponent(r.body.toString().replace(/\+/g, ' ')));
+
+describe('search', () => {
+  it('debounces keystrokes into one request for the latest text, favourites marked', async () => {
+    const saved = serviceProduct('Panadol Extra 24 Tab', { img: 'img/1.png' });
+    reply = () =>
+      json({
+        success: true,
+        data: [saved, serviceProduct('Panadol Advance', { img: 'img/2.png' })],
+      });
+    const { cubit, states, kinds } = makeCubit();
+    await db.addFavorite(
+      ProductsModel.fromAltJson([saved], { baseUrl, isFavorite: () => false }).products[0]!,
+    );
+
+    for (const text of ['p', 'pa', ' pan ']) {
+      cubit.searchController.setText(text);
+      cubit.fetchApiDrugs();
+    }
+    expect(clock.pending.size).toBe(1);
+    expect([...clock.pending][0]?.ms).toBe(800);
+    clock.fire();
+    await until(states, 4);
+    expect(kinds()).toEqual(['loading', 'loading', 'loading', 'initial']);
+    expect(searchBodies()).toEqual(['searchq=pan&order_by=name ASC&search=0']);
+    expect(cubit.products.map((p) => [p.name, p.isFavorite])).toEqual([
+      ['Panadol Extra 24 Tab', true],
+      ['Panadol Advance', false],
+    ]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['spaces only', '   '],
+  ])('sends nothing for %s text and cancels the pending search', (_label, text) => {
+    const { cubit, kinds } = makeCubit();
+    cubit.searchController.setText('pan');
+    cubit.fetchApiDrugs();
+    cubit.searchController.setText(text);
+    cubit.fetchApiDrugs();
+    expect(clock.pending.size).toBe(0);
+    expect(kinds()).toEqual(['loading', 'initial']);
+    expect(cubit.products).toEqual([]);
+  });
+
+  it('stops when the field was emptied before the timer fired', async () => {
+    const { cubit, kinds } = makeCubit();
+    cubit.searchController.setText('a');
+    cubit.fetchApiDrugs();
+    cubit.searchController.setText('');
+    clock.fire();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests).toHaveLength(0);
+    expect(kinds()).toEqual(['loading']);
+  });
+
+  const longBody = JSON.stringify({
+    data: Array.from({ length: 3000 }, () => serviceProduct('x'.repeat(1500))),
+  });
+  it.each<[string, Reply, string]>([
+    ['a refusal with a message', json({ success: false, message: 'No drugs' }), 'failure:No drugs'],
+    ['a refusal without a message', json({ success: false }), 'failure:تحقق من الإنترنت'],
+    [
+      'an HTML error page',
+      { status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' },
+      'failure:تحقق من الإنترنت',
+    ],
+    [
+      'truncated JSON',
+      { contentType: 'application/json', body: '{"data":[{"id":"1"' },
+      'failure:تحقق من الإنترنت',
+    ],
+    [
+      'a number where text belongs',
+      json({ data: [serviceProduct('A', { active: 12 })] }),
+      'failure:تحقق من الإنترنت',
+    ],
+    ['an array instead of an object', json([serviceProduct('A')]), 'failure:تحقق من الإنترنت'],
+    ['"data" that is not a list', json({ data: 'none' }), 'failure:تحقق من الإنترنت'],
+    [
+      'invalid UTF-8',
+      { contentType: 'application/json', body: Buffer.from([0x7b, 0xff, 0x7d]) },
+      'failure:تحقق من الإنترنت',
+    ],
+    ['JSON null', json(null), 'failure:تحقق من الإنترنت'],
+    ['no "data" at all', json({ success: true }), 'initial'],
+    ['a 5 MB answer', { contentType: 'application/json', body: longBody }, 'initial'],
+  ])('ends %s in the right state, favourites untouched', async (_label, r, final) => {
+    reply = () => r;
+    const { cubit, states, kinds } = makeCubit();
+    const favoritesBefore = db.favoritesList;
+    cubit.searchController.setText('x');
+    cubit.fetchApiDrugs();
+    clock.fire();
+    await until(states, 2);
+    expect(kinds()).toEqual(['loading', final]);
+    expect(db.favoritesList).toBe(favoritesBefore);
+  });
+
+  it('fails with the offline message when the service cannot be reached', async () => {
+    const { cubit, states, kinds } = makeCubit(await refusedUrl());
+    cubit.searchController.setText('x');
+    cubit.fetchApiDrugs();
+    clock.fire();
+    await until(states, 2);
+    expect(kinds()).toEqual(['loading', 'failure:تحقق من الإنترنت']);
+  });
+
+  it('drops the answer to an older search that arrives after a newer one was sent', async () => {
+    reply = (body) =>
+      body.includes('searchq=old')
+        ? { ...json({ data: [serviceProduct('Old result', { img: 'a.png' })] }), delayMs: 300 }
+        : json({ data: [serviceProduct('New result', { img: 'b.png' })] });
+    const { cubit, states, kinds } = makeCubit();
+    cubit.searchController.setText('old');
+    cubit.fetchApiDrugs();
+    clock.fire();
+    await new Promise((r) => setTimeout(r, 50));
+    cubit.searchController.setText('new');
+    cubit.fetchApiDrugs();
+    clock.fire();
+    await until(states, 3);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(kinds()).toEqual(['loading', 'loading', 'initial']);
+    expect(cubit.products.map((p) => p.name)).toEqual(['New result']);
+  });
+});
+
+describe('pictures', () => {
+  it('looks up every missing picture at once and publishes after the last', async () => {
+    const resolvers: ((v: { image: string }[]) => void)[] = [];
+    imageSearch = {
+      search: (q) => {
+        imageQueries.push(q);
+        return new Promise((resolve) => resolvers.push(resolve));
+      },
+    };
+    reply = () =>
+      json([
+        serviceProduct('A||x', { img: '' }),
+        serviceProduct('B', { img: 'img/b.png' }),
+        serviceProduct('C', { img: '' }),
+        serviceProduct('D', { img: '' }),
+      ]);
+    const { cubit, states, kinds } = makeCubit();
+    void cubit.fetchByCats('analgesic');
+    for (let i = 0; i < 100 && resolvers.length < 3; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(imageQueries).toEqual([
+      'A||x Egypt pharmacy drug box',
+      'C Egypt pharmacy drug box',
+      'D Egypt pharmacy drug box',
+    ]);
+    resolvers[0]?.([{ image: 'https://pics.example/a.jpg' }]);
+    resolvers[2]?.([]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kinds()).toEqual(['loading']);
+    resolvers[1]?.([{ image: 'https://pics.example/c.jpg' }]);
+    await until(states, 2);
+    expect(kinds()).toEqual(['loading', 'loaded']);
+    expect(cubit.products.map((p) => p.image)).toEqual([
+      'https://pics.example/a.jpg',
+      `${baseUrl}img/b.png`,
+      'https://pics.example/c.jpg',
+      baseUrl,
+    ]);
+  });
+});
+
+describe('categories and alternatives', () => {
+  it('loads a category in answer order', async () => {
+    reply = () =>
+      json([serviceProduct('Cheap', { img: 'x' }), serviceProduct('Dear', { img: 'y' })]);
+    const { cubit, states, kinds } = makeCubit();
+    void cubit.fetchByCats('anethesia');
+    await until(states, 2);
+    expect(searchBodies()).toEqual(['getaltrz=anethesia']);
+    expect(kinds()).toEqual(['loading', 'loaded']);
+    expect(cubit.products.map((p) => p.name)).toEqual(['Cheap', 'Dear']);
+  });
+
+  it.each<[string, Reply]>([
+    ['an error page', { status: 500, contentType: 'text/html', body: '<html>' }],
+    ['an object instead of a list', json({ data: [] })],
+  ])('fails a category on %s with the lists emptied', async (_label, r) => {
+    reply = () => r;
+    const { cubit, states, kinds } = makeCubit();
+    cubit.products = [];
+    void cubit.fetchByCats('cold');
+    await until(states, 3);
+    expect(kinds()).toEqual(['loading', 'failure:تحقق من الإنترنت', 'loaded']);
+    expect(cubit.products).toEqual([]);
+  });
+
+  it('keeps the first ten alternatives, asking with the group in lower case', async () => {
+    reply = () =>
+      json(Array.from({ length: 25 }, (_, i) => serviceProduct(`Alt ${i}`, { img: 'i.png' })));
+    const { cubit, states, kinds } = makeCubit();
+    void cubit.fetchByAlts('Analgesic');
+    await until(states, 2);
+    expect(searchBodies()).toEqual(['getaltrz=analgesic']);
+    expect(kinds()).toEqual(['loading', 'loaded']);
+    expect(cubit.alternatives.map((p) => p.name)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `Alt ${i}`),
+    );
+  });
+
+  it('keeps the alternatives it had when the query fails', async () => {
+    reply = () => json([serviceProduct('Kept', { img: 'k.png' })]);
+    const { cubit, states, kinds } = makeCubit();
+    void cubit.fetchByAlts('cold');
+    await until(states, 2);
+    reply = () => ({ body: 'oops' });
+    void cubit.fetchByAlts('cold');
+    await until(states, 5);
+    expect(kinds()).toEqual(['loading', 'loaded', 'loading', 'failure:تحقق من الإنترنت', 'loaded']);
+    expect(cubit.alternatives.map((p) => p.name)).toEqual(['Kept']);
+  });
+
+  it('drops alternatives for a drug the user has already left', async () => {
+    reply = (body) =>
+      body.includes('first')
+        ? { ...json([serviceProduct('Of the first', { img: 'a' })]), delayMs: 200 }
+        : json([serviceProduct('Of the second', { img: 'b' })]);
+    const { cubit, states } = makeCubit();
+    void cubit.fetchByAlts('first');
+    void cubit.fetchByAlts('second');
+    await until(states, 3);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(cubit.alternatives.map((p) => p.name)).toEqual(['Of the second']);
+  });
+});
+
+describe('favourites', () => {
+  it('flips the card and its search result, saves, then removes', async () => {
+    reply = () => json({ data: [serviceProduct('Brufen 400mg', { img: 'b.png' })] });
+    const { cubit, states, kinds } = makeCubit();
+    cubit.searchController.setText('brufen');
+    cubit.fetchApiDrugs();
+    clock.fire();
+    await until(states, 2);
+    const card = cubit.products[0]!;
+    await cubit.manageFavorites(card);
+    expect(card.isFavorite).toBe(true);
+    expect(db.favoritesList.map((p) => p.name)).toEqual(['Brufen 400mg']);
+    const fromFavourites = db.favoritesList[0]!;
+    await cubit.manageFavorites(fromFavourites);
+    expect(fromFavourites.isFavorite).toBe(false);
+    expect(card.isFavorite).toBe(false);
+    expect(db.favoritesList).toEqual([]);
+    expect(kinds().slice(2)).toEqual(['loaded', 'loaded']);
+  });
+
+  it('publishes nothing and changes no flag when the database fails', async () => {
+    const { cubit, kinds } = makeCubit();
+    const p = ProductsModel.fromAltJson([serviceProduct('X')], {
+      baseUrl,
+      isFavorite: () => false,
+    }).products[0]!;
+    await (await db.database).exec('DROP TABLE favorites');
+    await cubit.manageFavorites(p);
+    expect(p.isFavorite).toBe(false);
+    expect(kinds()).toEqual([]);
+  });
+});
+
+describe('recent searches', () => {
+  it('reads them once and clears them, publishing the initial state', async () => {
+    const stored = ['panadol', 'augmentin'];
+    const { cubit, kinds } = makeCubit(baseUrl, stored);
+    cubit.fetchSearches();
+    expect(cubit.searches).toEqual(['panadol', 'augmentin']);
+    await cubit.clearSearches();
+    await cubit.clearSearches();
+    expect(cubit.searches).toEqual([]);
+    expect(stored).toEqual([]);
+    expect(kinds()).toEqual(['initial', 'initial', 'initial']);
+  });
+});
