@@ -124,6 +124,27 @@ describe('DrugMatcher._matchDrugs', () => {
     expect(names(result)).toEqual(['Augmentin 1gm 14 f.c.tab', 'Zyrtec 10mg 20 tab']);
   });
 
+  it('keeps the pair lookup’s product when a later lookup finds the same id first', async () => {
+    const fromPair = serviceProduct('Panadol Extra 24 Tab', { id: '7' });
+    const fromBlock = serviceProduct('Panadol Extra 12 Tab', { id: '7' });
+    const server = await serve({
+      answers: { 'panadol extra': [fromBlock] },
+      override: (q) =>
+        q === 'panadol extra zyrtec'
+          ? {
+              contentType: 'application/json',
+              body: JSON.stringify({ success: true, data: [fromPair] }),
+              delayMs: 150,
+            }
+          : undefined,
+    });
+    const { matcher } = rig(server.url);
+
+    const result = await matcher._matchDrugs(blocks('Panadol Extra 500mg', 'Zyrtec 10mg'));
+
+    expect(names(result)).toEqual(['Panadol Extra 24 Tab']);
+  });
+
   it('starts one block lookup per first word, while repeated blocks still form pairs', async () => {
     const server = await serve({});
     const { matcher, calls } = rig(server.url);
