@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { Main } from './src/core/main';
+
+registerRootComponent(Main);
