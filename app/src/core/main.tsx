@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppRoot } from './appRoot';
 import { debugLog } from './debugLog';
@@ -9,26 +9,33 @@ type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };
 /** The entry: runs start-up, then hands the screen to the application root. */
 export function Main() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
 
-  const run = useCallback(() => {
-    setPhase({ kind: 'starting' });
+  useEffect(() => {
+    let live = true;
     startUp().then(
-      () => setPhase({ kind: 'ready' }),
+      () => live && setPhase({ kind: 'ready' }),
       (e: unknown) => {
         debugLog('start-up failed', e);
-        setPhase({ kind: 'failed' });
+        if (live) setPhase({ kind: 'failed' });
       },
     );
-  }, []);
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
 
-  useEffect(run, [run]);
+  const retry = () => {
+    setPhase({ kind: 'starting' });
+    setAttempt((n) => n + 1);
+  };
 
   if (phase.kind === 'ready') return <AppRoot />;
   if (phase.kind === 'starting') return <View style={styles.fill} />;
   return (
     <View style={[styles.fill, styles.centre]}>
       <Text style={styles.message}>Kelvara could not open its storage on this device.</Text>
-      <Pressable accessibilityRole="button" onPress={run} style={styles.button}>
+      <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
         <Text style={styles.buttonText}>Try again</Text>
       </Pressable>
     </View>

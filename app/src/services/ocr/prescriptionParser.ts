@@ -8,7 +8,7 @@
 const noise =
   /\b(tab|tablet|tabs|cap|caps|capsule|capsules|amp|amps|ampoule|ampoules|vial|vials|syrup|susp|suspension|supp|suppository|inj|injection|oint|ointment|cream|drop|drops|sachet|sachets|patch|spray|solution|soln|sol|elixir|inf|infusion|oral|powder|i\.v|iv|i\.m|im|s\.c|sc|subcut|topical|ext|sublingual|once|twice|daily|bid|tid|qid|nocte|mane|prn|sos|stat|od|bd|tds|qds|x\d+|no\.\d+|\d+x|\d+\/\d+|forte|plus|sr|er|xr|cr|mr|dr|f\.c|e\.c|e\.r|box|pack|bottle|tube|and|with|for|the|use|film|coated)\b/gi;
 
-const dosage = /\b\d+[\.,]?\d*\s*(mg|mcg|ml|g|iu|ug|miu|mmol|%|gm)\b/gi;
+const dosage = /\b\d+[.,]?\d*\s*(mg|mcg|ml|g|iu|ug|miu|mmol|%|gm)\b/gi;
 
 // Package and leaflet vocabulary; the last alternative holds the degree sign.
 const nonDrugBlocks =
