@@ -1,0 +1,346 @@
+import type { Drug } from './types';
+
+export const antibiotic: readonly Drug[] = [
+  {
+    brand: 'Augmentin',
+    ar: 'اوجمنتين',
+    active: 'Amoxicillin+Clavulanic Acid',
+    maker: 'GLAXOSMITHKLINE',
+    packs: [
+      ['1gm 14 f.c.tab', 'tablet', 182],
+      ['625mg 14 f.c.tab', 'tablet', 132],
+      ['457mg/5ml Susp 70ml', 'suspension', 98],
+      ['228mg/5ml Susp 70ml', 'suspension', 69],
+      ['1.2gm Vial', 'vial', 88, { arabic: '1.2 جم فيال وريد' }],
+    ],
+  },
+  {
+    brand: 'Megamox',
+    ar: 'ميجاموكس',
+    active: 'Amoxicillin+Clavulanic Acid',
+    maker: 'PHARCO PHARMACEUTICALS',
+    packs: [
+      ['1gm 14 f.c.tab', 'tablet', 118],
+      ['625mg 14 f.c.tab', 'tablet', 86],
+      ['457mg/5ml Susp 80ml', 'suspension', 64],
+    ],
+  },
+  {
+    brand: 'Curam',
+    ar: 'كيورام',
+    active: 'Amoxicillin+Clavulanic Acid',
+    maker: 'SANDOZ',
+    packs: [
+      ['1gm 14 f.c.tab', 'tablet', 139],
+      ['625mg 14 f.c.tab', 'tablet', 97],
+      ['457mg/5ml Susp 70ml', 'suspension', 78],
+    ],
+  },
+  {
+    brand: 'Hibiotic',
+    ar: 'هاي بيوتك',
+    active: 'Amoxicillin+Clavulanic Acid',
+    maker: 'AMOUN',
+    packs: [
+      ['1gm 16 f.c.tab', 'tablet', 112],
+      ['625mg 16 f.c.tab', 'tablet', 82],
+      ['457mg/5ml Susp 60ml', 'suspension', 58],
+    ],
+  },
+  {
+    brand: 'E-Mox',
+    ar: 'اي موكس',
+    active: 'Amoxicillin',
+    maker: 'EIPICO',
+    packs: [
+      ['500mg 16 Cap', 'capsule', 36],
+      ['250mg/5ml Susp 60ml', 'suspension', 22],
+    ],
+  },
+  {
+    brand: 'Zithromax',
+    ar: 'زيثروماكس',
+    active: 'Azithromycin',
+    maker: 'PFIZER',
+    packs: [
+      ['500mg 3 Tab', 'tablet', 142],
+      ['250mg 6 Cap', 'capsule', 138],
+      ['200mg/5ml Susp 15ml', 'suspension', 96],
+    ],
+  },
+  {
+    brand: 'Xithrone',
+    ar: 'زيثرون',
+    active: 'Azithromycin',
+    maker: 'AMOUN',
+    packs: [
+      ['500mg 3 Tab', 'tablet', 64],
+      ['250mg 6 Cap', 'capsule', 62],
+      ['200mg/5ml Susp 25ml', 'suspension', 48],
+    ],
+  },
+  {
+    brand: 'Klacid',
+    ar: 'كلاسيد',
+    active: 'Clarithromycin',
+    maker: 'ABBOTT',
+    packs: [
+      ['500mg 14 Tab', 'tablet', 236],
+      ['250mg/5ml Susp 60ml', 'suspension', 118],
+    ],
+  },
+  {
+    brand: 'Ciprobay',
+    ar: 'سيبروباي',
+    active: 'Ciprofloxacin',
+    maker: 'BAYER',
+    packs: [
+      ['500mg 10 Tab', 'tablet', 96],
+      ['750mg 10 Tab', 'tablet', 128],
+      ['250mg 10 Tab', 'tablet', 58],
+    ],
+  },
+  {
+    brand: 'Tavanic',
+    ar: 'تافانيك',
+    active: 'Levofloxacin',
+    maker: 'SANOFI',
+    packs: [
+      ['500mg 5 Tab', 'tablet', 148],
+      ['750mg 5 Tab', 'tablet', 189],
+    ],
+  },
+  {
+    brand: 'Keflex',
+    ar: 'كيفلكس',
+    active: 'Cephalexin',
+    maker: 'ELI LILLY',
+    packs: [
+      ['500mg 20 Cap', 'capsule', 74],
+      ['250mg/5ml Susp 100ml', 'suspension', 41],
+    ],
+  },
+  {
+    brand: 'Suprax',
+    ar: 'سوبراكس',
+    active: 'Cefixime',
+    maker: 'HIKMA',
+    packs: [
+      ['400mg 5 Cap', 'capsule', 99],
+      ['100mg/5ml Susp 60ml', 'suspension', 72],
+    ],
+  },
+  {
+    brand: 'Zinnat',
+    ar: 'زينات',
+    active: 'Cefuroxime',
+    maker: 'GLAXOSMITHKLINE',
+    packs: [
+      ['500mg 10 Tab', 'tablet', 186],
+      ['250mg 10 Tab', 'tablet', 112],
+      ['125mg/5ml Susp 50ml', 'suspension', 88],
+    ],
+  },
+  {
+    brand: 'Rocephin',
+    ar: 'روسيفين',
+    active: 'Ceftriaxone',
+    maker: 'ROCHE',
+    packs: [
+      ['1gm I.M Vial', 'vial', 72, { arabic: '1 جم فيال عضل' }],
+      ['1gm I.V Vial', 'vial', 72, { arabic: '1 جم فيال وريد' }],
+    ],
+  },
+  {
+    brand: 'Cefotax',
+    ar: 'سيفوتاكس',
+    active: 'Cefotaxime',
+    maker: 'EIPICO',
+    packs: [['1gm Vial', 'vial', 34]],
+  },
+  {
+    brand: 'Unictam',
+    ar: 'يونيكتام',
+    active: 'Ampicillin+Sulbactam',
+    maker: 'MEDICAL UNION PHARMACEUTICALS',
+    packs: [
+      ['1.5gm Vial', 'vial', 58],
+      ['375mg 10 Tab', 'tablet', 96],
+    ],
+  },
+  {
+    brand: 'Vibramycin',
+    ar: 'فيبراميسين',
+    active: 'Doxycycline',
+    maker: 'PFIZER',
+    packs: [['100mg 10 Cap', 'capsule', 47]],
+  },
+  {
+    brand: 'Flagyl',
+    ar: 'فلاجيل',
+    active: 'Metronidazole',
+    maker: 'SANOFI',
+    packs: [
+      ['500mg 20 Tab', 'tablet', 46],
+      ['250mg 20 Tab', 'tablet', 29],
+      ['125mg/5ml Susp 120ml', 'suspension', 34],
+    ],
+  },
+  {
+    brand: 'Monurol',
+    ar: 'مونيورال',
+    active: 'Fosfomycin',
+    maker: 'ZAMBON',
+    packs: [['3gm 1 Sachet Granules', 'granules', 118]],
+  },
+  {
+    brand: 'Fucidin',
+    ar: 'فيوسيدين',
+    active: 'Fusidic Acid',
+    maker: 'LEO PHARMA',
+    packs: [
+      ['2% Cream 15gm', 'cream', 61],
+      ['2% Oint 15gm', 'ointment', 61],
+      ['250mg 10 Tab', 'tablet', 168],
+    ],
+  },
+  {
+    brand: 'Fucidin H',
+    ar: 'فيوسيدين اتش',
+    active: 'Fusidic Acid+Hydrocortisone',
+    maker: 'LEO PHARMA',
+    packs: [['Cream 15gm', 'cream', 79]],
+  },
+  {
+    brand: 'Betadine',
+    ar: 'بيتادين',
+    active: 'Povidone Iodine',
+    maker: 'MUNDIPHARMA',
+    packs: [
+      ['10% Solution 120ml', 'solution', 49],
+      ['1% Mouthwash 125ml', 'solution', 45],
+      ['10% Oint 20gm', 'ointment', 31],
+      ['Vaginal Douche 120ml', 'solution', 47, { arabic: 'غسول مهبلي 120 مل' }],
+    ],
+  },
+  {
+    brand: 'Tobradex',
+    ar: 'توبرادكس',
+    active: 'Tobramycin+Dexamethasone',
+    maker: 'NOVARTIS',
+    packs: [
+      ['Eye Drops 5ml', 'eye drops', 64],
+      ['Eye Oint 3.5gm', 'ointment', 58, { arabic: 'مرهم للعين 3.5 جم' }],
+    ],
+  },
+  {
+    brand: 'Vigamox',
+    ar: 'فيجاموكس',
+    active: 'Moxifloxacin',
+    maker: 'NOVARTIS',
+    packs: [['0.5% Eye Drops 5ml', 'eye drops', 92]],
+  },
+  {
+    brand: 'Garamycin',
+    ar: 'جاراميسين',
+    active: 'Gentamicin',
+    maker: 'MEMPHIS',
+    packs: [
+      ['80mg/2ml 1 Amp', 'ampoule', 9.5],
+      ['0.1% Cream 15gm', 'cream', 14],
+    ],
+  },
+];
+
+export const antifungal: readonly Drug[] = [
+  {
+    brand: 'Daktarin',
+    ar: 'دكتارين',
+    active: 'Miconazole',
+    maker: 'JANSSEN',
+    packs: [
+      ['2% Cream 30gm', 'cream', 58],
+      ['Oral Gel 40gm', 'gel', 64],
+      ['2% Powder 20gm', 'powder', 47],
+    ],
+  },
+  {
+    brand: 'Canesten',
+    ar: 'كانستين',
+    active: 'Clotrimazole',
+    maker: 'BAYER',
+    packs: [
+      ['1% Cream 20gm', 'cream', 52],
+      ['500mg 1 Vaginal Tab', 'tablet', 69],
+    ],
+  },
+  {
+    brand: 'Diflucan',
+    ar: 'ديفلوكان',
+    active: 'Fluconazole',
+    maker: 'PFIZER',
+    packs: [
+      ['150mg 1 Cap', 'capsule', 84],
+      ['50mg 7 Cap', 'capsule', 142],
+    ],
+  },
+  {
+    brand: 'Lamisil',
+    ar: 'لاميزيل',
+    active: 'Terbinafine',
+    maker: 'NOVARTIS',
+    packs: [
+      ['1% Cream 15gm', 'cream', 76],
+      ['250mg 14 Tab', 'tablet', 265],
+    ],
+  },
+  {
+    brand: 'Nizoral',
+    ar: 'نيزورال',
+    active: 'Ketoconazole',
+    maker: 'JANSSEN',
+    packs: [['2% Cream 15gm', 'cream', 54]],
+  },
+  {
+    brand: 'Sporanox',
+    ar: 'سبورانوكس',
+    active: 'Itraconazole',
+    maker: 'JANSSEN',
+    packs: [['100mg 4 Cap', 'capsule', 156]],
+  },
+  {
+    brand: 'Mycostatin',
+    ar: 'ميكوستاتين',
+    active: 'Nystatin',
+    maker: 'BRISTOL MYERS SQUIBB',
+    packs: [['100000 IU/ml Oral Susp 24ml', 'suspension', 39, { arabic: '100000 وحدة/مل معلق فموي 24 مل' }]],
+  },
+  {
+    brand: 'Candistan',
+    ar: 'كانديستان',
+    active: 'Clotrimazole',
+    maker: 'GLOBAL NAPI',
+    packs: [
+      ['1% Cream 20gm', 'cream', 19],
+      ['1% Solution 20ml', 'solution', 21],
+    ],
+  },
+  {
+    brand: 'Kenacomb',
+    ar: 'كيناكومب',
+    active: 'Triamcinolone+Nystatin+Neomycin+Gramicidin',
+    maker: 'BRISTOL MYERS SQUIBB',
+    packs: [
+      ['Cream 15gm', 'cream', 42],
+      ['Oint 15gm', 'ointment', 42],
+      ['Ear Drops 10ml', 'drops', 36],
+    ],
+  },
+  {
+    brand: 'Pevaryl',
+    ar: 'بيفاريل',
+    active: 'Econazole',
+    maker: 'JANSSEN',
+    packs: [['1% Powder 30gm', 'powder', 56]],
+  },
+];

@@ -1,0 +1,347 @@
+import type { Drug } from './types';
+
+export const cold: readonly Drug[] = [
+  {
+    brand: 'Congestal',
+    ar: 'كونجستال',
+    active: 'Paracetamol+Pseudoephedrine+Chlorpheniramine',
+    maker: 'SEDICO',
+    uses: ['Common cold', 'Influenza', 'Nasal congestion', 'Runny nose and sneezing', 'Fever'],
+    packs: [
+      ['20 Tab', 'tablet', 39],
+      ['10 Tab', 'tablet', 21],
+      ['Syrup 115ml', 'syrup', 36],
+    ],
+  },
+  {
+    brand: 'Comtrex',
+    ar: 'كومتركس',
+    active: 'Paracetamol+Pseudoephedrine+Chlorpheniramine',
+    maker: 'BRISTOL MYERS SQUIBB',
+    uses: ['Common cold', 'Influenza', 'Nasal congestion', 'Headache and body aches', 'Fever'],
+    packs: [
+      ['24 Tab', 'tablet', 54],
+      ['12 Tab', 'tablet', 29],
+      ['Night 20 Tab', 'tablet', 51],
+    ],
+  },
+  {
+    brand: 'Panadol Cold & Flu',
+    ar: 'بانادول كولد اند فلو',
+    active: 'Paracetamol+Pseudoephedrine',
+    maker: 'GLAXOSMITHKLINE',
+    uses: ['Cold and flu symptoms', 'Blocked nose and sinuses', 'Headache', 'Fever'],
+    packs: [
+      ['Day 24 Tab', 'tablet', 74, { arabic: 'داي 24 قرص' }],
+      ['Night 24 Tab', 'tablet', 78],
+    ],
+  },
+  {
+    brand: 'Otrivin',
+    ar: 'اوتريفين',
+    active: 'Xylometazoline',
+    maker: 'NOVARTIS',
+    packs: [
+      ['0.1% Nasal Spray 10ml', 'spray', 46],
+      ['0.05% Ped Nasal Drops 10ml', 'drops', 34],
+      ['Advance 0.1% Nasal Spray 10ml', 'spray', 58, { arabic: 'ادفانس 0.1% بخاخ للانف 10 مل' }],
+    ],
+  },
+  {
+    brand: 'Flurest',
+    ar: 'فلورست',
+    active: 'Paracetamol+Pseudoephedrine+Chlorpheniramine',
+    maker: 'EIPICO',
+    uses: ['Common cold', 'Influenza', 'Nasal congestion', 'Fever'],
+    packs: [['20 Tab', 'tablet', 31]],
+  },
+  {
+    brand: 'Rhinofebral',
+    ar: 'رينوفيبرال',
+    active: 'Paracetamol+Pseudoephedrine+Chlorpheniramine',
+    maker: 'AMOUN',
+    uses: ['Common cold', 'Allergic runny nose', 'Fever'],
+    packs: [['20 Cap', 'capsule', 33]],
+  },
+  {
+    brand: 'Actifed',
+    ar: 'اكتيفيد',
+    active: 'Triprolidine+Pseudoephedrine',
+    maker: 'GLAXOSMITHKLINE',
+    packs: [
+      ['Syrup 100ml', 'syrup', 41],
+      ['12 Tab', 'tablet', 28],
+    ],
+  },
+  {
+    brand: 'Grippostad C',
+    ar: 'جريبوستاد سي',
+    active: 'Paracetamol+Ascorbic Acid+Chlorpheniramine+Caffeine',
+    maker: 'STADA',
+    uses: ['Cold and flu symptoms', 'Fever', 'Aches'],
+    packs: [['20 Cap', 'capsule', 62]],
+  },
+  {
+    brand: 'Afrin',
+    ar: 'افرين',
+    active: 'Oxymetazoline',
+    maker: 'BAYER',
+    packs: [['0.05% Nasal Spray 15ml', 'spray', 53]],
+  },
+  {
+    brand: 'Sterimar',
+    ar: 'ستيريمار',
+    active: 'Sea Water',
+    maker: 'SOFIBEL',
+    packs: [['Nasal Spray 50ml', 'spray', 129]],
+  },
+];
+
+export const cough: readonly Drug[] = [
+  {
+    brand: 'Bronchicum',
+    ar: 'برونشيكم',
+    active: 'Thyme Extract+Primula Root Extract',
+    maker: 'SANOFI',
+    packs: [
+      ['Elixir 100ml', 'syrup', 44],
+      ['Elixir 200ml', 'syrup', 79],
+      ['20 Loz', 'lozenge', 36, { arabic: '20 قرص استحلاب', extra: 'Pastilles' }],
+    ],
+  },
+  {
+    brand: 'Tussivan-N',
+    ar: 'توسيفان ن',
+    active: 'Dextromethorphan+Guaifenesin',
+    maker: 'MEMPHIS',
+    packs: [['Syrup 120ml', 'syrup', 23]],
+  },
+  {
+    brand: 'Toplexil',
+    ar: 'توبليكسيل',
+    active: 'Oxomemazine+Guaifenesin',
+    maker: 'SANOFI',
+    packs: [['Syrup 125ml', 'syrup', 38]],
+  },
+  {
+    brand: 'Prospan',
+    ar: 'بروسبان',
+    active: 'Ivy Leaf Extract',
+    maker: 'ENGELHARD',
+    packs: [
+      ['Syrup 100ml', 'syrup', 89],
+      ['65mg 10 Eff. Tab', 'effervescent', 96, { arabic: '65 مجم 10 قرص فوار' }],
+    ],
+  },
+  {
+    brand: 'Sinecod',
+    ar: 'سينكود',
+    active: 'Butamirate Citrate',
+    maker: 'NOVARTIS',
+    packs: [
+      ['Syrup 200ml', 'syrup', 56],
+      ['Drops 20ml', 'drops', 42],
+    ],
+  },
+  {
+    brand: 'Strepsils',
+    ar: 'ستربسلز',
+    active: 'Amylmetacresol+Dichlorobenzyl Alcohol',
+    maker: 'RECKITT BENCKISER',
+    packs: [
+      ['Original 24 Loz', 'lozenge', 68, { arabic: 'اوريجينال 24 استحلاب' }],
+      ['Honey & Lemon 24 Loz', 'lozenge', 68, { arabic: 'عسل وليمون 24 استحلاب' }],
+      ['Orange 24 Loz', 'lozenge', 68, { arabic: 'برتقال 24 استحلاب', extra: 'Vitamin C' }],
+    ],
+  },
+  {
+    brand: 'Notussil',
+    ar: 'نوتوسيل',
+    active: 'Dextromethorphan+Chlorpheniramine',
+    maker: 'HIKMA',
+    packs: [['Syrup 125ml', 'syrup', 27]],
+  },
+  {
+    brand: 'Ventolin',
+    ar: 'فنتولين',
+    active: 'Salbutamol',
+    maker: 'GLAXOSMITHKLINE',
+    packs: [
+      ['Inhaler 100mcg 200 Doses', 'inhaler', 71],
+      ['2mg/5ml Syrup 125ml', 'syrup', 26],
+      ['Nebules 2.5mg 20 Amp', 'solution', 64, { arabic: 'نيبيولز 2.5 مجم 20 امبول' }],
+    ],
+  },
+];
+
+export const mucus: readonly Drug[] = [
+  {
+    brand: 'Mucosolvan',
+    ar: 'ميوكوسولفان',
+    active: 'Ambroxol',
+    maker: 'SANOFI',
+    packs: [
+      ['30mg 20 Tab', 'tablet', 41],
+      ['15mg/5ml Syrup 100ml', 'syrup', 37],
+      ['30mg/5ml Syrup 100ml', 'syrup', 45],
+      ['LA 75mg 10 Cap', 'capsule', 62],
+    ],
+  },
+  {
+    brand: 'Bisolvon',
+    ar: 'بيسولفون',
+    active: 'Bromhexine',
+    maker: 'SANOFI',
+    packs: [
+      ['8mg 20 Tab', 'tablet', 33],
+      ['4mg/5ml Syrup 125ml', 'syrup', 35],
+    ],
+  },
+  {
+    brand: 'Fluimucil',
+    ar: 'فلوميوسيل',
+    active: 'Acetylcysteine',
+    maker: 'ZAMBON',
+    packs: [
+      ['600mg 10 Eff. Tab', 'effervescent', 92, { arabic: '600 مجم 10 قرص فوار' }],
+      ['200mg 30 Sachets', 'sachet', 84],
+    ],
+  },
+  {
+    brand: 'Rhinathiol',
+    ar: 'ريناثيول',
+    active: 'Carbocisteine',
+    maker: 'SANOFI',
+    packs: [['5% Syrup 125ml', 'syrup', 39]],
+  },
+  {
+    brand: 'Mucophylline',
+    ar: 'ميوكوفيلين',
+    active: 'Bromhexine+Theophylline',
+    maker: 'MEMPHIS',
+    packs: [['Syrup 120ml', 'syrup', 22]],
+  },
+  {
+    brand: 'Ambroxol Sedico',
+    ar: 'امبروكسول سيديكو',
+    active: 'Ambroxol',
+    maker: 'SEDICO',
+    packs: [['15mg/5ml Syrup 120ml', 'syrup', 19]],
+  },
+];
+
+export const allergy: readonly Drug[] = [
+  {
+    brand: 'Zyrtec',
+    ar: 'زيرتك',
+    active: 'Cetirizine',
+    maker: 'GLAXOSMITHKLINE',
+    packs: [
+      ['10mg 20 Tab', 'tablet', 58],
+      ['1mg/ml Syrup 75ml', 'syrup', 44],
+      ['10mg/ml Drops 20ml', 'drops', 52],
+    ],
+  },
+  {
+    brand: 'Claritine',
+    ar: 'كلاريتين',
+    active: 'Loratadine',
+    maker: 'BAYER',
+    packs: [
+      ['10mg 20 Tab', 'tablet', 64],
+      ['5mg/5ml Syrup 100ml', 'syrup', 46],
+      ['10mg 10 Tab', 'tablet', 34],
+    ],
+  },
+  {
+    brand: 'Telfast',
+    ar: 'تلفاست',
+    active: 'Fexofenadine',
+    maker: 'SANOFI',
+    packs: [
+      ['120mg 10 Tab', 'tablet', 72],
+      ['180mg 10 Tab', 'tablet', 88],
+      ['30mg 10 Tab', 'tablet', 41],
+    ],
+  },
+  {
+    brand: 'Aerius',
+    ar: 'ايريوس',
+    active: 'Desloratadine',
+    maker: 'ORGANON',
+    packs: [
+      ['5mg 10 Tab', 'tablet', 67],
+      ['0.5mg/ml Syrup 60ml', 'syrup', 54],
+    ],
+  },
+  {
+    brand: 'Xyzal',
+    ar: 'زيزال',
+    active: 'Levocetirizine',
+    maker: 'GLAXOSMITHKLINE',
+    packs: [['5mg 20 Tab', 'tablet', 79]],
+  },
+  {
+    brand: 'Kestine',
+    ar: 'كستين',
+    active: 'Ebastine',
+    maker: 'ALMIRALL',
+    packs: [['10mg 10 Tab', 'tablet', 63]],
+  },
+  {
+    brand: 'Avil',
+    ar: 'افيل',
+    active: 'Pheniramine',
+    maker: 'SANOFI',
+    packs: [['45.5mg/2ml 5 Amp', 'ampoule', 26]],
+  },
+  {
+    brand: 'Phenergan',
+    ar: 'فينرجان',
+    active: 'Promethazine',
+    maker: 'SANOFI',
+    packs: [['5mg/5ml Syrup 100ml', 'syrup', 24]],
+  },
+  {
+    brand: 'Histazine',
+    ar: 'هيستازين',
+    active: 'Cetirizine',
+    maker: 'MINAPHARM',
+    packs: [['10mg 20 Tab', 'tablet', 29]],
+  },
+  {
+    brand: 'Nasonex',
+    ar: 'نازونكس',
+    active: 'Mometasone Furoate',
+    maker: 'ORGANON',
+    packs: [['50mcg Nasal Spray 140 Doses', 'spray', 189]],
+  },
+  {
+    brand: 'Avamys',
+    ar: 'افاميس',
+    active: 'Fluticasone Furoate',
+    maker: 'GLAXOSMITHKLINE',
+    packs: [['27.5mcg Nasal Spray 120 Doses', 'spray', 176]],
+  },
+  {
+    brand: 'Opatanol',
+    ar: 'اوباتانول',
+    active: 'Olopatadine',
+    maker: 'NOVARTIS',
+    packs: [['0.1% Eye Drops 5ml', 'eye drops', 118]],
+  },
+  {
+    brand: 'Symbicort Turbuhaler',
+    ar: 'سيمبيكورت تربوهيلر',
+    active: 'Budesonide+Formoterol',
+    maker: 'ASTRAZENECA',
+    packs: [['160/4.5mcg 60 Doses', 'inhaler', 398]],
+  },
+  {
+    brand: 'Seretide Diskus',
+    ar: 'سيريتايد ديسكس',
+    active: 'Salmeterol+Fluticasone Propionate',
+    maker: 'GLAXOSMITHKLINE',
+    packs: [['250/50mcg 60 Doses', 'inhaler', 356]],
+  },
+];

@@ -1,0 +1,66 @@
+import { resolve } from 'node:path';
+import { defaultImageSearchEndpoint } from '../../app/src/api/webImageSearch';
+
+const serviceRoot = resolve(__dirname, '..');
+
+export const defaults = Object.freeze({
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: resolve(serviceRoot, 'data', 'kelvara.sqlite'),
+  cataloguePath: resolve(serviceRoot, 'catalogue', 'products.jsonl'),
+  webRoot: resolve(serviceRoot, '..', 'app', 'dist'),
+  imageSearchEndpoint: defaultImageSearchEndpoint,
+});
+
+export interface ServiceConfig {
+  readonly port: number;
+  readonly host: string;
+  readonly dbPath: string;
+  /** Catalogue file to load at start; null loads nothing and serves the database as it is. */
+  readonly cataloguePath: string | null;
+  /** True when the catalogue file was named by the operator rather than defaulted. */
+  readonly catalogueExplicit: boolean;
+  /** Pictures folder served under /img/; defaults to img/ beside the catalogue file. */
+  readonly picturesDir: string;
+  readonly webRoot: string;
+  readonly imageSearchEndpoint: string;
+  /** Behind a reverse proxy, take the client address from X-Forwarded-For. */
+  readonly trustProxy: boolean;
+}
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return defaults.port;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new Error(`KELVARA_PORT must be a port number 0-65535, not "${text}"`);
+  }
+  return n;
+}
+
+/** Settings from the environment; an unset or empty variable takes the default. */
+export function configFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  // npm runs workspace scripts in service/; relative paths mean where the command was typed.
+  baseDir: string = env['INIT_CWD'] ?? process.cwd(),
+): ServiceConfig {
+  const at = (path: string): string => resolve(baseDir, path);
+  const catalogueSetting = env['KELVARA_CATALOGUE'];
+  // "none" (or "-") says: keep what the database holds, load nothing.
+  const noCatalogue = catalogueSetting === 'none' || catalogueSetting === '-';
+  const explicit = catalogueSetting !== undefined && catalogueSetting !== '' && !noCatalogue;
+  const cataloguePath =
+    explicit && catalogueSetting ? at(catalogueSetting) : defaults.cataloguePath;
+  return {
+    port: port(env['KELVARA_PORT']),
+    host: env['KELVARA_HOST'] || defaults.host,
+    dbPath: env['KELVARA_DB'] ? at(env['KELVARA_DB']) : defaults.dbPath,
+    cataloguePath: noCatalogue ? null : cataloguePath,
+    catalogueExplicit: explicit,
+    picturesDir: env['KELVARA_PICTURES']
+      ? at(env['KELVARA_PICTURES'])
+      : resolve(cataloguePath, '..', 'img'),
+    webRoot: env['KELVARA_WEB_ROOT'] ? at(env['KELVARA_WEB_ROOT']) : defaults.webRoot,
+    imageSearchEndpoint: env['KELVARA_IMAGE_SEARCH_URL'] || defaults.imageSearchEndpoint,
+    trustProxy: env['KELVARA_TRUST_PROXY'] === '1' || env['KELVARA_TRUST_PROXY'] === 'true',
+  };
+}

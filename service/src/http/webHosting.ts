@@ -1,0 +1,87 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The web build's policy. expo-sqlite and tesseract compile wasm and start blob: workers;
+ * drug pictures come from any https site (web image search); blob:/data: cover picked photos.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "img-src 'self' https: blob: data:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const securityHeaders: Readonly<Record<string, string>> = Object.freeze({
+  // Cross-origin isolation for expo-sqlite's shared memory; "credentialless" still lets
+  // pictures from other sites load without a Cross-Origin-Resource-Policy header.
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+  'Content-Security-Policy': contentSecurityPolicy,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+});
+
+const noWebBuildHint =
+  'Kelvara drug-price service is running. The web app is not built: run ' +
+  '`EXPO_OFFLINE=1 npx expo export -p web` in app/ and restart the service.\n';
+
+/** Paths that belong to the service, never to the web app's own routes. */
+function isServicePath(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return path.startsWith('/img/') || path.endsWith('.php') || path === '/image-search';
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+/** On every answer, so that the policy holds whichever route served the page or file. */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.headers(securityHeaders);
+  });
+}
+
+/** Serves the app's web export at "/" with an SPA fallback. */
+export async function registerWebHosting(app: FastifyInstance, webRoot: string): Promise<void> {
+  const hasBuild = existsSync(join(webRoot, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Bundles under _expo/static carry a content hash in their names.
+        const immutable = path.includes(`${join('_expo', 'static')}`);
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+      },
+    });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send(noWebBuildHint));
+  }
+
+  app.setNotFoundHandler((request, reply: FastifyReply) => {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (hasBuild && isRead && wantsHtml(request) && !isServicePath(request.url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ success: false, message: 'Not found.' }));
+  });
+}
