@@ -104,7 +104,7 @@ const arabicWords: Record<string, string> = {
   patches: 'لصقة',
   pen: 'قلم',
   pens: 'قلم',
-  'prefilled': 'مملوء',
+  prefilled: 'مملوء',
   solution: 'محلول',
   mouthwash: 'غسول فم',
   granules: 'حبيبات',
@@ -130,6 +130,20 @@ const arabicWords: Record<string, string> = {
   cartridges: 'كارتريدج',
 };
 
+/** Two-word pack phrases whose Arabic word order differs from the English. */
+const arabicPhrases: readonly (readonly [string, string])[] = [
+  ['Eye Drops', 'قطرة للعين'],
+  ['Ear Drops', 'نقط للاذن'],
+  ['Ped Nasal Drops', 'نقط للانف للاطفال'],
+  ['Nasal Spray', 'بخاخ للانف'],
+  ['Nasal Drops', 'نقط للانف'],
+  ['Oral Solution', 'محلول فموي'],
+  ['Oral Susp', 'معلق فموي'],
+  ['Oral Gel', 'جل فموي'],
+  ['Vaginal Tab', 'قرص مهبلي'],
+  ['Eye Oint', 'مرهم للعين'],
+];
+
 const arabicUnits: Record<string, string> = {
   mg: 'مجم',
   mcg: 'ميكروجرام',
@@ -141,17 +155,19 @@ const arabicUnits: Record<string, string> = {
 
 /** The Arabic of a pack label, word by word; unknown words are an error so the source stays complete. */
 export function arabicLabel(label: string): string {
-  const text = label.replace(/Eye Drops/g, 'قطرة للعين').replace(/Ear Drops/g, 'نقط للاذن');
+  let text = label;
+  for (const [phrase, arabic] of arabicPhrases) text = text.split(phrase).join(arabic);
   return text
     .split(' ')
     .filter((word) => word !== '')
     .map((word) => {
       if (/[\u0600-\u06ff]/.test(word)) return word;
       if (/^\d/.test(word)) {
-        return word.replace(/(\d)([a-z]+)/gi, (_m, digit: string, unitText: string) => {
+        return word.replace(/[a-z]+/gi, (unitText: string, offset: number) => {
           const arabicUnit = arabicUnits[unitText.toLowerCase()];
-          if (arabicUnit === undefined) throw new Error(`no Arabic for unit "${unitText}" in "${label}"`);
-          return `${digit} ${arabicUnit}`;
+          if (arabicUnit === undefined)
+            throw new Error(`no Arabic for unit "${unitText}" in "${label}"`);
+          return /\d/.test(word.charAt(offset - 1)) ? ` ${arabicUnit}` : arabicUnit;
         });
       }
       const arabic = arabicWords[word.toLowerCase()];
@@ -198,7 +214,8 @@ export function buildCatalogue(): CatalogueRow[] {
       const elements = drug.active.split('+');
       const described = elements.map((element) => {
         const entry = actives[element];
-        if (entry === undefined) throw new Error(`${drug.brand}: "${element}" is not in actives.ts`);
+        if (entry === undefined)
+          throw new Error(`${drug.brand}: "${element}" is not in actives.ts`);
         return entry;
       });
       const uses = drug.uses ?? dedupe(described.flatMap((entry) => entry.uses)).slice(0, 5);
@@ -208,7 +225,8 @@ export function buildCatalogue(): CatalogueRow[] {
         sequence += 1;
         const id = (categoryIndex + 1) * 1000 + sequence;
         const displayName = `${drug.brand} ${label}`;
-        const name = options?.extra === undefined ? displayName : `${displayName}||${options.extra}`;
+        const name =
+          options?.extra === undefined ? displayName : `${displayName}||${options.extra}`;
         const arabic = `${drug.ar} ${options?.arabic ?? arabicLabel(label)}`;
         const updated = firstDate + Math.floor(unit(name, 'date') * (lastDate - firstDate));
         rows.push({
