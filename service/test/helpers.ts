@@ -1,0 +1,112 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServiceProduct } from '../src/catalogue/product';
+import { startService, type RunningService, type ServiceOptions } from '../src/server';
+
+export const fixtureCatalogue = join(__dirname, 'fixtures', 'products.jsonl');
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'kelvara-service-'));
+}
+
+export function startFixture(options: ServiceOptions = {}): Promise<RunningService> {
+  return startService({ cataloguePath: fixtureCatalogue, webRoot: tempDir(), ...options });
+}
+
+export function product(overrides: Partial<ServiceProduct> & { id: string }): ServiceProduct {
+  return {
+    name: `Drug ${overrides.id}`,
+    arabic: 'دواء',
+    barcode: null,
+    price: '10',
+    oldprice: '0',
+    dosage_form: 'tablet',
+    active: 'Paracetamol',
+    description: 'analgesic',
+    pharmacology: null,
+    uses: null,
+    shortage: '0',
+    img: '',
+    Date_updated: '1700000000',
+    company: 'PHARCO',
+    ...overrides,
+  };
+}
+
+export function writeCatalogue(lines: readonly (object | string)[]): string {
+  const path = join(tempDir(), 'products.jsonl');
+  writeFileSync(path, lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n'));
+  return path;
+}
+
+export interface RawAnswer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+/** A request with the path and body sent byte for byte (fetch would normalise "../"). */
+export function raw(
+  base: string,
+  opts: { method?: string; path: string; headers?: Record<string, string>; body?: Buffer | string },
+): Promise<RawAnswer> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: opts.method ?? 'GET',
+        path: opts.path,
+        headers: opts.headers,
+        timeout: 5000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`no answer for ${opts.path}`)));
+    req.on('error', reject);
+    if (opts.body !== undefined) req.write(opts.body);
+    req.end();
+  });
+}
+
+const formType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** Posts a form the way the app does; answers the status and the parsed JSON. */
+export async function postForm(
+  base: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': formType },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+export async function search(base: string, searchq: string): Promise<ServiceProduct[]> {
+  const { json } = await postForm(base, 'routing.php', {
+    searchq,
+    order_by: 'name ASC',
+    search: '0',
+  });
+  return (json as { data: ServiceProduct[] }).data;
+}
+
+export async function group(base: string, key: string): Promise<ServiceProduct[]> {
+  return (await postForm(base, 'server.php', { getaltrz: key })).json as ServiceProduct[];
+}
