@@ -7,6 +7,10 @@
 export function searchForm(text: string): string {
   return text
     .normalize('NFKD')
+    // Control characters separate words; format characters (joiners, direction marks) vanish.
+    // Neither may reach the FTS5 query parser, which stops reading at a NUL.
+    .replace(/\p{Cc}/gu, ' ')
+    .replace(/\p{Cf}/gu, '')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))

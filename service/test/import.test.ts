@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { readCatalogue } from '../src/catalogue/reader';
+import { CatalogueStore } from '../src/catalogue/store';
+import { fixtureCatalogue, product, tempDir, writeCatalogue } from './helpers';
+
+const good = product({ id: '1' });
+
+function errorsOf(lines: readonly (object | string)[]): { line: number; reason: string }[] {
+  return readCatalogue(Buffer.from(lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n')))
+    .errors;
+}
+
+describe('catalogue reader', () => {
+  const bad: [what: string, line: object | string, reason: RegExp][] = [
+    ['not JSON', '{"id": 2,', /not valid JSON/],
+    ['an array', '[1, 2]', /not a JSON object/],
+    ['a missing id', { ...good, id: undefined }, /"id" is required/],
+    ['a fractional id', { ...good, id: 2.5 }, /"id" must be a positive integer/],
+    ['an id with letters', { ...good, id: '12a' }, /"id" must be a positive integer/],
+    ['a numeric price', { ...good, id: '2', price: 12.5 }, /"price" must be a price as text/],
+    ['a price with a currency', { ...good, id: '2', price: '12 EGP' }, /"price"/],
+    ['a negative old price', { ...good, id: '2', oldprice: '-1' }, /"oldprice"/],
+    ['a boolean shortage', { ...good, id: '2', shortage: true }, /"shortage" must be "0" or "1"/],
+    ['shortage "yes"', { ...good, id: '2', shortage: 'yes' }, /"shortage"/],
+    ['an absolute picture URL', { ...good, id: '2', img: 'https://x.example/a.png' }, /"img"/],
+    ['a picture path with ..', { ...good, id: '2', img: 'img/../../etc/passwd.png' }, /"img"/],
+    ['a rooted picture path', { ...good, id: '2', img: '/img/2.png' }, /"img"/],
+    ['a picture that is no image', { ...good, id: '2', img: 'img/2.html' }, /"img"/],
+    ['a numeric date', { ...good, id: '2', Date_updated: 1700000000 }, /"Date_updated"/],
+    ['a barcode with letters', { ...good, id: '2', barcode: '62211550000AB' }, /"barcode"/],
+    ['a numeric barcode', { ...good, id: '2', barcode: 6221155000017 }, /"barcode"/],
+    ['an empty name', { ...good, id: '2', name: ' ' }, /"name" must not be empty/],
+    ['a numeric text field', { ...good, id: '2', uses: 3 }, /"uses" must be text/],
+    ['a misspelt key', { ...good, id: '2', oldPrice: '1' }, /unknown key "oldPrice"/],
+    ['a control character in a name', { ...good, id: '2', name: 'A\u0000B' }, /control characters/],
+  ];
+  for (const [what, line, reason] of bad) {
+    it(`reports ${what} with its line number`, () => {
+      const errors = errorsOf([good, line]);
+      assert.equal(errors.length, 1, JSON.stringify(errors));
+      assert.equal(errors[0]?.line, 2);
+      assert.match(errors[0]?.reason ?? '', reason);
+    });
+  }
+
+  it('reports every problem of a line, and every bad line', () => {
+    const errors = errorsOf([{ ...good, price: 1, shortage: 0 }, good, '', { ...good, id: 3, img: 'x' }]);
+    assert.deepEqual(
+      errors.map((e) => e.line),
+      [1, 4],
+    );
+    assert.match(errors[0]?.reason ?? '', /"price".*; "shortage"/);
+  });
+
+  it('reports a repeated id with the line that first used it', () => {
+    const errors = errorsOf([good, product({ id: '2' }), { ...good, id: 1 }]);
+    assert.deepEqual(errors, [{ line: 3, reason: 'id 1 is already used on line 1' }]);
+  });
+
+  it('reports invalid UTF-8 and skips blank lines and a byte-order mark', () => {
+    const bytes = Buffer.concat([
+      Buffer.from(`\uFEFF${JSON.stringify(good)}\n\n`),
+      Buffer.from([0x7b, 0xff, 0xfe, 0x7d, 0x0a]),
+      Buffer.from(`${JSON.stringify(product({ id: '5' }))}\r\n`),
+    ]);
+    const reading = readCatalogue(bytes);
+    assert.deepEqual(reading.errors, [{ line: 3, reason: 'not valid UTF-8' }]);
+    assert.deepEqual(
+      reading.products.map((p) => p.id),
+      ['1', '5'],
+    );
+  });
+
+  it('takes numeric ids and empty barcodes and answers them as text and null', () => {
+    const { products } = readCatalogue(Buffer.from(JSON.stringify({ ...good, id: 7, barcode: '' })));
+    assert.equal(products[0]?.id, '7');
+    assert.equal(products[0]?.barcode, null);
+  });
+});
+
+describe('import tool', () => {
+  const serviceDir = join(__dirname, '..');
+  const runImport = (db: string, file: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts', file], {
+      cwd: serviceDir,
+      env: { ...process.env, KELVARA_DB: db, INIT_CWD: serviceDir },
+      encoding: 'utf8',
+    });
+
+  it('replaces the catalogue, and a failed import leaves the old one whole', () => {
+    const db = join(tempDir(), 'catalogue.sqlite');
+    const first = runImport(db, fixtureCatalogue);
+    assert.equal(first.status, 0, first.stderr);
+    assert.match(first.stdout, /imported 12 products/);
+
+    const broken = writeCatalogue([product({ id: '100', name: 'New One' }), { ...good, price: 'free' }]);
+    const second = runImport(db, broken);
+    assert.equal(second.status, 1);
+    assert.match(second.stderr, new RegExp(`${broken}:2: "price" must be a price as text`));
+    assert.match(second.stderr, /nothing imported/);
+
+    const store = new CatalogueStore(db);
+    try {
+      assert.equal(store.productCount(), 12);
+      assert.deepEqual(store.search('new one', 10), []);
+      assert.equal(store.info()?.path, fixtureCatalogue);
+    } finally {
+      store.close();
+    }
+
+    const replacement = writeCatalogue([product({ id: '100', name: 'New One' })]);
+    assert.equal(runImport(db, replacement).status, 0);
+    const after = new CatalogueStore(db);
+    try {
+      assert.equal(after.productCount(), 1);
+      assert.equal(after.search('pana', 10).length, 0);
+      assert.equal(after.search('new', 10).length, 1);
+    } finally {
+      after.close();
+    }
+  });
+
+  it('exits non-zero with usage when no file is given, and on a missing file', () => {
+    const db = join(tempDir(), 'catalogue.sqlite');
+    assert.equal(spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts'], { cwd: serviceDir }).status, 2);
+    const missing = runImport(db, join(tempDir(), 'none.jsonl'));
+    assert.equal(missing.status, 1);
+    assert.match(missing.stderr, /ENOENT/);
+  });
+});
