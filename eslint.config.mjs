@@ -55,6 +55,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Metro bundles pictures and fonts through require().
+      '@typescript-eslint/no-require-imports': 'off',
       // Platform facilities are reached only through the adapters in src/platform.
       'no-restricted-imports': [
         'error',

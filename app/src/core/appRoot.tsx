@@ -1,23 +1,68 @@
-import { createContext, useContext, useState } from 'react';
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import { useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ImageDialogHost } from '../components/general/ImageDialog';
+import { MySnackBarHost } from '../components/general/MySnackBar';
+import { ShareSheetHost } from '../components/general/ShareSheet';
+import { ToastHost } from '../components/general/ToastHost';
+import { BarcodeScannerScreen } from '../screens/scanner/BarcodeScannerScreen';
+import { DrugSearchScreen } from '../screens/search/DrugSearchScreen';
+import { FavoritesScreen } from '../screens/favorites/FavoritesScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { OCRScanScreen } from '../screens/ocr/OCRScanScreen';
+import { ProductDetailsScreen } from '../screens/details/ProductDetailsScreen';
+import { AppColors } from './appColors';
+import { appFonts } from './appFonts';
 import { AppHolders } from './appHolders';
+import { HoldersProvider } from './holdersContext';
+import { NavigatorAnimation } from './navigatorAnimation';
+import type { RootStackParamList } from './routes';
 
-const HoldersContext = createContext<AppHolders | null>(null);
+const Stack = createStackNavigator<RootStackParamList>();
 
-function useHolders(): AppHolders {
-  const holders = useContext(HoldersContext);
-  if (!holders) throw new Error('screens must be inside AppRoot');
-  return holders;
-}
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.background },
+  fonts: {
+    regular: { fontFamily: 'Jakarta', fontWeight: '400' },
+    medium: { fontFamily: 'Jakarta-Medium', fontWeight: '500' },
+    bold: { fontFamily: 'Jakarta-Bold', fontWeight: '700' },
+    heavy: { fontFamily: 'Jakarta-ExtraBold', fontWeight: '800' },
+  },
+};
 
-export const useProductsCubit = () => useHolders().products;
-
-/** The root of the screen tree: owns the state holders and shows the home screen. */
+/** The root of the screen tree: the state holders, the screen stack and the overlays. */
 export function AppRoot() {
   const [holders] = useState(() => new AppHolders());
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // A font that fails to load falls back to the system face rather than blocking the app.
+  if (!fontsLoaded && !fontError) return null;
   return (
-    <HoldersContext.Provider value={holders}>
-      <HomeScreen />
-    </HoldersContext.Provider>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <HoldersProvider holders={holders}>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvara' }}>
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={NavigatorAnimation.screenOptions}
+            >
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="DrugSearch" component={DrugSearchScreen} />
+              <Stack.Screen name="Favorites" component={FavoritesScreen} />
+              <Stack.Screen name="OCRScan" component={OCRScanScreen} />
+              <Stack.Screen name="ProductDetails" component={ProductDetailsScreen} />
+              <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
+            </Stack.Navigator>
+            <ShareSheetHost />
+            <ImageDialogHost />
+            <MySnackBarHost />
+          </NavigationContainer>
+          <ToastHost />
+        </HoldersProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

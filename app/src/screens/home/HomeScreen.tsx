@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppDB } from '../../core/appDB';
-import { useProductsCubit } from '../../core/appRoot';
+import { useProductsCubit } from '../../core/holdersContext';
 import { useCubitState } from '../../core/useCubitState';
 
 export function HomeScreen() {

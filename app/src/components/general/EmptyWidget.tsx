@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../core/appColors';
+import { AppText } from './AppText';
+
+export interface EmptyWidgetProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly actionText?: string;
+  readonly onAction?: () => void;
+}
+
+/** Stands in for an empty list: icon, title, optional explanation and action link. */
+export function EmptyWidget({ icon, title, subtitle, actionText, onAction }: EmptyWidgetProps) {
+  return (
+    <View style={styles.column}>
+      {icon}
+      <View style={styles.gap} />
+      <AppText style={styles.title}>{title}</AppText>
+      {subtitle !== undefined && <AppText style={styles.subtitle}>{subtitle}</AppText>}
+      {actionText !== undefined && (
+        <Pressable accessibilityRole="link" onPress={onAction}>
+          <AppText style={styles.action}>{actionText}</AppText>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, padding: 24 },
+  gap: { height: 13 },
+  title: { fontWeight: '700', fontSize: 16, color: AppColors.textPrimary, textAlign: 'center' },
+  subtitle: { fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' },
+  action: {
+    color: AppColors.primary,
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+  },
+});

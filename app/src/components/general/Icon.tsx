@@ -1,0 +1,37 @@
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { IconGlyph } from '../../enums/drugCategoryEnum';
+
+export type IconName = keyof typeof glyphMap;
+
+type IconProps = {
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  /** Icon-only buttons label their button; a glyph on its own is decoration. */
+  accessibilityLabel?: string;
+} & ({ glyph: IconGlyph } | { name: IconName; solid?: boolean });
+
+const families = { solid: 'FontAwesome6Free-Solid', regular: 'FontAwesome6Free-Regular' } as const;
+
+/** A Font Awesome 6 glyph, by code point (category tables) or by name. */
+export function Icon(props: IconProps) {
+  const { size = 16, color, style, accessibilityLabel } = props;
+  const glyph: IconGlyph =
+    'glyph' in props
+      ? props.glyph
+      : { codePoint: glyphMap[props.name], style: props.solid === false ? 'regular' : 'solid' };
+  return (
+    <Text
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      allowFontScaling={false}
+      style={[
+        { fontFamily: families[glyph.style], fontSize: size, color, lineHeight: size * 1.15 },
+        style,
+      ]}
+    >
+      {String.fromCodePoint(glyph.codePoint)}
+    </Text>
+  );
+}

@@ -1,0 +1,23 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppHolders } from './appHolders';
+
+const HoldersContext = createContext<AppHolders | null>(null);
+
+export function HoldersProvider({
+  holders,
+  children,
+}: {
+  holders: AppHolders;
+  children: ReactNode;
+}) {
+  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+}
+
+function useHolders(): AppHolders {
+  const holders = useContext(HoldersContext);
+  if (!holders) throw new Error('screens must be inside AppRoot');
+  return holders;
+}
+
+/** The catalogue holder; created by the first screen that asks. */
+export const useProductsCubit = () => useHolders().products;

@@ -1,0 +1,17 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import type { RootStackParamList } from '../../core/routes';
+
+// Placeholder until the screen lands.
+export function BarcodeScannerScreen(
+  _props: StackScreenProps<RootStackParamList, 'BarcodeScanner'>,
+) {
+  return (
+    <View style={styles.screen}>
+      <AppText>قراءة باركود</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, padding: 24, backgroundColor: '#000' } });
