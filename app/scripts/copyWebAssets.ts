@@ -5,7 +5,16 @@ import path from 'node:path';
 const publicDir = path.join(__dirname, '..', 'public');
 
 /** [package-relative source, destination under public/] */
-const assets: [string, string][] = [];
+const assets: [string, string][] = [
+  // Text recognition (src/platform/textRecognizer/index.web.ts): the worker, the LSTM-only cores
+  // (plain, SIMD and relaxed SIMD; the worker picks what the browser runs) and the English data.
+  ['tesseract.js/dist/worker.min.js', 'tesseract/worker.min.js'],
+  ...['', '-simd', '-relaxedsimd'].map((variant): [string, string] => [
+    `tesseract.js-core/tesseract-core${variant}-lstm.wasm.js`,
+    `tesseract/tesseract-core${variant}-lstm.wasm.js`,
+  ]),
+  ['@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'tesseract/eng.traineddata.gz'],
+];
 
 for (const [from, to] of assets) {
   const source = require.resolve(from);
