@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { RunningService } from '../src/server';
+import { raw, startFixture, tempDir } from './helpers';
+
+const indexHtml = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+
+function webExport(): string {
+  const root = tempDir();
+  writeFileSync(join(root, 'index.html'), indexHtml);
+  mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'index-abc123.js'), 'console.log(1)');
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  return root;
+}
+
+function directives(csp: string | undefined): Map<string, string[]> {
+  return new Map(
+    (csp ?? '').split(';').map((d) => {
+      const [name = '', ...values] = d.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+}
+
+describe('web hosting', () => {
+  let service: RunningService;
+  before(async () => (service = await startFixture({ webRoot: webExport() })));
+  after(() => service.close());
+
+  it('serves the page cross-origin isolated under a strict policy', async () => {
+    const res = await fetch(service.url);
+    assert.equal(res.status, 200);
+    assert.equal(await res.text(), indexHtml);
+    assert.equal(res.headers.get('cross-origin-opener-policy'), 'same-origin');
+    assert.equal(res.headers.get('cross-origin-embedder-policy'), 'credentialless');
+    const csp = directives(res.headers.get('content-security-policy') ?? undefined);
+    assert.deepEqual(csp.get('default-src'), ["'self'"]);
+    assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
+    assert.deepEqual(csp.get('worker-src'), ["'self'", 'blob:']);
+    assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+    assert.deepEqual(csp.get('img-src')?.sort(), ["'self'", 'blob:', 'data:', 'https:']);
+    assert.deepEqual(csp.get('object-src'), ["'none'"]);
+    assert.ok(!(csp.get('script-src') ?? []).includes("'unsafe-inline'"));
+  });
+
+  it('serves wasm as application/wasm and hashed bundles as immutable', async () => {
+    const wasm = await fetch(`${service.url}assets/wa-sqlite.wasm`);
+    assert.equal(wasm.headers.get('content-type'), 'application/wasm');
+    const bundle = await fetch(`${service.url}_expo/static/js/web/index-abc123.js`);
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it('answers unknown page paths that accept HTML with the app, and others with 404', async () => {
+    const page = await fetch(`${service.url}details/42`, { headers: { Accept: 'text/html,*/*' } });
+    assert.equal(page.status, 200);
+    assert.equal(await page.text(), indexHtml);
+    assert.equal(page.headers.get('cross-origin-embedder-policy'), 'credentialless');
+
+    const cases: [path: string, accept: string][] = [
+      ['/details/42', 'application/json'],
+      ['/missing.js', '*/*'],
+      ['/img/404.png', 'text/html'],
+      ['/image-search', 'text/html'],
+    ];
+    for (const [path, accept] of cases) {
+      const res = await raw(service.url, { path, headers: { Accept: accept } });
+      assert.ok(res.status >= 400 && res.status < 500, `${path}: ${res.status}`);
+      assert.doesNotMatch(res.body, /id="root"/, path);
+    }
+  });
+
+  it('puts the headers on service answers too', async () => {
+    const res = await raw(service.url, { path: '/img/1.png' });
+    assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
+  });
+});
+
+describe('web hosting without a web export', () => {
+  it('answers / with a short plain-text hint', async () => {
+    const service = await startFixture({ webRoot: join(tempDir(), 'dist') });
+    try {
+      const res = await fetch(service.url);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/plain/);
+      assert.match(await res.text(), /expo export -p web/);
+      assert.equal((await fetch(`${service.url}anything`, { headers: { Accept: 'text/html' } })).status, 404);
+    } finally {
+      await service.close();
+    }
+  });
+});
