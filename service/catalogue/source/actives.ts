@@ -166,7 +166,6 @@ export const actives: Readonly<Record<string, ActiveElement>> = {
   Caffeine: a(
     'Stimulant that narrows dilated brain blood vessels and increases the pain relief of analgesics.',
     'Headache',
-    'Tiredness',
   ),
   'Calcium Carbonate': a(
     'Calcium salt that supplies calcium for bones and also neutralises stomach acid.',
@@ -562,6 +561,11 @@ export const actives: Readonly<Record<string, ActiveElement>> = {
   ),
   'Onion Extract': a('Allium cepa extract that reduces scar inflammation and overgrowth.', 'Scars', 'Keloids', 'Stretch marks'),
   'Orphenadrine Citrate': a('Central muscle relaxant with analgesic action.', 'Muscle spasm', 'Back pain', 'Tension headache'),
+  Orlistat: a(
+    'Blocks intestinal lipases so that about a third of the fat in a meal is not absorbed.',
+    'Weight loss in obesity with a low-fat diet',
+    'Overweight with high cholesterol or diabetes',
+  ),
   Oxomemazine: a('Antihistamine cough suppressant.', 'Dry cough', 'Allergic cough'),
   Oxybuprocaine: a('Local anaesthetic that numbs the throat.', 'Painful throat'),
   Oxymetazoline: a('Long-acting nasal decongestant.', 'Blocked nose', 'Sinusitis'),

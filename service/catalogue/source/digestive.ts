@@ -73,6 +73,7 @@ export const ulcer: readonly Drug[] = [
     ar: 'جافيسكون',
     active: 'Sodium Alginate+Sodium Bicarbonate+Calcium Carbonate',
     maker: 'RECKITT BENCKISER',
+    uses: ['Heartburn', 'Acid reflux', 'Heartburn in pregnancy', 'Indigestion'],
     packs: [
       ['Liquid 200ml', 'suspension', 88, { arabic: 'شراب 200 مل', extra: 'Peppermint' }],
       ['Double Action 24 Chew.Tab', 'tablet', 92, { arabic: 'دبل اكشن 24 قرص مضغ' }],
@@ -258,6 +259,7 @@ export const gases: readonly Drug[] = [
     ar: 'جريب ووتر وودوارد',
     active: 'Dill Seed Oil+Sodium Bicarbonate',
     maker: 'WOODWARD',
+    uses: ['Infant colic', 'Wind and hiccups in babies'],
     packs: [['Syrup 150ml', 'syrup', 58]],
   },
   {
@@ -272,6 +274,7 @@ export const gases: readonly Drug[] = [
     ar: 'يوكاربون',
     active: 'Activated Charcoal+Senna Leaf+Rhubarb',
     maker: 'TRENKA',
+    uses: ['Bloating and flatulence', 'Sluggish bowel', 'Indigestion'],
     packs: [['30 Tab', 'tablet', 62]],
   },
 ];

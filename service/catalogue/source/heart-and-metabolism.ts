@@ -51,6 +51,7 @@ export const htn: readonly Drug[] = [
     ar: 'اكسفورج',
     active: 'Amlodipine+Valsartan',
     maker: 'NOVARTIS',
+    uses: ['High blood pressure not controlled by one medicine'],
     packs: [
       ['5/160mg 28 Tab', 'tablet', 268],
       ['10/160mg 28 Tab', 'tablet', 296],
@@ -232,7 +233,18 @@ export const cholesterol: readonly Drug[] = [
     active: 'Rosuvastatin',
     maker: 'HIKMA',
     packs: [['10mg 30 Tab', 'tablet', 108]],
+  },  {
+    brand: 'Xenical',
+    ar: 'زينيكال',
+    active: 'Orlistat',
+    maker: 'CHEPLAPHARM',
+    packs: [
+      ['120mg 21 Cap', 'capsule', 386],
+      ['120mg 42 Cap', 'capsule', 742],
+      ['120mg 84 Cap', 'capsule', 1390],
+    ],
   },
+
 ];
 
 export const diabetes: readonly Drug[] = [
@@ -285,6 +297,7 @@ export const diabetes: readonly Drug[] = [
     ar: 'اماريل ام',
     active: 'Glimepiride+Metformin',
     maker: 'SANOFI',
+    uses: ['Type 2 diabetes not controlled by one medicine'],
     packs: [['2/500mg 30 Tab', 'tablet', 98]],
   },
   {
@@ -312,6 +325,7 @@ export const diabetes: readonly Drug[] = [
     ar: 'جانوميت',
     active: 'Sitagliptin+Metformin',
     maker: 'MSD',
+    uses: ['Type 2 diabetes not controlled by metformin alone'],
     packs: [['50/1000mg 56 Tab', 'tablet', 468]],
   },
   {
@@ -326,6 +340,7 @@ export const diabetes: readonly Drug[] = [
     ar: 'جالفس ميت',
     active: 'Vildagliptin+Metformin',
     maker: 'NOVARTIS',
+    uses: ['Type 2 diabetes not controlled by metformin alone'],
     packs: [['50/1000mg 30 Tab', 'tablet', 289]],
   },
   {

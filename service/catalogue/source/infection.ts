@@ -209,6 +209,7 @@ export const antibiotic: readonly Drug[] = [
     ar: 'فيوسيدين اتش',
     active: 'Fusidic Acid+Hydrocortisone',
     maker: 'LEO PHARMA',
+    uses: ['Infected eczema', 'Dermatitis with bacterial infection'],
     packs: [['Cream 15gm', 'cream', 79]],
   },
   {
@@ -228,6 +229,7 @@ export const antibiotic: readonly Drug[] = [
     ar: 'توبرادكس',
     active: 'Tobramycin+Dexamethasone',
     maker: 'NOVARTIS',
+    uses: ['Bacterial eye infections with inflammation', 'Inflammation after eye surgery'],
     packs: [
       ['Eye Drops 5ml', 'eye drops', 64],
       ['Eye Oint 3.5gm', 'ointment', 58, { arabic: 'مرهم للعين 3.5 جم' }],
@@ -258,11 +260,19 @@ export const antifungal: readonly Drug[] = [
     ar: 'دكتارين',
     active: 'Miconazole',
     maker: 'JANSSEN',
+    uses: ['Skin fungal infections', 'Athlete’s foot', 'Nappy rash with candida'],
     packs: [
       ['2% Cream 30gm', 'cream', 58],
-      ['Oral Gel 40gm', 'gel', 64],
       ['2% Powder 20gm', 'powder', 47],
     ],
+  },
+  {
+    brand: 'Daktarin',
+    ar: 'دكتارين',
+    active: 'Miconazole',
+    maker: 'JANSSEN',
+    uses: ['Oral thrush', 'Candida of the mouth in infants'],
+    packs: [['Oral Gel 40gm', 'gel', 64]],
   },
   {
     brand: 'Canesten',
@@ -330,10 +340,10 @@ export const antifungal: readonly Drug[] = [
     ar: 'كيناكومب',
     active: 'Triamcinolone+Nystatin+Neomycin+Gramicidin',
     maker: 'BRISTOL MYERS SQUIBB',
+    uses: ['Eczema and dermatitis with infection', 'Skin candida infections', 'Intertrigo'],
     packs: [
       ['Cream 15gm', 'cream', 42],
       ['Oint 15gm', 'ointment', 42],
-      ['Ear Drops 10ml', 'drops', 36],
     ],
   },
   {

@@ -125,6 +125,7 @@ export const whitening: readonly Drug[] = [
     ar: 'تراي لوما',
     active: 'Fluocinolone Acetonide+Hydroquinone+Tretinoin',
     maker: 'GALDERMA',
+    uses: ['Moderate to severe melasma of the face'],
     packs: [['Cream 30gm', 'cream', 420]],
   },
   {

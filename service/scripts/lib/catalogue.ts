@@ -244,7 +244,7 @@ export function buildCatalogue(): CatalogueRow[] {
             description: category.key,
             pharmacology: paragraphs.join('--'),
             uses: joinUses(name, uses),
-            shortage: unit(name, 'shortage') < 0.1 ? '1' : '0',
+            shortage: unit(name, 'shortage') < 0.11 ? '1' : '0',
             img: unit(name, 'img') < 0.6 ? `img/${id}.png` : '',
             Date_updated: String(updated),
             company: drug.maker,
