@@ -1,5 +1,4 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -8,20 +7,11 @@ import { ImageDialogHost } from '../components/general/ImageDialog';
 import { MySnackBarHost } from '../components/general/MySnackBar';
 import { ShareSheetHost } from '../components/general/ShareSheet';
 import { ToastHost } from '../components/general/ToastHost';
-import { BarcodeScannerScreen } from '../screens/scanner/BarcodeScannerScreen';
-import { DrugSearchScreen } from '../screens/search/DrugSearchScreen';
-import { FavoritesScreen } from '../screens/favorites/FavoritesScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { OCRScanScreen } from '../screens/ocr/OCRScanScreen';
-import { ProductDetailsScreen } from '../screens/details/ProductDetailsScreen';
 import { AppColors } from './appColors';
 import { appFonts } from './appFonts';
 import { AppHolders } from './appHolders';
+import { AppStack } from './appStack';
 import { HoldersProvider } from './holdersContext';
-import { NavigatorAnimation } from './navigatorAnimation';
-import type { RootStackParamList } from './routes';
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -45,17 +35,7 @@ export function AppRoot() {
       <SafeAreaProvider>
         <HoldersProvider holders={holders}>
           <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvara' }}>
-            <Stack.Navigator
-              initialRouteName="Home"
-              screenOptions={NavigatorAnimation.screenOptions}
-            >
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="DrugSearch" component={DrugSearchScreen} />
-              <Stack.Screen name="Favorites" component={FavoritesScreen} />
-              <Stack.Screen name="OCRScan" component={OCRScanScreen} />
-              <Stack.Screen name="ProductDetails" component={ProductDetailsScreen} />
-              <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
-            </Stack.Navigator>
+            <AppStack />
             <ShareSheetHost />
             <ImageDialogHost />
             <MySnackBarHost />

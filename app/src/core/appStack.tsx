@@ -1,0 +1,45 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { BarcodeScannerScreen } from '../screens/scanner/BarcodeScannerScreen';
+import { DrugSearchScreen } from '../screens/search/DrugSearchScreen';
+import { FavoritesScreen } from '../screens/favorites/FavoritesScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { OCRScanScreen } from '../screens/ocr/OCRScanScreen';
+import { ProductDetailsScreen } from '../screens/details/ProductDetailsScreen';
+import { NavigatorAnimation } from './navigatorAnimation';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export interface AppStackProps<Name extends keyof RootStackParamList> {
+  /** Tests open the stack on another screen; the app always starts at Home. */
+  readonly initialRouteName?: Name;
+  readonly initialParams?: RootStackParamList[Name];
+}
+
+/** Every full screen of the app, all with the fade-slide transition. */
+export function AppStack<Name extends keyof RootStackParamList = 'Home'>({
+  initialRouteName,
+  initialParams,
+}: AppStackProps<Name>) {
+  const start = initialRouteName ?? 'Home';
+  const paramsFor = <N extends keyof RootStackParamList>(name: N) =>
+    (name === start ? initialParams : undefined) as RootStackParamList[N] | undefined;
+  return (
+    <Stack.Navigator initialRouteName={start} screenOptions={NavigatorAnimation.screenOptions}>
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="DrugSearch" component={DrugSearchScreen} />
+      <Stack.Screen name="Favorites" component={FavoritesScreen} />
+      <Stack.Screen name="OCRScan" component={OCRScanScreen} />
+      <Stack.Screen
+        name="ProductDetails"
+        component={ProductDetailsScreen}
+        initialParams={paramsFor('ProductDetails')}
+      />
+      <Stack.Screen
+        name="BarcodeScanner"
+        component={BarcodeScannerScreen}
+        initialParams={paramsFor('BarcodeScanner')}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import { startService, type RunningService } from '../../service/src/server';
+import { DrugsApi } from '../src/api/drugsApi';
+import { AppDB } from '../src/core/appDB';
+import { AppHolders } from '../src/core/appHolders';
+import type { ImageSearch } from '../src/platform/imageSearch/types';
+import { ProductsCubit } from '../src/state/products/productsCubit';
+import { nodeDatabaseDirectory } from './nodeDatabase';
+
+/** The small catalogue the service's own tests use. */
+export const fixtureCatalogue = path.join(
+  __dirname,
+  '..',
+  '..',
+  'service',
+  'test',
+  'fixtures',
+  'products.jsonl',
+);
+
+/** The real drug-price service on 127.0.0.1, loaded with a catalogue file (the fixture by default). */
+export function startTestService(
+  cataloguePath: string = fixtureCatalogue,
+): Promise<RunningService> {
+  return startService({ cataloguePath, catalogueExplicit: true, dbPath: ':memory:' });
+}
+
+export interface TestApp {
+  readonly holders: AppHolders;
+  readonly db: AppDB;
+  readonly products: ProductsCubit;
+  close(): void;
+}
+
+/**
+ * The app's holders wired to real parts: the service at `serviceUrl`, SQLite in a temporary
+ * directory, in-memory recent searches. Pictures are never looked up on the web.
+ */
+export async function createTestApp(
+  serviceUrl: string,
+  options: { searches?: string[]; imageSearch?: ImageSearch } = {},
+): Promise<TestApp> {
+  const dir = nodeDatabaseDirectory();
+  const db = new AppDB(dir.open, serviceUrl);
+  await db.init();
+  const searches = [...(options.searches ?? [])];
+  const imageSearch: ImageSearch = options.imageSearch ?? { search: async () => [] };
+  const products = new ProductsCubit({
+    api: () => new DrugsApi(serviceUrl, { imageSearch }),
+    favorites: db,
+    history: {
+      getSearches: () => [...searches],
+      clearSearches: async () => void searches.splice(0),
+    },
+    baseUrl: serviceUrl,
+  });
+  const holders = new AppHolders({ products: () => products });
+  return { holders, db, products, close: () => dir.remove() };
+}
