@@ -1,0 +1,187 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { tempDocuments, type TempDocuments } from '../../../test/nodeFiles';
+import { serviceProduct } from '../../../test/productFixtures';
+import {
+  memorySearch,
+  queuedPicker,
+  scriptedRecognizer,
+  type MemorySearch,
+  type ScriptedRecognizer,
+} from '../../../test/scanFakes';
+import type { ImagePicker } from '../../platform/imagePicker/types';
+import { searchAnswerReader } from './drugMatching';
+import { OCRFailure, OCRService, OCRSuccess, type OCRServiceDeps } from './ocrService';
+
+const baseUrl = 'http://127.0.0.1:1/';
+const catalogue = {
+  panadol: [serviceProduct('Panadol Extra 24 Tab', { price: '66' })],
+  augmentin: [serviceProduct('Augmentin 1gm 14 f.c.tab', { price: '180.5' })],
+};
+const pages = {
+  '/scans/panadol.jpg': ['Rx', 'Panadol 500mg 1x3'],
+  '/scans/both.jpg': ['Panadol 500mg 1x3', 'Augmentin 1g tab 1x2'],
+  '/scans/nothing.jpg': ['Dr. Mona Khalil'],
+  '/scans/unreadable.jpg': new Error('Error attempting to read image.'),
+};
+
+const noFiles = {
+  copyToDocuments: () => Promise.reject(new Error('this test stores no files')),
+  resolveForDisplay: async () => null,
+};
+
+interface Rig {
+  service: OCRService;
+  search: MemorySearch;
+  recognizer: ScriptedRecognizer;
+  log: unknown[][];
+}
+
+function rig(overrides: Partial<OCRServiceDeps> = {}, recognizer = scriptedRecognizer(pages)): Rig {
+  const search = memorySearch(catalogue);
+  const log: unknown[][] = [];
+  let tick = 0;
+  const service = new OCRService({
+    api: search,
+    readProducts: searchAnswerReader({ baseUrl, isFavorite: () => false }),
+    recognizer,
+    picker: queuedPicker(),
+    files: noFiles,
+    now: () => new Date(2025, 0, 1, 12, 0, tick++),
+    debugLog: (...parts) => log.push(parts),
+    ...overrides,
+  });
+  return { service, search, recognizer, log };
+}
+
+const names = (products: readonly { name: string | null }[]) => products.map((p) => p.name);
+
+describe('scanImage', () => {
+  it('recognises, matches and answers the products with their prices', async () => {
+    const { service } = rig();
+    const result = await service.scanImage('/scans/both.jpg');
+    expect(result).toBeInstanceOf(OCRSuccess);
+    const products = (result as OCRSuccess).products;
+    expect(names(products)).toEqual(['Panadol Extra 24 Tab', 'Augmentin 1gm 14 f.c.tab']);
+    expect(products.map((p) => p.price)).toEqual([66, 180.5]);
+  });
+
+  it('fails with the failure text, records nothing and still closes the recognizer', async () => {
+    const { service, recognizer, log } = rig();
+    const result = await service.scanImage('/scans/unreadable.jpg');
+    expect(result).toEqual(
+      new OCRFailure('Failed to scan the prescription: Error attempting to read image.'),
+    );
+    expect(service.recentScans).toEqual([]);
+    expect(recognizer.counts).toEqual({ created: 1, closed: 1 });
+    expect(log.some(([line]) => line === 'OCRService.scanImage error')).toBe(true);
+  });
+
+  it('does not wait for the recognizer to close', async () => {
+    const { service, recognizer } = rig({}, scriptedRecognizer(pages, { closeNeverSettles: true }));
+    await expect(service.scanImage('/scans/panadol.jpg')).resolves.toBeInstanceOf(OCRSuccess);
+    await expect(service.scanImage('/scans/unreadable.jpg')).resolves.toBeInstanceOf(OCRFailure);
+    expect(recognizer.counts).toEqual({ created: 2, closed: 2 });
+  });
+
+  it('gives up on a recognizer that never answers', async () => {
+    const recognizer = scriptedRecognizer(pages);
+    recognizer.hold('/scans/panadol.jpg');
+    const { service } = rig({ recognitionTimeoutMs: 20 }, recognizer);
+    const result = await service.scanImage('/scans/panadol.jpg');
+    expect(result).toBeInstanceOf(OCRFailure);
+    expect((result as OCRFailure).message).toMatch(/^Failed to scan the prescription: Text rec/);
+    expect(recognizer.counts.closed).toBe(1);
+  });
+
+  it('asks the service once per phrase for the life of the service', async () => {
+    const { service, search } = rig();
+    await service.scanImage('/scans/panadol.jpg');
+    const asked = [...search.queries];
+    expect(asked).toContain('panadol');
+    await service.scanImage('/scans/panadol.jpg');
+    expect(search.queries).toEqual(asked);
+  });
+});
+
+describe('recent scans', () => {
+  it('keeps the ten newest, newest first, in copies that later scans leave alone', async () => {
+    const paths = Array.from({ length: 11 }, (_, i) => `/scans/${i}.jpg`);
+    const recognizer = scriptedRecognizer(
+      Object.fromEntries(paths.map((p) => [p, ['Panadol 500mg']])),
+    );
+    const { service } = rig({}, recognizer);
+    for (const p of paths.slice(0, 10)) await service.scanImage(p);
+    const before = service.recentScans;
+
+    await service.scanImage(paths[10]!);
+
+    const after = service.recentScans;
+    expect(after.map((s) => s.imagePath)).toEqual([...paths].reverse().slice(0, 10));
+    expect(before.map((s) => s.imagePath)).toEqual([...paths.slice(0, 10)].reverse());
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(after[0]!.scannedAt.getTime()).toBeGreaterThan(after[1]!.scannedAt.getTime());
+  });
+
+  it('records a scan that matched nothing, with no products', async () => {
+    const { service } = rig();
+    await expect(service.scanImage('/scans/nothing.jpg')).resolves.toEqual(new OCRSuccess([]));
+    expect(service.recentScans).toMatchObject([{ imagePath: '/scans/nothing.jpg', products: [] }]);
+  });
+
+  it('patches the products of one scan in place, keeping its time; an unknown path is ignored', async () => {
+    const { service } = rig();
+    await service.scanImage('/scans/both.jpg');
+    await service.scanImage('/scans/panadol.jpg');
+    const [newest, older] = service.recentScans;
+    const augmentinOnly = older!.products.slice(1);
+
+    service.patchRecentScan(augmentinOnly, '/scans/both.jpg');
+    service.patchRecentScan([], '/scans/never-scanned.jpg');
+
+    expect(service.recentScans).toEqual([
+      newest,
+      { imagePath: '/scans/both.jpg', products: augmentinOnly, scannedAt: older!.scannedAt },
+    ]);
+  });
+});
+
+describe('pickImage', () => {
+  let docs: TempDocuments;
+  let source: string;
+  beforeEach(() => {
+    docs = tempDocuments();
+    source = path.join(docs.root, '..', 'picked');
+    fs.writeFileSync(source, 'not really a jpeg, but bytes to copy');
+  });
+  afterEach(() => docs.remove());
+
+  const pickWith = (picker: ImagePicker) =>
+    rig({ picker, files: docs, now: () => new Date(1_736_000_000_123) }).service;
+
+  it('returns none and copies nothing when the user cancels', async () => {
+    const picker = queuedPicker(null);
+    await expect(pickWith(picker).pickImage(true)).resolves.toBeNull();
+    expect(picker.sources).toEqual([true]);
+    expect(fs.existsSync(docs.root)).toBe(false);
+  });
+
+  it.each([
+    ['IMG_0042.jpg', '1736000000123.jpg'],
+    ['scan.final.png', '1736000000123.png'],
+    ['prescription', '1736000000123'],
+    ['.hidden', '1736000000123'],
+  ])('stores a picked %s in rx_scans as %s', async (fileName, stored) => {
+    const picker = queuedPicker({ uri: source, fileName });
+    const copy = await pickWith(picker).pickImage(false);
+    expect(copy).toBe(path.join(docs.root, 'rx_scans', stored));
+    expect(fs.readFileSync(copy!, 'utf8')).toBe(fs.readFileSync(source, 'utf8'));
+    expect(picker.sources).toEqual([false]);
+  });
+
+  it('lets a picker failure reach the caller', async () => {
+    const refused = new Error('Camera permission was refused');
+    await expect(pickWith(queuedPicker(refused)).pickImage(true)).rejects.toBe(refused);
+    expect(fs.existsSync(docs.root)).toBe(false);
+  });
+});

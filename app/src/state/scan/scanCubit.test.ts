@@ -1,0 +1,180 @@
+import { serviceProduct } from '../../../test/productFixtures';
+import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
+import type { PickedImage } from '../../platform/imagePicker/types';
+import { searchAnswerReader } from '../../services/ocr/drugMatching';
+import { OCRService } from '../../services/ocr/ocrService';
+import { ScanCubit } from './scanCubit';
+
+const catalogue = {
+  panadol: [serviceProduct('Panadol Extra 24 Tab')],
+  augmentin: [serviceProduct('Augmentin 1gm 14 f.c.tab')],
+  cataflam: [serviceProduct('Cataflam 50mg 20 tab')],
+};
+
+/** The copy of a photo picked when the clock showed `ms`. */
+const copyAt = (ms: number) => `/docs/rx_scans/${ms}.jpg`;
+const photo: PickedImage = { uri: 'content://media/picked', fileName: 'IMG_1.jpg' };
+
+const pages = {
+  [copyAt(1000)]: ['Rx', 'Panadol Extra 500mg 1x3', 'Augmentin 1g tab 1x2'],
+  [copyAt(2000)]: ['Cataflam 50mg tab bid'],
+  [copyAt(3000)]: ['Dr. Mona Khalil'],
+  [copyAt(4000)]: new Error('Error attempting to read image.'),
+};
+
+function rig(...picks: (PickedImage | null | Error)[]) {
+  const clock = { ms: 1000 };
+  const recognizer = scriptedRecognizer(pages);
+  const search = memorySearch(catalogue);
+  const service = new OCRService({
+    api: search,
+    readProducts: searchAnswerReader({ baseUrl: 'http://127.0.0.1:1/', isFavorite: () => false }),
+    recognizer,
+    picker: queuedPicker(...picks),
+    files: {
+      copyToDocuments: async (_source, folder, fileName) => `/docs/${folder}/${fileName}`,
+      resolveForDisplay: async (path) => path,
+    },
+    now: () => new Date(clock.ms),
+    debugLog: () => {},
+  });
+  const cubit = new ScanCubit(service);
+  const states: string[] = [];
+  cubit.subscribe(() => {
+    const s = cubit.state;
+    states.push(s.kind === 'failure' ? `failure: ${s.message}` : s.kind);
+  });
+  /** Picks the next scripted photo with the clock at `ms`. */
+  const pickAt = (ms: number, fromCamera = false) => {
+    clock.ms = ms;
+    return cubit.pickImage(fromCamera);
+  };
+  return { cubit, states, recognizer, search, pickAt };
+}
+
+const names = (cubit: ScanCubit) => cubit.drugs.map((d) => d.name);
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('ScanCubit', () => {
+  it('starts in the initial state with nothing shown', () => {
+    const { cubit } = rig();
+    expect(cubit.state.kind).toBe('initial');
+    expect([cubit.imagePath, cubit.drugs]).toEqual([null, []]);
+  });
+
+  it('publishes loading, then success with the drugs of the picked photo', async () => {
+    const { cubit, states, pickAt } = rig(photo);
+    await pickAt(1000, true);
+    expect(states).toEqual(['loading', 'success']);
+    expect(cubit.imagePath).toBe(copyAt(1000));
+    expect(names(cubit)).toEqual(['Panadol Extra 24 Tab', 'Augmentin 1gm 14 f.c.tab']);
+    expect(Object.isFrozen(cubit.drugs)).toBe(true);
+    expect(cubit.recentScans.map((s) => s.imagePath)).toEqual([copyAt(1000)]);
+  });
+
+  it('shows success with no drugs when nothing matched', async () => {
+    const { cubit, states, pickAt } = rig(photo);
+    await pickAt(3000);
+    expect(states).toEqual(['loading', 'success']);
+    expect(cubit.drugs).toEqual([]);
+  });
+
+  it('publishes the failure message and keeps the failed photo; a recent scan then shows again', async () => {
+    const { cubit, states, recognizer, search, pickAt } = rig(photo, photo);
+    await pickAt(1000);
+    await pickAt(4000);
+    expect(states).toEqual([
+      'loading',
+      'success',
+      'loading',
+      'failure: Failed to scan the prescription: Error attempting to read image.',
+    ]);
+    expect([cubit.imagePath, cubit.drugs]).toEqual([copyAt(4000), []]);
+
+    const [recent] = cubit.recentScans;
+    const work = [recognizer.counts.created, search.queries.length];
+    cubit.loadRecent(recent!);
+    expect(states.at(-1)).toBe('success');
+    expect(cubit.imagePath).toBe(copyAt(1000));
+    expect(names(cubit)).toEqual(['Panadol Extra 24 Tab', 'Augmentin 1gm 14 f.c.tab']);
+    expect([recognizer.counts.created, search.queries.length]).toEqual(work);
+  });
+
+  it.each([
+    ['the user cancels', null],
+    ['the picker fails', new Error('Camera permission was refused')],
+  ])('changes nothing and publishes nothing when %s', async (_case, pick) => {
+    const { cubit, states, pickAt } = rig(photo, pick);
+    await pickAt(1000);
+    const shown = [cubit.imagePath, cubit.drugs];
+    await expect(pickAt(2000, true)).resolves.toBeUndefined();
+    expect(states).toEqual(['loading', 'success']);
+    expect([cubit.imagePath, cubit.drugs]).toEqual(shown);
+  });
+
+  it('removes every entry of a drug, down to none, from the results and the recent scan', async () => {
+    const { cubit, states, pickAt } = rig(photo, photo);
+    await pickAt(1000);
+    await pickAt(2000);
+    const [panadol, augmentin] = cubit.recentScans[1]!.products;
+    cubit.loadRecent(cubit.recentScans[1]!);
+
+    cubit.removeDrug(panadol!);
+    expect(names(cubit)).toEqual(['Augmentin 1gm 14 f.c.tab']);
+    cubit.removeDrug(augmentin!);
+
+    expect(states.slice(-3)).toEqual(['success', 'success', 'success']);
+    expect(cubit.drugs).toEqual([]);
+    expect(cubit.recentScans.map((s) => s.products.length)).toEqual([1, 0]);
+  });
+
+  it('goes back to the pick step with nothing shown', async () => {
+    const { cubit, states, pickAt } = rig(photo);
+    await pickAt(1000);
+    cubit.goToPickStep();
+    expect(states.at(-1)).toBe('pickStep');
+    expect([cubit.imagePath, cubit.drugs]).toEqual([null, []]);
+  });
+
+  it('records a scan that ends after "Scan Another" but stays on the pick step', async () => {
+    const { cubit, states, recognizer, pickAt } = rig(photo);
+    const release = recognizer.hold(copyAt(1000));
+    const scan = pickAt(1000);
+    await settle();
+    cubit.goToPickStep();
+    release();
+    await scan;
+
+    expect(states).toEqual(['loading', 'pickStep']);
+    expect([cubit.imagePath, cubit.drugs]).toEqual([null, []]);
+    expect(cubit.recentScans.map((s) => s.imagePath)).toEqual([copyAt(1000)]);
+  });
+
+  it.each([['older', 'newer'] as const, ['newer', 'older'] as const])(
+    'shows the newer photo when the %s scan ends first',
+    async (first, second) => {
+      const { cubit, states, recognizer, pickAt } = rig(photo, photo);
+      const release = {
+        older: recognizer.hold(copyAt(1000)),
+        newer: recognizer.hold(copyAt(2000)),
+      };
+      const scans = { older: pickAt(1000) } as Record<'older' | 'newer', Promise<void>>;
+      await settle();
+      cubit.goToPickStep();
+      scans.newer = pickAt(2000);
+      await settle();
+
+      release[first]();
+      await scans[first];
+      release[second]();
+      await scans[second];
+
+      expect(states).toEqual(['loading', 'pickStep', 'loading', 'success']);
+      expect(cubit.imagePath).toBe(copyAt(2000));
+      expect(names(cubit)).toEqual(['Cataflam 50mg 20 tab']);
+      // Both scans are recorded, in the order they ended.
+      const ended = [first, second].map((s) => (s === 'older' ? copyAt(1000) : copyAt(2000)));
+      expect(cubit.recentScans.map((s) => s.imagePath)).toEqual(ended.reverse());
+    },
+  );
+});
