@@ -1,12 +1,19 @@
 import { DrugsApi } from '../api/drugsApi';
+import { files } from '../platform/files';
+import { imagePicker } from '../platform/imagePicker';
 import { imageSearch } from '../platform/imageSearch';
+import { textRecognizer } from '../platform/textRecognizer';
+import { searchAnswerReader } from '../services/ocr/drugMatching';
+import { OCRService } from '../services/ocr/ocrService';
 import { ProductsCubit } from '../state/products/productsCubit';
+import { ScanCubit } from '../state/scan/scanCubit';
 import { AppConfig } from './appConfig';
 import { AppDB } from './appDB';
 import { AppShared } from './appShared';
 
 export interface HolderFactories {
   products(): ProductsCubit;
+  scan(): ScanCubit;
 }
 
 /** The app's real holders, wired to the service, the database and the preferences store. */
@@ -18,13 +25,31 @@ export const appHolderFactories: HolderFactories = {
       history: AppShared,
       baseUrl: AppConfig.baseUrl,
     }),
+  scan: () =>
+    new ScanCubit(
+      new OCRService({
+        api: new DrugsApi(AppConfig.baseUrl),
+        readProducts: searchAnswerReader({
+          baseUrl: AppConfig.baseUrl,
+          isFavorite: (id) => AppDB.instance.isFavorite(id),
+        }),
+        recognizer: textRecognizer,
+        picker: imagePicker,
+        files,
+      }),
+    ),
 };
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
 export class AppHolders {
   private _products: ProductsCubit | null = null;
+  private _scan: ScanCubit | null = null;
+  private readonly factories: HolderFactories;
 
-  constructor(private readonly factories: HolderFactories = appHolderFactories) {}
+  /** Tests pass the holders they need; the others are the real ones. */
+  constructor(factories: Partial<HolderFactories> = {}) {
+    this.factories = { ...appHolderFactories, ...factories };
+  }
 
   get products(): ProductsCubit {
     if (!this._products) {
@@ -32,5 +57,9 @@ export class AppHolders {
       this._products.fetchSearches();
     }
     return this._products;
+  }
+
+  get scan(): ScanCubit {
+    return (this._scan ??= this.factories.scan());
   }
 }

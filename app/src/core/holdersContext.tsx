@@ -21,3 +21,6 @@ function useHolders(): AppHolders {
 
 /** The catalogue holder; created by the first screen that asks. */
 export const useProductsCubit = () => useHolders().products;
+
+/** The scan holder; created by the first screen that asks and kept until the app ends. */
+export const useScanCubit = () => useHolders().scan;
