@@ -1,0 +1,66 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startService, type RunningService } from '../../service/src/server';
+
+const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Chromium from CHROME_PATH or the PATH; these tests never download a browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of candidates) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'no Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH',
+  );
+}
+
+export const webRoot = path.join(__dirname, '..', 'dist');
+export const artifactsDir = path.join(__dirname, '..', '..', 'artifacts', 'e2e');
+
+/** The real service on 127.0.0.1 serving the web export and the sample catalogue. */
+export async function startAppService(): Promise<RunningService> {
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error('app/dist is missing: run `node scripts/webExport.mjs` first');
+  }
+  return startService({ webRoot, dbPath: ':memory:' });
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** A phone-sized portrait page that records what the page logged, for failure reports. */
+export async function openPhonePage(browser: Browser): Promise<{ page: Page; log: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => log.push(`page error: ${e.message}`));
+  return { page, log };
+}
+
+/** Keeps a screenshot of the journey's last step. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}

@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { RunningService } from '../../service/src/server';
+import { keepScreenshot, launchBrowser, openPhonePage, startAppService } from './browser';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startAppService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('the web app starts on its home screen, with its database open', async () => {
+  const { page, log } = await openPhonePage(browser);
+  try {
+    await page.goto(service.url);
+    await page.getByText('Kelvara', { exact: true }).first().waitFor({ timeout: 30_000 });
+    assert.equal(await page.evaluate(() => window.crossOriginIsolated), true);
+    assert.deepEqual(
+      log.filter((l) => l.startsWith('page error')),
+      [],
+    );
+    await keepScreenshot(page, 'shell');
+  } catch (e) {
+    console.error(
+      `page log:\n${log.join('\n')}\npage text:\n${await page.innerText('body').catch(() => '')}`,
+    );
+    throw e;
+  }
+});

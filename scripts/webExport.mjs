@@ -1,0 +1,65 @@
+// Builds the app's web export (app/dist) when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+const dist = join(app, 'dist');
+const stampFile = join(dist, '.kelvara-sources');
+
+const sources = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'metro.config.js',
+  'src',
+  'assets',
+  'scripts',
+];
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  const st = statSync(path);
+  if (!st.isDirectory()) {
+    yield [path, st];
+    return;
+  }
+  for (const name of readdirSync(path).sort()) {
+    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx'))
+      continue;
+    yield* files(join(path, name));
+  }
+}
+
+/** A fingerprint of everything the export is built from, including the installed packages. */
+function fingerprint() {
+  const hash = createHash('sha256');
+  for (const source of sources) {
+    for (const [path, st] of files(join(app, source))) {
+      hash.update(`${relative(app, path)}:${st.size}:${st.mtimeMs}\n`);
+    }
+  }
+  hash.update(readFileSync(join(root, 'package-lock.json')));
+  return hash.digest('hex');
+}
+
+export function ensureWebExport({ force = false } = {}) {
+  const wanted = fingerprint();
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return false;
+  console.log('Building the web app (app/dist)…');
+  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+  });
+  if (result.status !== 0) throw new Error('the web export failed');
+  writeFileSync(stampFile, wanted);
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureWebExport({ force: process.argv.includes('--force') });
+}
