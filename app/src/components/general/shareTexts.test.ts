@@ -1,0 +1,169 @@
+import { Product, type ProductFields } from '../../models/product';
+import { _buildListShareText, _buildSingleShareText, shareContentFor } from './shareTexts';
+
+const separator = '───────────────────────';
+
+function product(fields: Partial<ProductFields> = {}): Product {
+  return new Product({
+    id: 1,
+    name: 'Panadol||Extra',
+    nameAr: null,
+    code: null,
+    category: null,
+    form: null,
+    active: 'Paracetamol',
+    uses: '',
+    description: null,
+    price: 12.5,
+    oldPrice: 0,
+    dateCreated: null,
+    dateModified: null,
+    image: '',
+    company: 'Gsk',
+    score: null,
+    shortage: false,
+    isFavorite: false,
+    ...fields,
+  });
+}
+
+describe('_buildSingleShareText', () => {
+  it('writes the short form of a drug with only a maker and an active element', () => {
+    expect(_buildSingleShareText(product()).split('\n')).toEqual([
+      'Panadol',
+      'Company:Gsk',
+      'Price: 12.50 EGP',
+      'Highly available in pharmacies',
+      '',
+      'Active element: Paracetamol',
+      '',
+      `Pricing per official EDA guidelines.${separator}`,
+      'Kelvara App',
+    ]);
+  });
+
+  it('writes every block in order when all are present', () => {
+    const full = product({
+      category: 'analgesic',
+      oldPrice: 15,
+      shortage: true,
+      active: 'Paracetamol+Caffeine',
+      uses: '1- Pain--2- Fever',
+      code: '6221000000011',
+    });
+    expect(_buildSingleShareText(full)).toBe(
+      [
+        'Panadol',
+        'Company:Gsk',
+        'Price: 12.50 EGP',
+        'Category:analgesic',
+        'Previous price: 15.00 EGP',
+        'Currently has a market shortage',
+        '',
+        'Active element: Paracetamol • Caffeine',
+        '',
+        'Medical uses: • Pain • • Fever',
+        '',
+        'Barcode: 6221000000011',
+        '',
+        `Pricing per official EDA guidelines.${separator}`,
+        'Kelvara App',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['an old price equal to the price in whole pounds', { price: 10.4, oldPrice: 10 }, false],
+    ['an old price that differs', { price: 10, oldPrice: 12 }, true],
+    ['an old price of 0', { price: 10, oldPrice: 0 }, false],
+  ])('with %s the previous price line is shown: %p', (_, prices, shown) => {
+    expect(_buildSingleShareText(product(prices)).includes('Previous price:')).toBe(shown);
+  });
+
+  it.each([
+    [{ name: null }, 'Unknown'],
+    [{ name: '' }, 'Unknown'],
+    [{ company: '', active: null }, 'Panadol\nPrice: 12.50 EGP\nHighly available in pharmacies\n'],
+  ])('names and leaves out empty blocks: %p', (fields, start) => {
+    expect(_buildSingleShareText(product(fields)).startsWith(start)).toBe(true);
+  });
+
+  it('trims the whole text, not its lines', () => {
+    expect(_buildSingleShareText(product({ name: '  Panadol ' }))).toMatch(/^Panadol \nCompany/);
+  });
+});
+
+describe('_buildListShareText', () => {
+  it('lists two drugs with aligned prices and their total', () => {
+    const text = _buildListShareText([
+      product({ name: 'Panadol||Extra', price: 10 }),
+      product({ name: 'Brufen', price: 5.5 }),
+    ]);
+    expect(text).toBe(
+      [
+        'Medication List (2 items)',
+        separator,
+        `Panadol${' '.repeat(23)} 10.00 EGP`,
+        `Brufen${' '.repeat(24)} 5.50 EGP`,
+        separator,
+        'Estimated total: 15.50 EGP',
+        '',
+        `Pricing per official EDA guidelines.${separator}`,
+        'Kelvara App',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    [
+      'a name longer than the column is written whole',
+      'A'.repeat(35),
+      0.125,
+      'A'.repeat(35) + ' 0.13 EGP',
+    ],
+    ['a name of exactly 30 characters', 'B'.repeat(30), 1.005, 'B'.repeat(30) + ' 1.00 EGP'],
+    ['a missing name', null, 0, 'Unknown' + ' '.repeat(23) + ' 0.00 EGP'],
+  ])('%s', (_, name, price, line) => {
+    const lines = _buildListShareText([product({ name, price })]).split('\n');
+    expect(lines[2]).toBe(line);
+  });
+
+  it('writes NaN for a price that is not a number, and for the total', () => {
+    const text = _buildListShareText([product({ price: NaN }), product({ price: 3 })]);
+    expect(text).toContain(`Panadol${' '.repeat(23)} NaN EGP`);
+    expect(text).toContain('Estimated total: NaN EGP');
+  });
+
+  it('rounds the exact sum, not each price', () => {
+    const text = _buildListShareText([product({ price: 0.1 }), product({ price: 0.2 })]);
+    expect(text).toContain('Estimated total: 0.30 EGP');
+  });
+});
+
+describe('shareContentFor', () => {
+  const one = product();
+
+  it.each([
+    [
+      'a non-empty list',
+      { products: [one, one], product: one },
+      { title: 'Saved Medications (2)', isList: true, subject: 'My Medication List' },
+    ],
+    [
+      'an empty list with a product',
+      { products: [], product: one },
+      { title: 'Panadol', isList: false, subject: 'Panadol' },
+    ],
+    [
+      'a product without a name',
+      { product: product({ name: null }) },
+      { title: 'Drug', isList: false, subject: 'Drug' },
+    ],
+  ])('uses %s', (_, request, expected) => {
+    expect(shareContentFor(request)).toMatchObject(expected);
+  });
+
+  it('has nothing to share without a product or list', () => {
+    expect(shareContentFor({ products: [] })).toBeNull();
+  });
+});
