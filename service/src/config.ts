@@ -26,6 +26,8 @@ export interface ServiceConfig {
   readonly imageSearchEndpoint: string;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For. */
   readonly trustProxy: boolean;
+  /** pino level of the start script's log: "info" logs every request. */
+  readonly logLevel: string;
 }
 
 function port(text: string | undefined): number {
@@ -62,5 +64,6 @@ export function configFromEnv(
     webRoot: env['KELVARA_WEB_ROOT'] ? at(env['KELVARA_WEB_ROOT']) : defaults.webRoot,
     imageSearchEndpoint: env['KELVARA_IMAGE_SEARCH_URL'] || defaults.imageSearchEndpoint,
     trustProxy: env['KELVARA_TRUST_PROXY'] === '1' || env['KELVARA_TRUST_PROXY'] === 'true',
+    logLevel: env['KELVARA_LOG_LEVEL'] || 'info',
   };
 }

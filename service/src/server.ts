@@ -37,7 +37,8 @@ export interface ServiceOptions {
   readonly imageSearchEndpoint?: string;
   readonly imageSearch?: Partial<Omit<ImageSearchSettings, 'endpoint'>>;
   readonly trustProxy?: boolean;
-  readonly logger?: boolean;
+  /** false (default) or a pino level such as "info". */
+  readonly logger?: false | string;
 }
 
 export interface BuiltServer {
@@ -87,7 +88,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       : options.cataloguePath && resolve(options.cataloguePath);
   const store = openCatalogue(options, cataloguePath);
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { level: options.logger } : false,
     bodyLimit: bodyLimitBytes,
     trustProxy: options.trustProxy ?? false,
     // Slow or stalled clients must not hold connections for long.

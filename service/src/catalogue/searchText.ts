@@ -1,26 +1,41 @@
+const asciiOnly = /^[\x20-\x7e]*$/;
+
+// One pass over the decomposed text: runs of white space and control characters become one
+// space (a NUL must never reach the FTS5 query parser, which stops reading there); combining
+// marks, format characters and the tatweel vanish; Arabic-Indic digits become ASCII digits;
+// letter variants people type interchangeably become one letter.
+const foldable =
+  /[\s\p{Cc}]+|[\p{M}\p{Cf}\u0640]|[\u0660-\u0669\u06f0-\u06f9\u0671\u0622\u0623\u0625\u0649\u0629]/gu;
+
+function foldOne(match: string): string {
+  const c = match.charCodeAt(0);
+  if (/[\s\p{Cc}]/u.test(match[0] ?? '')) return ' ';
+  if (c >= 0x0660 && c <= 0x0669) return String(c - 0x0660);
+  if (c >= 0x06f0 && c <= 0x06f9) return String(c - 0x06f0);
+  switch (match) {
+    case '\u0671':
+    case '\u0622':
+    case '\u0623':
+    case '\u0625':
+      return '\u0627';
+    case '\u0649':
+      return '\u064a';
+    case '\u0629':
+      return '\u0647';
+    default:
+      return '';
+  }
+}
+
 /**
  * The form in which names, active elements and Arabic names are indexed and queries are
- * compared: lower case, without diacritics or Arabic vowel marks, with the Arabic letter
- * variants people type interchangeably folded together and Arabic-Indic digits as ASCII
- * digits (barcodes typed on an Arabic keyboard).
+ * compared: lower case, without diacritics or Arabic vowel marks, hamza forms of alef and yeh
+ * folded into the plain letters, Arabic-Indic digits as ASCII digits (barcodes typed on an
+ * Arabic keyboard), white space collapsed.
  */
 export function searchForm(text: string): string {
-  return text
-    .normalize('NFKD')
-    // Control characters separate words; format characters (joiners, direction marks) vanish.
-    // Neither may reach the FTS5 query parser, which stops reading at a NUL.
-    .replace(/\p{Cc}/gu, ' ')
-    .replace(/\p{Cf}/gu, '')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/\u0640/g, '')
-    .replace(/[\u0671\u0622\u0623\u0625]/g, '\u0627')
-    .replace(/\u0649/g, '\u064a')
-    .replace(/\u0629/g, '\u0647')
-    .replace(/\s+/g, ' ')
-    .trim();
+  if (asciiOnly.test(text)) return text.toLowerCase().replace(/ {2,}/g, ' ').trim();
+  return text.normalize('NFKD').toLowerCase().replace(foldable, foldOne).replace(/ {2,}/g, ' ').trim();
 }
 
 /** The words of an already folded text, for the word-prefix index. */

@@ -17,30 +17,30 @@ export interface CatalogueInfo extends CatalogueSource {
   readonly loadedAt: string;
 }
 
-const schemaVersion = 1;
+const schemaVersion = 2;
 
-// The trigram index answers substring queries of three characters or more; shorter queries
-// fall back to the word-prefix table (a trigram index cannot match one or two characters).
+// Products are numbered by name order ("pos"), and the text indexes use that number as their
+// rowid: FTS5 yields matches in rowid order, so a search reads its first matches by name and
+// stops, with no sort of a large match set. The trigram index answers substrings of three
+// characters or more; shorter queries use the word index's prefix index (a trigram index
+// cannot match one or two characters).
 const schema = `
 CREATE TABLE IF NOT EXISTS products (
-  id INTEGER PRIMARY KEY,
-  sort_name TEXT NOT NULL,
+  pos INTEGER PRIMARY KEY,
+  id INTEGER NOT NULL UNIQUE,
   grp TEXT,
   barcode TEXT,
   price REAL NOT NULL,
   json TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS products_by_name ON products (sort_name, id);
-CREATE INDEX IF NOT EXISTS products_by_group ON products (grp, price, sort_name, id);
+CREATE INDEX IF NOT EXISTS products_by_group ON products (grp, price, pos);
 CREATE INDEX IF NOT EXISTS products_by_barcode ON products (barcode);
 CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
   name, active, arabic, tokenize = 'trigram case_sensitive 1', content = ''
 );
-CREATE TABLE IF NOT EXISTS product_words (
-  word TEXT NOT NULL,
-  id INTEGER NOT NULL,
-  PRIMARY KEY (word, id)
-) WITHOUT ROWID;
+CREATE VIRTUAL TABLE IF NOT EXISTS product_words USING fts5 (
+  words, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2', content = '', detail = 'none'
+);
 CREATE TABLE IF NOT EXISTS catalogue_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
@@ -59,6 +59,20 @@ function matchPlan(query: string): { kind: 'substring' | 'prefix'; text: string 
   return first === undefined ? null : { kind: 'prefix', text: first };
 }
 
+const emptyArray = Buffer.from('[]');
+const comma = Buffer.from(',');
+
+/** A JSON array of answer JSON texts, as bytes. */
+export function jsonArray(items: readonly Buffer[], head = '[', tail = ']'): Buffer {
+  const parts: Buffer[] = [Buffer.from(head)];
+  items.forEach((item, i) => {
+    if (i > 0) parts.push(comma);
+    parts.push(item);
+  });
+  parts.push(Buffer.from(tail));
+  return Buffer.concat(parts);
+}
+
 /** An FTS5 phrase: the whole text in double quotes, so no character of it is query syntax. */
 function ftsPhrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
@@ -73,7 +87,8 @@ export class CatalogueStore {
   private readonly statements;
   // Category answers are asked for all the time (home screen tiles) and there are only 36 of
   // them, so their JSON is kept until the catalogue changes.
-  private readonly categoryAnswers = new Map<string, string>();
+  private readonly categoryAnswers = new Map<string, Buffer>();
+  private answers: Buffer[] | null = null;
   private seenDataVersion = -1;
 
   constructor(path: string) {
@@ -87,55 +102,68 @@ export class CatalogueStore {
     if (version > schemaVersion) {
       throw new Error(`database ${path} has schema ${version}; this service knows ${schemaVersion}`);
     }
+    if (version !== 0 && version < schemaVersion) {
+      // The database only mirrors catalogue files, so an older layout is dropped and reloaded.
+      this.db.exec(`DROP TABLE IF EXISTS products; DROP TABLE IF EXISTS product_text;
+        DROP TABLE IF EXISTS product_words; DROP TABLE IF EXISTS catalogue_meta;`);
+    }
     this.db.exec(schema);
     this.db.pragma(`user_version = ${schemaVersion}`);
     const db = this.db;
     this.statements = {
-      substring: db.prepare<[string, string | null, number], { json: string }>(
-        `SELECT json FROM products WHERE id IN (
-           SELECT rowid FROM product_text WHERE product_text MATCH ?
-           UNION ALL SELECT id FROM products WHERE barcode = ?)
-         ORDER BY sort_name, id LIMIT ?`,
+      substring: db
+        .prepare<[string, number], number>(
+          'SELECT rowid FROM product_text WHERE product_text MATCH ? ORDER BY rowid LIMIT ?',
+        )
+        .pluck(),
+      prefix: db
+        .prepare<[string, number], number>(
+          'SELECT rowid FROM product_words WHERE product_words MATCH ? ORDER BY rowid LIMIT ?',
+        )
+        .pluck(),
+      barcode: db.prepare<[string], number>('SELECT pos FROM products WHERE barcode = ?').pluck(),
+      group: db
+        .prepare<[string], number>('SELECT pos FROM products WHERE grp = ? ORDER BY price, pos')
+        .pluck(),
+      answers: db.prepare<[], { pos: number; json: string }>(
+        'SELECT pos, json FROM products ORDER BY pos',
       ),
-      prefix: db.prepare<[string, string, string | null, number], { json: string }>(
-        `SELECT json FROM products WHERE id IN (
-           SELECT id FROM product_words WHERE word >= ? AND word < ?
-           UNION ALL SELECT id FROM products WHERE barcode = ?)
-         ORDER BY sort_name, id LIMIT ?`,
-      ),
-      group: db.prepare<[string], { json: string }>(
-        'SELECT json FROM products WHERE grp = ? ORDER BY price, sort_name, id',
-      ),
-      count: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM products'),
+      count: db.prepare<[], number>('SELECT count(*) FROM products').pluck(),
+      // Prepared once: pragma() would compile a statement on every search.
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
       meta: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM catalogue_meta'),
       insert: db.prepare(
-        'INSERT INTO products (id, sort_name, grp, barcode, price, json) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO products (pos, id, grp, barcode, price, json) VALUES (?, ?, ?, ?, ?, ?)',
       ),
-      insertText: db.prepare('INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)'),
-      insertWord: db.prepare('INSERT OR IGNORE INTO product_words (word, id) VALUES (?, ?)'),
+      insertText: db.prepare(
+        'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
+      ),
+      insertWords: db.prepare('INSERT INTO product_words (rowid, words) VALUES (?, ?)'),
       setMeta: db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)'),
     };
   }
 
-  /** Products matching a query, ordered by name, as answer JSON texts. */
-  search(query: string, limit: number): string[] {
+  /** Products matching a query, ordered by name, as the UTF-8 bytes of their answer JSON. */
+  search(query: string, limit: number): Buffer[] {
     const plan = matchPlan(query);
     if (plan === null) return [];
-    const barcode = /^\d+$/.test(plan.text) ? plan.text : null;
-    const rows =
+    let found =
       plan.kind === 'substring'
-        ? this.statements.substring.all(ftsPhrase(plan.text), barcode, limit)
-        : // U+10FFFF sorts after every character, so this is the range of words with the prefix.
-          this.statements.prefix.all(plan.text, `${plan.text}\u{10FFFF}`, barcode, limit);
-    return rows.map((r) => r.json);
+        ? this.statements.substring.all(ftsPhrase(plan.text), limit)
+        : this.statements.prefix.all(`${ftsPhrase(plan.text)}*`, limit);
+    if (/^\d+$/.test(plan.text)) {
+      const byCode = this.statements.barcode.all(plan.text).filter((pos) => !found.includes(pos));
+      if (byCode.length > 0) found = [...found, ...byCode].sort((a, b) => a - b).slice(0, limit);
+    }
+    return this.answersOf(found);
   }
 
-  /** The JSON array of a group's products, cheapest first, then by name. */
-  groupAnswer(key: string): string {
+  /** The UTF-8 bytes of a group's JSON array, cheapest first, then by name. */
+  groupAnswer(key: string): Buffer {
     const group = key.trim().toLowerCase();
-    if (group === '') return '[]';
+    if (group === '') return emptyArray;
     if (!isCategoryKey(group)) return this.groupJson(group);
-    this.dropCacheIfChanged();
+    this.dropCachesIfChanged();
     let answer = this.categoryAnswers.get(group);
     if (answer === undefined) {
       answer = this.groupJson(group);
@@ -144,21 +172,37 @@ export class CatalogueStore {
     return answer;
   }
 
-  private groupJson(group: string): string {
-    return `[${this.statements.group.all(group).map((r) => r.json).join(',')}]`;
+  private groupJson(group: string): Buffer {
+    return jsonArray(this.answersOf(this.statements.group.all(group)));
+  }
+
+  /**
+   * Answer JSON by product number. Kept in memory (a few bytes over the catalogue file's size):
+   * reading the JSON out of SQLite took most of a search's time.
+   */
+  private answersOf(positions: readonly number[]): Buffer[] {
+    this.dropCachesIfChanged();
+    if (this.answers === null) {
+      const answers: Buffer[] = [];
+      for (const row of this.statements.answers.iterate()) answers[row.pos] = Buffer.from(row.json);
+      this.answers = answers;
+    }
+    const all = this.answers;
+    return positions.flatMap((pos) => all[pos] ?? []);
   }
 
   /** Another process (the import tool) may have replaced the catalogue in the same file. */
-  private dropCacheIfChanged(): void {
-    const version = this.db.pragma('data_version', { simple: true }) as number;
+  private dropCachesIfChanged(): void {
+    const version = this.statements.dataVersion.get() ?? 0;
     if (version !== this.seenDataVersion) {
       this.categoryAnswers.clear();
+      this.answers = null;
       this.seenDataVersion = version;
     }
   }
 
   productCount(): number {
-    return this.statements.count.get()?.n ?? 0;
+    return this.statements.count.get() ?? 0;
   }
 
   info(): CatalogueInfo | null {
@@ -173,32 +217,29 @@ export class CatalogueStore {
   /** Replaces the whole catalogue in one transaction: on any failure the old one stays whole. */
   replace(products: readonly ServiceProduct[], source: CatalogueSource): void {
     const s = this.statements;
+    const byName = products
+      .map((p) => ({ p, key: p.name.toLowerCase() }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : Number(a.p.id) - Number(b.p.id)));
     this.db.transaction(() => {
-      this.db.exec(`DELETE FROM products; DELETE FROM product_words;
-        INSERT INTO product_text (product_text) VALUES ('delete-all');`);
-      for (const p of products) {
-        const id = Number(p.id);
+      this.db.exec(`DELETE FROM products;
+        INSERT INTO product_text (product_text) VALUES ('delete-all');
+        INSERT INTO product_words (product_words) VALUES ('delete-all');`);
+      byName.forEach(({ p }, i) => {
+        const pos = i + 1;
         const name = searchForm(p.name);
         const active = searchForm(p.active ?? '');
         const arabic = searchForm(p.arabic);
-        s.insert.run(
-          id,
-          p.name.toLowerCase(),
-          p.description === null ? null : p.description.trim().toLowerCase(),
-          p.barcode,
-          Number(p.price),
-          productJson(p),
-        );
-        s.insertText.run(id, name, active, arabic);
-        for (const word of new Set([...wordsOf(name), ...wordsOf(active), ...wordsOf(arabic)])) {
-          s.insertWord.run(word, id);
-        }
-      }
+        const group = p.description === null ? null : p.description.trim().toLowerCase();
+        s.insert.run(pos, Number(p.id), group, p.barcode, Number(p.price), productJson(p));
+        s.insertText.run(pos, name, active, arabic);
+        s.insertWords.run(pos, [...wordsOf(name), ...wordsOf(active), ...wordsOf(arabic)].join(' '));
+      });
       s.setMeta.run('source_path', source.path);
       s.setMeta.run('source_sha256', source.sha256);
       s.setMeta.run('loaded_at', new Date().toISOString());
     })();
     this.categoryAnswers.clear();
+    this.answers = null;
   }
 
   close(): void {

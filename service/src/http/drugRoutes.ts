@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { CatalogueStore } from '../catalogue/store';
+import { jsonArray, type CatalogueStore } from '../catalogue/store';
 import { ClientError } from './errors';
 import type { FormFields } from './forms';
 
@@ -10,7 +10,7 @@ export const searchLimits = Object.freeze({
   maxGroupKeyChars: 100,
 });
 
-function sendJson(reply: FastifyReply, json: string): FastifyReply {
+function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }
 
@@ -46,7 +46,7 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore):
       );
     }
     const rows = store.search(query, searchLimits.maxResults);
-    return sendJson(reply, `{"success":true,"data":[${rows.join(',')}]}`);
+    return sendJson(reply, jsonArray(rows, '{"success":true,"data":[', ']}'));
   });
 
   app.post('/server.php', (request, reply) => {

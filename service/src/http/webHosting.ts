@@ -48,8 +48,9 @@ function wantsHtml(request: FastifyRequest): boolean {
 
 /** On every answer, so that the policy holds whichever route served the page or file. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     void reply.headers(securityHeaders);
+    done(null, payload);
   });
 }
 

@@ -1,0 +1,165 @@
+/**
+ * Load figures for one service process on loopback: builds a 30,000-product catalogue with
+ * invented names, starts the service in a child process and drives it with autocannon.
+ * Prints a table and writes it to BENCHMARK.md.
+ */
+import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { DrugCategoryEnum } from '../../app/src/enums/drugCategoryEnum';
+import { loadCatalogueFile } from '../src/catalogue/load';
+import { CatalogueStore } from '../src/catalogue/store';
+import { generateCatalogue } from './generateCatalogue';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+
+const productCount = 30_000;
+const connections = 16;
+const durationSeconds = Number(process.env['BENCH_SECONDS'] ?? 8);
+// One client thread cannot parse 100-product answers as fast as the service writes them.
+const clientThreads = Number(process.env['BENCH_WORKERS'] ?? 4);
+const serviceDir = join(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Peak resident memory of a process in MiB (Linux), or null where /proc is missing. */
+function peakRssMiB(pid: number): number | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
+    return kb === undefined ? null : Number(kb) / 1024;
+  } catch {
+    return null;
+  }
+}
+
+const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+const searchRequest = (q: string) => ({
+  method: 'POST',
+  path: '/routing.php',
+  headers: form,
+  body: new URLSearchParams({ searchq: q, order_by: 'name ASC', search: '0' }).toString(),
+});
+const groupRequest = (key: string) => ({
+  method: 'POST',
+  path: '/server.php',
+  headers: form,
+  body: new URLSearchParams({ getaltrz: key }).toString(),
+});
+
+async function waitUntilUp(url: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error(`service at ${url} did not come up`);
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
+  const cataloguePath = join(dir, 'products.jsonl');
+  const dbPath = join(dir, 'catalogue.sqlite');
+  const products = generateCatalogue(productCount);
+  writeFileSync(cataloguePath, products.map((p) => JSON.stringify(p)).join('\n'));
+
+  const store = new CatalogueStore(dbPath);
+  const importStarted = performance.now();
+  const loaded = loadCatalogueFile(store, cataloguePath);
+  const importSeconds = (performance.now() - importStarted) / 1000;
+  store.close();
+  if (!loaded.ok) throw new Error('generated catalogue did not load');
+
+  const every = (n: number) => products.filter((_, i) => i % n === 0);
+  const sample = every(Math.floor(productCount / 300));
+  const prefixes = sample.flatMap((p, i) => {
+    const word = p.name.toLowerCase();
+    return [word.slice(0, 2 + (i % 3))];
+  });
+  const scenarios: [name: string, requests: ReturnType<typeof searchRequest>[]][] = [
+    ['search: typed prefixes (2-4 letters)', prefixes.map(searchRequest)],
+    ['search: full names', sample.map((p) => searchRequest(p.name))],
+    ['search: barcodes', sample.map((p) => searchRequest(p.barcode ?? ''))],
+    ['search: Arabic prefixes (2-4 letters)', sample.map((p, i) => searchRequest(p.arabic.slice(0, 2 + (i % 3))))],
+    ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
+    ['group query: the 36 categories', DrugCategoryEnum.list.map((c) => groupRequest(c.key))],
+    ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
+  ];
+
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      KELVARA_PORT: String(port),
+      KELVARA_HOST: '127.0.0.1',
+      KELVARA_DB: dbPath,
+      KELVARA_CATALOGUE: cataloguePath,
+      KELVARA_LOG_LEVEL: 'warn',
+      INIT_CWD: serviceDir,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const rows: string[] = [];
+  try {
+    await waitUntilUp(url);
+    for (const [name, requests] of scenarios) {
+      // A short warm-up so the first figures do not include cold caches.
+      await autocannon({ url, connections, workers: clientThreads, duration: 1, requests });
+      const r = await autocannon({
+        url,
+        connections,
+        workers: clientThreads,
+        duration: durationSeconds,
+        requests,
+      });
+      const failures = r.errors + r.timeouts + r.non2xx;
+      const row = `| ${name} | ${Math.round(r.requests.average)} | ${r.latency.p50} | ${r.latency.p99} | ${(r.throughput.average / 1048576).toFixed(1)} | ${failures} |`;
+      rows.push(row);
+      console.log(row);
+    }
+  } finally {
+    const rss = peakRssMiB(child.pid ?? -1);
+    child.kill('SIGTERM');
+    const cpu = cpus();
+    const report = [
+      '# Service benchmark',
+      '',
+      `Written by \`npm run bench -w service\` on ${new Date().toISOString().slice(0, 10)}.`,
+      '',
+      `- Machine: ${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM; Node ${process.version}.`,
+      `- Catalogue: ${productCount} generated products; import (read, check, index) took ${importSeconds.toFixed(2)} s.`,
+      `- One service process on 127.0.0.1, ${connections} connections, ${durationSeconds} s per row after a 1 s warm-up, autocannon in a separate process with ${clientThreads} client threads.`,
+      `- Peak memory (RSS) of the service process: ${rss === null ? 'not measured (no /proc)' : `${rss.toFixed(0)} MiB`}.`,
+      '',
+      '| Requests | req/s | p50 ms | p99 ms | MiB/s | errors + non-2xx |',
+      '|---|---|---|---|---|---|',
+      ...rows,
+      '',
+    ].join('\n');
+    writeFileSync(join(serviceDir, 'BENCHMARK.md'), report);
+    console.log(`\n${report}`);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
