@@ -1,15 +1,245 @@
-import type { Product } from '../../models/product';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors, withOpacity } from '../../core/appColors';
+import { debugLog } from '../../core/debugLog';
+import { clipboard } from '../../platform/clipboard';
+import { share } from '../../platform/share';
+import { AppText } from './AppText';
+import { AppToast } from './appToast';
+import { Icon, type IconName } from './Icon';
+import { OverlayStore } from './overlayStore';
+import {
+  _buildListShareText,
+  _buildSingleShareText,
+  shareContentFor,
+  type ShareContent,
+  type ShareRequest,
+} from './shareTexts';
 
-export interface ShareRequest {
-  readonly product?: Product;
-  readonly products?: readonly Product[];
+export type { ShareRequest } from './shareTexts';
+
+interface SheetEntry {
+  readonly id: number;
+  readonly content: ShareContent;
 }
 
-/** Share one drug or a list as text. (Placeholder until the sheet lands.) */
+const store = new OverlayStore<SheetEntry>();
+let nextId = 0;
+const copiedMessage = 'Copied to clipboard';
+
+/** Offers one drug, or a list of drugs, as plain text: a preview, then share or copy. */
 export const ShareSheet = {
-  show(_request: ShareRequest): void {},
+  /** Opens the sheet and returns at once. The list form wins when `products` is not empty. */
+  show(request: ShareRequest): void {
+    const content = shareContentFor(request);
+    if (!content) {
+      debugLog('share sheet opened with nothing to share');
+      return;
+    }
+    store.add({ id: ++nextId, content });
+  },
+  _buildSingleShareText,
+  _buildListShareText,
 };
 
-export function ShareSheetHost() {
-  return null;
+async function shareEntry(entry: SheetEntry): Promise<void> {
+  store.remove(entry);
+  const outcome = await share.shareText(entry.content.text, entry.content.subject);
+  if (outcome === 'copied') AppToast.show(copiedMessage);
 }
+
+async function copyEntry(entry: SheetEntry): Promise<void> {
+  await clipboard.setText(entry.content.text);
+  // The user may have closed the sheet meanwhile; the toast still confirms the copy.
+  store.remove(entry);
+  AppToast.show(copiedMessage);
+}
+
+/** Draws the open share sheet; mounted once by the application root. */
+export function ShareSheetHost() {
+  const entries = useSyncExternalStore(store.subscribe, store.snapshot);
+  const entry = entries[entries.length - 1];
+  if (!entry) return null;
+  const close = () => store.remove(entry);
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={close}>
+      <View style={styles.modalRoot}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel="Close share sheet"
+        />
+        <SheetBody key={entry.id} entry={entry} onClose={close} />
+      </View>
+    </Modal>
+  );
+}
+
+function SheetBody({ entry, onClose }: { entry: SheetEntry; onClose: () => void }) {
+  const { content } = entry;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <View style={styles.headerIcon}>
+          <Icon
+            name={content.isList ? 'list' : 'share-nodes'}
+            size={18}
+            color={AppColors.primary}
+          />
+        </View>
+        <View style={styles.headerText}>
+          <AppText style={styles.heading}>
+            {content.isList ? 'Share Medication List' : 'Share Drug Info'}
+          </AppText>
+          <AppText style={styles.title} numberOfLines={1}>
+            {content.title}
+          </AppText>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={onClose}
+          style={styles.closeButton}
+        >
+          <Icon name="xmark" size={16} color={AppColors.textSecondary} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <Preview text={content.text} maxLines={content.isList ? 8 : 5} />
+      <View style={styles.options}>
+        <OptionTile
+          icon="share-nodes"
+          label="Share"
+          color={AppColors.primary}
+          onPress={() => void shareEntry(entry)}
+        />
+        <OptionTile
+          icon="copy"
+          label="Copy"
+          color={AppColors.textSecondary}
+          onPress={() => void copyEntry(entry)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const previewLineHeight = 18;
+
+/** The share text cut to a few lines with the overflow faded out; the shared text stays whole. */
+function Preview({ text, maxLines }: { text: string; maxLines: number }) {
+  const { fontScale } = useWindowDimensions();
+  const [fullHeight, setFullHeight] = useState(0);
+  const maxHeight = maxLines * previewLineHeight * fontScale;
+  return (
+    <View style={styles.preview}>
+      <View style={{ maxHeight, overflow: 'hidden' }}>
+        <AppText
+          style={styles.previewText}
+          onLayout={(e) => setFullHeight(e.nativeEvent.layout.height)}
+        >
+          {text}
+        </AppText>
+      </View>
+      {fullHeight > maxHeight + 1 && (
+        <LinearGradient
+          pointerEvents="none"
+          colors={[withOpacity(AppColors.surface, 0), AppColors.surface]}
+          style={[styles.fade, { height: 2 * previewLineHeight * fontScale }]}
+        />
+      )}
+    </View>
+  );
+}
+
+function OptionTile({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.option,
+        { backgroundColor: withOpacity(color, pressed ? 0.16 : 0.08) },
+      ]}
+    >
+      <Icon name={icon} size={20} color={color} />
+      <AppText style={[styles.optionLabel, { color }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+const styles = StyleSheet.create({
+  modalRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    maxHeight: '100%',
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.border,
+    marginBottom: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1 },
+  heading: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  title: { fontSize: 13, color: AppColors.textSecondary, marginTop: 2 },
+  closeButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: AppColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { height: 1, backgroundColor: AppColors.border, marginVertical: 16 },
+  preview: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    padding: 12,
+    overflow: 'hidden',
+  },
+  previewText: {
+    fontFamily: monospace,
+    fontSize: 12,
+    lineHeight: previewLineHeight,
+    color: AppColors.textPrimary,
+  },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  options: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  option: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 14, borderRadius: 14 },
+  optionLabel: { fontSize: 13, fontWeight: '700' },
+});

@@ -1,4 +1,30 @@
-/** The short system-style toast's drawing surface. (Placeholder until toasts land.) */
+import { StyleSheet, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { toastFontFamily } from '../../core/appFonts';
+import { AppText } from './AppText';
+import { appToastType } from './appToast';
+
+// The look of the platform's own short toast: a dark grey pill with white text.
+const config: ToastConfig = {
+  [appToastType]: ({ text1 }) => (
+    <View style={styles.pill} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <AppText style={styles.text}>{text1}</AppText>
+    </View>
+  ),
+};
+
+/** The toasts' drawing surface; mounted last by the application root so it floats above all. */
 export function ToastHost() {
-  return null;
+  return <Toast config={config} bottomOffset={64} />;
 }
+
+const styles = StyleSheet.create({
+  pill: {
+    maxWidth: '86%',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 22,
+    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+  },
+  text: { fontFamily: toastFontFamily, fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+});
