@@ -1,7 +1,12 @@
-import { useSyncExternalStore } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/appColors';
 import { AppText } from './AppText';
+import { elasticOut } from './elasticOut';
+import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 
 interface SnackEntry {
@@ -13,49 +18,275 @@ const store = new OverlayStore<SnackEntry>();
 let nextId = 0;
 const displayMs = 4000;
 
-/** The in-app warning notification. */
+/** The in-app warning: a dark panel near the top that goes away by itself after 4 s. */
 export const MySnackBar = {
+  /** Not queued: each call adds its own panel on top of any still showing. */
   show(message: string): void {
     Keyboard.dismiss();
     const entry = { id: ++nextId, message };
     store.add(entry);
+    // A panel dismissed earlier is gone from the store, so this does nothing then.
     setTimeout(() => store.remove(entry), displayMs);
   },
 };
 
-/** Draws the notifications above every screen; mounted once by the application root. */
+/** Draws the warnings above every screen; mounted once by the application root. */
 export function MySnackBarHost() {
   const entries = useSyncExternalStore(store.subscribe, store.snapshot);
+  const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {entries.map((e) => (
-        <Pressable
+        <AnimatedSnackBar
           key={e.id}
-          onPress={() => store.remove(e)}
-          style={styles.panel}
-          accessibilityRole="alert"
-        >
-          <AppText style={styles.title}>! تحذير</AppText>
-          <AppText style={styles.message} numberOfLines={2}>
-            {e.message}
-          </AppText>
-        </Pressable>
+          message={e.message}
+          top={insets.top + 50}
+          onDismiss={() => store.remove(e)}
+        />
       ))}
     </View>
   );
 }
 
+/** The panel's pan gesture, for tests. */
+export const snackBarDragTestId = 'mySnackBarDrag';
+
+const useNativeDriver = Platform.OS !== 'web';
+const elastic = elasticOut(0.4);
+const iconDelayMs = 200;
+/** A drag update that moves further up than this dismisses the panel; slower drags do not. */
+const flickUnits = 5;
+// Before the first layout the panel's height is unknown; this keeps it above its place meanwhile.
+const heightGuess = 80;
+
+function timing(value: Animated.Value, toValue: number, duration: number, easing = elastic) {
+  return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
+}
+
+function AnimatedSnackBar({
+  message,
+  top,
+  onDismiss,
+}: {
+  message: string;
+  top: number;
+  onDismiss: () => void;
+}) {
+  const [anim] = useState(() => ({
+    slide: new Animated.Value(-1),
+    scale: new Animated.Value(0.8),
+    progress: new Animated.Value(1),
+    icon: new Animated.Value(0),
+    height: new Animated.Value(heightGuess),
+    barWidth: new Animated.Value(0),
+  }));
+
+  // The store removes an entry at most once, so repeated requests are harmless.
+  const dismiss = onDismiss;
+
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      timing(anim.slide, 0, 800),
+      timing(anim.scale, 1, 600),
+      timing(anim.progress, 0, displayMs, Easing.linear),
+    ]);
+    entrance.start();
+    let popIn: Animated.CompositeAnimation | undefined;
+    const iconTimer = setTimeout(() => {
+      popIn = timing(anim.icon, 1, 1200);
+      popIn.start();
+    }, iconDelayMs);
+    return () => {
+      clearTimeout(iconTimer);
+      entrance.stop();
+      popIn?.stop();
+    };
+  }, [anim]);
+
+  const drag = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .onChange((e) => {
+          if (e.changeY < -flickUnits) dismiss();
+        })
+        .withTestId(snackBarDragTestId),
+    [dismiss],
+  );
+
+  const iconTurn = anim.icon.interpolate({ inputRange: [0, 1], outputRange: ['0.5rad', '0rad'] });
+
+  return (
+    <Animated.View
+      style={[
+        styles.place,
+        { top },
+        {
+          transform: [
+            { translateY: Animated.multiply(anim.slide, anim.height) },
+            { scale: anim.scale },
+          ],
+        },
+      ]}
+      onLayout={(e) => anim.height.setValue(e.nativeEvent.layout.height)}
+    >
+      <GestureDetector gesture={drag}>
+        <Pressable
+          onPress={dismiss}
+          accessibilityRole="alert"
+          accessibilityHint="Dismisses the warning"
+        >
+          <LinearGradient
+            colors={[AppColors.textPrimary, '#16213E']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.panel}
+          >
+            <LinearGradient
+              pointerEvents="none"
+              colors={['rgba(255, 255, 255, 0.07)', 'rgba(255, 255, 255, 0)']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 0.7, y: 1 }}
+              style={StyleSheet.absoluteFill}
+            />
+            {dotIndexes.map((i) => (
+              <Animated.View
+                key={i}
+                pointerEvents="none"
+                style={[
+                  styles.dot,
+                  {
+                    left: 20 + 40 * i,
+                    top: 10 + 20 * (i % 2),
+                    transform: [{ scale: Animated.multiply(anim.icon, 0.3 + 0.1 * i) }],
+                  },
+                ]}
+              />
+            ))}
+            <View style={styles.row}>
+              <Animated.View
+                style={[
+                  styles.iconCircle,
+                  { transform: [{ scale: anim.icon }, { rotate: iconTurn }] },
+                ]}
+              >
+                <Icon name="circle-exclamation" size={20} color={AppColors.danger} />
+              </Animated.View>
+              <View style={styles.texts}>
+                <AppText style={styles.title}>! تحذير</AppText>
+                <AppText style={styles.message} numberOfLines={2}>
+                  {message}
+                </AppText>
+              </View>
+              <Pressable
+                onPress={dismiss}
+                accessibilityRole="button"
+                accessibilityLabel="Dismiss warning"
+                hitSlop={8}
+                style={styles.close}
+              >
+                <Icon name="xmark" size={13} color="rgba(255, 255, 255, 0.8)" />
+              </Pressable>
+            </View>
+            <View
+              style={styles.track}
+              onLayout={(e) => anim.barWidth.setValue(e.nativeEvent.layout.width)}
+            >
+              <Animated.View
+                style={[
+                  styles.fill,
+                  {
+                    // Slides out to the left rather than shrinking: width can't run natively.
+                    transform: [
+                      {
+                        translateX: Animated.multiply(
+                          Animated.add(anim.progress, -1),
+                          anim.barWidth,
+                        ),
+                      },
+                    ],
+                  },
+                ]}
+              />
+            </View>
+          </LinearGradient>
+        </Pressable>
+      </GestureDetector>
+    </Animated.View>
+  );
+}
+
+const dotIndexes = [0, 1, 2, 3, 4] as const;
+
 const styles = StyleSheet.create({
-  panel: {
+  place: {
     position: 'absolute',
-    top: 50,
     left: 20,
     right: 20,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: AppColors.textPrimary,
-    alignItems: 'flex-end',
+    borderRadius: 18,
+    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.28)',
   },
-  title: { color: AppColors.danger, fontWeight: '700' },
-  message: { color: '#F9FAFB', fontWeight: '700', writingDirection: 'rtl', textAlign: 'right' },
+  panel: {
+    borderRadius: 18,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  dot: {
+    position: 'absolute',
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 17,
+  },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(239, 68, 68, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, alignItems: 'flex-end', gap: 2 },
+  title: {
+    color: AppColors.danger,
+    fontWeight: '700',
+    fontSize: 14,
+    writingDirection: 'ltr',
+    textAlign: 'right',
+  },
+  message: {
+    color: '#F9FAFB',
+    fontWeight: '700',
+    fontSize: 13,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+    alignSelf: 'stretch',
+  },
+  close: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  fill: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.7)' },
 });

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, Keyboard } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { elasticOut } from './elasticOut';
+import { MySnackBar, MySnackBarHost, snackBarDragTestId } from './MySnackBar';
+
+function renderHost() {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 47, left: 0, right: 0, bottom: 34 },
+      }}
+    >
+      <MySnackBarHost />
+    </SafeAreaProvider>,
+  );
+}
+
+const show = (message: string) => act(() => MySnackBar.show(message));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shown = (message: string) => screen.queryByText(message) !== null;
+
+/** Drags the only panel upwards through the given vertical translations. */
+function dragTo(...translations: number[]) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId(snackBarDragTestId), [
+      { state: State.BEGAN, translationY: 0 },
+      ...translations.map((translationY) => ({ state: State.ACTIVE, translationY })),
+      { state: State.END, translationY: translations.at(-1) ?? 0 },
+    ]),
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  // Lets every panel a test left behind run out, so the next test starts with none.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('MySnackBar', () => {
+  it('shows the title and message and drops the keyboard focus', () => {
+    const dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
+    renderHost();
+    show('تعذر الاتصال بالخادم');
+    expect(screen.getByText('! تحذير')).toBeTruthy();
+    expect(screen.getByText('تعذر الاتصال بالخادم').props.numberOfLines).toBe(2);
+    expect(dismissKeyboard).toHaveBeenCalled();
+  });
+
+  it('stacks panels, newest on top, each leaving 4 s after it was shown', () => {
+    renderHost();
+    show('first');
+    wait(1000);
+    show('second');
+    const alerts = screen.getAllByRole('alert');
+    expect(alerts).toHaveLength(2);
+    expect(alerts[1]).toHaveTextContent(/second/);
+
+    wait(2999);
+    expect([shown('first'), shown('second')]).toEqual([true, true]);
+    wait(1);
+    expect([shown('first'), shown('second')]).toEqual([false, true]);
+    wait(1000);
+    expect(shown('second')).toBe(false);
+  });
+
+  it.each([
+    ['a tap on the panel', () => fireEvent.press(screen.getAllByRole('alert').at(-1)!)],
+    [
+      'the close button',
+      () => fireEvent.press(screen.getAllByLabelText('Dismiss warning').at(-1)!),
+    ],
+  ])('goes away at once on %s, revealing the panel below', (_, dismissTop) => {
+    renderHost();
+    show('lower');
+    show('upper');
+    dismissTop();
+    expect([shown('lower'), shown('upper')]).toEqual([true, false]);
+  });
+
+  it('is removed once: a later tap, drag or the timer leave the next panel alone', () => {
+    renderHost();
+    show('first');
+    wait(1000);
+    const panel = screen.getByRole('alert');
+    fireEvent.press(panel);
+    show('second');
+    // Requests on the removed panel, and its own timer at 4 s, must not touch the new one.
+    fireEvent.press(panel);
+    wait(3999);
+    expect(shown('second')).toBe(true);
+    wait(1);
+    expect(shown('second')).toBe(false);
+  });
+
+  it.each([
+    ['a slow upward drag of 5 units per update', [-5, -10, -15, -20], true],
+    ['a downward drag', [10, 30, 60], true],
+    ['a flick of more than 5 units in one update', [-2, -8], false],
+  ])('after %s, still shown: %p', (_, translations, stays) => {
+    renderHost();
+    show('drag me');
+    dragTo(...translations);
+    expect(shown('drag me')).toBe(stays);
+  });
+
+  it('dismissed within 200 ms never starts the icon pop-in', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderHost();
+    show('quick');
+    wait(100);
+    fireEvent.press(screen.getByRole('alert'));
+    wait(500);
+    expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual([800, 600, 4000]);
+  });
+});
+
+describe('elasticOut', () => {
+  it('starts and ends exactly on its values and overshoots on the way', () => {
+    const curve = elasticOut(0.4);
+    const samples = Array.from({ length: 101 }, (_, i) => curve(i / 100));
+    expect([samples[0], samples[100]]).toEqual([0, 1]);
+    expect(Math.max(...samples)).toBeGreaterThan(1.2);
+    expect(curve(0.5)).toBeCloseTo(2 ** -5 * Math.sin(0.4 * 5 * Math.PI) + 1, 12);
+  });
+});
