@@ -1,13 +1,80 @@
+import { useNavigation } from '@react-navigation/native';
+import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MySnackBar } from '../../components/general/MySnackBar';
+import { AppColors } from '../../core/appColors';
+import { AppNavigator } from '../../core/appNavigator';
+import { useProductsCubit } from '../../core/holdersContext';
+import type { AppNavigation } from '../../core/routes';
+import { useCubitListener } from '../../core/useCubitListener';
+import { useCubitState } from '../../core/useCubitState';
+import { ProductsFailure, ProductsLoading } from '../../state/products/productsStates';
+import { filterResults, initialFilters, type ResultFilters } from './resultFilter';
+import { SearchHeader } from './SearchHeader';
+import { SearchResults } from './SearchResults';
 
-// Placeholder until the screen lands.
+/** Search by name, active element or barcode, narrowed on screen by status, category and form. */
 export function DrugSearchScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const cubit = useProductsCubit();
+  const state = useCubitState(cubit);
+  // The search text lives in the holder, which does not announce edits to it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [filters, setFilters] = useState<ResultFilters>(initialFilters);
+
+  useCubitListener(cubit, (s) => {
+    if (s instanceof ProductsFailure) MySnackBar.show(s.message);
+  });
+
+  const text = cubit.searchController.text;
+  const onChangeText = (next: string) => {
+    cubit.searchController.setText(next);
+    redraw();
+    if (next !== '') cubit.fetchApiDrugs();
+    else cubit.clear();
+  };
+  const onClear = () => {
+    cubit.searchController.setText('');
+    cubit.clear();
+    redraw();
+  };
+  const onScan = () =>
+    AppNavigator.push(navigation, {
+      screen: 'BarcodeScanner',
+      onScanned: (code) => {
+        cubit.searchController.setText(code);
+        cubit.fetchApiDrugs();
+      },
+    });
+
+  const loading = state instanceof ProductsLoading;
   return (
-    <View style={styles.screen}>
-      <AppText>Drug Search</AppText>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <SearchHeader
+        count={cubit.products.length}
+        text={text}
+        onChangeText={onChangeText}
+        onClear={onClear}
+        onScan={onScan}
+        filters={filters}
+        onFilters={setFilters}
+      />
+      <View style={styles.results}>
+        <SearchResults
+          loading={loading}
+          shown={loading ? [] : filterResults(cubit.products, filters)}
+          text={text}
+          version={state}
+          onResetFilters={() => setFilters(initialFilters)}
+        />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 24 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  results: { flex: 1 },
+});

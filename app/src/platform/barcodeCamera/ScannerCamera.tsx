@@ -1,0 +1,49 @@
+import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { BarcodeCameraProps } from './types';
+
+interface Settings {
+  /** Formats to read; absent means the facility's own default, every format. */
+  readonly barcodeTypes?: BarcodeType[];
+}
+
+/** expo-camera's CameraView behind the app's contract; the variants differ only in settings. */
+export function createScannerCamera({ barcodeTypes }: Settings) {
+  return function ScannerCamera({ active, facing, torch, onDetect, style }: BarcodeCameraProps) {
+    const [permission, requestPermission] = useCameraPermissions();
+    const camera = useRef<CameraView>(null);
+    const latest = useRef(onDetect);
+    useEffect(() => {
+      latest.current = onDetect;
+    });
+    useEffect(() => {
+      if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+    }, [permission, requestPermission]);
+    useEffect(() => {
+      if (!active) void camera.current?.pausePreview().catch(() => {});
+    }, [active]);
+
+    if (!permission?.granted) return <View style={[styles.fill, style]} />;
+    return (
+      <CameraView
+        ref={camera}
+        style={[styles.fill, style]}
+        facing={facing}
+        enableTorch={torch}
+        active={active}
+        barcodeScannerSettings={barcodeTypes ? { barcodeTypes } : undefined}
+        // The scanner keeps the first handler it is given; a stable one reads the latest props,
+        // and undefined (while stopped) is what really stops it.
+        onBarcodeScanned={active ? handleScan : undefined}
+      />
+    );
+
+    function handleScan(result: { data?: string | null }) {
+      const rawValue = typeof result.data === 'string' ? result.data : undefined;
+      latest.current({ barcodes: [{ rawValue }] });
+    }
+  };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });

@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** One code the camera read; `rawValue` is absent when the code carried no text. */
+export interface DetectedBarcode {
+  readonly rawValue?: string;
+}
+
+/** One report of the scanner: the codes it saw in a frame. */
+export interface BarcodeDetection {
+  readonly barcodes: readonly DetectedBarcode[];
+}
+
+export interface BarcodeCameraProps {
+  /** False stops the picture and the detections; true (re)starts them. */
+  readonly active: boolean;
+  readonly facing: 'back' | 'front';
+  /** Honoured only while the camera runs and has a torch. */
+  readonly torch: boolean;
+  readonly onDetect: (detection: BarcodeDetection) => void;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The live camera picture with a barcode reader for every format, anywhere in the field of view.
+ * It asks for the camera permission itself; without one it shows an empty picture.
+ */
+export interface BarcodeCameraFacility {
+  readonly View: ComponentType<BarcodeCameraProps>;
+}

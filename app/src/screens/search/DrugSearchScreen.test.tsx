@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { RunningService } from '../../../../service/src/server';
+import { renderApp } from '../../../test/renderApp';
+import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
+import { AppDB } from '../../core/appDB';
+import { fakeBarcodeCamera } from '../scanner/FakeBarcodeCamera';
+
+jest.mock(
+  '../../platform/barcodeCamera',
+  () => require('../scanner/FakeBarcodeCamera').fakeAdapter,
+);
+
+let service: RunningService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  app = await createTestApp(service.url);
+  jest.spyOn(AppDB, 'instance', 'get').mockReturnValue(app.db);
+});
+afterEach(() => {
+  app.close();
+  jest.restoreAllMocks();
+});
+
+const field = () => screen.getByPlaceholderText('Search drug name, active element...');
+const skeletonCount = () => screen.UNSAFE_queryAllByType(ProductCardSkeleton).length;
+
+async function openWithSearch(text: string, results: number) {
+  renderApp(app.holders, 'DrugSearch');
+  fireEvent.changeText(field(), text);
+  expect(await screen.findByText(`${results} results`, {}, { timeout: 3000 })).toBeTruthy();
+}
+
+const press = (label: string) => fireEvent.press(screen.getByText(label));
+
+it('opens on an empty catalogue with the count, the no-match panel and no clear button', () => {
+  renderApp(app.holders, 'DrugSearch');
+  expect(screen.getByText('0 results')).toBeTruthy();
+  expect(screen.getByText('No matching drugs found')).toBeTruthy();
+  expect(screen.getByText('Try altering your search text or clearing filters above.')).toBeTruthy();
+  expect(screen.getByText('Reset all filters')).toBeTruthy();
+  expect(screen.queryByLabelText('Clear search')).toBeNull();
+});
+
+it('shows six skeletons while the debounced search runs, then the results and their count', async () => {
+  renderApp(app.holders, 'DrugSearch');
+  fireEvent.changeText(field(), 'Panadol');
+  expect(skeletonCount()).toBe(6);
+  expect(screen.getByText('0 results')).toBeTruthy();
+  expect(screen.queryByText('No results found')).toBeNull();
+
+  expect(await screen.findByText('3 results', {}, { timeout: 3000 })).toBeTruthy();
+  expect(skeletonCount()).toBe(0);
+  for (const name of ['Panadol Extra', 'Panadol 500mg', 'Panadol Cold & Flu']) {
+    expect(screen.getByText(name)).toBeTruthy();
+  }
+});
+
+it('narrows the list by status, category and form while the count stays that of the whole list', async () => {
+  await openWithSearch('Paracetamol', 5);
+  const names = () =>
+    ['Panadol Extra', 'Panadol 500mg', 'Panadol Cold & Flu', 'Cetal', 'Abimol'].filter(
+      (n) => screen.queryByText(n) !== null,
+    );
+  expect(names()).toHaveLength(5);
+
+  press('Shortages');
+  expect(names()).toEqual(['Panadol Cold & Flu']);
+  press('Available');
+  expect(names()).toEqual(['Panadol Extra', 'Panadol 500mg', 'Cetal', 'Abimol']);
+
+  press('syrup 🍯');
+  expect(names()).toEqual(['Cetal']);
+  expect(screen.getByText('5 results')).toBeTruthy();
+
+  // With a search text, filters that remove everything give the short panel.
+  press('Cold & Flu');
+  expect(screen.getByText('No results found')).toBeTruthy();
+  expect(screen.queryByText('Reset all filters')).toBeNull();
+});
+
+it('after a category query, filters that remove everything offer to reset them', async () => {
+  renderApp(app.holders, 'DrugSearch');
+  await act(() => app.products.fetchByCats('analgesic'));
+  expect(screen.getByText('4 results')).toBeTruthy();
+  const shown = () =>
+    ['Abimol', 'Cetal', 'Panadol 500mg', 'Panadol Extra'].filter((n) => screen.queryByText(n));
+
+  // "Analgesic" and "analgesic" are the same category; the tablet chip drops the syrup.
+  press('Analgesics');
+  press('tablet 💊');
+  expect(shown()).toEqual(['Abimol', 'Panadol 500mg', 'Panadol Extra']);
+
+  press('Shortages');
+  expect(screen.getByText('No matching drugs found')).toBeTruthy();
+  press('Reset all filters');
+  expect(shown()).toHaveLength(4);
+  for (const chip of ['All Status', 'All Categories', 'All']) {
+    expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();
+  }
+});
+
+it('typing and deleting within the debounce sends no search and stays empty', async () => {
+  renderApp(app.holders, 'DrugSearch');
+  fireEvent.changeText(field(), 'P');
+  expect(screen.getByLabelText('Clear search')).toBeTruthy();
+  fireEvent.changeText(field(), '');
+  expect(screen.queryByLabelText('Clear search')).toBeNull();
+  expect(screen.getByText('No matching drugs found')).toBeTruthy();
+
+  await act(() => new Promise((r) => setTimeout(r, 1200)));
+  expect(screen.getByText('0 results')).toBeTruthy();
+  expect(screen.getByText('No matching drugs found')).toBeTruthy();
+});
+
+it('the clear button empties the field and the list', async () => {
+  await openWithSearch('Cetal', 1);
+  fireEvent.press(screen.getByLabelText('Clear search'));
+  expect(field().props.value).toBe('');
+  expect(screen.getByText('0 results')).toBeTruthy();
+  expect(screen.getByText('No matching drugs found')).toBeTruthy();
+});
+
+it('shows the failure message of a search that cannot reach the service', async () => {
+  app.close();
+  app = await createTestApp('http://127.0.0.1:9/');
+  renderApp(app.holders, 'DrugSearch');
+  fireEvent.changeText(field(), 'Panadol');
+  expect(await screen.findByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toBeTruthy();
+  expect(screen.getByText('No results found')).toBeTruthy();
+});
+
+it('a scanned barcode comes back as the search text with its search under way', async () => {
+  renderApp(app.holders, 'DrugSearch');
+  fireEvent.press(screen.getByLabelText('Scan barcode'));
+  expect(await screen.findByText('قراءة باركود')).toBeTruthy();
+
+  act(() => fakeBarcodeCamera.detect({ barcodes: [{ rawValue: '6221155000017' }] }));
+  await waitFor(() => expect(field().props.value).toBe('6221155000017'));
+  expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
+  expect(screen.getByText('Panadol Extra')).toBeTruthy();
+});

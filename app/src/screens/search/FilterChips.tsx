@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { Icon, type IconName } from '../../components/general/Icon';
+import { AppColors } from '../../core/appColors';
+
+/** One sideways-scrolling line of chips. */
+export function ChipLine({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.line}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export interface ChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  /** How the chip looks while not selected: outlined, or filled light grey. */
+  readonly idle?: 'outlined' | 'filled';
+  /** Fill of the selected chip. */
+  readonly selectedFill?: string;
+  readonly icon?: { readonly name: IconName; readonly color: string };
+}
+
+export function Chip({
+  label,
+  selected,
+  onPress,
+  idle = 'outlined',
+  selectedFill = AppColors.primary,
+  icon,
+}: ChipProps) {
+  const idleStyle = idle === 'outlined' ? styles.outlined : styles.filled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected ? { backgroundColor: selectedFill, borderColor: selectedFill } : idleStyle,
+      ]}
+    >
+      {icon && <Icon name={icon.name} size={12} color={selected ? AppColors.white : icon.color} />}
+      <AppText style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { gap: 8, paddingHorizontal: 16 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  outlined: { backgroundColor: AppColors.white, borderColor: AppColors.border },
+  filled: { backgroundColor: AppColors.surface, borderColor: AppColors.surface },
+  label: { fontSize: 13, fontWeight: '600', color: AppColors.textSecondary },
+  selectedLabel: { color: AppColors.white },
+});

@@ -1,0 +1,191 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
+import { AppText } from '../../components/general/AppText';
+import { Icon } from '../../components/general/Icon';
+import { AppColors } from '../../core/appColors';
+import { DrugCategoryEnum } from '../../enums/drugCategoryEnum';
+import { DrugFormsEnum } from '../../enums/drugFormsEnum';
+import { Chip, ChipLine } from './FilterChips';
+import type { ResultFilters, StatusKey } from './resultFilter';
+
+const available = '#10B981';
+
+const statusChips: readonly {
+  key: StatusKey;
+  label: string;
+  icon?: { name: 'circle-check' | 'triangle-exclamation'; color: string };
+}[] = [
+  { key: 'all', label: 'All Status' },
+  { key: 'available', label: 'Available', icon: { name: 'circle-check', color: available } },
+  {
+    key: 'shortage',
+    label: 'Shortages',
+    icon: { name: 'triangle-exclamation', color: AppColors.warning },
+  },
+];
+
+export interface SearchHeaderProps {
+  readonly count: number;
+  readonly text: string;
+  readonly onChangeText: (text: string) => void;
+  readonly onClear: () => void;
+  readonly onScan: () => void;
+  readonly filters: ResultFilters;
+  readonly onFilters: (filters: ResultFilters) => void;
+}
+
+export function SearchHeader({
+  count,
+  text,
+  onChangeText,
+  onClear,
+  onScan,
+  filters,
+  onFilters,
+}: SearchHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <AppBackButton style={AppBackButtonStyle.light} />
+        <View style={styles.title}>
+          <AppText style={styles.titleText} accessibilityRole="header" numberOfLines={1}>
+            Drug Search
+          </AppText>
+          <Icon name="filter" size={14} color={AppColors.primary} />
+        </View>
+        <AppText style={styles.count}>{`${count} results`}</AppText>
+      </View>
+
+      <View style={styles.searchRow}>
+        <View style={styles.field}>
+          <Icon name="magnifying-glass" size={15} color={AppColors.textTertiary} />
+          <TextInput
+            style={styles.input}
+            value={text}
+            onChangeText={onChangeText}
+            placeholder="Search drug name, active element..."
+            placeholderTextColor={AppColors.textTertiary}
+            keyboardType="default"
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            numberOfLines={1}
+          />
+          {text !== '' && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              hitSlop={10}
+              onPress={onClear}
+              style={styles.clear}
+            >
+              <Icon name="xmark" size={11} color={AppColors.white} />
+            </Pressable>
+          )}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scan barcode"
+          onPress={onScan}
+          style={styles.scan}
+        >
+          <Icon name="barcode" size={20} color={AppColors.white} />
+        </Pressable>
+      </View>
+
+      <View style={styles.lines}>
+        <ChipLine>
+          {statusChips.map((s) => (
+            <Chip
+              key={s.key}
+              label={s.label}
+              icon={s.icon}
+              selected={filters.status === s.key}
+              selectedFill={AppColors.textPrimary}
+              onPress={() => onFilters({ ...filters, status: s.key })}
+            />
+          ))}
+        </ChipLine>
+        <ChipLine>
+          {DrugCategoryEnum.values.map((c) => (
+            <Chip
+              key={c.member}
+              label={c.en}
+              selected={filters.category === c}
+              onPress={() => onFilters({ ...filters, category: c })}
+            />
+          ))}
+        </ChipLine>
+        <ChipLine>
+          {DrugFormsEnum.values.map((f) => (
+            <Chip
+              key={f.member}
+              label={f.en}
+              idle="filled"
+              selected={filters.form === f}
+              onPress={() => onFilters({ ...filters, form: f })}
+            />
+          ))}
+        </ChipLine>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: AppColors.white, paddingTop: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+  },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleText: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
+  count: { fontSize: 13, fontWeight: '600', color: AppColors.textSecondary },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    marginTop: 14,
+  },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    fontFamily: 'Jakarta',
+    color: AppColors.textPrimary,
+    paddingVertical: 10,
+  },
+  clear: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: AppColors.textTertiary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scan: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lines: { gap: 10, marginTop: 14, paddingBottom: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border },
+});

@@ -1,0 +1,75 @@
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
+import { EmptyWidget } from '../../components/general/EmptyWidget';
+import { Icon } from '../../components/general/Icon';
+import { ProductCard } from '../../components/search/ProductCard';
+import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
+import { AppColors } from '../../core/appColors';
+import type { Product } from '../../models/product';
+
+const skeletons = [0, 1, 2, 3, 4, 5];
+
+export interface SearchResultsProps {
+  readonly loading: boolean;
+  readonly shown: readonly Product[];
+  /** The search text as it stands, untrimmed. */
+  readonly text: string;
+  /** Changes with every state the catalogue publishes, so cards redraw in-place changes. */
+  readonly version: unknown;
+  readonly onResetFilters: () => void;
+}
+
+export function SearchResults({
+  loading,
+  shown,
+  text,
+  version,
+  onResetFilters,
+}: SearchResultsProps) {
+  if (loading) {
+    return (
+      <View style={styles.skeletons}>
+        {skeletons.map((i) => (
+          <ProductCardSkeleton key={i} />
+        ))}
+      </View>
+    );
+  }
+  const searchIcon = <Icon name="magnifying-glass" size={48} color={AppColors.border} />;
+  if (shown.length === 0 && text !== '') {
+    return <EmptyWidget icon={searchIcon} title="No results found" />;
+  }
+  if (shown.length === 0) {
+    return (
+      <EmptyWidget
+        icon={searchIcon}
+        title="No matching drugs found"
+        subtitle="Try altering your search text or clearing filters above."
+        actionText="Reset all filters"
+        onAction={onResetFilters}
+      />
+    );
+  }
+  return (
+    <FlashList
+      data={shown}
+      extraData={version}
+      keyExtractor={(p, i) => `${p.id}:${i}`}
+      renderItem={({ item }) => <ProductCard product={item} />}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  skeletons: { gap: 10, padding: 16 },
+  list: { padding: 16 },
+  separator: { height: 10 },
+});
