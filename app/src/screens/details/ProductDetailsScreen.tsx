@@ -1,17 +1,138 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
+import { useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MySnackBar } from '../../components/general/MySnackBar';
+import { ShareSheet } from '../../components/general/ShareSheet';
+import { AppColors } from '../../core/appColors';
+import { AppNavigator } from '../../core/appNavigator';
+import { useProductsCubit } from '../../core/holdersContext';
 import type { RootStackParamList } from '../../core/routes';
+import { useCubitListener } from '../../core/useCubitListener';
+import { useCubitState } from '../../core/useCubitState';
+import type { Product } from '../../models/product';
+import type { ProductsCubit } from '../../state/products/productsCubit';
+import { AlternativesSection } from './AlternativesSection';
+import { BottomActions } from './BottomActions';
+import { CollapsibleInfoSection } from './CollapsibleInfoSection';
+import { FloatingAppBar } from './FloatingAppBar';
+import { HeroImage } from './HeroImage';
+import { MetaSection } from './MetaSection';
+import { NameSection } from './NameSection';
+import { PriceSection } from './PriceSection';
+import { TagRow } from './TagRow';
 
-// Placeholder until the screen lands.
+/** Everything known about one drug, its alternatives on request, and the save/share actions. */
 export function ProductDetailsScreen({
   route,
+  navigation,
 }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
+  const { product } = route.params;
+  const cubit = useProductsCubit();
+  useState(() => forgetAlternatives(cubit));
+  const state = useCubitState(cubit);
+  useCubitListener(cubit, (published) => {
+    if (published.kind === 'failure') MySnackBar.show(published.message);
+  });
+  // Coming back from an alternative's screen, which emptied the shared list without publishing,
+  // must draw the list as it is now.
+  useIsFocused();
+  const [showAlternatives, setShowAlternatives] = useState(false);
+  // The favourite flag lives on the product itself; a press redraws at once to show the call.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const group = product.category;
+  const openAlternatives = () => {
+    // A drug without a group has nothing to ask for: its list opens on "No alternatives found."
+    if (group) void cubit.fetchByAlts(group);
+    setShowAlternatives(true);
+  };
+  const toggleAlternatives = () => {
+    if (showAlternatives) setShowAlternatives(false);
+    else openAlternatives();
+  };
+  const viewAlternatives = () => {
+    if (!showAlternatives) openAlternatives();
+  };
+  const toggleFavorite = () => {
+    void cubit.manageFavorites(product);
+    redraw();
+  };
+  const shareProduct = () => ShareSheet.show({ product });
+  const openAlternative = (alternative: Product) =>
+    AppNavigator.push(navigation, { screen: 'ProductDetails', product: alternative });
+
+  const activeText = product.activeC;
+  const usesText = product.usesC;
+  const descText = product.descC;
+
   return (
-    <View style={styles.screen}>
-      <AppText>{route.params.product.displayName}</AppText>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <FloatingAppBar
+        isFavorite={product.isFavorite}
+        onBack={() => AppNavigator.pop(navigation)}
+        onToggleFavorite={toggleFavorite}
+        onShare={shareProduct}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <HeroImage product={product} />
+        <TagRow product={product} />
+        <NameSection product={product} />
+        <PriceSection product={product} />
+        <Divider />
+        <AlternativesSection
+          product={product}
+          alternatives={cubit.alternatives}
+          loading={state.kind === 'loading' && !!group}
+          open={showAlternatives}
+          onToggle={toggleAlternatives}
+          onOpenAlternative={openAlternative}
+        />
+        <Divider />
+        {activeText ? (
+          <CollapsibleInfoSection icon="puzzle-piece" title="ACTIVE ELEMENT" text={activeText} />
+        ) : null}
+        {usesText ? (
+          <CollapsibleInfoSection
+            icon="briefcase-medical"
+            title="MEDICAL USES"
+            text={usesText}
+            asChip
+          />
+        ) : null}
+        {descText ? (
+          <CollapsibleInfoSection icon="tag" title="DESCRIPTION" text={descText} />
+        ) : null}
+        <MetaSection product={product} />
+        <BottomActions
+          isFavorite={product.isFavorite}
+          onToggleFavorite={toggleFavorite}
+          onViewAlternatives={viewAlternatives}
+        />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 24 } });
+/**
+ * The list is shared by every details screen: it is emptied before the first draw so that a drug
+ * seen earlier never lends this one its alternatives.
+ */
+function forgetAlternatives(cubit: ProductsCubit): void {
+  cubit.alternatives = [];
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  content: { paddingTop: 16, paddingBottom: 40, gap: 18 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginHorizontal: 16,
+    backgroundColor: AppColors.border,
+  },
+});

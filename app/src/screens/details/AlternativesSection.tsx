@@ -1,0 +1,160 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { Icon } from '../../components/general/Icon';
+import { AppColors, withOpacity } from '../../core/appColors';
+import type { Product } from '../../models/product';
+import { AlternativeTile } from './AlternativeTile';
+
+export interface AlternativesSectionProps {
+  readonly product: Product;
+  readonly alternatives: readonly Product[];
+  /** The catalogue is loading; a spinner stands in only while the list is still empty. */
+  readonly loading: boolean;
+  readonly open: boolean;
+  readonly onToggle: () => void;
+  readonly onOpenAlternative: (alternative: Product) => void;
+}
+
+/** The alternatives card: fetched and shown on request, below its header and button. */
+export function AlternativesSection({
+  product,
+  alternatives,
+  loading,
+  open,
+  onToggle,
+  onOpenAlternative,
+}: AlternativesSectionProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <View style={styles.iconBox}>
+          <Icon name="arrows-rotate" size={16} color={AppColors.primary} />
+        </View>
+        <AppText style={styles.title}>Bio-Equivalent Alternatives</AppText>
+        {alternatives.length > 0 ? (
+          <View style={styles.count} testID="alternatives-count">
+            <AppText style={styles.countText}>{alternatives.length}</AppText>
+          </View>
+        ) : null}
+      </View>
+      <AppText style={styles.blurb}>
+        Discover certified domestic equivalents with identical therapeutic effects and optimized
+        cost.
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        onPress={onToggle}
+      >
+        <AppText style={styles.buttonText}>
+          {open ? 'Hide Alternatives List' : 'View Alternatives List'}
+        </AppText>
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={12} color={AppColors.white} />
+      </Pressable>
+      {open ? (
+        <View>
+          <View style={styles.rule} />
+          <ListArea
+            product={product}
+            alternatives={alternatives}
+            loading={loading}
+            onOpenAlternative={onOpenAlternative}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ListArea({
+  product,
+  alternatives,
+  loading,
+  onOpenAlternative,
+}: Pick<AlternativesSectionProps, 'product' | 'alternatives' | 'loading' | 'onOpenAlternative'>) {
+  if (alternatives.length === 0) {
+    return loading ? (
+      <ActivityIndicator
+        testID="alternatives-spinner"
+        color={AppColors.primary}
+        style={styles.spinner}
+      />
+    ) : (
+      <AppText style={styles.none}>No alternatives found.</AppText>
+    );
+  }
+  return (
+    <View>
+      {alternatives.map((alternative, i) => (
+        <View key={`${alternative.id}-${i}`}>
+          {i > 0 ? <View style={styles.tileRule} /> : null}
+          <AlternativeTile
+            shown={product}
+            alternative={alternative}
+            onPress={() => onOpenAlternative(alternative)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    padding: 16,
+    gap: 12,
+    borderRadius: 18,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    shadowColor: '#000000',
+    shadowOpacity: 0.04,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  iconBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
+  count: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primary,
+  },
+  countText: { fontSize: 11, fontWeight: '700', color: AppColors.white },
+  blurb: { fontSize: 12, lineHeight: 18, color: AppColors.textSecondary },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: AppColors.primary,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { fontSize: 14, fontWeight: '700', color: AppColors.white },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border, marginBottom: 4 },
+  spinner: { paddingVertical: 20 },
+  none: {
+    paddingVertical: 18,
+    textAlign: 'center',
+    fontSize: 13,
+    color: AppColors.textSecondary,
+  },
+  tileRule: { height: StyleSheet.hairlineWidth, marginLeft: 60, backgroundColor: AppColors.border },
+});

@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import {
+  PixelRatio,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextLayoutEventData,
+} from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { AppToast } from '../../components/general/appToast';
+import { Icon, type IconName } from '../../components/general/Icon';
+import { AppColors, withOpacity } from '../../core/appColors';
+import { clipboard } from '../../platform/clipboard';
+
+const collapsedLines = 3;
+const fontSize = 12;
+const lineHeight = fontSize * 1.5;
+
+export interface CollapsibleInfoSectionProps {
+  readonly icon: IconName;
+  readonly title: string;
+  readonly text: string;
+  /** Shown whole in a tinted box, never shortened. */
+  readonly asChip?: boolean;
+}
+
+/** One titled text of the drug with a copy button; long texts fold to three lines. */
+export function CollapsibleInfoSection({ icon, title, text, asChip }: CollapsibleInfoSectionProps) {
+  const copy = () => {
+    void clipboard.setText(text).then(() => AppToast.show('Copied'));
+  };
+  return (
+    <View style={styles.section}>
+      <View style={styles.header}>
+        <Icon name={icon} size={13} color={AppColors.primary} />
+        <AppText style={styles.title}>{title}</AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Copy ${title.toLowerCase()}`}
+          hitSlop={10}
+          style={styles.copy}
+          onPress={copy}
+        >
+          <Icon name="copy" solid={false} size={14} color={AppColors.primary} />
+        </Pressable>
+      </View>
+      {asChip ? <ChipContent text={text} /> : <CollapsibleText text={text} />}
+    </View>
+  );
+}
+
+function ChipContent({ text }: { text: string }) {
+  return (
+    <View style={styles.chip}>
+      <AppText style={styles.chipText} selectable>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function CollapsibleText({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  const [lines, setLines] = useState(0);
+  const overflows = lines > collapsedLines;
+
+  // A hidden full copy is laid out at the box's inner width to count its lines. react-native-web
+  // has no onTextLayout, so there the count comes from the height and the fixed line height.
+  const measure =
+    Platform.OS === 'web'
+      ? {
+          onLayout: (e: LayoutChangeEvent) =>
+            setLines(
+              Math.round(e.nativeEvent.layout.height / (lineHeight * PixelRatio.getFontScale())),
+            ),
+        }
+      : {
+          onTextLayout: (e: NativeSyntheticEvent<TextLayoutEventData>) =>
+            setLines(e.nativeEvent.lines.length),
+        };
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.measureArea} pointerEvents="none" aria-hidden>
+        <AppText
+          testID="info-measure"
+          style={styles.text}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          {...measure}
+        >
+          {text}
+        </AppText>
+      </View>
+      <AppText style={styles.text} selectable numberOfLines={expanded ? undefined : collapsedLines}>
+        {text}
+      </AppText>
+      {overflows || expanded ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
+          hitSlop={6}
+          style={styles.toggle}
+          onPress={() => setExpanded((e) => !e)}
+        >
+          <AppText style={styles.toggleText}>{expanded ? 'Show less' : 'Read more'}</AppText>
+          <Icon
+            name={expanded ? 'chevron-up' : 'chevron-down'}
+            size={10}
+            color={AppColors.primary}
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 16, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: {
+    flex: 1,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    color: AppColors.primary,
+  },
+  copy: { padding: 4 },
+  chip: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.primary, 0.2),
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
+  },
+  chipText: { fontSize: 13, lineHeight: 20, color: AppColors.primary },
+  box: {
+    alignItems: 'flex-end',
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: AppColors.surface,
+  },
+  // Takes the inner width in the flow but no height, so the copy is measured where it would sit.
+  measureArea: { alignSelf: 'stretch', height: 0, overflow: 'hidden', opacity: 0 },
+  text: { fontSize, lineHeight, color: AppColors.textSecondary },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  toggleText: { fontSize: 12, fontWeight: '700', color: AppColors.primary },
+});

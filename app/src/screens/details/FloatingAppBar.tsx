@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { Icon } from '../../components/general/Icon';
+import { AppColors } from '../../core/appColors';
+
+export interface FloatingAppBarProps {
+  readonly isFavorite: boolean;
+  readonly onBack: () => void;
+  readonly onToggleFavorite: () => void;
+  readonly onShare: () => void;
+}
+
+/** The pinned top bar: back, title, favourite heart, share. */
+export function FloatingAppBar({
+  isFavorite,
+  onBack,
+  onToggleFavorite,
+  onShare,
+}: FloatingAppBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={styles.button}
+        onPress={onBack}
+      >
+        <Icon name="arrow-left" size={18} color={AppColors.textPrimary} />
+      </Pressable>
+      <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        Drug Specifications
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Save to favorites'}
+        accessibilityState={{ selected: isFavorite }}
+        hitSlop={8}
+        style={styles.button}
+        onPress={onToggleFavorite}
+      >
+        <Icon
+          name="heart"
+          solid={isFavorite}
+          size={18}
+          color={isFavorite ? AppColors.danger : AppColors.textTertiary}
+        />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Share"
+        hitSlop={8}
+        style={styles.button}
+        onPress={onShare}
+      >
+        <Icon name="share-nodes" size={18} color={AppColors.textTertiary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: AppColors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.border,
+  },
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '700',
+    color: AppColors.textPrimary,
+  },
+});

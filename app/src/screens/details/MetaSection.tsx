@@ -1,0 +1,88 @@
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { Icon, type IconName } from '../../components/general/Icon';
+import { AppColors } from '../../core/appColors';
+import type { Product } from '../../models/product';
+import { TimeHandler } from '../../models/timeHandler';
+
+interface MetaFact {
+  readonly label: string;
+  readonly value: string;
+  readonly icon: IconName;
+  readonly solid?: boolean;
+}
+
+/** The facts worth a row; a drug without an Arabic name gets no "Arabic Name" row. */
+export function metaFacts(product: Product): MetaFact[] {
+  const facts: MetaFact[] = [];
+  if (product.nameAr) {
+    facts.push({ label: 'Arabic Name', value: product.nameAr, icon: 'id-badge', solid: false });
+  }
+  if (product.code) facts.push({ label: 'Bar Code', value: product.code, icon: 'qrcode' });
+  if (product.dateCreated) {
+    facts.push({
+      label: 'Date Created',
+      value: new TimeHandler(product.dateCreated).shortFormat,
+      icon: 'calendar',
+      solid: false,
+    });
+  }
+  if (product.dateModified) {
+    facts.push({
+      label: 'Date Modified',
+      value: new TimeHandler(product.dateModified).shortFormat,
+      icon: 'calendar',
+      solid: false,
+    });
+  }
+  return facts;
+}
+
+/** Catalogue facts and the pricing note. */
+export function MetaSection({ product }: { product: Product }) {
+  return (
+    <View style={styles.section}>
+      {metaFacts(product).map((fact) => (
+        <View key={fact.label} style={styles.row}>
+          <AppText style={styles.label}>{fact.label}</AppText>
+          <View style={styles.valueSide}>
+            <AppText style={styles.value} selectable>
+              {fact.value}
+            </AppText>
+            <Icon name={fact.icon} solid={fact.solid} size={12} color={AppColors.textTertiary} />
+          </View>
+        </View>
+      ))}
+      <AppText style={styles.note}>
+        Pricing adheres to the official Egyptian Drug Authority guidelines.
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 16, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingVertical: 2,
+  },
+  label: { fontSize: 12, color: AppColors.textTertiary },
+  valueSide: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 6,
+  },
+  value: { flexShrink: 1, fontSize: 12, color: AppColors.textSecondary, textAlign: 'right' },
+  note: {
+    marginTop: 8,
+    fontSize: 11,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    color: AppColors.textTertiary,
+  },
+});

@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { AppColors } from '../../core/appColors';
+import { formatOneDecimal } from '../../core/numberFormat';
+import type { Product } from '../../models/product';
+
+/** The official price and, when it differs to the pound, the previous one struck through. */
+export function PriceSection({ product }: { product: Product }) {
+  return (
+    <View style={styles.row}>
+      <PriceColumn
+        label="Official Public Price"
+        value={product.price}
+        color={AppColors.primary}
+        testID="price-official"
+      />
+      {product.hasOldPrice ? (
+        <PriceColumn
+          label="Most Recent Price"
+          value={product.oldPrice}
+          color={AppColors.warning}
+          struck
+          alignEnd
+          testID="price-old"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+interface PriceColumnProps {
+  readonly label: string;
+  readonly value: number;
+  readonly color: string;
+  readonly struck?: boolean;
+  readonly alignEnd?: boolean;
+  readonly testID: string;
+}
+
+function PriceColumn({ label, value, color, struck, alignEnd, testID }: PriceColumnProps) {
+  return (
+    <View style={[styles.column, alignEnd && styles.end]} testID={testID}>
+      <AppText style={styles.label}>{label}</AppText>
+      <AppText
+        selectable
+        style={[styles.value, { color }, struck && styles.struck]}
+      >{`${formatOneDecimal(value)} EGP`}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+  },
+  column: { gap: 4 },
+  end: { alignItems: 'flex-end' },
+  label: { fontSize: 11, fontWeight: '700', color: AppColors.textTertiary },
+  value: { fontSize: 22, fontWeight: '800' },
+  struck: { textDecorationLine: 'line-through', fontSize: 18 },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { AppColors, withOpacity } from '../../core/appColors';
+import { DrugFormsEnum } from '../../enums/drugFormsEnum';
+import type { Product } from '../../models/product';
+import { chipLabel } from './chipLabel';
+
+/** The category and dosage-form chips. */
+export function TagRow({ product }: { product: Product }) {
+  const { category, form } = product;
+  if (!category && !form) return null;
+  return (
+    <View style={styles.row}>
+      {category ? <Chip label={category} color={AppColors.primary} /> : null}
+      {form ? <Chip label={DrugFormsEnum.getEn(form)} color={AppColors.textSecondary} /> : null}
+    </View>
+  );
+}
+
+function Chip({ label, color }: { label: string; color: string }) {
+  return (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) },
+      ]}
+    >
+      <AppText style={[styles.text, { color }]} numberOfLines={1}>
+        {chipLabel(label)}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16 },
+  chip: {
+    maxWidth: '100%',
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  text: { fontSize: 12, fontWeight: '600' },
+});
