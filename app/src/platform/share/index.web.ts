@@ -1,9 +1,9 @@
 import { debugLog } from '../../core/debugLog';
 import { clipboard } from '../clipboard';
-import type { ShareText } from './types';
+import type { ShareOutcome, ShareText } from './types';
 
 export const share = {
-  async shareText(text, subject) {
+  async shareText(text, subject): Promise<ShareOutcome> {
     // Desktop Chromium and Firefox have no Web Share API; the clipboard is the next best thing.
     if (typeof navigator.share !== 'function') {
       await clipboard.setText(text);
