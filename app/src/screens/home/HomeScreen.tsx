@@ -1,26 +1,53 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors } from '../../core/appColors';
 import { AppDB } from '../../core/appDB';
+import { AppNavigator } from '../../core/appNavigator';
 import { useProductsCubit } from '../../core/holdersContext';
+import type { AppNavigation } from '../../core/routes';
 import { useCubitState } from '../../core/useCubitState';
+import { CategoryGrid } from './CategoryGrid';
+import { HomeHeader } from './HomeHeader';
+import { ScanBanner } from './ScanBanner';
 
+/** The hub at the bottom of the stack: search, saved drugs, the prescription scan, categories. */
 export function HomeScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
   const cubit = useProductsCubit();
+  // Redrawn on every state, also while covered, so the badge and recent searches are current.
   useCubitState(cubit);
+
   return (
-    <View style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Kelvara
-        </Text>
-        <Text style={styles.subtitle}>{AppDB.instance.favoritesList.length} saved medications</Text>
-      </View>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingBottom: 20 + insets.bottom }}
+      alwaysBounceVertical
+      overScrollMode="always"
+    >
+      <HomeHeader
+        topInset={insets.top}
+        savedCount={AppDB.instance.favoritesList.length}
+        searches={cubit.searches}
+        onSaved={() => AppNavigator.push(navigation, { screen: 'Favorites' })}
+        onSearch={() => AppNavigator.push(navigation, { screen: 'DrugSearch' })}
+        onRecent={(text) => {
+          cubit.searchController.setText(text);
+          cubit.fetchApiDrugs();
+          AppNavigator.push(navigation, { screen: 'DrugSearch' });
+        }}
+        onClearRecent={() => void cubit.clearSearches()}
+      />
+      <ScanBanner onPress={() => AppNavigator.push(navigation, { screen: 'OCRScan' })} />
+      <CategoryGrid
+        onCategory={(category) => {
+          void cubit.fetchByCats(category.key);
+          AppNavigator.push(navigation, { screen: 'DrugSearch' });
+        }}
+      />
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F8FA' },
-  header: { backgroundColor: '#0077FF', paddingTop: 48, paddingBottom: 24, paddingHorizontal: 20 },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
-  subtitle: { color: '#FFFFFF', opacity: 0.85, marginTop: 4 },
-});
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: AppColors.background } });

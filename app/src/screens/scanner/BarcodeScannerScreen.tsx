@@ -1,17 +1,257 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/general/AppText';
+import { Icon, type IconName } from '../../components/general/Icon';
+import { AppColors, withOpacity } from '../../core/appColors';
+import { AppNavigator } from '../../core/appNavigator';
 import type { RootStackParamList } from '../../core/routes';
+import { barcodeCamera } from '../../platform/barcodeCamera';
+import type { BarcodeDetection } from '../../platform/barcodeCamera/types';
+import { ScanLinePainter } from './ScanLinePainter';
+import { ScannerOverlayPainter } from './ScannerOverlayPainter';
 
-// Placeholder until the screen lands.
-export function BarcodeScannerScreen(
-  _props: StackScreenProps<RootStackParamList, 'BarcodeScanner'>,
-) {
+const viewfinder = 280;
+const frameBorder = 2;
+
+type Props = StackScreenProps<RootStackParamList, 'BarcodeScanner'>;
+
+/** Reads one barcode, hands its text to whoever opened the scanner and closes. */
+export function BarcodeScannerScreen({ navigation, route }: Props) {
+  const insets = useSafeAreaInsets();
+  const [active, setActive] = useState(true);
+  const [isFlashOn, setFlashOn] = useState(false);
+  const [facing, setFacing] = useState<'back' | 'front'>('back');
+  // Detections already on their way when the camera stops still arrive; only the first counts.
+  const detected = useRef(false);
+  const focused = useRef(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+  useEffect(() => () => AppNavigator.releaseScanCallback(route.params), [route.params]);
+
+  const onDetect = ({ barcodes }: BarcodeDetection) => {
+    if (detected.current) return;
+    detected.current = true;
+    setActive(false);
+    const code = barcodes[0]?.rawValue;
+    if (code === undefined) return;
+    AppNavigator.scanCallback(route.params)?.(code);
+    if (focused.current) AppNavigator.pop(navigation);
+  };
+
   return (
     <View style={styles.screen}>
-      <AppText>قراءة باركود</AppText>
+      <barcodeCamera.View
+        style={StyleSheet.absoluteFill}
+        active={active}
+        facing={facing}
+        torch={isFlashOn}
+        onDetect={onDetect}
+      />
+      <View style={styles.dim} pointerEvents="none">
+        <View style={styles.viewfinder}>
+          <View style={styles.frame}>
+            <ScannerOverlayPainter size={viewfinder - 2 * frameBorder} />
+          </View>
+          <ScanLinePainter size={viewfinder} />
+        </View>
+      </View>
+
+      <LinearGradient
+        colors={[withOpacity('#000000', 0.8), 'transparent']}
+        style={[styles.topBar, { paddingTop: insets.top + 12 }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.close}
+        >
+          <Icon name="xmark" size={20} color={AppColors.white} />
+        </Pressable>
+        <LinearGradient
+          colors={[AppColors.primary, AppColors.primaryDark]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.titlePill}
+        >
+          <Icon name="barcode" size={16} color={AppColors.white} />
+          <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+            قراءة باركود
+          </AppText>
+        </LinearGradient>
+        <View style={styles.balance} />
+      </LinearGradient>
+
+      <LinearGradient
+        colors={['transparent', withOpacity('#000000', 0.8)]}
+        style={[styles.bottomPanel, { paddingBottom: insets.bottom + 24 }]}
+      >
+        <View style={styles.hint}>
+          <Icon name="lightbulb" size={14} color={AppColors.warning} />
+          <AppText style={styles.hintText}>ضع الباركود داخل الإطار للقراءة</AppText>
+        </View>
+        <View style={styles.buttons}>
+          <RoundButton
+            icon="bolt"
+            label={isFlashOn ? 'إطفاء' : 'إضاءة'}
+            lit={isFlashOn}
+            onPress={() => setFlashOn((on) => !on)}
+          />
+          <RoundButton
+            icon="camera-rotate"
+            label="تبديل"
+            lit={false}
+            onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
+          />
+        </View>
+      </LinearGradient>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, padding: 24, backgroundColor: '#000' } });
+function RoundButton({
+  icon,
+  label,
+  lit,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  lit: boolean;
+  onPress: () => void;
+}) {
+  const tint = lit ? AppColors.white : withOpacity('#FFFFFF', 0.7);
+  const fill = lit
+    ? AppColors.quaternaryGradient
+    : ([withOpacity('#000000', 0.6), withOpacity('#000000', 0.8)] as const);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.glow}
+    >
+      <LinearGradient colors={fill} style={styles.round}>
+        <Icon name={icon} size={22} color={tint} />
+        <AppText
+          style={[styles.roundLabel, { color: tint }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.2}
+        >
+          {label}
+        </AppText>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withOpacity('#000000', 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  viewfinder: { width: viewfinder, height: viewfinder },
+  frame: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 20,
+    borderWidth: frameBorder,
+    borderColor: withOpacity(AppColors.primary, 0.8),
+  },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+  },
+  close: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: withOpacity('#000000', 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titlePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 24,
+    flexShrink: 1,
+  },
+  title: { color: AppColors.white, fontWeight: '700', fontSize: 16 },
+  balance: { width: 48 },
+  bottomPanel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 48,
+    alignItems: 'center',
+  },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 24,
+    backgroundColor: withOpacity('#000000', 0.6),
+    marginHorizontal: 24,
+  },
+  hintText: { color: AppColors.white, fontSize: 14, writingDirection: 'rtl', flexShrink: 1 },
+  buttons: {
+    marginTop: 24,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  glow: {
+    borderRadius: 35,
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.45,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  round: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.primary, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    overflow: 'hidden',
+  },
+  roundLabel: { fontSize: 11, fontWeight: '600' },
+});

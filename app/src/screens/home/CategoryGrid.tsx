@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { Icon } from '../../components/general/Icon';
+import { AppColors, withOpacity } from '../../core/appColors';
+import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
+
+const perLine = 3;
+const collapsedCount = 6;
+
+function lines(categories: readonly DrugCategory[]): DrugCategory[][] {
+  const out: DrugCategory[][] = [];
+  for (let i = 0; i < categories.length; i += perLine) out.push(categories.slice(i, i + perLine));
+  return out;
+}
+
+/** The category browse: every category, or the first six. */
+export function CategoryGrid({ onCategory }: { onCategory: (category: DrugCategory) => void }) {
+  const [showAll, setShowAll] = useState(true);
+  const shown = showAll ? DrugCategoryEnum.list : DrugCategoryEnum.list.slice(0, collapsedCount);
+  return (
+    <View style={styles.section}>
+      <View style={styles.heading}>
+        <Icon name="shield-halved" size={16} color={AppColors.primary} />
+        <AppText style={styles.headingText} accessibilityRole="header">
+          Categories Guide
+        </AppText>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setShowAll((v) => !v)}>
+          <AppText style={styles.toggle}>{showAll ? 'View Less' : 'View All'}</AppText>
+        </Pressable>
+      </View>
+      {lines(shown).map((line) => (
+        <View key={line[0]?.member} style={styles.line}>
+          {line.map((c) => (
+            <CategoryTile key={c.member} category={c} onPress={() => onCategory(c)} />
+          ))}
+          {/* Keeps the tiles of a short last line at the width of the others. */}
+          {Array.from({ length: perLine - line.length }, (_, i) => (
+            <View key={`gap${i}`} style={styles.filler} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function CategoryTile({ category, onPress }: { category: DrugCategory; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
+      <View style={styles.iconSquare}>
+        <Icon glyph={category.icon} size={18} color={AppColors.primary} />
+      </View>
+      <AppText style={styles.label} numberOfLines={2} maxFontSizeMultiplier={1.3}>
+        {category.en}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 16, marginTop: 24, gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+  headingText: { flex: 1, fontSize: 17, fontWeight: '800' },
+  toggle: { color: AppColors.primary, fontSize: 13, fontWeight: '700' },
+  line: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    aspectRatio: 1.1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.border, 0.7),
+  },
+  filler: { flex: 1 },
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 12, fontWeight: '600', textAlign: 'center', color: AppColors.textPrimary },
+});

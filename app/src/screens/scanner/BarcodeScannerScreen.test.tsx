@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { RunningService } from '../../../../service/src/server';
+import { renderApp } from '../../../test/renderApp';
+import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { AppDB } from '../../core/appDB';
+import { fakeBarcodeCamera as camera } from './FakeBarcodeCamera';
+
+jest.mock('../../platform/barcodeCamera', () => require('./FakeBarcodeCamera').fakeAdapter);
+
+let service: RunningService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  app = await createTestApp(service.url);
+  jest.spyOn(AppDB, 'instance', 'get').mockReturnValue(app.db);
+});
+afterEach(() => {
+  app.close();
+  jest.restoreAllMocks();
+});
+
+const searchField = () => screen.getByPlaceholderText('Search drug name, active element...');
+
+/** Home → search → scanner, so that one pop too many would show the home screen. */
+async function openScanner() {
+  renderApp(app.holders);
+  fireEvent.press(await screen.findByText('Search drug name, active element...'));
+  fireEvent.press(await screen.findByLabelText('Scan barcode'));
+  expect(await screen.findByText('قراءة باركود')).toBeTruthy();
+  expect(screen.getByText('ضع الباركود داخل الإطار للقراءة')).toBeTruthy();
+}
+
+it('hands over only the first code and closes once', async () => {
+  await openScanner();
+  expect(camera.props.active).toBe(true);
+  // Back to back, as a scanner delivers reports that were under way when it was told to stop.
+  act(() => {
+    camera.detect({ barcodes: [{ rawValue: '6221155000017' }, { rawValue: '999' }] });
+    camera.detect({ barcodes: [{ rawValue: '6223000000013' }] });
+  });
+
+  expect(await screen.findByText('Drug Search')).toBeTruthy();
+  expect(screen.queryByText('قراءة باركود')).toBeNull();
+  expect(searchField().props.value).toBe('6221155000017');
+  expect(await screen.findByText('Panadol Extra', {}, { timeout: 3000 })).toBeTruthy();
+  expect(screen.getByText('1 results')).toBeTruthy();
+});
+
+it.each([
+  ['no barcodes', { barcodes: [] }],
+  ['a barcode without text', { barcodes: [{}] }],
+])('after a detection with %s the camera stays stopped and nothing is passed on', async (_c, d) => {
+  await openScanner();
+  act(() => camera.detect(d));
+  expect(camera.props.active).toBe(false);
+  act(() => camera.detect({ barcodes: [{ rawValue: '6221155000017' }] }));
+  expect(screen.getByText('قراءة باركود')).toBeTruthy();
+  expect(app.products.searchController.text).toBe('');
+});
+
+it('the torch label follows its own flag; switching the camera leaves it alone', async () => {
+  await openScanner();
+  expect(camera.props).toMatchObject({ torch: false, facing: 'back' });
+
+  fireEvent.press(screen.getByLabelText('إضاءة'));
+  expect(screen.getByText('إطفاء')).toBeTruthy();
+  expect(camera.props.torch).toBe(true);
+
+  fireEvent.press(screen.getByLabelText('تبديل'));
+  expect(camera.props).toMatchObject({ torch: true, facing: 'front' });
+  expect(screen.getByText('إطفاء')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('إطفاء'));
+  expect(screen.getByText('إضاءة')).toBeTruthy();
+  expect(camera.props.torch).toBe(false);
+});
+
+it('closing returns to the search with its text and results unchanged', async () => {
+  renderApp(app.holders, 'DrugSearch');
+  fireEvent.changeText(searchField(), 'Cetal');
+  expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Scan barcode'));
+  fireEvent.press(await screen.findByLabelText('Close'));
+
+  expect(await screen.findByText('Drug Search')).toBeTruthy();
+  expect(searchField().props.value).toBe('Cetal');
+  expect(screen.getByText('Cetal')).toBeTruthy();
+});
