@@ -20,7 +20,7 @@ const productCount = 30_000;
 const connections = 16;
 const durationSeconds = Number(process.env['BENCH_SECONDS'] ?? 8);
 // One client thread cannot parse 100-product answers as fast as the service writes them.
-const clientThreads = Number(process.env['BENCH_WORKERS'] ?? 4);
+const clientThreads = Number(process.env['BENCH_WORKERS'] ?? 2);
 const serviceDir = join(__dirname, '..');
 
 function freePort(): Promise<number> {
@@ -41,6 +41,17 @@ function peakRssMiB(pid: number): number | null {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     const kb = /VmHWM:\s+(\d+) kB/.exec(status)?.[1];
     return kb === undefined ? null : Number(kb) / 1024;
+  } catch {
+    return null;
+  }
+}
+
+/** CPU seconds a process has used so far (Linux), or null where /proc is missing. */
+function cpuSeconds(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    // utime and stime, fields 14 and 15 of the whole line, in clock ticks (100 a second).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return null;
   }
@@ -96,7 +107,10 @@ async function main(): Promise<void> {
     ['search: typed prefixes (2-4 letters)', prefixes.map(searchRequest)],
     ['search: full names', sample.map((p) => searchRequest(p.name))],
     ['search: barcodes', sample.map((p) => searchRequest(p.barcode ?? ''))],
-    ['search: Arabic prefixes (2-4 letters)', sample.map((p, i) => searchRequest(p.arabic.slice(0, 2 + (i % 3))))],
+    [
+      'search: Arabic prefixes (2-4 letters)',
+      sample.map((p, i) => searchRequest(p.arabic.slice(0, 2 + (i % 3)))),
+    ],
     ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
     ['group query: the 36 categories', DrugCategoryEnum.list.map((c) => groupRequest(c.key))],
     ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
@@ -123,6 +137,7 @@ async function main(): Promise<void> {
     for (const [name, requests] of scenarios) {
       // A short warm-up so the first figures do not include cold caches.
       await autocannon({ url, connections, workers: clientThreads, duration: 1, requests });
+      const cpuBefore = cpuSeconds(child.pid ?? -1);
       const r = await autocannon({
         url,
         connections,
@@ -130,8 +145,14 @@ async function main(): Promise<void> {
         duration: durationSeconds,
         requests,
       });
+      const cpuAfter = cpuSeconds(child.pid ?? -1);
+      const cpu =
+        cpuBefore === null || cpuAfter === null
+          ? 'n/a'
+          : `${Math.round((100 * (cpuAfter - cpuBefore)) / durationSeconds)}`;
       const failures = r.errors + r.timeouts + r.non2xx;
-      const row = `| ${name} | ${Math.round(r.requests.average)} | ${r.latency.p50} | ${r.latency.p99} | ${(r.throughput.average / 1048576).toFixed(1)} | ${failures} |`;
+      const mib = (r.throughput.average / 1048576).toFixed(1);
+      const row = `| ${name} | ${Math.round(r.requests.average)} | ${r.latency.p50} | ${r.latency.p99} | ${mib} | ${cpu} | ${failures} |`;
       rows.push(row);
       console.log(row);
     }
@@ -149,8 +170,8 @@ async function main(): Promise<void> {
       `- One service process on 127.0.0.1, ${connections} connections, ${durationSeconds} s per row after a 1 s warm-up, autocannon in a separate process with ${clientThreads} client threads.`,
       `- Peak memory (RSS) of the service process: ${rss === null ? 'not measured (no /proc)' : `${rss.toFixed(0)} MiB`}.`,
       '',
-      '| Requests | req/s | p50 ms | p99 ms | MiB/s | errors + non-2xx |',
-      '|---|---|---|---|---|---|',
+      '| Requests | req/s | p50 ms | p99 ms | MiB/s | service CPU % | errors + non-2xx |',
+      '|---|---|---|---|---|---|---|',
       ...rows,
       '',
     ].join('\n');

@@ -10,11 +10,92 @@ function random(seed: number): () => number {
   };
 }
 
-const latin = ['ba', 'ze', 'ko', 'li', 'mar', 'nu', 'pra', 'so', 'tri', 'vo', 'da', 'fen', 'gal', 'hex', 'ri', 'lo', 'cet', 'an', 'ox', 'ul', 'ter', 'mi', 'zol', 'cor', 'ven', 'ab', 'el', 'on', 'is', 'pan'];
-const arabic = ['با', 'زي', 'كو', 'لي', 'مار', 'نو', 'برا', 'سو', 'تري', 'فو', 'دا', 'فين', 'جال', 'هيك', 'ري', 'لو', 'سيت', 'ان', 'اوك', 'ول', 'تير', 'مي', 'زول', 'كور', 'فين', 'اب', 'ال', 'ون', 'يس', 'بان'];
+const latin = [
+  'ba',
+  'ze',
+  'ko',
+  'li',
+  'mar',
+  'nu',
+  'pra',
+  'so',
+  'tri',
+  'vo',
+  'da',
+  'fen',
+  'gal',
+  'hex',
+  'ri',
+  'lo',
+  'cet',
+  'an',
+  'ox',
+  'ul',
+  'ter',
+  'mi',
+  'zol',
+  'cor',
+  'ven',
+  'ab',
+  'el',
+  'on',
+  'is',
+  'pan',
+];
+const arabic = [
+  'با',
+  'زي',
+  'كو',
+  'لي',
+  'مار',
+  'نو',
+  'برا',
+  'سو',
+  'تري',
+  'فو',
+  'دا',
+  'فين',
+  'جال',
+  'هيك',
+  'ري',
+  'لو',
+  'سيت',
+  'ان',
+  'اوك',
+  'ول',
+  'تير',
+  'مي',
+  'زول',
+  'كور',
+  'فين',
+  'اب',
+  'ال',
+  'ون',
+  'يس',
+  'بان',
+];
 const endings = ['in', 'ol', 'ex', 'ax', 'ine', 'am', 'on', 'il', 'ex', 'ium'];
 const arabicEndings = ['ين', 'ول', 'كس', 'اكس', 'ين', 'ام', 'ون', 'يل', 'كس', 'يوم'];
-const actives = ['Paracetamol', 'Ibuprofen', 'Amoxicillin', 'Metformin', 'Omeprazole', 'Cetirizine', 'Vitamin D3', 'Diclofenac', 'Atorvastatin', 'Losartan', 'Clavulanic Acid', 'Caffeine', 'Pseudoephedrine', 'Zinc', 'Ascorbic Acid', 'Sertraline', 'Lidocaine', 'Domperidone'];
+const actives = [
+  'Paracetamol',
+  'Ibuprofen',
+  'Amoxicillin',
+  'Metformin',
+  'Omeprazole',
+  'Cetirizine',
+  'Vitamin D3',
+  'Diclofenac',
+  'Atorvastatin',
+  'Losartan',
+  'Clavulanic Acid',
+  'Caffeine',
+  'Pseudoephedrine',
+  'Zinc',
+  'Ascorbic Acid',
+  'Sertraline',
+  'Lidocaine',
+  'Domperidone',
+];
 const packs: [label: string, arabic: string, form: string][] = [
   ['500mg 20 Tab', '500مجم 20 قرص', 'tablet'],
   ['250mg 10 Cap', '250مجم 10 كبسولة', 'capsule'],
@@ -22,7 +103,16 @@ const packs: [label: string, arabic: string, form: string][] = [
   ['Cream 30gm', 'كريم 30جم', 'cream'],
   ['1gm Vial', '1جم فيال', 'vial'],
 ];
-const makers = ['PHARCO', 'EIPICO', 'EVA PHARMA', 'AMOUN', 'MINAPHARM', 'GSK', 'SANOFI', 'NOVARTIS'];
+const makers = [
+  'PHARCO',
+  'EIPICO',
+  'EVA PHARMA',
+  'AMOUN',
+  'MINAPHARM',
+  'GSK',
+  'SANOFI',
+  'NOVARTIS',
+];
 
 function ean13(first12: string): string {
   let sum = 0;

@@ -6,7 +6,8 @@ async function main(): Promise<void> {
   const service = await startService({ ...config, logger: config.logLevel });
   const count = service.store.productCount();
   service.app.log.info(`serving ${count} products from ${config.dbPath} at ${service.url}`);
-  if (count === 0) service.app.log.warn('the catalogue is empty: run `npm run import -w service -- FILE`');
+  if (count === 0)
+    service.app.log.warn('the catalogue is empty: run `npm run import -w service -- FILE`');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void service.close().then(() => process.exit(0));

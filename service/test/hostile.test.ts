@@ -16,20 +16,103 @@ interface Hostile {
 }
 
 const hostile: Hostile[] = [
-  { what: 'raw invalid UTF-8 in a field', path: '/routing.php', headers: form, body: Buffer.from([0x73, 0x65, 0x61, 0x72, 0x63, 0x68, 0x71, 0x3d, 0xc3, 0x28]), status: 400 },
-  { what: 'percent-encoded invalid UTF-8', path: '/routing.php', headers: form, body: 'searchq=%C3%28', status: 400 },
-  { what: 'a truncated percent escape', path: '/routing.php', headers: form, body: 'searchq=abc%E', status: 400 },
-  { what: 'an encoded lone surrogate', path: '/routing.php', headers: form, body: 'searchq=%ED%A0%80', status: 400 },
-  { what: 'a body over the limit', path: '/routing.php', headers: form, body: `searchq=${'a'.repeat(20_000)}`, status: 413 },
-  { what: 'a huge field within the limit', path: '/routing.php', headers: form, body: `searchq=${'a'.repeat(15_000)}`, status: 400 },
-  { what: 'a huge group key', path: '/server.php', headers: form, body: `getaltrz=${'a'.repeat(15_000)}`, status: 400 },
-  { what: 'a repeated query field', path: '/routing.php', headers: form, body: 'searchq=pana&searchq=cetal', status: 400 },
-  { what: 'a repeated group field', path: '/server.php', headers: form, body: 'getaltrz=cold&getaltrz=colon', status: 400 },
-  { what: 'bracket field names', path: '/routing.php', headers: form, body: 'searchq[]=pana&searchq[x]=1', status: 400 },
-  { what: 'a JSON body', path: '/routing.php', headers: { 'Content-Type': 'application/json' }, body: '{"searchq":"pana"}', status: 415 },
-  { what: 'a multipart body', path: '/routing.php', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: '--x\r\n\r\n--x--', status: 415 },
-  { what: 'a plain-text body', path: '/server.php', headers: { 'Content-Type': 'text/plain' }, body: 'getaltrz=cold', status: 415 },
-  { what: 'a body without a content type', path: '/routing.php', body: 'searchq=pana', status: 415 },
+  {
+    what: 'raw invalid UTF-8 in a field',
+    path: '/routing.php',
+    headers: form,
+    body: Buffer.from([0x73, 0x65, 0x61, 0x72, 0x63, 0x68, 0x71, 0x3d, 0xc3, 0x28]),
+    status: 400,
+  },
+  {
+    what: 'percent-encoded invalid UTF-8',
+    path: '/routing.php',
+    headers: form,
+    body: 'searchq=%C3%28',
+    status: 400,
+  },
+  {
+    what: 'a truncated percent escape',
+    path: '/routing.php',
+    headers: form,
+    body: 'searchq=abc%E',
+    status: 400,
+  },
+  {
+    what: 'an encoded lone surrogate',
+    path: '/routing.php',
+    headers: form,
+    body: 'searchq=%ED%A0%80',
+    status: 400,
+  },
+  {
+    what: 'a body over the limit',
+    path: '/routing.php',
+    headers: form,
+    body: `searchq=${'a'.repeat(20_000)}`,
+    status: 413,
+  },
+  {
+    what: 'a huge field within the limit',
+    path: '/routing.php',
+    headers: form,
+    body: `searchq=${'a'.repeat(15_000)}`,
+    status: 400,
+  },
+  {
+    what: 'a huge group key',
+    path: '/server.php',
+    headers: form,
+    body: `getaltrz=${'a'.repeat(15_000)}`,
+    status: 400,
+  },
+  {
+    what: 'a repeated query field',
+    path: '/routing.php',
+    headers: form,
+    body: 'searchq=pana&searchq=cetal',
+    status: 400,
+  },
+  {
+    what: 'a repeated group field',
+    path: '/server.php',
+    headers: form,
+    body: 'getaltrz=cold&getaltrz=colon',
+    status: 400,
+  },
+  {
+    what: 'bracket field names',
+    path: '/routing.php',
+    headers: form,
+    body: 'searchq[]=pana&searchq[x]=1',
+    status: 400,
+  },
+  {
+    what: 'a JSON body',
+    path: '/routing.php',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"searchq":"pana"}',
+    status: 415,
+  },
+  {
+    what: 'a multipart body',
+    path: '/routing.php',
+    headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+    body: '--x\r\n\r\n--x--',
+    status: 415,
+  },
+  {
+    what: 'a plain-text body',
+    path: '/server.php',
+    headers: { 'Content-Type': 'text/plain' },
+    body: 'getaltrz=cold',
+    status: 415,
+  },
+  {
+    what: 'a body without a content type',
+    path: '/routing.php',
+    body: 'searchq=pana',
+    status: 415,
+  },
   { what: 'a GET of the search', method: 'GET', path: '/routing.php?searchq=pana', status: 405 },
   { what: 'a DELETE of the group query', method: 'DELETE', path: '/server.php', status: 405 },
   { what: '.. under /img', path: '/img/../package.json', method: 'GET' },
@@ -39,8 +122,18 @@ const hostile: Hostile[] = [
   { what: 'a NUL byte under /img', path: '/img/1.png%00.txt', method: 'GET' },
   { what: 'an absolute path under /img', path: '/img//etc/passwd', method: 'GET' },
   { what: 'a dotfile under /img', path: '/img/.env', method: 'GET' },
-  { what: 'invalid UTF-8 in the image search query', path: '/image-search?q=%FF', method: 'GET', status: 400 },
-  { what: 'a repeated image search query', path: '/image-search?q=a&q=b', method: 'GET', status: 400 },
+  {
+    what: 'invalid UTF-8 in the image search query',
+    path: '/image-search?q=%FF',
+    method: 'GET',
+    status: 400,
+  },
+  {
+    what: 'a repeated image search query',
+    path: '/image-search?q=a&q=b',
+    method: 'GET',
+    status: 400,
+  },
 ];
 
 // Query text that would be syntax if it reached SQL or an FTS5 MATCH unescaped.
@@ -89,7 +182,10 @@ describe('hostile requests', () => {
       assert.deepEqual(JSON.parse(res.body), { success: true, data: [] }, q);
     }
     // Control and format characters are not part of the text matched.
-    assert.deepEqual(await search(service.url, '\u0000pana\u200f'), await search(service.url, 'pana'));
+    assert.deepEqual(
+      await search(service.url, '\u0000pana\u200f'),
+      await search(service.url, 'pana'),
+    );
   });
 
   it('leaves the catalogue whole after all of it', async () => {

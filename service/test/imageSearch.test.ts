@@ -29,10 +29,15 @@ class FakeSearchSite {
         this.mode === 'none'
           ? []
           : [
-              { image: `https://pictures.example/${encodeURIComponent(q)}.jpg`, thumbnail: 't', title: q },
+              {
+                image: `https://pictures.example/${encodeURIComponent(q)}.jpg`,
+                thumbnail: 't',
+                title: q,
+              },
               { image: 'https://pictures.example/second.jpg' },
             ];
-      const answer = () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ results }));
+      const answer = () =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ results }));
       if (this.mode === 'slow') setTimeout(answer, 100);
       else answer();
     });
@@ -41,7 +46,9 @@ class FakeSearchSite {
   }
 
   searches(): string[] {
-    return this.requests.filter((r) => r.pathname === '/i.js').map((r) => r.searchParams.get('q') ?? '');
+    return this.requests
+      .filter((r) => r.pathname === '/i.js')
+      .map((r) => r.searchParams.get('q') ?? '');
   }
 
   stop(): Promise<void> {
@@ -60,7 +67,9 @@ describe('image search route', () => {
 
   async function withService(
     options: ServiceOptions['imageSearch'],
-    body: (get: (q: string) => Promise<{ status: number; json: unknown; headers: Headers }>) => Promise<void>,
+    body: (
+      get: (q: string) => Promise<{ status: number; json: unknown; headers: Headers }>,
+    ) => Promise<void>,
   ): Promise<void> {
     const service = await startFixture({ imageSearchEndpoint: site.url, imageSearch: options });
     const get = async (q: string) => {
@@ -79,7 +88,9 @@ describe('image search route', () => {
       const query = 'Panadol||Extra Egypt pharmacy drug box';
       const res = await get(query);
       assert.equal(res.status, 200);
-      assert.deepEqual(res.json, { image: `https://pictures.example/${encodeURIComponent(query)}.jpg` });
+      assert.deepEqual(res.json, {
+        image: `https://pictures.example/${encodeURIComponent(query)}.jpg`,
+      });
       const js = site.requests.find((r) => r.pathname === '/i.js');
       assert.equal(js?.searchParams.get('l'), 'xa-ar');
       assert.equal(js?.searchParams.get('f'), ',size:Medium,,,,');
@@ -116,17 +127,20 @@ describe('image search route', () => {
 
   it('limits lookups per client, cache hits excepted', async () => {
     let now = 1_000_000;
-    await withService({ rate: { burst: 2, perMinute: 6, maxClients: 10 }, now: () => now }, async (get) => {
-      assert.equal((await get('one')).status, 200);
-      assert.equal((await get('two')).status, 200);
-      const limited = await get('three');
-      assert.equal(limited.status, 429);
-      assert.equal(limited.headers.get('retry-after'), '10');
-      assert.equal((await get('one')).status, 200);
-      now += 10_000;
-      assert.equal((await get('three')).status, 200);
-      assert.deepEqual(site.searches(), ['one', 'two', 'three']);
-    });
+    await withService(
+      { rate: { burst: 2, perMinute: 6, maxClients: 10 }, now: () => now },
+      async (get) => {
+        assert.equal((await get('one')).status, 200);
+        assert.equal((await get('two')).status, 200);
+        const limited = await get('three');
+        assert.equal(limited.status, 429);
+        assert.equal(limited.headers.get('retry-after'), '10');
+        assert.equal((await get('one')).status, 200);
+        now += 10_000;
+        assert.equal((await get('three')).status, 200);
+        assert.deepEqual(site.searches(), ['one', 'two', 'three']);
+      },
+    );
   });
 
   it('refuses a missing or over-long query without asking the site', async () => {

@@ -9,8 +9,9 @@ import { fixtureCatalogue, product, tempDir, writeCatalogue } from './helpers';
 const good = product({ id: '1' });
 
 function errorsOf(lines: readonly (object | string)[]): { line: number; reason: string }[] {
-  return readCatalogue(Buffer.from(lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n')))
-    .errors;
+  return readCatalogue(
+    Buffer.from(lines.map((l) => (typeof l === 'string' ? l : JSON.stringify(l))).join('\n')),
+  ).errors;
 }
 
 describe('catalogue reader', () => {
@@ -47,7 +48,12 @@ describe('catalogue reader', () => {
   }
 
   it('reports every problem of a line, and every bad line', () => {
-    const errors = errorsOf([{ ...good, price: 1, shortage: 0 }, good, '', { ...good, id: 3, img: 'x' }]);
+    const errors = errorsOf([
+      { ...good, price: 1, shortage: 0 },
+      good,
+      '',
+      { ...good, id: 3, img: 'x' },
+    ]);
     assert.deepEqual(
       errors.map((e) => e.line),
       [1, 4],
@@ -75,7 +81,9 @@ describe('catalogue reader', () => {
   });
 
   it('takes numeric ids and empty barcodes and answers them as text and null', () => {
-    const { products } = readCatalogue(Buffer.from(JSON.stringify({ ...good, id: 7, barcode: '' })));
+    const { products } = readCatalogue(
+      Buffer.from(JSON.stringify({ ...good, id: 7, barcode: '' })),
+    );
     assert.equal(products[0]?.id, '7');
     assert.equal(products[0]?.barcode, null);
   });
@@ -96,7 +104,10 @@ describe('import tool', () => {
     assert.equal(first.status, 0, first.stderr);
     assert.match(first.stdout, /imported 12 products/);
 
-    const broken = writeCatalogue([product({ id: '100', name: 'New One' }), { ...good, price: 'free' }]);
+    const broken = writeCatalogue([
+      product({ id: '100', name: 'New One' }),
+      { ...good, price: 'free' },
+    ]);
     const second = runImport(db, broken);
     assert.equal(second.status, 1);
     assert.match(second.stderr, new RegExp(`${broken}:2: "price" must be a price as text`));
@@ -125,7 +136,10 @@ describe('import tool', () => {
 
   it('exits non-zero with usage when no file is given, and on a missing file', () => {
     const db = join(tempDir(), 'catalogue.sqlite');
-    assert.equal(spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts'], { cwd: serviceDir }).status, 2);
+    assert.equal(
+      spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts'], { cwd: serviceDir }).status,
+      2,
+    );
     const missing = runImport(db, join(tempDir(), 'none.jsonl'));
     assert.equal(missing.status, 1);
     assert.match(missing.stderr, /ENOENT/);

@@ -69,6 +69,8 @@ describe('search (routing.php)', () => {
     ['x', ['Xylocaine 2%']],
     ['et', []],
     ['nothing like it', []],
+    // A match lies within one field, never across the name and the active element
+    ['extra paracetamol', []],
   ];
   for (const [query, expected] of cases) {
     it(`"${query}" finds ${expected.length ? expected.join(', ') : 'nothing'}`, async () => {
@@ -78,7 +80,13 @@ describe('search (routing.php)', () => {
 
   it('orders by name case-insensitively', async () => {
     const found = names(await search(service.url, 'paracetamol'));
-    assert.deepEqual(found, ['Abimol', 'Cetal', 'Panadol 500mg', 'Panadol Cold & Flu||Day', 'Panadol Extra']);
+    assert.deepEqual(found, [
+      'Abimol',
+      'Cetal',
+      'Panadol 500mg',
+      'Panadol Cold & Flu||Day',
+      'Panadol Extra',
+    ]);
   });
 
   const refusals: [what: string, fields: Record<string, string>, message: RegExp][] = [
@@ -87,8 +95,16 @@ describe('search (routing.php)', () => {
     ['no query', { order_by: 'name ASC', search: '0' }, /drug name/],
     ['a query over 100 characters', { searchq: 'a'.repeat(101), search: '0' }, /too long/],
     ['another order', { searchq: 'pana', order_by: 'price DESC', search: '0' }, /name ASC/],
-    ['an order that smuggles SQL', { searchq: 'pana', order_by: 'name ASC; DROP TABLE products' }, /name ASC/],
-    ['an unknown search mode', { searchq: 'pana', order_by: 'name ASC', search: '1' }, /search mode/],
+    [
+      'an order that smuggles SQL',
+      { searchq: 'pana', order_by: 'name ASC; DROP TABLE products' },
+      /name ASC/,
+    ],
+    [
+      'an unknown search mode',
+      { searchq: 'pana', order_by: 'name ASC', search: '1' },
+      /search mode/,
+    ],
   ];
   for (const [what, fields, message] of refusals) {
     it(`refuses ${what} with success false and a message`, async () => {
@@ -136,7 +152,10 @@ describe('group query (server.php)', () => {
       'Panadol 500mg',
       'Panadol Extra',
     ]);
-    assert.deepEqual(names(await group(service.url, 'ANALGESIC')), names(await group(service.url, 'analgesic')));
+    assert.deepEqual(
+      names(await group(service.url, 'ANALGESIC')),
+      names(await group(service.url, 'analgesic')),
+    );
   });
 
   it('answers the category key "anethesia" as the app spells it', async () => {
@@ -156,7 +175,10 @@ describe('group query (server.php)', () => {
 
   it('refuses a missing or over-long key', async () => {
     assert.equal((await postForm(service.url, 'server.php', {})).status, 400);
-    assert.equal((await postForm(service.url, 'server.php', { getaltrz: 'k'.repeat(101) })).status, 400);
+    assert.equal(
+      (await postForm(service.url, 'server.php', { getaltrz: 'k'.repeat(101) })).status,
+      400,
+    );
   });
 });
 

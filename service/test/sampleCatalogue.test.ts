@@ -18,43 +18,60 @@ function isEan13(code: string): boolean {
 
 const present = existsSync(defaults.cataloguePath);
 
-describe('sample catalogue', { skip: present ? false : 'service/catalogue/products.jsonl is not there yet' }, () => {
-  let products: ServiceProduct[] = [];
-  let service: RunningService;
-  before(async () => {
-    const reading = readCatalogueFile(defaults.cataloguePath);
-    assert.deepEqual(reading.errors, [], 'every line passes the import checks (ids unique among them)');
-    products = reading.products;
-    // The default catalogue, as `npm start` serves it out of the box.
-    service = await startService({});
-  });
-  after(() => service?.close());
+describe(
+  'sample catalogue',
+  { skip: present ? false : 'service/catalogue/products.jsonl is not there yet' },
+  () => {
+    let products: ServiceProduct[] = [];
+    let service: RunningService;
+    before(async () => {
+      const reading = readCatalogueFile(defaults.cataloguePath);
+      assert.deepEqual(
+        reading.errors,
+        [],
+        'every line passes the import checks (ids unique among them)',
+      );
+      products = reading.products;
+      // The default catalogue, as `npm start` serves it out of the box.
+      service = await startService({});
+    });
+    after(() => service?.close());
 
-  it('has products in each of the 36 categories, served by the group query', async () => {
-    const empty: string[] = [];
-    for (const { key } of DrugCategoryEnum.list) {
-      if ((await group(service.url, key)).length === 0) empty.push(key);
-    }
-    assert.deepEqual(empty, []);
-  });
+    it('has products in each of the 36 categories, served by the group query', async () => {
+      const empty: string[] = [];
+      for (const { key } of DrugCategoryEnum.list) {
+        if ((await group(service.url, key)).length === 0) empty.push(key);
+      }
+      assert.deepEqual(empty, []);
+    });
 
-  it('has valid and distinct EAN-13 barcodes', () => {
-    const codes = products.flatMap((p) => (p.barcode === null ? [] : [p.barcode]));
-    assert.deepEqual(codes.filter((c) => !isEan13(c)), []);
-    assert.equal(new Set(codes).size, codes.length);
-  });
+    it('has valid and distinct EAN-13 barcodes', () => {
+      const codes = products.flatMap((p) => (p.barcode === null ? [] : [p.barcode]));
+      assert.deepEqual(
+        codes.filter((c) => !isEan13(c)),
+        [],
+      );
+      assert.equal(new Set(codes).size, codes.length);
+    });
 
-  it('has a picture file for every picture path', () => {
-    const dir = join(defaults.cataloguePath, '..');
-    const missing = products.filter((p) => p.img !== '' && !existsSync(join(dir, p.img)));
-    assert.deepEqual(missing.map((p) => p.img), []);
-  });
+    it('has a picture file for every picture path', () => {
+      const dir = join(defaults.cataloguePath, '..');
+      const missing = products.filter((p) => p.img !== '' && !existsSync(join(dir, p.img)));
+      assert.deepEqual(
+        missing.map((p) => p.img),
+        [],
+      );
+    });
 
-  it('finds each product by its barcode', async () => {
-    const withCode = products.filter((p) => p.barcode !== null).slice(0, 25);
-    for (const p of withCode) {
-      const found = await search(service.url, p.barcode ?? '');
-      assert.ok(found.some((f) => f.id === p.id), `${p.name} by ${p.barcode}`);
-    }
-  });
-});
+    it('finds each product by its barcode', async () => {
+      const withCode = products.filter((p) => p.barcode !== null).slice(0, 25);
+      for (const p of withCode) {
+        const found = await search(service.url, p.barcode ?? '');
+        assert.ok(
+          found.some((f) => f.id === p.id),
+          `${p.name} by ${p.barcode}`,
+        );
+      }
+    });
+  },
+);

@@ -88,7 +88,10 @@ describe('web hosting without a web export', () => {
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /^text\/plain/);
       assert.match(await res.text(), /expo export -p web/);
-      assert.equal((await fetch(`${service.url}anything`, { headers: { Accept: 'text/html' } })).status, 404);
+      assert.equal(
+        (await fetch(`${service.url}anything`, { headers: { Accept: 'text/html' } })).status,
+        404,
+      );
     } finally {
       await service.close();
     }

@@ -33,11 +33,7 @@ export function loadCatalogueFile(
  * store already holds it). The default sample fills an empty store and follows later edits of
  * itself, but never overwrites a catalogue that was imported from another file.
  */
-export function shouldLoadAtStart(
-  store: CatalogueStore,
-  path: string,
-  explicit: boolean,
-): boolean {
+export function shouldLoadAtStart(store: CatalogueStore, path: string, explicit: boolean): boolean {
   if (explicit) return true;
   const info = store.info();
   return info === null || store.productCount() === 0 || info.path === path;

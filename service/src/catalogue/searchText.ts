@@ -35,7 +35,12 @@ function foldOne(match: string): string {
  */
 export function searchForm(text: string): string {
   if (asciiOnly.test(text)) return text.toLowerCase().replace(/ {2,}/g, ' ').trim();
-  return text.normalize('NFKD').toLowerCase().replace(foldable, foldOne).replace(/ {2,}/g, ' ').trim();
+  return text
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(foldable, foldOne)
+    .replace(/ {2,}/g, ' ')
+    .trim();
 }
 
 /** The words of an already folded text, for the word-prefix index. */

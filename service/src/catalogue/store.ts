@@ -17,7 +17,7 @@ export interface CatalogueInfo extends CatalogueSource {
   readonly loadedAt: string;
 }
 
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 // Products are numbered by name order ("pos"), and the text indexes use that number as their
 // rowid: FTS5 yields matches in rowid order, so a search reads its first matches by name and
@@ -31,7 +31,8 @@ CREATE TABLE IF NOT EXISTS products (
   grp TEXT,
   barcode TEXT,
   price REAL NOT NULL,
-  json TEXT NOT NULL
+  json TEXT NOT NULL,
+  search_text TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS products_by_group ON products (grp, price, pos);
 CREATE INDEX IF NOT EXISTS products_by_barcode ON products (barcode);
@@ -64,18 +65,46 @@ const comma = Buffer.from(',');
 
 /** A JSON array of answer JSON texts, as bytes. */
 export function jsonArray(items: readonly Buffer[], head = '[', tail = ']'): Buffer {
-  const parts: Buffer[] = [Buffer.from(head)];
+  let size = head.length + tail.length + Math.max(0, items.length - 1);
+  for (const item of items) size += item.length;
+  const out = Buffer.allocUnsafe(size);
+  let at = out.write(head, 0, 'latin1');
   items.forEach((item, i) => {
-    if (i > 0) parts.push(comma);
-    parts.push(item);
+    if (i > 0) at += comma.copy(out, at);
+    at += item.copy(out, at);
   });
-  parts.push(Buffer.from(tail));
-  return Buffer.concat(parts);
+  out.write(tail, at, 'latin1');
+  return out;
 }
 
 /** An FTS5 phrase: the whole text in double quotes, so no character of it is query syntax. */
 function ftsPhrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** Per product number: the answer JSON as bytes, and the folded text searches compare. */
+interface InMemory {
+  readonly answers: Buffer[];
+  readonly texts: string[];
+}
+
+/** Longer substring queries look up candidates by a window of this many characters. */
+const windowChars = 6;
+
+/** The window with the most letters (digits, spaces and units are common to many names). */
+function selectiveWindow(text: string): string {
+  const chars = [...text];
+  let best = chars.slice(0, windowChars);
+  let bestScore = -1;
+  for (let start = 0; start + windowChars <= chars.length; start += 1) {
+    const window = chars.slice(start, start + windowChars);
+    const score = window.filter((c) => /\p{L}/u.test(c)).length;
+    if (score > bestScore) {
+      best = window;
+      bestScore = score;
+    }
+  }
+  return best.join('');
 }
 
 /**
@@ -88,7 +117,7 @@ export class CatalogueStore {
   // Category answers are asked for all the time (home screen tiles) and there are only 36 of
   // them, so their JSON is kept until the catalogue changes.
   private readonly categoryAnswers = new Map<string, Buffer>();
-  private answers: Buffer[] | null = null;
+  private inMemory: InMemory | null = null;
   private seenDataVersion = -1;
 
   constructor(path: string) {
@@ -100,7 +129,9 @@ export class CatalogueStore {
     this.db.pragma('cache_size = -32000');
     const version = this.db.pragma('user_version', { simple: true }) as number;
     if (version > schemaVersion) {
-      throw new Error(`database ${path} has schema ${version}; this service knows ${schemaVersion}`);
+      throw new Error(
+        `database ${path} has schema ${version}; this service knows ${schemaVersion}`,
+      );
     }
     if (version !== 0 && version < schemaVersion) {
       // The database only mirrors catalogue files, so an older layout is dropped and reloaded.
@@ -125,15 +156,21 @@ export class CatalogueStore {
       group: db
         .prepare<[string], number>('SELECT pos FROM products WHERE grp = ? ORDER BY price, pos')
         .pluck(),
-      answers: db.prepare<[], { pos: number; json: string }>(
-        'SELECT pos, json FROM products ORDER BY pos',
+      candidates: db
+        .prepare<[string], number>(
+          'SELECT rowid FROM product_text WHERE product_text MATCH ? ORDER BY rowid',
+        )
+        .pluck(),
+      answers: db.prepare<[], { pos: number; json: string; search_text: string }>(
+        'SELECT pos, json, search_text FROM products ORDER BY pos',
       ),
       count: db.prepare<[], number>('SELECT count(*) FROM products').pluck(),
       // Prepared once: pragma() would compile a statement on every search.
       dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
       meta: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM catalogue_meta'),
       insert: db.prepare(
-        'INSERT INTO products (pos, id, grp, barcode, price, json) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO products (pos, id, grp, barcode, price, json, search_text)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       insertText: db.prepare(
         'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
@@ -148,14 +185,33 @@ export class CatalogueStore {
     const plan = matchPlan(query);
     if (plan === null) return [];
     let found =
-      plan.kind === 'substring'
-        ? this.statements.substring.all(ftsPhrase(plan.text), limit)
-        : this.statements.prefix.all(`${ftsPhrase(plan.text)}*`, limit);
+      plan.kind === 'prefix'
+        ? this.statements.prefix.all(`${ftsPhrase(plan.text)}*`, limit)
+        : [...plan.text].length <= windowChars
+          ? this.statements.substring.all(ftsPhrase(plan.text), limit)
+          : this.longSubstring(plan.text, limit);
     if (/^\d+$/.test(plan.text)) {
       const byCode = this.statements.barcode.all(plan.text).filter((pos) => !found.includes(pos));
       if (byCode.length > 0) found = [...found, ...byCode].sort((a, b) => a - b).slice(0, limit);
     }
     return this.answersOf(found);
+  }
+
+  /**
+   * A phrase of many trigrams makes FTS5 read every one of their lists, which for a full name
+   * (20 or so trigrams, several in thousands of products) took milliseconds. A few selective
+   * characters find the candidates in name order; each is then checked for the whole text.
+   */
+  private longSubstring(text: string, limit: number): number[] {
+    const texts = this.memory().texts;
+    const found: number[] = [];
+    for (const pos of this.statements.candidates.iterate(ftsPhrase(selectiveWindow(text)))) {
+      if (texts[pos]?.includes(text)) {
+        found.push(pos);
+        if (found.length >= limit) break;
+      }
+    }
+    return found;
   }
 
   /** The UTF-8 bytes of a group's JSON array, cheapest first, then by name. */
@@ -181,14 +237,27 @@ export class CatalogueStore {
    * reading the JSON out of SQLite took most of a search's time.
    */
   private answersOf(positions: readonly number[]): Buffer[] {
-    this.dropCachesIfChanged();
-    if (this.answers === null) {
-      const answers: Buffer[] = [];
-      for (const row of this.statements.answers.iterate()) answers[row.pos] = Buffer.from(row.json);
-      this.answers = answers;
+    const { answers } = this.memory();
+    const out: Buffer[] = [];
+    for (const pos of positions) {
+      const answer = answers[pos];
+      if (answer !== undefined) out.push(answer);
     }
-    const all = this.answers;
-    return positions.flatMap((pos) => all[pos] ?? []);
+    return out;
+  }
+
+  private memory(): InMemory {
+    this.dropCachesIfChanged();
+    if (this.inMemory === null) {
+      const answers: Buffer[] = [];
+      const texts: string[] = [];
+      for (const row of this.statements.answers.iterate()) {
+        answers[row.pos] = Buffer.from(row.json);
+        texts[row.pos] = row.search_text;
+      }
+      this.inMemory = { answers, texts };
+    }
+    return this.inMemory;
   }
 
   /** Another process (the import tool) may have replaced the catalogue in the same file. */
@@ -196,7 +265,7 @@ export class CatalogueStore {
     const version = this.statements.dataVersion.get() ?? 0;
     if (version !== this.seenDataVersion) {
       this.categoryAnswers.clear();
-      this.answers = null;
+      this.inMemory = null;
       this.seenDataVersion = version;
     }
   }
@@ -230,16 +299,24 @@ export class CatalogueStore {
         const active = searchForm(p.active ?? '');
         const arabic = searchForm(p.arabic);
         const group = p.description === null ? null : p.description.trim().toLowerCase();
-        s.insert.run(pos, Number(p.id), group, p.barcode, Number(p.price), productJson(p));
+        // Line breaks never survive folding, so a query cannot match across two fields.
+        const text = `${name}\n${active}\n${arabic}`;
+        s.insert.run(pos, Number(p.id), group, p.barcode, Number(p.price), productJson(p), text);
         s.insertText.run(pos, name, active, arabic);
-        s.insertWords.run(pos, [...wordsOf(name), ...wordsOf(active), ...wordsOf(arabic)].join(' '));
+        s.insertWords.run(
+          pos,
+          [...wordsOf(name), ...wordsOf(active), ...wordsOf(arabic)].join(' '),
+        );
       });
       s.setMeta.run('source_path', source.path);
       s.setMeta.run('source_sha256', source.sha256);
       s.setMeta.run('loaded_at', new Date().toISOString());
+      // One merged segment per index: a bulk load leaves many, and each costs every query.
+      this.db.exec(`INSERT INTO product_text (product_text) VALUES ('optimize');
+        INSERT INTO product_words (product_words) VALUES ('optimize');`);
     })();
     this.categoryAnswers.clear();
-    this.answers = null;
+    this.inMemory = null;
   }
 
   close(): void {

@@ -9,10 +9,11 @@ const barcodeText = /^\d{8,14}$/;
 const epochSecondsText = /^\d{1,12}$/;
 // Relative to the base URL, under img/, plain file-name characters only: no scheme, no "..",
 // no backslashes, nothing that escapes the pictures folder.
-const imgPath = /^img\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:png|jpe?g|webp|gif)$/;
+const imgPath =
+  /^img\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\.(?:png|jpe?g|webp|gif)$/;
 // Line breaks and tabs are fine in leaflet texts; other control characters are garbage.
-const controlInLongText = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-const controlInShortText = /[\u0000-\u001f\u007f]/;
+const controlInLongText = /(?![\t\n\r])\p{Cc}/u;
+const controlInShortText = /\p{Cc}/u;
 const loneSurrogate = /\p{Surrogate}/u;
 
 export type Validation =
@@ -79,7 +80,8 @@ export function validateProduct(value: unknown): Validation {
   const name = text('name', limits.shortText);
   const arabic = text('arabic', limits.shortText, { empty: true });
   // An empty barcode means the same as none; anything else must be digits only.
-  const barcode = raw['barcode'] === '' ? null : matching('barcode', barcodeText, '8 to 14 digits as text');
+  const barcode =
+    raw['barcode'] === '' ? null : matching('barcode', barcodeText, '8 to 14 digits as text');
   const price = matching('price', priceText, 'a price as text, e.g. "12.50"');
   const oldprice = matching('oldprice', priceText, 'a price as text, e.g. "12.50" ("0" for none)');
   const dosageForm = text('dosage_form', limits.shortText);

@@ -53,7 +53,10 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore):
     const key = fieldsOf(request.body)['getaltrz'];
     if (key === undefined) throw new ClientError(400, 'The form field "getaltrz" is missing.');
     if (charCount(key) > searchLimits.maxGroupKeyChars) {
-      throw new ClientError(400, `The group key is too long: at most ${searchLimits.maxGroupKeyChars} characters.`);
+      throw new ClientError(
+        400,
+        `The group key is too long: at most ${searchLimits.maxGroupKeyChars} characters.`,
+      );
     }
     return sendJson(reply, store.groupAnswer(key));
   });

@@ -73,7 +73,11 @@ export function registerImageSearchRoute(
   app: FastifyInstance,
   settings: ImageSearchSettings,
 ): void {
-  const search = new WebImageSearch(settings.endpoint, settings.fetchFn, settings.upstreamTimeoutMs);
+  const search = new WebImageSearch(
+    settings.endpoint,
+    settings.fetchFn,
+    settings.upstreamTimeoutMs,
+  );
   const cache = new TtlCache<string>(settings.cacheEntries, settings.now);
   const limiter = new RateLimiter(settings.rate, settings.now);
   const gate = new Gate(settings.upstreamConcurrency, settings.maxWaiting);
@@ -97,14 +101,18 @@ export function registerImageSearchRoute(
   };
 
   app.get('/image-search', async (request, reply) => {
-    const rawQuery = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+    const rawQuery = request.url.includes('?')
+      ? request.url.slice(request.url.indexOf('?') + 1)
+      : '';
     const q = (parseForm(rawQuery)['q'] ?? '').trim().replace(/\s+/g, ' ');
     if (q === '') throw new ClientError(400, 'Give the picture to look for in "q".');
     if ([...q].length > settings.maxQueryChars) {
       throw new ClientError(400, `"q" is too long: at most ${settings.maxQueryChars} characters.`);
     }
     const key = q.toLowerCase();
-    void reply.type('application/json; charset=utf-8').header('Cache-Control', 'private, max-age=3600');
+    void reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', 'private, max-age=3600');
     const cached = cache.get(key);
     if (cached !== undefined) return JSON.stringify({ image: cached });
 

@@ -67,7 +67,10 @@ export async function registerWebHosting(app: FastifyInstance, webRoot: string):
       setHeaders(reply, path) {
         // Bundles under _expo/static carry a content hash in their names.
         const immutable = path.includes(`${join('_expo', 'static')}`);
-        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header(
+          'Cache-Control',
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
         if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
       },
     });
