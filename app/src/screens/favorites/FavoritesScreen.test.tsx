@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { RunningService } from '../../../../service/src/server';
+import { renderApp } from '../../../test/renderApp';
+import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { ShareSheet } from '../../components/general/ShareSheet';
+import { AppDB } from '../../core/appDB';
+
+let service: RunningService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  app = await createTestApp(service.url);
+  jest.spyOn(AppDB, 'instance', 'get').mockReturnValue(app.db);
+});
+afterEach(() => {
+  app.close();
+  jest.restoreAllMocks();
+});
+
+/** Saves catalogue products by name (from their category queries), as the hearts would. */
+async function save(wanted: Record<string, string>) {
+  for (const [name, category] of Object.entries(wanted)) {
+    await app.products.fetchByCats(category);
+    const product = app.products.products.find((p) => p.name === name);
+    if (!product) throw new Error(`${name} is not in ${category}`);
+    await app.db.addFavorite(product);
+  }
+  app.products.clear();
+}
+
+const fourSaved = {
+  'Panadol Extra': 'analgesic', // 45, Paracetamol+Caffeine
+  Cetal: 'analgesic', // 12
+  'Panadol Cold & Flu||Day': 'cold', // 52.5, shortage
+  'Brufen 400': 'inflammatory', // 33, Ibuprofen
+};
+
+const field = () => screen.getByPlaceholderText('Search within favorites...');
+
+it('with nothing saved shows 0 items, no search or bundle, and the empty panel', () => {
+  renderApp(app.holders, 'Favorites');
+  expect(screen.getByText('0 items')).toBeTruthy();
+  expect(screen.queryByPlaceholderText('Search within favorites...')).toBeNull();
+  expect(screen.queryByText('Share with Pharmacy')).toBeNull();
+  expect(screen.getByText('No saved medications')).toBeTruthy();
+  expect(screen.getByText('Tap the heart icon on any drug card\nto save it here.')).toBeTruthy();
+});
+
+it('counts and totals the rows shown, and the query narrows them by name or active element', async () => {
+  await save(fourSaved);
+  renderApp(app.holders, 'Favorites');
+  expect(screen.getByText('4 items')).toBeTruthy();
+  expect(screen.getByText('142.50 EGP')).toBeTruthy();
+  // The display name, the price in whole pounds (52.5 rounds up) and the shortage badge.
+  expect(screen.getByText('Panadol Cold & Flu')).toBeTruthy();
+  expect(screen.getByText('53 EGP')).toBeTruthy();
+  expect(screen.getAllByText('Shortage')).toHaveLength(1);
+
+  const cases: [string, string[], string][] = [
+    ['IBU', ['Brufen 400'], '33.00 EGP'],
+    ['day', ['Panadol Cold & Flu'], '52.50 EGP'], // the part after "||" is searched too
+    ['paracetamol+', ['Panadol Extra', 'Panadol Cold & Flu'], '97.50 EGP'],
+    ['cetal ', [], '0.00 EGP'], // not trimmed
+  ];
+  for (const [query, names, total] of cases) {
+    fireEvent.changeText(field(), query);
+    expect(screen.getByText(`${names.length} items`)).toBeTruthy();
+    expect(screen.getByText(total)).toBeTruthy();
+    for (const n of ['Panadol Extra', 'Cetal', 'Panadol Cold & Flu', 'Brufen 400']) {
+      expect(screen.queryByText(n) !== null).toBe(names.includes(n));
+    }
+  }
+
+  fireEvent.changeText(field(), 'zzz');
+  expect(screen.getByText('0 items')).toBeTruthy();
+  expect(screen.getByText('0.00 EGP')).toBeTruthy();
+  expect(screen.getByText('No results for "zzz"')).toBeTruthy();
+  expect(field()).toBeTruthy();
+});
+
+it('shares every saved product, not only the rows shown', async () => {
+  await save(fourSaved);
+  const share = jest.spyOn(ShareSheet, 'show');
+  renderApp(app.holders, 'Favorites');
+  fireEvent.changeText(field(), 'cetal');
+  fireEvent.press(screen.getByText('Share with Pharmacy'));
+  expect(share).toHaveBeenCalledWith({ products: app.db.favoritesList });
+  expect(share.mock.calls[0]?.[0].products).toHaveLength(4);
+});
+
+it('the bin removes a row at once; the home badge follows', async () => {
+  await save(fourSaved);
+  renderApp(app.holders);
+  expect(await screen.findByText('4')).toBeTruthy();
+  fireEvent.press(screen.getByText('Saved'));
+  expect(await screen.findByText('4 items')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Remove Cetal from saved')));
+  expect(screen.getByText('3 items')).toBeTruthy();
+  expect(screen.getByText('130.50 EGP')).toBeTruthy();
+  expect(screen.queryByText('Cetal')).toBeNull();
+  expect(screen.getByText('3', { includeHiddenElements: true })).toBeTruthy();
+});
+
+it('removing the last match of a query hides the field but keeps the query line', async () => {
+  await save({ Cetal: 'analgesic' });
+  renderApp(app.holders, 'Favorites');
+  fireEvent.changeText(field(), 'cet');
+  await act(async () => fireEvent.press(screen.getByLabelText('Remove Cetal from saved')));
+  expect(screen.queryByPlaceholderText('Search within favorites...')).toBeNull();
+  expect(screen.getByText('No results for "cet"')).toBeTruthy();
+  expect(screen.getByText('0 items')).toBeTruthy();
+});
+
+it('shows a catalogue failure in the notification', async () => {
+  app.close();
+  app = await createTestApp('http://127.0.0.1:9/');
+  renderApp(app.holders, 'Favorites');
+  await act(() => app.products.fetchByCats('analgesic'));
+  expect(screen.getByText('تحقق من الإنترنت')).toBeTruthy();
+});
