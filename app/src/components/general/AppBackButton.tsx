@@ -1,36 +1,49 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '../../core/appColors';
+import { haptics } from '../../platform/haptics';
 import { Icon } from './Icon';
 
 export const AppBackButtonStyle = { light: 'light' } as const;
 export type AppBackButtonStyle = (typeof AppBackButtonStyle)[keyof typeof AppBackButtonStyle];
 
-/** The square back button of screen headers: pops only when there is a screen to go back to. */
-export function AppBackButton({ style: _style }: { style: AppBackButtonStyle }) {
+const looks = {
+  light: {
+    background: AppColors.surface,
+    border: AppColors.border,
+    chevron: AppColors.textPrimary,
+  },
+} as const satisfies Record<AppBackButtonStyle, object>;
+
+/** The square back button of screen headers: a haptic tick, then a pop only if one is possible. */
+export function AppBackButton({ style }: { style: AppBackButtonStyle }) {
   const navigation = useNavigation();
+  const look = looks[style];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      style={styles.button}
+      hitSlop={4}
+      android_ripple={{ color: 'rgba(26, 26, 46, 0.08)' }}
+      style={[styles.button, { backgroundColor: look.background, borderColor: look.border }]}
       onPress={() => {
+        haptics.lightImpact();
         if (navigation.canGoBack()) navigation.goBack();
       }}
     >
-      <Icon name="chevron-left" size={16} color={AppColors.textPrimary} />
+      <Icon name="chevron-left" size={16} color={look.chevron} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // overflow keeps the Android ripple inside the rounded corners.
   button: {
     width: 40,
     height: 40,
     borderRadius: 12,
-    backgroundColor: AppColors.surface,
     borderWidth: 1,
-    borderColor: AppColors.border,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },

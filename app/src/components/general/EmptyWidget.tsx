@@ -20,7 +20,7 @@ export function EmptyWidget({ icon, title, subtitle, actionText, onAction }: Emp
       <AppText style={styles.title}>{title}</AppText>
       {subtitle !== undefined && <AppText style={styles.subtitle}>{subtitle}</AppText>}
       {actionText !== undefined && (
-        <Pressable accessibilityRole="link" onPress={onAction}>
+        <Pressable accessibilityRole="link" onPress={onAction} hitSlop={8}>
           <AppText style={styles.action}>{actionText}</AppText>
         </Pressable>
       )}
@@ -37,6 +37,7 @@ const styles = StyleSheet.create({
     color: AppColors.primary,
     fontWeight: '700',
     textDecorationLine: 'underline',
+    textDecorationColor: AppColors.primary,
     textAlign: 'center',
   },
 });

@@ -1,32 +1,188 @@
 import { useNavigation } from '@react-navigation/native';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { AppColors, withOpacity } from '../../core/appColors';
 import { AppNavigator } from '../../core/appNavigator';
 import { useProductsCubit } from '../../core/holdersContext';
+import { formatWhole } from '../../core/numberFormat';
 import type { AppNavigation } from '../../core/routes';
+import { useCubitState } from '../../core/useCubitState';
+import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import type { Product } from '../../models/product';
 import { AppText } from '../general/AppText';
+import { Icon } from '../general/Icon';
+import { ImageDialog } from '../general/ImageDialog';
+import { cardShape } from './cardShape';
 
-/** One drug in the search results. (Placeholder look until the full card lands.) */
+const pillsGlyph = { codePoint: 0xf484, style: 'solid' } as const;
+const placeholderGrey = '#D1D5DB';
+// Keeps the line's height when a product's active element is the empty text.
+const emptyLine = '\u200B';
+
+/** One drug in the search results: reads its product, calls out on taps, keeps nothing. */
 export function ProductCard({ product }: { product: Product }) {
   const navigation = useNavigation<AppNavigation>();
   const cubit = useProductsCubit();
+  // The heart flips in place on the shared record; redraw when the holder says so.
+  useCubitState(cubit);
+
   return (
     <Pressable
-      style={styles.card}
+      style={cardShape.card}
+      accessibilityRole="button"
+      accessibilityHint="Opens the drug's details"
       onPress={() => {
         Keyboard.dismiss();
         AppNavigator.push(navigation, { screen: 'ProductDetails', product });
       }}
     >
-      <AppText style={styles.name}>{product.displayName}</AppText>
-      <Pressable accessibilityRole="button" onPress={() => void cubit.manageFavorites(product)}>
-        <AppText>{product.isFavorite ? '♥' : '♡'}</AppText>
+      <Picture image={product.image} shortage={product.shortage} />
+      <View style={cardShape.middle}>
+        {(!!product.form || !!product.category) && (
+          <View style={styles.tags}>
+            {!!product.form && <Chip text={DrugFormsEnum.getEn(product.form)} />}
+            {!!product.category && <Chip text={product.category} />}
+          </View>
+        )}
+        <AppText style={styles.name} numberOfLines={2}>
+          {product.displayName}
+        </AppText>
+        {product.active !== null && (
+          <AppText style={styles.active} numberOfLines={1} testID="productCardActive">
+            {product.active || emptyLine}
+          </AppText>
+        )}
+        <View style={styles.priceRow}>
+          <AppText style={styles.price}>{formatWhole(product.price)} EGP</AppText>
+          {product.shortage ? (
+            <AppText style={[styles.status, styles.statusShortage]}>Find Alternative</AppText>
+          ) : (
+            <AppText style={[styles.status, styles.statusAvailable]}>Available</AppText>
+          )}
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.isFavorite ? 'Remove from saved' : 'Save'}
+        accessibilityState={{ selected: product.isFavorite }}
+        hitSlop={10}
+        style={styles.heart}
+        onPress={() => void cubit.manageFavorites(product)}
+      >
+        {product.isFavorite ? (
+          <Icon name="heart" size={20} color={AppColors.danger} />
+        ) : (
+          <Icon name="heart" solid={false} size={20} color={AppColors.textTertiary} />
+        )}
       </Pressable>
     </Pressable>
   );
 }
 
+function Picture({ image, shortage }: { image: string; shortage: boolean }) {
+  // Remembers which address failed, so a picture filled in later gets its own chance.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const hasImage = image !== '';
+  return (
+    // Always takes the tap, so a card without a picture doesn't open its details from here.
+    <Pressable
+      accessibilityRole={hasImage ? 'imagebutton' : 'image'}
+      accessibilityLabel={hasImage ? 'Show picture' : 'No picture'}
+      onPress={() => {
+        if (hasImage) ImageDialog.show(image);
+      }}
+    >
+      <View style={styles.picture}>
+        {hasImage && failedUrl !== image ? (
+          <Image
+            source={{ uri: image }}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            recyclingKey={image}
+            style={StyleSheet.absoluteFill}
+            onError={() => setFailedUrl(image)}
+            testID="productCardImage"
+          />
+        ) : (
+          <Icon glyph={pillsGlyph} size={26} color={placeholderGrey} />
+        )}
+      </View>
+      {shortage && (
+        <View style={styles.scarce}>
+          <AppText style={styles.scarceText}>SCARCE</AppText>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function Chip({ text }: { text: string }) {
+  return (
+    <View style={styles.chip} testID="productCardTag">
+      <AppText style={styles.chipText} numberOfLines={1}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, flexDirection: 'row' },
-  name: { flex: 1, fontWeight: '700' },
+  picture: {
+    width: 64,
+    height: 64,
+    borderRadius: 12,
+    backgroundColor: AppColors.surface,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scarce: {
+    position: 'absolute',
+    top: -6,
+    left: -6,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: AppColors.warning,
+  },
+  scarceText: { color: AppColors.white, fontSize: 8, fontWeight: '800', letterSpacing: 0.4 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
+  chip: {
+    flexShrink: 1,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: '#F3F4F6',
+  },
+  chipText: { fontSize: 10, color: '#6B7280', fontWeight: '500' },
+  name: { fontSize: 14, fontWeight: '700', color: AppColors.textPrimary },
+  active: { fontSize: 11, color: AppColors.textSecondary },
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
+  price: { fontSize: 15, fontWeight: '800', color: AppColors.primary },
+  status: {
+    fontSize: 10,
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  statusShortage: {
+    color: AppColors.warning,
+    backgroundColor: withOpacity(AppColors.warning, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.warning, 0.4),
+  },
+  statusAvailable: {
+    color: AppColors.primary,
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
+  },
+  heart: { alignSelf: 'flex-start', padding: 2 },
 });

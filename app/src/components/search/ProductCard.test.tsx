@@ -1,0 +1,152 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+import type { RunningService } from '../../../../service/src/server';
+import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { HoldersProvider } from '../../core/holdersContext';
+import type { RootStackParamList } from '../../core/routes';
+import { Product, type ProductFields } from '../../models/product';
+import { ImageDialogHost } from '../general/ImageDialog';
+import { ProductCard } from './ProductCard';
+
+const Stack = createStackNavigator<RootStackParamList>();
+let shown: Product;
+
+function Details({ route }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
+  return <Text>details of {route.params.product.displayName}</Text>;
+}
+
+function product(fields: Partial<ProductFields> = {}): Product {
+  return new Product({
+    id: 7001,
+    name: 'Panadol||Extra',
+    nameAr: null,
+    code: null,
+    category: 'analgesic',
+    form: 'tablet',
+    active: 'Paracetamol',
+    uses: null,
+    description: null,
+    price: 12.5,
+    oldPrice: 0,
+    dateCreated: null,
+    dateModified: null,
+    image: 'http://127.0.0.1:9/panadol.png',
+    company: 'Gsk',
+    score: null,
+    shortage: false,
+    isFavorite: false,
+    ...fields,
+  });
+}
+
+let service: RunningService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  app = await createTestApp(service.url);
+});
+afterEach(() => app.close());
+
+function renderCard(fields: Partial<ProductFields> = {}) {
+  shown = product(fields);
+  return render(
+    <HoldersProvider holders={app.holders}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home">{() => <ProductCard product={shown} />}</Stack.Screen>
+          <Stack.Screen name="ProductDetails" component={Details} />
+        </Stack.Navigator>
+        <ImageDialogHost />
+      </NavigationContainer>
+    </HoldersProvider>,
+  );
+}
+
+describe('ProductCard', () => {
+  it.each([
+    [12.5, '13 EGP'],
+    [12.49, '12 EGP'],
+    [35.75, '36 EGP'],
+    [0.5, '1 EGP'],
+    [0, '0 EGP'],
+  ])('writes a price of %p as %p', (price, text) => {
+    renderCard({ price });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    [true, ['SCARCE', 'Find Alternative'], ['Available']],
+    [false, ['Available'], ['SCARCE', 'Find Alternative']],
+  ])('with shortage %p shows %p and not %p', (shortage, present, absent) => {
+    renderCard({ shortage });
+    for (const text of present) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each([
+    ['drops', 'analgesic', ['eye_drops 👁️', 'analgesic']],
+    ['Effervescent', null, ['Effervescent']],
+    ['', '', []],
+    [null, 'vitamins', ['vitamins']],
+  ])('labels form %p and category %p as %p', (form, category, tags) => {
+    renderCard({ form, category, name: 'Panadol' });
+    const shownTags = screen.queryAllByTestId('productCardTag');
+    expect(shownTags).toHaveLength(tags.length);
+    tags.forEach((tag, i) => expect(shownTags[i]).toHaveTextContent(tag, { exact: true }));
+  });
+
+  it.each([
+    ['Paracetamol+Caffeine', 'Paracetamol+Caffeine'],
+    ['', '\u200B'],
+    [null, null],
+  ])('shows active %p unchanged, keeping the line when empty', (active, line) => {
+    renderCard({ active });
+    expect(screen.queryByTestId('productCardActive')?.props.children ?? null).toBe(line);
+  });
+
+  it('saves through the app-wide holder and shows the filled heart', async () => {
+    renderCard();
+    fireEvent.press(screen.getByLabelText('Save'));
+    await waitFor(() => expect(screen.getByLabelText('Remove from saved')).toBeTruthy());
+    expect(app.db.favoritesList.map((p) => p.id)).toEqual([shown.id]);
+
+    fireEvent.press(screen.getByLabelText('Remove from saved'));
+    await waitFor(() => expect(screen.getByLabelText('Save')).toBeTruthy());
+    expect(app.db.favoritesList).toEqual([]);
+  });
+
+  it('opens the details after dropping the keyboard focus', async () => {
+    const dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
+    renderCard();
+    fireEvent.press(screen.getByText('Panadol'));
+    expect(dismissKeyboard).toHaveBeenCalled();
+    expect(await screen.findByText('details of Panadol')).toBeTruthy();
+  });
+
+  it('opens the viewer from the picture, also when it failed to load', () => {
+    renderCard();
+    fireEvent(screen.getByTestId('productCardImage'), 'error', { nativeEvent: { error: 'x' } });
+    expect(screen.queryByTestId('productCardImage')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Show picture'));
+    expect(screen.getByTestId('imageDialogPicture').props.source).toEqual([
+      { uri: 'http://127.0.0.1:9/panadol.png' },
+    ]);
+    expect(screen.queryByText('details of Panadol')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close picture'));
+  });
+
+  it('does nothing when a card without a picture has its picture tapped', () => {
+    renderCard({ image: '' });
+    expect(screen.queryByTestId('productCardImage')).toBeNull();
+    act(() => fireEvent.press(screen.getByLabelText('No picture')));
+    expect(screen.queryByLabelText('Close picture')).toBeNull();
+    expect(screen.queryByText('details of Panadol')).toBeNull();
+  });
+});
