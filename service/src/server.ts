@@ -87,6 +87,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       ? defaults.cataloguePath
       : options.cataloguePath && resolve(options.cataloguePath);
   const store = openCatalogue(options, cataloguePath);
+  store.warm();
   const app = Fastify({
     logger: options.logger ? { level: options.logger } : false,
     bodyLimit: bodyLimitBytes,

@@ -270,6 +270,11 @@ export class CatalogueStore {
     }
   }
 
+  /** Reads the answers into memory now, so the first search does not pay for it. */
+  warm(): void {
+    this.memory();
+  }
+
   productCount(): number {
     return this.statements.count.get() ?? 0;
   }
