@@ -8,7 +8,7 @@ import { startFixture } from './helpers';
 /** A local stand-in for the image search site: a token page, then JSON results. */
 class FakeSearchSite {
   readonly requests: URL[] = [];
-  mode: 'ok' | 'none' | 'fail' | 'slow' = 'ok';
+  mode: 'ok' | 'none' | 'fail' | 'slow' | 'http' = 'ok';
   private server: Server | undefined;
   url = '';
 
@@ -28,14 +28,16 @@ class FakeSearchSite {
       const results =
         this.mode === 'none'
           ? []
-          : [
-              {
-                image: `https://pictures.example/${encodeURIComponent(q)}.jpg`,
-                thumbnail: 't',
-                title: q,
-              },
-              { image: 'https://pictures.example/second.jpg' },
-            ];
+          : this.mode === 'http'
+            ? [{ image: 'http://pictures.example/plain.jpg' }]
+            : [
+                {
+                  image: `https://pictures.example/${encodeURIComponent(q)}.jpg`,
+                  thumbnail: 't',
+                  title: q,
+                },
+                { image: 'https://pictures.example/second.jpg' },
+              ];
       const answer = () =>
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ results }));
       if (this.mode === 'slow') setTimeout(answer, 100);
@@ -110,6 +112,9 @@ describe('image search route', () => {
       assert.deepEqual((await get('Unknown thing')).json, { image: '' });
       assert.deepEqual((await get('Unknown thing')).json, { image: '' });
       assert.deepEqual(site.searches(), ['Cetal box', 'Unknown thing']);
+      // The page may only load https pictures, so an http one counts as none.
+      site.mode = 'http';
+      assert.deepEqual((await get('Plain thing')).json, { image: '' });
     });
   });
 
@@ -135,6 +140,7 @@ describe('image search route', () => {
         const limited = await get('three');
         assert.equal(limited.status, 429);
         assert.equal(limited.headers.get('retry-after'), '10');
+        assert.equal(limited.headers.get('cache-control'), null);
         assert.equal((await get('one')).status, 200);
         now += 10_000;
         assert.equal((await get('three')).status, 200);

@@ -90,7 +90,9 @@ export function registerImageSearchRoute(
       pending = gate
         .run(() => search.search(query, drugImageSearchOptions))
         .then((results) => {
-          const image = results[0]?.image ?? '';
+          // The web page's policy loads pictures over https only; an http one would not show.
+          const first = results[0]?.image ?? '';
+          const image = first.startsWith('https://') ? first : '';
           cache.set(key, image, image === '' ? settings.notFoundTtlMs : settings.foundTtlMs);
           return image;
         })
@@ -110,11 +112,13 @@ export function registerImageSearchRoute(
       throw new ClientError(400, `"q" is too long: at most ${settings.maxQueryChars} characters.`);
     }
     const key = q.toLowerCase();
-    void reply
-      .type('application/json; charset=utf-8')
-      .header('Cache-Control', 'private, max-age=3600');
+    const answer = (image: string) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(JSON.stringify({ image }));
     const cached = cache.get(key);
-    if (cached !== undefined) return JSON.stringify({ image: cached });
+    if (cached !== undefined) return answer(cached);
 
     const waitMs = inFlight.has(key) ? 0 : limiter.take(request.ip);
     if (waitMs > 0) {
@@ -122,12 +126,15 @@ export function registerImageSearchRoute(
       throw new ClientError(429, 'Too many picture searches; try again shortly.');
     }
     try {
-      return JSON.stringify({ image: await lookUp(q, key) });
+      return answer(await lookUp(q, key));
     } catch (e) {
       if (e instanceof ClientError) throw e;
       request.log.warn({ err: e }, 'image search failed');
-      void reply.code(502).header('Cache-Control', 'no-store');
-      return JSON.stringify({ image: '' });
+      return reply
+        .code(502)
+        .type('application/json; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(JSON.stringify({ image: '' }));
     }
   });
 }
