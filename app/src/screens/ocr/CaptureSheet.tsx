@@ -1,0 +1,121 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppText } from '../../components/general/AppText';
+import { Icon, type IconName } from '../../components/general/Icon';
+import { AppColors, withOpacity } from '../../core/appColors';
+
+export interface CaptureSheetProps {
+  readonly visible: boolean;
+  readonly onClose: () => void;
+  /** Called after the sheet was asked to close; true for the camera. */
+  readonly onPick: (fromCamera: boolean) => void;
+}
+
+/** The bottom sheet that offers the camera or the gallery. */
+export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
+  const insets = useSafeAreaInsets();
+  // The picker is started inside the tap itself: a browser opens a file input only from a tap.
+  const choose = (fromCamera: boolean) => {
+    onClose();
+    onPick(fromCamera);
+  };
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+        <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
+          <View style={styles.handle} />
+          <AppText style={styles.title} accessibilityRole="header">
+            Capture Prescription
+          </AppText>
+          <CaptureOption
+            icon="camera"
+            title="Open Camera"
+            subtitle="Take a live photo of the prescription"
+            onPress={() => choose(true)}
+          />
+          <CaptureOption
+            icon="images"
+            title="Choose from Gallery"
+            subtitle="Select an existing photo"
+            onPress={() => choose(false)}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface CaptureOptionProps {
+  readonly icon: IconName;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onPress: () => void;
+}
+
+function CaptureOption({ icon, title, subtitle, onPress }: CaptureOptionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <View style={styles.optionIcon}>
+        <Icon name={icon} size={18} color={AppColors.primary} />
+      </View>
+      <View style={styles.optionText}>
+        <AppText style={styles.optionTitle}>{title}</AppText>
+        <AppText style={styles.optionSubtitle}>{subtitle}</AppText>
+      </View>
+      <Icon name="chevron-right" size={13} color={AppColors.textTertiary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  sheet: {
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    gap: 12,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: AppColors.white,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.border,
+    marginBottom: 4,
+  },
+  title: { fontSize: 17, fontWeight: '700', color: AppColors.textPrimary, marginBottom: 4 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  pressed: { backgroundColor: AppColors.surface },
+  optionIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
+  optionText: { flex: 1, gap: 2 },
+  optionTitle: { fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
+  optionSubtitle: { fontSize: 12, color: AppColors.textSecondary },
+});

@@ -1,0 +1,298 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { serviceProduct } from '../../../test/productFixtures';
+import { renderApp } from '../../../test/renderApp';
+import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
+import { createTestApp, type TestApp } from '../../../test/testHolders';
+import { ShareSheet } from '../../components/general/ShareSheet';
+import { AppHolders } from '../../core/appHolders';
+import { files } from '../../platform/files';
+import type { PickedImage } from '../../platform/imagePicker/types';
+import { searchAnswerReader } from '../../services/ocr/drugMatching';
+import { OCRService } from '../../services/ocr/ocrService';
+import { ScanCubit } from '../../state/scan/scanCubit';
+import { formatScanDate } from './scanTexts';
+
+const photo: PickedImage = { uri: 'blob:picked', fileName: 'IMG_1.jpg' };
+/** The stored copy of a photo picked with the clock at `ms`. */
+const copyAt = (ms: number) => `/docs/rx_scans/${ms}.jpg`;
+/** 5 Jan 2026, 10:00 local time, plus `ms`. */
+const jan5 = new Date(2026, 0, 5, 10).getTime();
+
+const pages = {
+  [copyAt(jan5 + 1)]: ['Rx', 'Panadol Extra 500mg 1x3', 'Augmentin 1g tab 1x2'],
+  [copyAt(jan5 + 2)]: ['Dr. Mona Khalil'],
+  [copyAt(jan5 + 3)]: new Error('Error attempting to read image.'),
+  [copyAt(jan5 + 4)]: [
+    'Panadol Extra 1x3',
+    'Augmentin 1g 1x2',
+    'Cataflam 50mg bid',
+    'Brufen 400 tid',
+  ],
+  [copyAt(jan5 + 5)]: ['Panadol Extra 500mg 1x3'],
+};
+
+let catalogueApp: TestApp;
+
+beforeEach(async () => {
+  // The catalogue holder is there for the details screen only; it never reaches a service here.
+  catalogueApp = await createTestApp('http://127.0.0.1:1/');
+  jest.spyOn(files, 'resolveForDisplay').mockImplementation(async (path) => path);
+});
+
+afterEach(() => {
+  catalogueApp.close();
+  jest.restoreAllMocks();
+});
+
+/** A real scan holder and service over scripted photos, texts and drug prices. */
+function rig(prices: { panadol?: string; augmentin?: string } = {}, picks = 6) {
+  const clock = { ms: jan5 };
+  const recognizer = scriptedRecognizer(pages);
+  const picker = queuedPicker(...Array.from({ length: picks }, () => photo));
+  const cubit = new ScanCubit(
+    new OCRService({
+      api: memorySearch({
+        panadol: [
+          serviceProduct('Panadol Extra 24 Tab', {
+            price: prices.panadol ?? '45',
+            active: 'Paracetamol+Caffeine',
+          }),
+        ],
+        augmentin: [
+          serviceProduct('Augmentin 1gm 14 f.c.tab', {
+            price: prices.augmentin ?? '120',
+            shortage: '1',
+          }),
+        ],
+        cataflam: [serviceProduct('Cataflam 50mg 20 tab')],
+        brufen: [serviceProduct('Brufen 400mg 30 tab')],
+      }),
+      readProducts: searchAnswerReader({ baseUrl: 'http://127.0.0.1:1/', isFavorite: () => false }),
+      recognizer,
+      picker,
+      files: {
+        copyToDocuments: async (_source, folder, fileName) => `/docs/${folder}/${fileName}`,
+        resolveForDisplay: async (path) => path,
+      },
+      now: () => new Date(clock.ms),
+      debugLog: () => {},
+    }),
+  );
+  const holders = new AppHolders({ products: () => catalogueApp.products, scan: () => cubit });
+  renderApp(holders, 'OCRScan');
+  return { cubit, recognizer, picker, clock };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+/** Picks a photo from the gallery through the upload card and its sheet, the clock at `ms`. */
+async function pickFromGallery(clock: { ms: number }, ms: number): Promise<void> {
+  clock.ms = ms;
+  fireEvent.press(screen.getByText('Capture Prescription Image'));
+  fireEvent.press(screen.getByText('Choose from Gallery'));
+  await settle();
+}
+
+const resultNames = () =>
+  screen
+    .queryAllByTestId('drug-result')
+    .map((card) => within(card).getAllByText(/\w/)[0]!.props.children as string);
+
+describe('OCRScanScreen pick step', () => {
+  it('opens on the pick step with the empty recent list and no "Scan Another"', () => {
+    rig();
+    expect(screen.getByText('AI Prescription Scan')).toBeTruthy();
+    expect(
+      screen.getByText('Tap to simulate live camera snapping or gallery selection.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Instant AI Processing')).toBeTruthy();
+    expect(screen.getByText('Recent Scans')).toBeTruthy();
+    expect(screen.getByText('No recent scans found')).toBeTruthy();
+    expect(screen.getByText('Start scanning a prescription using Instant AI.')).toBeTruthy();
+    expect(screen.queryByText('Scan Another')).toBeNull();
+    expect(screen.queryByText('Capture Prescription')).toBeNull();
+  });
+
+  it.each([
+    ['Open Camera', true],
+    ['Choose from Gallery', false],
+  ])('"%s" closes the sheet and picks with camera=%p', async (option, fromCamera) => {
+    const { picker } = rig();
+    fireEvent.press(screen.getByText('Capture Prescription Image'));
+    expect(screen.getByText('Capture Prescription')).toBeTruthy();
+    expect(screen.getByText('Take a live photo of the prescription')).toBeTruthy();
+    expect(screen.getByText('Select an existing photo')).toBeTruthy();
+    fireEvent.press(screen.getByText(option));
+    expect(screen.queryByText('Capture Prescription')).toBeNull();
+    expect(picker.sources).toEqual([fromCamera]);
+    await settle();
+  });
+
+  it('lists recent scans newest first with date, count and the first three names; a tap shows one again', async () => {
+    const { clock } = rig();
+    await pickFromGallery(clock, jan5 + 4);
+    fireEvent.press(screen.getByText('Scan Another'));
+    await pickFromGallery(clock, jan5 + 2);
+    fireEvent.press(screen.getByText('Scan Another'));
+
+    const tiles = screen.getAllByTestId('recent-scan');
+    expect(
+      tiles.map((t) =>
+        within(t)
+          .getAllByText(/\w/)
+          .map((x) => x.props.children),
+      ),
+    ).toEqual([
+      ['05 Jan 2026 · 0 medication(s)'],
+      [
+        '05 Jan 2026 · 4 medication(s)',
+        'Panadol Extra 24 Tab · Augmentin 1gm 14 f.c.tab · Cataflam 50mg 20 tab',
+      ],
+    ]);
+
+    fireEvent.press(tiles[1]!);
+    expect(screen.getByText('4 compounds')).toBeTruthy();
+    expect(screen.getByText('Scan Another')).toBeTruthy();
+  });
+
+  it('shows the missing-picture icon for a recent scan whose photo is gone', async () => {
+    const { clock } = rig();
+    await pickFromGallery(clock, jan5 + 5);
+    jest.mocked(files.resolveForDisplay).mockResolvedValue(null);
+    fireEvent.press(screen.getByText('Scan Another'));
+    await settle();
+    expect(screen.getByTestId('recent-scan-thumb-missing')).toBeTruthy();
+  });
+});
+
+describe('OCRScanScreen scanning and results', () => {
+  it('shows the scanner while the photo is read, then the matched drugs', async () => {
+    const { clock, recognizer } = rig();
+    const release = recognizer.hold(copyAt(jan5 + 1));
+    await pickFromGallery(clock, jan5 + 1);
+
+    expect(screen.getByTestId('scanning-overlay')).toBeTruthy();
+    expect(screen.getByText('[ OCR Engine Scanning ]')).toBeTruthy();
+    expect(screen.getByText('Cross-referencing real-time prices & shortages...')).toBeTruthy();
+    expect(screen.getByText('Scan Another')).toBeTruthy();
+    expect(screen.getByText('Custom Prescription Upload')).toBeTruthy();
+
+    release();
+    await settle();
+    expect(screen.getByText('OCR Extraction Complete!')).toBeTruthy();
+    expect(screen.getByText('✦ Identified Medications:')).toBeTruthy();
+    expect(screen.getByText('2 compounds')).toBeTruthy();
+    expect(resultNames()).toEqual(['Panadol Extra 24 Tab', 'Augmentin 1gm 14 f.c.tab']);
+
+    const [panadol, augmentin] = screen.getAllByTestId('drug-result');
+    expect(within(panadol!).getByText('Paracetamol+Caffeine')).toBeTruthy();
+    expect(within(panadol!).getByText('45.0 EGP')).toBeTruthy();
+    expect(within(panadol!).getByText(/^\d+% Match$/)).toBeTruthy();
+    expect(within(panadol!).queryByText('Shortage')).toBeNull();
+    expect(within(augmentin!).getByText('Shortage')).toBeTruthy();
+    expect(within(augmentin!).getByText('120.0 EGP')).toBeTruthy();
+    expect(screen.getByTestId('bundle-total')).toHaveTextContent('165.0 EGP');
+    expect(
+      screen.getByText(
+        'Medications identified using artificial intelligence. Always consult your dispensing pharmacist before consumption.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows the score each drug was matched with', async () => {
+    const { clock, cubit } = rig();
+    await pickFromGallery(clock, jan5 + 5);
+    const [drug] = cubit.drugs;
+    expect(drug!.score).toBeGreaterThanOrEqual(90);
+    expect(screen.getByText(`${drug!.score}% Match`)).toBeTruthy();
+  });
+
+  it.each([
+    { prices: { panadol: '45' }, photoAt: jan5 + 5, total: '45.0 EGP' },
+    { prices: { panadol: '20', augmentin: '22.5' }, photoAt: jan5 + 1, total: '42.5 EGP' },
+    { prices: { panadol: '12.25', augmentin: '0' }, photoAt: jan5 + 1, total: '12.25 EGP' },
+    // The nearest double to 55.6 is what 19.9 + 35.7 gives, so its shortest form is short too.
+    { prices: { panadol: '19.9', augmentin: '35.7' }, photoAt: jan5 + 1, total: '55.6 EGP' },
+    {
+      prices: { panadol: '10.9', augmentin: '53.7' },
+      photoAt: jan5 + 1,
+      total: '64.60000000000001 EGP',
+    },
+  ])('totals $prices as $total', async ({ prices, photoAt, total }) => {
+    const { clock } = rig(prices);
+    await pickFromGallery(clock, photoAt);
+    expect(screen.getByText('Estimated Bundle Cost:')).toBeTruthy();
+    expect(screen.getByTestId('bundle-total')).toHaveTextContent(total);
+  });
+
+  it('shows a scan without matches as "0 compounds" with no summary', async () => {
+    const { clock } = rig();
+    await pickFromGallery(clock, jan5 + 2);
+    expect(screen.getByText('0 compounds')).toBeTruthy();
+    expect(screen.getByText('No medications detected.')).toBeTruthy();
+    expect(screen.queryByText('Share with Pharmacy')).toBeNull();
+    expect(screen.queryByText('Estimated Bundle Cost:')).toBeNull();
+  });
+
+  it('removes drugs down to none, in the results and in the recent scan', async () => {
+    const { clock } = rig();
+    await pickFromGallery(clock, jan5 + 1);
+    fireEvent.press(screen.getByLabelText('Remove Panadol Extra 24 Tab'));
+    expect(resultNames()).toEqual(['Augmentin 1gm 14 f.c.tab']);
+    expect(screen.getByText('1 compounds')).toBeTruthy();
+    expect(screen.getByTestId('bundle-total')).toHaveTextContent('120.0 EGP');
+
+    fireEvent.press(screen.getByLabelText('Remove Augmentin 1gm 14 f.c.tab'));
+    expect(screen.getByText('0 compounds')).toBeTruthy();
+    expect(screen.getByText('No medications detected.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Scan Another'));
+    expect(screen.getByText('05 Jan 2026 · 0 medication(s)')).toBeTruthy();
+  });
+
+  it("shares the results and opens a drug's details", async () => {
+    const show = jest.spyOn(ShareSheet, 'show').mockImplementation(() => {});
+    const { clock, cubit } = rig();
+    await pickFromGallery(clock, jan5 + 1);
+    fireEvent.press(screen.getByText('Share with Pharmacy'));
+    expect(show).toHaveBeenCalledWith({ products: cubit.drugs });
+
+    fireEvent.press(screen.getAllByText('View Details')[1]!);
+    await settle();
+    expect(screen.getByText('Drug Specifications')).toBeTruthy();
+    expect(screen.getByText('Augmentin 1gm 14 f.c.tab')).toBeTruthy();
+  });
+
+  it('goes back to the pick step at once from a running scan', async () => {
+    const { clock, recognizer } = rig();
+    const release = recognizer.hold(copyAt(jan5 + 1));
+    await pickFromGallery(clock, jan5 + 1);
+    fireEvent.press(screen.getByText('Scan Another'));
+    expect(screen.getByText('Capture Prescription Image')).toBeTruthy();
+    expect(screen.queryByText('Scan Another')).toBeNull();
+    release();
+    await settle();
+  });
+
+  it('announces a failed scan once and shows the pick step', async () => {
+    const { clock } = rig();
+    await pickFromGallery(clock, jan5 + 3);
+    expect(
+      screen.getAllByText('Failed to scan the prescription: Error attempting to read image.'),
+    ).toHaveLength(1);
+    expect(screen.getByText('Capture Prescription Image')).toBeTruthy();
+    expect(screen.queryByText('Scan Another')).toBeNull();
+  });
+});
+
+it.each([
+  [new Date(2026, 0, 5, 23, 59), '05 Jan 2026'],
+  [new Date(2025, 11, 31, 0, 0), '31 Dec 2025'],
+  [new Date(2024, 8, 1), '01 Sep 2024'],
+])('formats the scan date %s as %p', (date, text) => {
+  expect(formatScanDate(date)).toBe(text);
+});

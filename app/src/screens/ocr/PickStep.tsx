@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { EmptyWidget } from '../../components/general/EmptyWidget';
+import { Icon } from '../../components/general/Icon';
+import { AppColors, withOpacity } from '../../core/appColors';
+import type { ScanCubit } from '../../state/scan/scanCubit';
+import { CaptureSheet } from './CaptureSheet';
+import { RecentScanTile } from './RecentScanTile';
+
+/** Take or choose a photo, or reopen a recent scan. */
+export function PickStep({ scan }: { scan: ScanCubit }) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <UploadCard onPress={() => setSheetOpen(true)} />
+      <RecentScans scan={scan} />
+      <CaptureSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onPick={(fromCamera) => void scan.pickImage(fromCamera)}
+      />
+    </ScrollView>
+  );
+}
+
+function UploadCard({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <View style={styles.uploadIcon}>
+        <Icon name="cloud-arrow-up" size={26} color={AppColors.primary} />
+      </View>
+      <AppText style={styles.uploadTitle}>Capture Prescription Image</AppText>
+      <AppText style={styles.uploadText}>
+        Tap to simulate live camera snapping or gallery selection.
+      </AppText>
+      <View style={styles.aiPill}>
+        <Icon name="wand-magic-sparkles" size={11} color={AppColors.white} />
+        <AppText style={styles.aiPillText}>Instant AI Processing</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+function RecentScans({ scan }: { scan: ScanCubit }) {
+  const scans = scan.recentScans;
+  return (
+    <View style={styles.recent}>
+      <View style={styles.heading}>
+        <Icon name="clock-rotate-left" size={14} color={AppColors.textPrimary} />
+        <AppText style={styles.headingText}>Recent Scans</AppText>
+      </View>
+      {scans.length === 0 ? (
+        <EmptyWidget
+          icon={
+            <Icon
+              glyph={{ codePoint: 0xf1da, style: 'solid' }}
+              size={48}
+              color={AppColors.border}
+            />
+          }
+          title="No recent scans found"
+          subtitle="Start scanning a prescription using Instant AI."
+        />
+      ) : (
+        scans.map((recent) => (
+          <RecentScanTile
+            key={recent.imagePath}
+            scan={recent}
+            onPress={() => scan.loadRecent(recent)}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 24, paddingBottom: 40 },
+  upload: {
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 28,
+    borderRadius: 24,
+    borderWidth: 1.5,
+    borderColor: withOpacity(AppColors.primary, 0.35),
+    backgroundColor: AppColors.white,
+  },
+  pressed: { opacity: 0.85 },
+  uploadIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+    marginBottom: 4,
+  },
+  uploadTitle: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: AppColors.textPrimary,
+    textAlign: 'center',
+  },
+  uploadText: { fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' },
+  aiPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: AppColors.primary,
+  },
+  aiPillText: { fontSize: 12, fontWeight: '700', color: AppColors.white },
+  recent: { gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingText: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+});

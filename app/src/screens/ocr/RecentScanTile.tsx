@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { Icon } from '../../components/general/Icon';
+import { AppColors } from '../../core/appColors';
+import type { RecentScan } from '../../services/ocr/ocrService';
+import { recentScanHeadline, recentScanNames } from './scanTexts';
+import { StoredImage } from './StoredImage';
+
+/** One recent scan: its photo, date and count, the first names; a tap shows it again. */
+export function RecentScanTile({ scan, onPress }: { scan: RecentScan; onPress: () => void }) {
+  const names = recentScanNames(scan);
+  return (
+    <Pressable
+      testID="recent-scan"
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <StoredImage
+        path={scan.imagePath}
+        style={styles.thumb}
+        testID="recent-scan-thumb"
+        missing={<Icon name="image" solid={false} size={52} color={AppColors.textTertiary} />}
+      />
+      <View style={styles.text}>
+        <AppText style={styles.headline}>{recentScanHeadline(scan)}</AppText>
+        {names !== '' ? (
+          <AppText style={styles.names} numberOfLines={1}>
+            {names}
+          </AppText>
+        ) : null}
+      </View>
+      <Icon name="chevron-right" size={13} color={AppColors.textTertiary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  pressed: { opacity: 0.8 },
+  thumb: {
+    width: 52,
+    height: 52,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.surface,
+  },
+  text: { flex: 1, gap: 3 },
+  headline: { fontSize: 13, fontWeight: '700', color: AppColors.textPrimary },
+  names: { fontSize: 12, color: AppColors.textSecondary },
+});

@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
+import { AppText } from '../../components/general/AppText';
+import { Icon } from '../../components/general/Icon';
+import { AppColors } from '../../core/appColors';
+
+export interface ScanAppBarProps {
+  /** While a scan runs or its results show, the header offers to start over. */
+  readonly showScanAnother: boolean;
+  readonly onScanAnother: () => void;
+}
+
+export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.top}>
+        <AppBackButton style={AppBackButtonStyle.light} />
+        <View style={styles.titleRow}>
+          <Icon name="file-medical" size={16} color={AppColors.primary} />
+          <AppText style={styles.title} accessibilityRole="header">
+            AI Prescription Scan
+          </AppText>
+        </View>
+      </View>
+      {showScanAnother ? (
+        <View style={styles.second}>
+          <Pressable
+            accessibilityRole="link"
+            hitSlop={8}
+            style={styles.link}
+            onPress={onScanAnother}
+          >
+            <Icon name="arrow-left" size={11} color={AppColors.primary} />
+            <AppText style={styles.linkText}>Scan Another</AppText>
+          </Pressable>
+          <AppText style={styles.caption}>Custom Prescription Upload</AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4, gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  titleRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  title: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: AppColors.textPrimary },
+  second: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  linkText: { fontSize: 13, fontWeight: '700', color: AppColors.primary },
+  caption: { fontSize: 12, color: AppColors.textTertiary },
+});

@@ -1,0 +1,34 @@
+import { formatShortest } from '../../core/numberFormat';
+import type { Product } from '../../models/product';
+import type { RecentScan } from '../../services/ocr/ocrService';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "dd MMM yyyy" in local time with English month abbreviations: '05 Jan 2026'. */
+export function formatScanDate(date: Date): string {
+  const day = String(date.getDate()).padStart(2, '0');
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${day} ${months[date.getMonth()]} ${year}`;
+}
+
+/** A recent scan's first line: '05 Jan 2026 · 3 medication(s)'. */
+export function recentScanHeadline(scan: RecentScan): string {
+  return `${formatScanDate(scan.scannedAt)} · ${scan.products.length} medication(s)`;
+}
+
+/** The whole names of the scan's first three drugs; empty when the scan found none. */
+export function recentScanNames(scan: RecentScan): string {
+  return scan.products
+    .slice(0, 3)
+    .map((p) => p.name ?? '')
+    .join(' · ');
+}
+
+/**
+ * The estimated cost of the results: prices added in list order, written in the shortest form
+ * that reads back as the same double ('42.5 EGP', and every digit of 19.9 + 35.7).
+ */
+export function bundleTotalText(drugs: readonly Product[]): string {
+  const total = drugs.reduce((sum, drug) => sum + drug.price, 0);
+  return `${formatShortest(total)} EGP`;
+}
