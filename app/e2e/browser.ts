@@ -25,12 +25,18 @@ export function findChromium(): string {
 export const webRoot = path.join(__dirname, '..', 'dist');
 export const artifactsDir = path.join(__dirname, '..', '..', 'artifacts', 'e2e');
 
-/** The real service on 127.0.0.1 serving the web export and the sample catalogue. */
-export async function startAppService(): Promise<RunningService> {
+/** A local port with nothing listening: picture lookups fail fast and never leave the machine. */
+const noImageSearch = 'http://127.0.0.1:9/';
+
+/**
+ * The real service on 127.0.0.1 serving the web export and the sample catalogue. Pass the port
+ * of an earlier run to bring a stopped service back where the page expects it.
+ */
+export async function startAppService(port = 0): Promise<RunningService> {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('app/dist is missing: run `node scripts/webExport.mjs` first');
   }
-  return startService({ webRoot, dbPath: ':memory:' });
+  return startService({ webRoot, dbPath: ':memory:', port, imageSearchEndpoint: noImageSearch });
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -63,4 +69,33 @@ export async function openPhonePage(browser: Browser): Promise<{ page: Page; log
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+export interface Journey {
+  readonly page: Page;
+  readonly service: RunningService;
+  readonly log: string[];
+}
+
+/**
+ * Runs one journey on a fresh phone page; on failure prints what the page logged and showed,
+ * and in every case keeps a screenshot of where it ended.
+ */
+export async function runJourney(
+  browser: Browser,
+  service: RunningService,
+  name: string,
+  steps: (journey: Journey) => Promise<void>,
+): Promise<void> {
+  const { page, log } = await openPhonePage(browser);
+  try {
+    await steps({ page, service, log });
+  } catch (e) {
+    const text = await page.innerText('body').catch(() => '(page gone)');
+    console.error(`--- ${name}: page log ---\n${log.join('\n')}\n--- page text ---\n${text}`);
+    throw e;
+  } finally {
+    await keepScreenshot(page, name).catch(() => undefined);
+    await page.context().close();
+  }
 }

@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { RunningService } from '../../service/src/server';
+import { launchBrowser, runJourney, startAppService } from './browser';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startAppService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('a category from the home grid, and View All / View Less', async () => {
+  await runJourney(browser, service, 'categories', async ({ page }) => {
+    await page.goto(service.url);
+    await page.getByText('Categories Guide').waitFor();
+    await page.getByText('View Less').waitFor();
+    await page.getByText('Local Anesthesia').waitFor();
+
+    await page.getByText('View Less').click();
+    await page.getByText('View All').waitFor();
+    assert.equal(await page.getByText('Local Anesthesia').count(), 0);
+    await page.getByText("Men's Tonic").waitFor();
+    await page.getByText('View All').click();
+    await page.getByText('Local Anesthesia').waitFor();
+
+    const answer = page.waitForResponse((r) => r.url().endsWith('/server.php'));
+    await page.getByText('Vitamin D', { exact: true }).click();
+    const groups = (await (await answer).json()) as { name: string }[];
+    assert.ok(groups.length > 0);
+    await page.getByText('Drug Search').waitFor();
+    await page.getByText(`${groups.length} results`).waitFor();
+    await page.getByText(groups[0]!.name.split('||')[0]!).first().waitFor();
+  });
+});

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningService } from '../../service/src/server';
+import { launchBrowser, runJourney, startAppService } from './browser';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startAppService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const visible = (page: Page, label: string) => page.locator(`[aria-label="${label}"]:visible`);
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+test('favourites: saved from a card and from details, counted, totalled, kept across a reload, removed', async () => {
+  await runJourney(browser, service, 'favorites', async ({ page }) => {
+    await page.goto(service.url);
+    await page.getByText('Search drug name, active element...').click();
+    await page.getByPlaceholder('Search drug name, active element...').fill('brufen');
+    await page.getByText('Brufen 400mg 30 f.c.tab').waitFor();
+
+    const card = page.locator('[role="button"]', { hasText: 'Brufen 400mg 30 f.c.tab' }).last();
+    await card.getByLabel('Save', { exact: true }).click();
+    await card.getByLabel('Remove from saved').waitFor();
+
+    await page.getByText('Brufen 600mg 30 f.c.tab').click();
+    await page.getByText('Save to Favorites').click();
+    await shown(page, 'Saved').waitFor();
+    await visible(page, 'Back').click();
+    await visible(page, 'Back').click();
+
+    await page.getByText('Egyptian Drugs Reference').waitFor();
+    await shown(page, '2').waitFor();
+    await shown(page, 'Saved').click();
+    await page.getByText('Saved Medications').waitFor();
+    await page.getByText('2 items').waitFor();
+    await page.getByText('144.00 EGP').waitFor();
+
+    await page.getByPlaceholder('Search within favorites...').fill('400');
+    await page.getByText('1 items').waitFor();
+    await page.getByText('63.00 EGP').waitFor();
+
+    // What the app keeps survives a reload: the favourites table and the recent searches.
+    await page.evaluate(() =>
+      localStorage.setItem('searches', JSON.stringify(['panadol', 'brufen'])),
+    );
+    await page.reload();
+    await page.getByText('Recent Searches:').waitFor();
+    await page.getByText('panadol', { exact: true }).waitFor();
+    await shown(page, '2').waitFor();
+    await shown(page, 'Saved').click();
+    await page.getByText('2 items').waitFor();
+
+    await page.getByLabel('Remove Brufen 400mg 30 f.c.tab from saved').click();
+    await page.getByText('1 items').waitFor();
+    await page.getByText('81.00 EGP').waitFor();
+    assert.equal(await page.getByText('Brufen 400mg 30 f.c.tab').count(), 0);
+
+    await visible(page, 'Back').click();
+    await shown(page, 'Clear').click();
+    await page.reload();
+    await page.getByText('Egyptian Drugs Reference').waitFor();
+    await shown(page, '1').waitFor();
+    assert.equal(await page.getByText('Recent Searches:').count(), 0);
+  });
+});

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { RunningService } from '../../service/src/server';
+import { launchBrowser, runJourney, startAppService } from './browser';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startAppService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('search by typing: debounced results, count, filters, details with prices and alternatives', async () => {
+  await runJourney(browser, service, 'search', async ({ page }) => {
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/routing.php')) searches.push(r.postData() ?? '');
+    });
+    await page.goto(service.url);
+    await page.getByText('Search drug name, active element...').click();
+    await page.getByText('Drug Search').waitFor();
+    await page.getByText('No matching drugs found').waitFor();
+
+    const field = page.getByPlaceholder('Search drug name, active element...');
+    await field.pressSequentially('cataflam', { delay: 40 });
+    await page.getByText('Cataflam 50mg 20 Tab').waitFor();
+    assert.deepEqual(searches, ['searchq=cataflam&order_by=name+ASC&search=0']);
+    await page.getByText('5 results').waitFor();
+
+    await page.getByText('Shortages', { exact: true }).click();
+    await page.getByText('Cataflam 50mg 20 Tab').waitFor();
+    assert.equal(await page.getByText('Cataflam 25mg 20 Tab').count(), 0);
+    await page.getByText('5 results').waitFor();
+    await page.getByText('All Status', { exact: true }).click();
+
+    await page.getByText('Cataflam 25mg 20 Tab').click();
+    await page.getByText('Drug Specifications').waitFor();
+    await page.getByText('52.0 EGP').waitFor();
+    await page.getByText('38.5 EGP').waitFor();
+    await page.getByText('Highly Available').waitFor();
+    await page.getByText('View Alternatives List').click();
+    await page.getByText('Hide Alternatives List').waitFor();
+    await page
+      .getByText(/^Save \d+ EGP$/)
+      .first()
+      .waitFor();
+
+    await page.locator('[aria-label="Back"]:visible').click();
+    await page.getByText('Drug Search').waitFor();
+    await page.getByText('5 results').waitFor();
+  });
+});
