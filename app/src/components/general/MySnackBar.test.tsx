@@ -47,7 +47,7 @@ describe('MySnackBar', () => {
     const dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
     renderHost();
     show('تعذر الاتصال بالخادم');
-    expect(screen.getByText('! تحذير')).toBeTruthy();
+    expect(screen.getByText('\u200E! تحذير')).toBeTruthy();
     expect(screen.getByText('تعذر الاتصال بالخادم').props.numberOfLines).toBe(2);
     expect(dismissKeyboard).toHaveBeenCalled();
   });

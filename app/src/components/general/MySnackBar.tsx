@@ -173,8 +173,8 @@ function AnimatedSnackBar({
                 <Icon name="circle-exclamation" size={20} color={AppColors.danger} />
               </Animated.View>
               <View style={styles.texts}>
-                <AppText style={styles.title}>! تحذير</AppText>
-                <AppText style={styles.message} numberOfLines={2}>
+                <AppText style={styles.title}>{title}</AppText>
+                <AppText style={styles.message} numberOfLines={2} {...rtlOnWeb}>
                   {message}
                 </AppText>
               </View>
@@ -217,6 +217,14 @@ function AnimatedSnackBar({
 }
 
 const dotIndexes = [0, 1, 2, 3, 4] as const;
+
+/**
+ * The title reads "!" first, left to right. Android and browsers pick a paragraph's direction from
+ * its first strong letter, which here is Arabic; the leading left-to-right mark keeps it LTR.
+ */
+const title = '\u200E! تحذير';
+// writingDirection is iOS-only; react-native-web takes the direction from the `dir` attribute.
+const rtlOnWeb: object = Platform.OS === 'web' ? { dir: 'rtl' } : {};
 
 const styles = StyleSheet.create({
   place: {
