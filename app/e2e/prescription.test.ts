@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { RunningService } from '../../service/src/server';
+import { renderPrescription } from '../test/renderPrescription';
+import { launchBrowser, runJourney, startAppService } from './browser';
+
+let service: RunningService;
+let browser: Browser;
+let photo: string;
+
+before(async () => {
+  service = await startAppService();
+  browser = await launchBrowser();
+  photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvara-rx-')), 'prescription.png');
+  const lines = [
+    'Dr. Mona Khalil - Internal Medicine',
+    'Rx',
+    'Panadol Extra 500mg 1x3',
+    'Augmentin 1g tab 1x2 for 7 days',
+    'Brufen 400mg 1x2 after meals',
+  ];
+  writeFileSync(photo, renderPrescription(lines, { level: 'printed', seed: 7 }));
+});
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+test('prescription: a picked photo is scanned, its drugs listed with scores and total, shared, and reopened', async () => {
+  await runJourney(browser, service, 'prescription', async ({ page }) => {
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    await page.goto(service.url);
+    await page.getByText('Read Prescription via AI ✨').click();
+    await page.getByText('AI Prescription Scan').waitFor();
+    await page.getByText('No recent scans found').waitFor();
+
+    await page.getByText('Capture Prescription Image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Gallery').click();
+    await (await chooser).setFiles(photo);
+    await page.getByText('[ OCR Engine Scanning ]').waitFor();
+
+    await page.getByText('OCR Extraction Complete!').waitFor({ timeout: 60_000 });
+    await page.getByText('3 compounds').waitFor();
+    for (const brand of [/^Panadol Extra/, /^Augmentin/, /^Brufen/]) {
+      await page.getByText(brand).first().waitFor();
+    }
+    assert.equal(await page.getByText(/^\d+% Match$/).count(), 3);
+    await page.getByText('Estimated Bundle Cost:').waitFor();
+    const total = await page
+      .getByText(/^\d+\.\d+ EGP$/)
+      .last()
+      .innerText();
+
+    await page.getByText('Share with Pharmacy').click();
+    await page.getByText('Share Medication List').waitFor();
+    await page.getByText('Copy', { exact: true }).click();
+    await page.getByText('Copied to clipboard').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /^Medication List \(3 items\)\n/);
+    assert.match(copied, /Estimated total: \d+\.\d\d EGP/);
+    assert.ok(copied.endsWith('Kelvara App'));
+    assert.ok(
+      Number(copied.match(/Estimated total: ([\d.]+)/)?.[1]) === Number(total.split(' ')[0]),
+    );
+
+    // The scan holder outlives the screen: leaving and coming back shows the results again.
+    await page.locator('[aria-label="Back"]:visible').click();
+    await page.getByText('Read Prescription via AI ✨').click();
+    await page.getByText('OCR Extraction Complete!').waitFor();
+    await page.getByText('Scan Another').click();
+    await page.getByText(/ · 3 medication\(s\)$/).click();
+    await page.getByText('3 compounds').waitFor();
+  });
+});
