@@ -75,7 +75,7 @@ export function ProductDetailsScreen({
         onToggleFavorite={toggleFavorite}
         onShare={shareProduct}
       />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <HeroImage product={product} />
         <TagRow product={product} />
         <NameSection product={product} />
@@ -128,6 +128,8 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
+  // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
+  scroll: { flex: 1 },
   screen: { flex: 1, backgroundColor: AppColors.background },
   content: { paddingTop: 16, paddingBottom: 40, gap: 18 },
   divider: {

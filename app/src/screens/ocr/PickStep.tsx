@@ -12,7 +12,7 @@ import { RecentScanTile } from './RecentScanTile';
 export function PickStep({ scan }: { scan: ScanCubit }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <UploadCard onPress={() => setSheetOpen(true)} />
       <RecentScans scan={scan} />
       <CaptureSheet
@@ -80,6 +80,8 @@ function RecentScans({ scan }: { scan: ScanCubit }) {
 }
 
 const styles = StyleSheet.create({
+  // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
+  scroll: { flex: 1 },
   content: { padding: 16, gap: 24, paddingBottom: 40 },
   upload: {
     alignItems: 'center',

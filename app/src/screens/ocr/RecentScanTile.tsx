@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.border,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -24,7 +24,7 @@ export function ResultsStep({
   onShare,
 }: ResultsStepProps) {
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <CompletedImageCard imagePath={imagePath} />
       <View style={styles.countRow}>
         <AppText style={styles.countTitle}>
@@ -89,6 +89,8 @@ function CompletedImageCard({ imagePath }: { imagePath: string | null }) {
 const lightBlue = withOpacity(AppColors.primary, 0.07);
 
 const styles = StyleSheet.create({
+  // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
+  scroll: { flex: 1 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   completed: {
     height: 200,

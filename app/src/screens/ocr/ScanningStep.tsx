@@ -17,7 +17,7 @@ const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 /** The photo under the animated scanner while recognition and matching run. */
 export function ScanningStep({ imagePath }: { imagePath: string | null }) {
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <ScanningOverlay imagePath={imagePath} />
       <StatusRow />
     </ScrollView>
@@ -162,6 +162,8 @@ function StatusRow() {
 const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 const styles = StyleSheet.create({
+  // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
+  scroll: { flex: 1 },
   content: { padding: 16, gap: 16 },
   overlay: {
     height: overlayHeight,
