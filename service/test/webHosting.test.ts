@@ -41,7 +41,7 @@ describe('web hosting', () => {
     assert.deepEqual(csp.get('default-src'), ["'self'"]);
     assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
     assert.deepEqual(csp.get('worker-src'), ["'self'", 'blob:']);
-    assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:']);
     assert.deepEqual(csp.get('img-src')?.sort(), ["'self'", 'blob:', 'data:', 'https:']);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     assert.ok(!(csp.get('script-src') ?? []).includes("'unsafe-inline'"));

@@ -5,13 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * The web build's policy. expo-sqlite and tesseract compile wasm and start blob: workers;
- * drug pictures come from any https site (web image search); blob:/data: cover picked photos.
+ * drug pictures come from any https site (web image search); blob:/data: cover picked photos,
+ * which the app also reads back (connect-src blob:) to copy them into its private storage.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "img-src 'self' https: blob: data:",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data:",
