@@ -31,6 +31,10 @@ export function ProductCard({ product }: { product: Product }) {
     <Pressable
       style={cardShape.card}
       accessibilityRole="button"
+      // Read as one line instead of every tag, and not mistaken for a filter chip by its text.
+      accessibilityLabel={`${product.displayName}, ${formatWhole(product.price)} EGP, ${
+        product.shortage ? 'shortage' : 'available'
+      }`}
       accessibilityHint="Opens the drug's details"
       onPress={() => {
         Keyboard.dismiss();
