@@ -28,6 +28,7 @@ export function FavoritesScreen() {
   const cubit = useProductsCubit();
   const state = useCubitState(cubit);
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
 
   useCubitListener(cubit, (s) => {
     if (s instanceof ProductsFailure) MySnackBar.show(s.message);
@@ -52,12 +53,14 @@ export function FavoritesScreen() {
         </View>
         {saved.length > 0 && (
           <>
-            <View style={styles.field}>
+            <View style={[styles.field, focused && styles.fieldFocused]}>
               <Icon name="magnifying-glass" size={15} color={AppColors.textTertiary} />
               <TextInput
                 style={styles.input}
                 value={query}
                 onChangeText={setQuery}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
                 placeholder="Search within favorites..."
                 placeholderTextColor={AppColors.textTertiary}
                 autoCorrect={false}
@@ -145,12 +148,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
   },
+  fieldFocused: { borderColor: AppColors.primary },
   input: {
     flex: 1,
     fontSize: 14,
     fontFamily: 'Jakarta',
     color: AppColors.textPrimary,
     paddingVertical: 10,
+    // The field's own border shows the focus instead of the browser's outline.
+    outlineWidth: 0,
   },
   bundle: {
     flexDirection: 'row',

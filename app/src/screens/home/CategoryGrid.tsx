@@ -69,7 +69,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    padding: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
     borderRadius: 16,
     backgroundColor: AppColors.white,
     borderWidth: 1,
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 12, fontWeight: '600', textAlign: 'center', color: AppColors.textPrimary },
+  label: { fontSize: 11.5, fontWeight: '600', textAlign: 'center', color: AppColors.textPrimary },
 });

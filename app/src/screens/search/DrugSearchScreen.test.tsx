@@ -36,7 +36,9 @@ async function openWithSearch(text: string, results: number) {
   expect(await screen.findByText(`${results} results`, {}, { timeout: 3000 })).toBeTruthy();
 }
 
-const press = (label: string) => fireEvent.press(screen.getByText(label));
+// Cards show form tags too; the header, and its chip, comes first.
+const press = (label: string) =>
+  fireEvent.press(screen.getAllByRole('button', { name: label })[0]!);
 
 it('opens on an empty catalogue with the count, the no-match panel and no clear button', () => {
   renderApp(app.holders, 'DrugSearch');
@@ -98,7 +100,7 @@ it('after a category query, filters that remove everything offer to reset them',
 
   press('Shortages');
   expect(screen.getByText('No matching drugs found')).toBeTruthy();
-  press('Reset all filters');
+  fireEvent.press(screen.getByText('Reset all filters'));
   expect(shown()).toHaveLength(4);
   for (const chip of ['All Status', 'All Categories', 'All']) {
     expect(screen.getByRole('button', { name: chip, selected: true })).toBeTruthy();

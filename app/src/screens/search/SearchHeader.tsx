@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
 import { AppText } from '../../components/general/AppText';
@@ -43,6 +44,7 @@ export function SearchHeader({
   filters,
   onFilters,
 }: SearchHeaderProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -57,12 +59,14 @@ export function SearchHeader({
       </View>
 
       <View style={styles.searchRow}>
-        <View style={styles.field}>
+        <View style={[styles.field, focused && styles.fieldFocused]}>
           <Icon name="magnifying-glass" size={15} color={AppColors.textTertiary} />
           <TextInput
             style={styles.input}
             value={text}
             onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             placeholder="Search drug name, active element..."
             placeholderTextColor={AppColors.textTertiary}
             keyboardType="default"
@@ -163,12 +167,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
   },
+  fieldFocused: { borderColor: AppColors.primary },
   input: {
     flex: 1,
     fontSize: 14,
     fontFamily: 'Jakarta',
     color: AppColors.textPrimary,
     paddingVertical: 10,
+    // The field's own border shows the focus instead of the browser's outline.
+    outlineWidth: 0,
   },
   clear: {
     width: 20,
