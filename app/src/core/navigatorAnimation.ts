@@ -49,6 +49,9 @@ export const NavigatorAnimation: {
       NavigatorAnimation.fadeSlideAnimation(props),
     transitionSpec: { open: timing, close: timing },
     cardOverlayEnabled: false,
+    // On the web a card otherwise grows with its content for the body to scroll, but the body
+    // never scrolls (Expo's page hides its overflow); bounded, the screens' own lists scroll.
+    cardStyle: { flex: 1 },
     presentation: 'card',
   } satisfies StackNavigationOptions,
 };
