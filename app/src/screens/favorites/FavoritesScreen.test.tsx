@@ -3,7 +3,6 @@ import type { RunningService } from '../../../../service/src/server';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
 import { ShareSheet } from '../../components/general/ShareSheet';
-import { AppDB } from '../../core/appDB';
 
 let service: RunningService;
 let app: TestApp;
@@ -14,7 +13,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(async () => {
   app = await createTestApp(service.url);
-  jest.spyOn(AppDB, 'instance', 'get').mockReturnValue(app.db);
 });
 afterEach(() => {
   app.close();

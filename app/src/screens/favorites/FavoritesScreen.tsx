@@ -10,7 +10,6 @@ import { Icon } from '../../components/general/Icon';
 import { MySnackBar } from '../../components/general/MySnackBar';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors, withOpacity } from '../../core/appColors';
-import { AppDB } from '../../core/appDB';
 import { AppNavigator } from '../../core/appNavigator';
 import { useProductsCubit } from '../../core/holdersContext';
 import { formatTwoDecimals } from '../../core/numberFormat';
@@ -35,7 +34,7 @@ export function FavoritesScreen() {
   });
 
   // Read afresh on every redraw: the database replaces the list after each change.
-  const saved = AppDB.instance.favoritesList;
+  const saved = cubit.favoritesList;
   const shown = filterFavorites(saved, query);
 
   return (
@@ -70,7 +69,7 @@ export function FavoritesScreen() {
             <View style={styles.bundle}>
               <Pressable
                 accessibilityRole="button"
-                onPress={() => ShareSheet.show({ products: AppDB.instance.favoritesList })}
+                onPress={() => ShareSheet.show({ products: cubit.favoritesList })}
                 style={styles.share}
               >
                 <Icon name="share-nodes" size={14} color={AppColors.white} />

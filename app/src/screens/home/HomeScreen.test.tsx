@@ -3,7 +3,6 @@ import type { RunningService } from '../../../../service/src/server';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
-import { AppDB } from '../../core/appDB';
 
 let service: RunningService;
 let app: TestApp;
@@ -19,7 +18,6 @@ afterEach(() => {
 
 async function openHome(searches: string[] = []) {
   app = await createTestApp(service.url, { searches });
-  jest.spyOn(AppDB, 'instance', 'get').mockReturnValue(app.db);
   renderApp(app.holders);
   expect(await screen.findByText('Kelvara')).toBeTruthy();
 }

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/appColors';
-import { AppDB } from '../../core/appDB';
 import { AppNavigator } from '../../core/appNavigator';
 import { useProductsCubit } from '../../core/holdersContext';
 import type { AppNavigation } from '../../core/routes';
@@ -28,7 +27,7 @@ export function HomeScreen() {
     >
       <HomeHeader
         topInset={insets.top}
-        savedCount={AppDB.instance.favoritesList.length}
+        savedCount={cubit.favoritesList.length}
         searches={cubit.searches}
         onSaved={() => AppNavigator.push(navigation, { screen: 'Favorites' })}
         onSearch={() => AppNavigator.push(navigation, { screen: 'DrugSearch' })}

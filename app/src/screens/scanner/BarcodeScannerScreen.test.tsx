@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RunningService } from '../../../../service/src/server';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
-import { AppDB } from '../../core/appDB';
 import { fakeBarcodeCamera as camera } from './FakeBarcodeCamera';
 
 jest.mock('../../platform/barcodeCamera', () => require('./FakeBarcodeCamera').fakeAdapter);
@@ -16,7 +15,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(async () => {
   app = await createTestApp(service.url);
-  jest.spyOn(AppDB, 'instance', 'get').mockReturnValue(app.db);
 });
 afterEach(() => {
   app.close();

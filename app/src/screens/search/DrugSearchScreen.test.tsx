@@ -3,7 +3,6 @@ import type { RunningService } from '../../../../service/src/server';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
-import { AppDB } from '../../core/appDB';
 import { fakeBarcodeCamera } from '../scanner/FakeBarcodeCamera';
 
 jest.mock(
@@ -20,7 +19,6 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(async () => {
   app = await createTestApp(service.url);
-  jest.spyOn(AppDB, 'instance', 'get').mockReturnValue(app.db);
 });
 afterEach(() => {
   app.close();

@@ -80,6 +80,11 @@ export class ProductsCubit extends Cubit<ProductsState> {
     this.readContext = { baseUrl: deps.baseUrl, isFavorite: (id) => deps.favorites.isFavorite(id) };
   }
 
+  /** The saved medications, name ascending; a new list after every favourite change. */
+  get favoritesList(): readonly Product[] {
+    return this.deps.favorites.favoritesList;
+  }
+
   /** Debounced search for the text of `searchController`. */
   fetchApiDrugs(): void {
     this.cancelPendingSearch?.();
