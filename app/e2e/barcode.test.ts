@@ -3,34 +3,27 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningService } from '../../service/src/server';
 import { writeEanVideo } from '../test/eanVideo';
-import { launchBrowser, runJourney, startAppService } from './browser';
+import { runJourney, appSessionPerFile } from './browser';
 
 // Concor 5mg 30 Tab in the sample catalogue.
 const code = '6225770220012';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvara-camera-')), 'ean.y4m');
-  writeEanVideo(code, video);
-  service = await startAppService();
-  browser = await launchBrowser([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ]);
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvara-camera-')), 'ean.y4m');
+const session = appSessionPerFile(
+  { before, after },
+  {
+    prepare: () => writeEanVideo(code, video),
+    browserArgs: () => [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+);
 
 test('barcode: the scanner reads an EAN-13 from the camera and the search shows that product', async () => {
-  await runJourney(browser, service, 'barcode', async ({ page }) => {
+  await runJourney(session.browser, session.service, 'barcode', async ({ page, service }) => {
     const fromCdn: string[] = [];
     page.on('request', (r) => {
       if (/^https?:/.test(r.url()) && !r.url().startsWith(service.url)) fromCdn.push(r.url());

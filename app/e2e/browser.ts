@@ -99,3 +99,51 @@ export async function runJourney(
     await page.context().close();
   }
 }
+
+export interface AppSession {
+  readonly service: RunningService;
+  readonly browser: Browser;
+  /** Replaces the service, e.g. after a test stopped it and started it again. */
+  setService(service: RunningService): void;
+}
+
+/**
+ * One service and one browser for the tests of a file, started before them and closed after.
+ * `prepare` runs first (to write files the browser is launched with).
+ */
+export function appSessionPerFile(
+  hooks: { before: (fn: () => Promise<void>) => void; after: (fn: () => Promise<void>) => void },
+  options: { browserArgs?: () => string[]; prepare?: () => void | Promise<void> } = {},
+): AppSession {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  hooks.before(async () => {
+    await options.prepare?.();
+    service = await startAppService();
+    browser = await launchBrowser(options.browserArgs?.() ?? []);
+  });
+  hooks.after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+  return {
+    get service() {
+      if (!service) throw new Error('the session has not started');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('the session has not started');
+      return browser;
+    },
+    setService(next) {
+      service = next;
+    },
+  };
+}
+
+/** Taps the back button of the screen on top, once the screen below has stopped showing. */
+export async function goBack(page: Page): Promise<void> {
+  const back = page.locator('[aria-label="Back"]:visible');
+  for (let i = 0; i < 40 && (await back.count()) !== 1; i++) await page.waitForTimeout(50);
+  await back.click();
+}

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningService } from '../../service/src/server';
-import { launchBrowser, runJourney, startAppService } from './browser';
+import { runJourney, appSessionPerFile } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const session = appSessionPerFile({ before, after });
 
 test('a category from the home grid, and View All / View Less', async () => {
-  await runJourney(browser, service, 'categories', async ({ page }) => {
+  await runJourney(session.browser, session.service, 'categories', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Categories Guide').waitFor();
     await page.getByText('View Less').waitFor();

@@ -1,22 +1,10 @@
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningService } from '../../service/src/server';
-import { launchBrowser, runJourney, startAppService } from './browser';
+import { runJourney, startAppService, appSessionPerFile } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const session = appSessionPerFile({ before, after });
 
 test('a service that stops mid-session raises the warning, and the app works again when it is back', async () => {
-  await runJourney(browser, service, 'failures', async ({ page }) => {
+  await runJourney(session.browser, session.service, 'failures', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Search drug name, active element...').click();
     const field = page.getByPlaceholder('Search drug name, active element...');
@@ -29,7 +17,7 @@ test('a service that stops mid-session raises the warning, and the app works aga
     await page.getByText('! تحذير').waitFor();
     await page.getByText('تحقق من الإنترنت').waitFor();
 
-    service = await startAppService(port);
+    session.setService(await startAppService(port));
     await field.fill('concor 10mg');
     await page.getByText('Concor 10mg 30 Tab').waitFor();
   });

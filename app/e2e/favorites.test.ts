@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningService } from '../../service/src/server';
-import { launchBrowser, runJourney, startAppService } from './browser';
+import type { Page } from 'playwright-core';
+import { appSessionPerFile, goBack, runJourney } from './browser';
 
-let service: RunningService;
-let browser: Browser;
+const session = appSessionPerFile({ before, after });
 
-before(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-const visible = (page: Page, label: string) => page.locator(`[aria-label="${label}"]:visible`);
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 test('favourites: saved from a card and from details, counted, totalled, kept across a reload, removed', async () => {
-  await runJourney(browser, service, 'favorites', async ({ page }) => {
+  await runJourney(session.browser, session.service, 'favorites', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Search drug name, active element...').click();
     await page.getByPlaceholder('Search drug name, active element...').fill('brufen');
@@ -34,8 +22,8 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await page.getByText('Brufen 600mg 30 f.c.tab').click();
     await page.getByText('Save to Favorites').click();
     await shown(page, 'Saved').waitFor();
-    await visible(page, 'Back').click();
-    await visible(page, 'Back').click();
+    await goBack(page);
+    await goBack(page);
 
     await page.getByText('Egyptian Drugs Reference').waitFor();
     await shown(page, '2').waitFor();
@@ -64,7 +52,7 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await page.getByText('81.00 EGP').waitFor();
     assert.equal(await page.getByText('Brufen 400mg 30 f.c.tab').count(), 0);
 
-    await visible(page, 'Back').click();
+    await goBack(page);
     await shown(page, 'Clear').click();
     await page.reload();
     await page.getByText('Egyptian Drugs Reference').waitFor();

@@ -3,35 +3,24 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningService } from '../../service/src/server';
 import { renderPrescription } from '../test/renderPrescription';
-import { launchBrowser, runJourney, startAppService } from './browser';
+import { appSessionPerFile, goBack, runJourney } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-let photo: string;
-
-before(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-  photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvara-rx-')), 'prescription.png');
-  const lines = [
-    'Dr. Mona Khalil - Internal Medicine',
-    'Rx',
-    'Panadol Extra 500mg 1x3',
-    'Augmentin 1g tab 1x2 for 7 days',
-    'Brufen 400mg 1x2 after meals',
-  ];
-  writeFileSync(photo, renderPrescription(lines, { level: 'printed', seed: 7 }));
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvara-rx-')), 'prescription.png');
+const lines = [
+  'Dr. Mona Khalil - Internal Medicine',
+  'Rx',
+  'Panadol Extra 500mg 1x3',
+  'Augmentin 1g tab 1x2 for 7 days',
+  'Brufen 400mg 1x2 after meals',
+];
+const session = appSessionPerFile(
+  { before, after },
+  { prepare: () => writeFileSync(photo, renderPrescription(lines, { level: 'printed', seed: 7 })) },
+);
 
 test('prescription: a picked photo is scanned, its drugs listed with scores and total, shared, and reopened', async () => {
-  await runJourney(browser, service, 'prescription', async ({ page }) => {
+  await runJourney(session.browser, session.service, 'prescription', async ({ page, service }) => {
     await page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
@@ -71,7 +60,7 @@ test('prescription: a picked photo is scanned, its drugs listed with scores and 
     );
 
     // The scan holder outlives the screen: leaving and coming back shows the results again.
-    await page.locator('[aria-label="Back"]:visible').click();
+    await goBack(page);
     await page.getByText('Read Prescription via AI ✨').click();
     await page.getByText('OCR Extraction Complete!').waitFor();
     await page.getByText('Scan Another').click();

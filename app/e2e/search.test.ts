@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningService } from '../../service/src/server';
-import { launchBrowser, runJourney, startAppService } from './browser';
+import { appSessionPerFile, goBack, runJourney } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const session = appSessionPerFile({ before, after });
 
 test('search by typing: debounced results, count, filters, details with prices and alternatives', async () => {
-  await runJourney(browser, service, 'search', async ({ page }) => {
+  await runJourney(session.browser, session.service, 'search', async ({ page, service }) => {
     const searches: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/routing.php')) searches.push(r.postData() ?? '');
@@ -51,7 +39,7 @@ test('search by typing: debounced results, count, filters, details with prices a
       .first()
       .waitFor();
 
-    await page.locator('[aria-label="Back"]:visible').click();
+    await goBack(page);
     await page.getByText('Drug Search').waitFor();
     await page.getByText('5 results').waitFor();
   });

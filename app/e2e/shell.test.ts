@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { RunningService } from '../../service/src/server';
-import { keepScreenshot, launchBrowser, openPhonePage, startAppService } from './browser';
+import { keepScreenshot, openPhonePage, appSessionPerFile } from './browser';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startAppService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const session = appSessionPerFile({ before, after });
 
 test('the web app starts on its home screen, with its database open', async () => {
-  const { page, log } = await openPhonePage(browser);
+  const { page, log } = await openPhonePage(session.browser);
   try {
-    await page.goto(service.url);
+    await page.goto(session.service.url);
     await page.getByText('Kelvara', { exact: true }).first().waitFor({ timeout: 30_000 });
     assert.equal(await page.evaluate(() => window.crossOriginIsolated), true);
     assert.deepEqual(
