@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { writeEanVideo } from '../test/eanVideo';
-import { runJourney, appSessionPerFile } from './browser';
+import { appSessionPerFile, runJourney, scratchFile } from './browser';
 
 // Concor 5mg 30 Tab in the sample catalogue.
 const code = '6225770220012';
 
-const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvara-camera-')), 'ean.y4m');
+const video = scratchFile('ean.y4m');
 const session = appSessionPerFile(
   { before, after },
   {

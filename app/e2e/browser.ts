@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService, type RunningService } from '../../service/src/server';
@@ -146,4 +147,16 @@ export async function goBack(page: Page): Promise<void> {
   const back = page.locator('[aria-label="Back"]:visible');
   for (let i = 0; i < 40 && (await back.count()) !== 1; i++) await page.waitForTimeout(50);
   await back.click();
+}
+
+const scratch: string[] = [];
+process.once('exit', () => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A path for a file the test writes (a photo, a camera video), removed when the run ends. */
+export function scratchFile(name: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvara-e2e-'));
+  scratch.push(dir);
+  return path.join(dir, name);
 }

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { renderPrescription } from '../test/renderPrescription';
-import { appSessionPerFile, goBack, runJourney } from './browser';
+import { appSessionPerFile, goBack, runJourney, scratchFile } from './browser';
 
-const photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvara-rx-')), 'prescription.png');
+const photo = scratchFile('prescription.png');
 const lines = [
   'Dr. Mona Khalil - Internal Medicine',
   'Rx',

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,8 +7,16 @@ import { startService, type RunningService, type ServiceOptions } from '../src/s
 
 export const fixtureCatalogue = join(__dirname, 'fixtures', 'products.jsonl');
 
+const tempDirs: string[] = [];
+process.once('exit', () => {
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh directory, removed when the test process ends. */
 export function tempDir(): string {
-  return mkdtempSync(join(tmpdir(), 'kelvara-service-'));
+  const dir = mkdtempSync(join(tmpdir(), 'kelvara-service-'));
+  tempDirs.push(dir);
+  return dir;
 }
 
 export function startFixture(options: ServiceOptions = {}): Promise<RunningService> {
