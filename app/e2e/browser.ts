@@ -69,6 +69,8 @@ export async function openPhonePage(browser: Browser): Promise<{ page: Page; log
 /** Keeps a screenshot of the journey's last step. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
+  // Let a screen transition (300 ms) finish first.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
 
