@@ -3,11 +3,11 @@ import { analgesic, anethesia, inflammatory, massage, migraine, muscle, rheumati
 import { allergy, cold, cough, mucus } from './respiratory';
 import { antibiotic, antifungal } from './infection';
 import { colon, gases, ulcer } from './digestive';
-import { cholesterol, diabetes, htn } from './heart-and-metabolism';
+import { cholesterol, diabetes, htn } from './heartAndMetabolism';
 import { iron, vitamind, vitaminc, vitamins, zinc } from './supplements';
 import { acne, scar, whitening } from './skin';
 import { calm, concentration, depression, psycho } from './mind';
-import { contraceptive, delay, prostate, sperm, tonic } from './men-and-women';
+import { contraceptive, delay, prostate, sperm, tonic } from './menAndWomen';
 
 const byKey: Record<CategoryKey, readonly Drug[]> = {
   vitamins,

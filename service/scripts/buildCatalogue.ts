@@ -1,6 +1,6 @@
 /**
  * Writes service/catalogue/products.jsonl from the hand-written source in service/catalogue/source.
- * Run from the repository root: npx tsx service/scripts/build-catalogue.ts
+ * Run from the repository root: npx tsx service/scripts/buildCatalogue.ts
  * The output depends only on the source, so running it twice gives the same file.
  */
 import { writeFileSync } from 'node:fs';

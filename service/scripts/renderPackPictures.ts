@@ -1,7 +1,7 @@
 /**
  * Draws a simple medicine-box picture for every catalogue product that has an "img" path and writes
  * it to service/catalogue/img/<id>.png (320 × 320). Pictures of products that no longer have one are
- * removed. Run from the repository root: npx tsx service/scripts/render-pack-pictures.ts
+ * removed. Run from the repository root: npx tsx service/scripts/renderPackPictures.ts
  * The drawing uses only the catalogue source and the DejaVu Sans font, so reruns give the same files.
  */
 import { existsSync, mkdirSync, readdirSync, unlinkSync, writeFileSync } from 'node:fs';
