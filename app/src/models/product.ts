@@ -39,25 +39,8 @@ export interface ProductFields {
   isFavorite: boolean;
 }
 
-/** A row of the favourites table, keyed by column name, in column order. */
-export interface ProductLocalForm {
-  id: number;
-  name: string | null;
-  nameAr: string | null;
-  code: string | null;
-  category: string | null;
-  form: string | null;
-  active: string | null;
-  uses: string | null;
-  description: string | null;
-  price: number;
-  oldPrice: number;
-  dateCreated: string | null;
-  dateModified: string | null;
-  image: string;
-  company: string;
-  shortage: boolean;
-}
+/** A row of the favourites table, keyed by column name (`toJson` writes them in column order). */
+export type ProductLocalForm = Omit<ProductFields, 'score' | 'isFavorite'>;
 
 const absoluteUrl = /^https?:\/\//i;
 

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
 import { AppText } from '../../components/general/AppText';
+import { SearchField } from '../../components/general/SearchField';
 import { EmptyWidget } from '../../components/general/EmptyWidget';
 import { Icon } from '../../components/general/Icon';
 import { MySnackBar } from '../../components/general/MySnackBar';
@@ -27,7 +28,6 @@ export function FavoritesScreen() {
   const cubit = useProductsCubit();
   const state = useCubitState(cubit);
   const [query, setQuery] = useState('');
-  const [focused, setFocused] = useState(false);
 
   useCubitListener(cubit, (s) => {
     if (s instanceof ProductsFailure) MySnackBar.show(s.message);
@@ -52,20 +52,12 @@ export function FavoritesScreen() {
         </View>
         {saved.length > 0 && (
           <>
-            <View style={[styles.field, focused && styles.fieldFocused]}>
-              <Icon name="magnifying-glass" size={15} color={AppColors.textTertiary} />
-              <TextInput
-                style={styles.input}
-                value={query}
-                onChangeText={setQuery}
-                onFocus={() => setFocused(true)}
-                onBlur={() => setFocused(false)}
-                placeholder="Search within favorites..."
-                placeholderTextColor={AppColors.textTertiary}
-                autoCorrect={false}
-                autoCapitalize="none"
-              />
-            </View>
+            <SearchField
+              style={styles.field}
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search within favorites..."
+            />
             <View style={styles.bundle}>
               <Pressable
                 accessibilityRole="button"
@@ -134,29 +126,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleText: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
   count: { fontSize: 13, fontWeight: '600', color: AppColors.textSecondary },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 46,
-    marginHorizontal: 16,
-    marginTop: 14,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-  },
-  fieldFocused: { borderColor: AppColors.primary },
-  input: {
-    flex: 1,
-    fontSize: 14,
-    fontFamily: 'Jakarta',
-    color: AppColors.textPrimary,
-    paddingVertical: 10,
-    // The field's own border shows the focus instead of the browser's outline.
-    outlineWidth: 0,
-  },
+  field: { marginHorizontal: 16, marginTop: 14 },
   bundle: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
 import { AppText } from '../../components/general/AppText';
+import { SearchField } from '../../components/general/SearchField';
 import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { DrugCategoryEnum } from '../../enums/drugCategoryEnum';
@@ -44,7 +44,6 @@ export function SearchHeader({
   filters,
   onFilters,
 }: SearchHeaderProps) {
-  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -59,34 +58,26 @@ export function SearchHeader({
       </View>
 
       <View style={styles.searchRow}>
-        <View style={[styles.field, focused && styles.fieldFocused]}>
-          <Icon name="magnifying-glass" size={15} color={AppColors.textTertiary} />
-          <TextInput
-            style={styles.input}
-            value={text}
-            onChangeText={onChangeText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholder="Search drug name, active element..."
-            placeholderTextColor={AppColors.textTertiary}
-            keyboardType="default"
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            numberOfLines={1}
-          />
-          {text !== '' && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              hitSlop={10}
-              onPress={onClear}
-              style={styles.clear}
-            >
-              <Icon name="xmark" size={11} color={AppColors.white} />
-            </Pressable>
-          )}
-        </View>
+        <SearchField
+          style={styles.field}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Search drug name, active element..."
+          returnKeyType="search"
+          trailing={
+            text !== '' && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                hitSlop={10}
+                onPress={onClear}
+                style={styles.clear}
+              >
+                <Icon name="xmark" size={11} color={AppColors.white} />
+              </Pressable>
+            )
+          }
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan barcode"
@@ -155,28 +146,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginTop: 14,
   },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-  },
-  fieldFocused: { borderColor: AppColors.primary },
-  input: {
-    flex: 1,
-    fontSize: 14,
-    fontFamily: 'Jakarta',
-    color: AppColors.textPrimary,
-    paddingVertical: 10,
-    // The field's own border shows the focus instead of the browser's outline.
-    outlineWidth: 0,
-  },
+  field: { flex: 1, minHeight: 48 },
   clear: {
     width: 20,
     height: 20,

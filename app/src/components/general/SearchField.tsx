@@ -1,0 +1,65 @@
+import { useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { AppColors } from '../../core/appColors';
+import { Icon } from './Icon';
+
+export interface SearchFieldProps extends Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'returnKeyType'
+> {
+  /** Drawn inside the field at its right end (a clear button). */
+  readonly trailing?: ReactNode;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/** A one-line text field with a magnifying glass, bordered in brand blue while focused. */
+export function SearchField({ trailing, style, ...input }: SearchFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.focused, style]}>
+      <Icon name="magnifying-glass" size={15} color={AppColors.textTertiary} />
+      <TextInput
+        {...input}
+        style={styles.input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholderTextColor={AppColors.textTertiary}
+        autoCorrect={false}
+        autoCapitalize="none"
+        numberOfLines={1}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 46,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  focused: { borderColor: AppColors.primary },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    fontFamily: 'Jakarta',
+    color: AppColors.textPrimary,
+    paddingVertical: 10,
+    // The field's own border shows the focus instead of the browser's outline.
+    outlineWidth: 0,
+  },
+});
