@@ -57,3 +57,29 @@ export async function createTestApp(
   const holders = new AppHolders({ products: () => products });
   return { holders, db, products, close: () => dir.remove() };
 }
+
+export interface TestSession {
+  service: RunningService;
+  /** Fresh for every test; a test may close it and put another in its place. */
+  app: TestApp;
+}
+
+/**
+ * The real service once for a test file (on the fixture catalogue), and fresh app holders with
+ * their own database for every test.
+ */
+export function testAppPerTest(): TestSession {
+  const session = {} as TestSession;
+  beforeAll(async () => {
+    session.service = await startTestService();
+  });
+  afterAll(() => session.service.close());
+  beforeEach(async () => {
+    session.app = await createTestApp(session.service.url);
+  });
+  afterEach(() => {
+    session.app.close();
+    jest.restoreAllMocks();
+  });
+  return session;
+}

@@ -2,8 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
-import type { RunningService } from '../../../../service/src/server';
-import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { testAppPerTest } from '../../../test/testHolders';
 import { HoldersProvider } from '../../core/holdersContext';
 import type { RootStackParamList } from '../../core/routes';
 import { Product, type ProductFields } from '../../models/product';
@@ -41,22 +40,12 @@ function product(fields: Partial<ProductFields> = {}): Product {
   });
 }
 
-let service: RunningService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  app = await createTestApp(service.url);
-});
-afterEach(() => app.close());
+const t = testAppPerTest();
 
 function renderCard(fields: Partial<ProductFields> = {}) {
   shown = product(fields);
   return render(
-    <HoldersProvider holders={app.holders}>
+    <HoldersProvider holders={t.app.holders}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Home">{() => <ProductCard product={shown} />}</Stack.Screen>
@@ -114,11 +103,11 @@ describe('ProductCard', () => {
     renderCard();
     fireEvent.press(screen.getByLabelText('Save'));
     await waitFor(() => expect(screen.getByLabelText('Remove from saved')).toBeTruthy());
-    expect(app.db.favoritesList.map((p) => p.id)).toEqual([shown.id]);
+    expect(t.app.db.favoritesList.map((p) => p.id)).toEqual([shown.id]);
 
     fireEvent.press(screen.getByLabelText('Remove from saved'));
     await waitFor(() => expect(screen.getByLabelText('Save')).toBeTruthy());
-    expect(app.db.favoritesList).toEqual([]);
+    expect(t.app.db.favoritesList).toEqual([]);
   });
 
   it('opens the details after dropping the keyboard focus', async () => {

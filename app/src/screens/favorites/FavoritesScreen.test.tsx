@@ -1,33 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RunningService } from '../../../../service/src/server';
 import { renderApp } from '../../../test/renderApp';
-import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { createTestApp, testAppPerTest } from '../../../test/testHolders';
 import { ShareSheet } from '../../components/general/ShareSheet';
 
-let service: RunningService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  app = await createTestApp(service.url);
-});
-afterEach(() => {
-  app.close();
-  jest.restoreAllMocks();
-});
+const t = testAppPerTest();
 
 /** Saves catalogue products by name (from their category queries), as the hearts would. */
 async function save(wanted: Record<string, string>) {
   for (const [name, category] of Object.entries(wanted)) {
-    await app.products.fetchByCats(category);
-    const product = app.products.products.find((p) => p.name === name);
+    await t.app.products.fetchByCats(category);
+    const product = t.app.products.products.find((p) => p.name === name);
     if (!product) throw new Error(`${name} is not in ${category}`);
-    await app.db.addFavorite(product);
+    await t.app.db.addFavorite(product);
   }
-  app.products.clear();
+  t.app.products.clear();
 }
 
 const fourSaved = {
@@ -40,7 +26,7 @@ const fourSaved = {
 const field = () => screen.getByPlaceholderText('Search within favorites...');
 
 it('with nothing saved shows 0 items, no search or bundle, and the empty panel', () => {
-  renderApp(app.holders, 'Favorites');
+  renderApp(t.app.holders, 'Favorites');
   expect(screen.getByText('0 items')).toBeTruthy();
   expect(screen.queryByPlaceholderText('Search within favorites...')).toBeNull();
   expect(screen.queryByText('Share with Pharmacy')).toBeNull();
@@ -50,7 +36,7 @@ it('with nothing saved shows 0 items, no search or bundle, and the empty panel',
 
 it('counts and totals the rows shown, and the query narrows them by name or active element', async () => {
   await save(fourSaved);
-  renderApp(app.holders, 'Favorites');
+  renderApp(t.app.holders, 'Favorites');
   expect(screen.getByText('4 items')).toBeTruthy();
   expect(screen.getByText('142.50 EGP')).toBeTruthy();
   // The display name, the price in whole pounds (52.5 rounds up) and the shortage badge.
@@ -83,16 +69,16 @@ it('counts and totals the rows shown, and the query narrows them by name or acti
 it('shares every saved product, not only the rows shown', async () => {
   await save(fourSaved);
   const share = jest.spyOn(ShareSheet, 'show');
-  renderApp(app.holders, 'Favorites');
+  renderApp(t.app.holders, 'Favorites');
   fireEvent.changeText(field(), 'cetal');
   fireEvent.press(screen.getByText('Share with Pharmacy'));
-  expect(share).toHaveBeenCalledWith({ products: app.db.favoritesList });
+  expect(share).toHaveBeenCalledWith({ products: t.app.db.favoritesList });
   expect(share.mock.calls[0]?.[0].products).toHaveLength(4);
 });
 
 it('the bin removes a row at once; the home badge follows', async () => {
   await save(fourSaved);
-  renderApp(app.holders);
+  renderApp(t.app.holders);
   expect(await screen.findByText('4')).toBeTruthy();
   fireEvent.press(screen.getByText('Saved'));
   expect(await screen.findByText('4 items')).toBeTruthy();
@@ -106,7 +92,7 @@ it('the bin removes a row at once; the home badge follows', async () => {
 
 it('removing the last match of a query hides the field but keeps the query line', async () => {
   await save({ Cetal: 'analgesic' });
-  renderApp(app.holders, 'Favorites');
+  renderApp(t.app.holders, 'Favorites');
   fireEvent.changeText(field(), 'cet');
   await act(async () => fireEvent.press(screen.getByLabelText('Remove Cetal from saved')));
   expect(screen.queryByPlaceholderText('Search within favorites...')).toBeNull();
@@ -115,9 +101,9 @@ it('removing the last match of a query hides the field but keeps the query line'
 });
 
 it('shows a catalogue failure in the notification', async () => {
-  app.close();
-  app = await createTestApp('http://127.0.0.1:9/');
-  renderApp(app.holders, 'Favorites');
-  await act(() => app.products.fetchByCats('analgesic'));
+  t.app.close();
+  t.app = await createTestApp('http://127.0.0.1:9/');
+  renderApp(t.app.holders, 'Favorites');
+  await act(() => t.app.products.fetchByCats('analgesic'));
   expect(screen.getByText('تحقق من الإنترنت')).toBeTruthy();
 });

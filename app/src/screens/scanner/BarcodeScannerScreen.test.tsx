@@ -1,31 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RunningService } from '../../../../service/src/server';
 import { renderApp } from '../../../test/renderApp';
-import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { testAppPerTest } from '../../../test/testHolders';
 import { fakeBarcodeCamera as camera } from './FakeBarcodeCamera';
 
 jest.mock('../../platform/barcodeCamera', () => require('./FakeBarcodeCamera').fakeAdapter);
 
-let service: RunningService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  app = await createTestApp(service.url);
-});
-afterEach(() => {
-  app.close();
-  jest.restoreAllMocks();
-});
+const t = testAppPerTest();
 
 const searchField = () => screen.getByPlaceholderText('Search drug name, active element...');
 
 /** Home → search → scanner, so that one pop too many would show the home screen. */
 async function openScanner() {
-  renderApp(app.holders);
+  renderApp(t.app.holders);
   fireEvent.press(await screen.findByText('Search drug name, active element...'));
   fireEvent.press(await screen.findByLabelText('Scan barcode'));
   expect(await screen.findByText('قراءة باركود')).toBeTruthy();
@@ -57,7 +43,7 @@ it.each([
   expect(camera.props.active).toBe(false);
   act(() => camera.detect({ barcodes: [{ rawValue: '6221155000017' }] }));
   expect(screen.getByText('قراءة باركود')).toBeTruthy();
-  expect(app.products.searchController.text).toBe('');
+  expect(t.app.products.searchController.text).toBe('');
 });
 
 it('the torch label follows its own flag; switching the camera leaves it alone', async () => {
@@ -78,7 +64,7 @@ it('the torch label follows its own flag; switching the camera leaves it alone',
 });
 
 it('closing returns to the search with its text and results unchanged', async () => {
-  renderApp(app.holders, 'DrugSearch');
+  renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(searchField(), 'Cetal');
   expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Scan barcode'));

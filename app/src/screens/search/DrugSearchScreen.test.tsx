@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { RunningService } from '../../../../service/src/server';
 import { renderApp } from '../../../test/renderApp';
-import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { createTestApp, testAppPerTest } from '../../../test/testHolders';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
 import { fakeBarcodeCamera } from '../scanner/FakeBarcodeCamera';
 
@@ -10,26 +9,13 @@ jest.mock(
   () => require('../scanner/FakeBarcodeCamera').fakeAdapter,
 );
 
-let service: RunningService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  app = await createTestApp(service.url);
-});
-afterEach(() => {
-  app.close();
-  jest.restoreAllMocks();
-});
+const t = testAppPerTest();
 
 const field = () => screen.getByPlaceholderText('Search drug name, active element...');
 const skeletonCount = () => screen.UNSAFE_queryAllByType(ProductCardSkeleton).length;
 
 async function openWithSearch(text: string, results: number) {
-  renderApp(app.holders, 'DrugSearch');
+  renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(field(), text);
   expect(await screen.findByText(`${results} results`, {}, { timeout: 3000 })).toBeTruthy();
 }
@@ -39,7 +25,7 @@ const press = (label: string) =>
   fireEvent.press(screen.getAllByRole('button', { name: label })[0]!);
 
 it('opens on an empty catalogue with the count, the no-match panel and no clear button', () => {
-  renderApp(app.holders, 'DrugSearch');
+  renderApp(t.app.holders, 'DrugSearch');
   expect(screen.getByText('0 results')).toBeTruthy();
   expect(screen.getByText('No matching drugs found')).toBeTruthy();
   expect(screen.getByText('Try altering your search text or clearing filters above.')).toBeTruthy();
@@ -48,7 +34,7 @@ it('opens on an empty catalogue with the count, the no-match panel and no clear 
 });
 
 it('shows six skeletons while the debounced search runs, then the results and their count', async () => {
-  renderApp(app.holders, 'DrugSearch');
+  renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(field(), 'Panadol');
   expect(skeletonCount()).toBe(6);
   expect(screen.getByText('0 results')).toBeTruthy();
@@ -85,8 +71,8 @@ it('narrows the list by status, category and form while the count stays that of 
 });
 
 it('after a category query, filters that remove everything offer to reset them', async () => {
-  renderApp(app.holders, 'DrugSearch');
-  await act(() => app.products.fetchByCats('analgesic'));
+  renderApp(t.app.holders, 'DrugSearch');
+  await act(() => t.app.products.fetchByCats('analgesic'));
   expect(screen.getByText('4 results')).toBeTruthy();
   const shown = () =>
     ['Abimol', 'Cetal', 'Panadol 500mg', 'Panadol Extra'].filter((n) => screen.queryByText(n));
@@ -106,7 +92,7 @@ it('after a category query, filters that remove everything offer to reset them',
 });
 
 it('typing and deleting within the debounce sends no search and stays empty', async () => {
-  renderApp(app.holders, 'DrugSearch');
+  renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(field(), 'P');
   expect(screen.getByLabelText('Clear search')).toBeTruthy();
   fireEvent.changeText(field(), '');
@@ -127,16 +113,16 @@ it('the clear button empties the field and the list', async () => {
 });
 
 it('shows the failure message of a search that cannot reach the service', async () => {
-  app.close();
-  app = await createTestApp('http://127.0.0.1:9/');
-  renderApp(app.holders, 'DrugSearch');
+  t.app.close();
+  t.app = await createTestApp('http://127.0.0.1:9/');
+  renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(field(), 'Panadol');
   expect(await screen.findByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toBeTruthy();
   expect(screen.getByText('No results found')).toBeTruthy();
 });
 
 it('a scanned barcode comes back as the search text with its search under way', async () => {
-  renderApp(app.holders, 'DrugSearch');
+  renderApp(t.app.holders, 'DrugSearch');
   fireEvent.press(screen.getByLabelText('Scan barcode'));
   expect(await screen.findByText('قراءة باركود')).toBeTruthy();
 
