@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +47,24 @@ function fingerprint() {
   return hash.digest('hex');
 }
 
+const compressible = /\.(js|wasm|html|json|css|ttf|otf|svg|ico|map)$/;
+
+/**
+ * Brotli and gzip copies beside every compressible file, so the service can send them as they
+ * are (phones on a slow network load a third of the bytes) without compressing per request.
+ */
+function precompress(dir) {
+  for (const [path, st] of files(dir)) {
+    if (!compressible.test(path) || st.size < 1024) continue;
+    const bytes = readFileSync(path);
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }),
+    );
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
 export function ensureWebExport({ force = false } = {}) {
   const wanted = fingerprint();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return false;
@@ -56,6 +75,7 @@ export function ensureWebExport({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('the web export failed');
+  precompress(dist);
   writeFileSync(stampFile, wanted);
   return true;
 }

@@ -1,6 +1,6 @@
 // Speed of the web app in headless Chromium on loopback, and the size of the web export.
 // Run with `npm run bench:web` (builds the export first). Prints figures; asserts nothing.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchBrowser, openPhonePage, startAppService, webRoot } from './browser';
@@ -22,6 +22,8 @@ function* walk(dir: string): Generator<string> {
 function exportSizes() {
   const kinds: Record<string, { raw: number; gzip: number; brotli: number; files: number }> = {};
   for (const file of walk(webRoot)) {
+    // The export's precompressed copies stand beside their originals; count each file once.
+    if (/\.(br|gz)$/.test(file) && existsSync(file.replace(/\.(br|gz)$/, ''))) continue;
     const ext = path.extname(file).toLowerCase();
     const kind = file.includes(`${path.sep}tesseract${path.sep}`)
       ? 'OCR engine and language data (loaded at the first scan)'

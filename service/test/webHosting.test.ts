@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { RunningService } from '../src/server';
 import { raw, startFixture, tempDir } from './helpers';
@@ -11,7 +12,9 @@ function webExport(): string {
   const root = tempDir();
   writeFileSync(join(root, 'index.html'), indexHtml);
   mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'index-abc123.js'), 'console.log(1)');
+  const bundle = join(root, '_expo', 'static', 'js', 'web', 'index-abc123.js');
+  writeFileSync(bundle, 'console.log(1)');
+  writeFileSync(`${bundle}.br`, brotliCompressSync('console.log(1)'));
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   return root;
@@ -53,6 +56,16 @@ describe('web hosting', () => {
     const bundle = await fetch(`${service.url}_expo/static/js/web/index-abc123.js`);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
     assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it('sends the brotli copy of a file to a browser that accepts it', async () => {
+    const path = '/_expo/static/js/web/index-abc123.js';
+    const packed = await raw(service.url, { path, headers: { 'Accept-Encoding': 'br, gzip' } });
+    assert.equal(packed.headers['content-encoding'], 'br');
+    assert.match(String(packed.headers['content-type']), /javascript/);
+    const plain = await raw(service.url, { path, headers: { 'Accept-Encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), 'console.log(1)');
   });
 
   it('answers unknown page paths that accept HTML with the app, and others with 404', async () => {

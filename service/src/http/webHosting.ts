@@ -64,6 +64,8 @@ export async function registerWebHosting(app: FastifyInstance, webRoot: string):
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
+      // The export step writes .br and .gz copies; send those to browsers that accept them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         // Bundles under _expo/static carry a content hash in their names.
