@@ -44,6 +44,8 @@ function fingerprint() {
     }
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
+  // A change to this build step rebuilds too.
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
   return hash.digest('hex');
 }
 
