@@ -144,11 +144,12 @@ export function appSessionPerFile(
   };
 }
 
-/** Taps the back button of the screen on top, once the screen below has stopped showing. */
+/**
+ * Taps the back button of the screen on top. The stack may keep the screen below painted, so
+ * take the last one: the top screen comes last in the document.
+ */
 export async function goBack(page: Page): Promise<void> {
-  const back = page.locator('[aria-label="Back"]:visible');
-  for (let i = 0; i < 40 && (await back.count()) !== 1; i++) await page.waitForTimeout(50);
-  await back.click();
+  await page.locator('[aria-label="Back"]:visible').last().click();
 }
 
 const scratch: string[] = [];
