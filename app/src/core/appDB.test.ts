@@ -1,13 +1,14 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { nodeDatabaseDirectory } from '../../test/nodeDatabase';
-import { Product } from '../models/product';
+import type { Product } from '../models/product';
+import { makeProduct } from '../../test/productFixtures';
 import { AppDB } from './appDB';
 
 const baseUrl = 'http://127.0.0.1:8080/';
 
 function product(id: number, name: string, over: Partial<Product> = {}): Product {
-  return new Product({
+  return makeProduct({
     id,
     name,
     nameAr: 'اسم',
@@ -19,13 +20,10 @@ function product(id: number, name: string, over: Partial<Product> = {}): Product
     description: 'x--y',
     price: 25.5,
     oldPrice: 20,
-    dateCreated: null,
     dateModified: '2025-01-02 03:04:05.000',
     image: `${baseUrl}img/${id}.png`,
     company: 'Abbott',
     score: 91,
-    shortage: false,
-    isFavorite: false,
     ...over,
   });
 }

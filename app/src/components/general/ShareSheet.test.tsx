@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Product, type ProductFields } from '../../models/product';
+import type { Product, ProductFields } from '../../models/product';
+import { makeProduct } from '../../../test/productFixtures';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { ShareSheet, ShareSheetHost } from './ShareSheet';
@@ -8,25 +9,11 @@ import { _buildListShareText } from './shareTexts';
 import { ToastHost } from './ToastHost';
 
 function product(name: string, price: number, fields: Partial<ProductFields> = {}): Product {
-  return new Product({
+  return makeProduct({
     id: 1,
     name,
-    nameAr: null,
-    code: null,
-    category: null,
-    form: null,
-    active: null,
-    uses: null,
-    description: null,
     price,
-    oldPrice: 0,
-    dateCreated: null,
-    dateModified: null,
-    image: '',
     company: 'Gsk',
-    score: null,
-    shortage: false,
-    isFavorite: false,
     ...fields,
   });
 }

@@ -1,28 +1,17 @@
-import { Product, type ProductFields } from '../../models/product';
+import type { Product, ProductFields } from '../../models/product';
+import { makeProduct } from '../../../test/productFixtures';
 import { _buildListShareText, _buildSingleShareText, shareContentFor } from './shareTexts';
 
 const separator = '───────────────────────';
 
 function product(fields: Partial<ProductFields> = {}): Product {
-  return new Product({
+  return makeProduct({
     id: 1,
     name: 'Panadol||Extra',
-    nameAr: null,
-    code: null,
-    category: null,
-    form: null,
     active: 'Paracetamol',
     uses: '',
-    description: null,
     price: 12.5,
-    oldPrice: 0,
-    dateCreated: null,
-    dateModified: null,
-    image: '',
     company: 'Gsk',
-    score: null,
-    shortage: false,
-    isFavorite: false,
     ...fields,
   });
 }

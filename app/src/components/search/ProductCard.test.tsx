@@ -5,7 +5,8 @@ import { Keyboard, Text } from 'react-native';
 import { testAppPerTest } from '../../../test/testHolders';
 import { HoldersProvider } from '../../core/holdersContext';
 import type { RootStackParamList } from '../../core/routes';
-import { Product, type ProductFields } from '../../models/product';
+import type { Product, ProductFields } from '../../models/product';
+import { makeProduct } from '../../../test/productFixtures';
 import { ImageDialogHost } from '../general/ImageDialog';
 import { ProductCard } from './ProductCard';
 
@@ -17,25 +18,15 @@ function Details({ route }: StackScreenProps<RootStackParamList, 'ProductDetails
 }
 
 function product(fields: Partial<ProductFields> = {}): Product {
-  return new Product({
+  return makeProduct({
     id: 7001,
     name: 'Panadol||Extra',
-    nameAr: null,
-    code: null,
     category: 'analgesic',
     form: 'tablet',
     active: 'Paracetamol',
-    uses: null,
-    description: null,
     price: 12.5,
-    oldPrice: 0,
-    dateCreated: null,
-    dateModified: null,
     image: 'http://127.0.0.1:9/panadol.png',
     company: 'Gsk',
-    score: null,
-    shortage: false,
-    isFavorite: false,
     ...fields,
   });
 }

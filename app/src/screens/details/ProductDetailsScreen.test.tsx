@@ -7,6 +7,7 @@ import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
 import { ImageDialog } from '../../components/general/ImageDialog';
 import { Product, type ProductFields } from '../../models/product';
+import { makeProduct } from '../../../test/productFixtures';
 import { clipboard } from '../../platform/clipboard';
 
 /** A group whose prices show every saving rule against the drug at 45 EGP. */
@@ -37,25 +38,13 @@ const catalogueRows = [
 ];
 
 function drug(fields: Partial<ProductFields> = {}): Product {
-  return new Product({
+  return makeProduct({
     id: 101,
     name: 'Tussin Main',
-    nameAr: null,
-    code: null,
     category: group,
     form: 'syrup',
-    active: null,
-    uses: null,
-    description: null,
     price: 45,
-    oldPrice: 0,
-    dateCreated: null,
-    dateModified: null,
-    image: '',
     company: 'Alpha',
-    score: null,
-    shortage: false,
-    isFavorite: false,
     ...fields,
   });
 }
