@@ -5,6 +5,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { AppColors } from '../../core/appColors';
 import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
+import { IconButton } from './IconButton';
 
 interface DialogEntry {
   readonly id: number;
@@ -161,15 +162,15 @@ function Viewer({ imageUrl, onClose }: { imageUrl: string | null; onClose: () =>
           )}
         </View>
       </GestureDetector>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close picture"
+      <IconButton
+        label="Close picture"
         hitSlop={8}
         onPress={onClose}
         style={styles.close}
-      >
-        <Icon name="xmark" size={16} color={AppColors.white} />
-      </Pressable>
+        icon="xmark"
+        size={16}
+        color={AppColors.white}
+      />
     </View>
   );
 }

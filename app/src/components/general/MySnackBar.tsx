@@ -8,6 +8,7 @@ import { AppText } from './AppText';
 import { elasticOut } from './elasticOut';
 import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
+import { IconButton } from './IconButton';
 
 interface SnackEntry {
   readonly id: number;
@@ -178,15 +179,15 @@ function AnimatedSnackBar({
                   {message}
                 </AppText>
               </View>
-              <Pressable
+              <IconButton
                 onPress={dismiss}
-                accessibilityRole="button"
-                accessibilityLabel="Dismiss warning"
+                label="Dismiss warning"
                 hitSlop={8}
                 style={styles.close}
-              >
-                <Icon name="xmark" size={13} color="rgba(255, 255, 255, 0.8)" />
-              </Pressable>
+                icon="xmark"
+                size={13}
+                color="rgba(255, 255, 255, 0.8)"
+              />
             </View>
             <View
               style={styles.track}

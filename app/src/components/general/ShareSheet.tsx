@@ -17,6 +17,7 @@ import {
   type ShareContent,
   type ShareRequest,
 } from './shareTexts';
+import { IconButton } from './IconButton';
 
 export type { ShareRequest } from './shareTexts';
 
@@ -99,15 +100,15 @@ function SheetBody({ entry, onClose }: { entry: SheetEntry; onClose: () => void 
             {content.title}
           </AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+        <IconButton
+          label="Close"
           hitSlop={8}
           onPress={onClose}
           style={styles.closeButton}
-        >
-          <Icon name="xmark" size={16} color={AppColors.textSecondary} />
-        </Pressable>
+          icon="xmark"
+          size={16}
+          color={AppColors.textSecondary}
+        />
       </View>
       <View style={styles.divider} />
       <Preview text={content.text} maxLines={content.isList ? 8 : 5} />

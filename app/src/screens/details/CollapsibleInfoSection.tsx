@@ -14,6 +14,7 @@ import { AppToast } from '../../components/general/appToast';
 import { Icon, type IconName } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { clipboard } from '../../platform/clipboard';
+import { IconButton } from '../../components/general/IconButton';
 
 const collapsedLines = 3;
 const fontSize = 12;
@@ -37,15 +38,16 @@ export function CollapsibleInfoSection({ icon, title, text, asChip }: Collapsibl
       <View style={styles.header}>
         <Icon name={icon} size={13} color={AppColors.primary} />
         <AppText style={styles.title}>{title}</AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Copy ${title.toLowerCase()}`}
+        <IconButton
+          label={`Copy ${title.toLowerCase()}`}
           hitSlop={10}
           style={styles.copy}
           onPress={copy}
-        >
-          <Icon name="copy" solid={false} size={14} color={AppColors.primary} />
-        </Pressable>
+          icon="copy"
+          outline
+          size={14}
+          color={AppColors.primary}
+        />
       </View>
       {asChip ? <ChipContent text={text} /> : <CollapsibleText text={text} />}
     </View>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
+import { IconButton } from '../../components/general/IconButton';
 
 export interface FloatingAppBarProps {
   readonly isFavorite: boolean;
@@ -19,15 +20,15 @@ export function FloatingAppBar({
 }: FloatingAppBarProps) {
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
+      <IconButton
+        label="Back"
         hitSlop={8}
         style={styles.button}
         onPress={onBack}
-      >
-        <Icon name="arrow-left" size={18} color={AppColors.textPrimary} />
-      </Pressable>
+        icon="arrow-left"
+        size={18}
+        color={AppColors.textPrimary}
+      />
       <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
         Drug Specifications
       </AppText>
@@ -46,15 +47,15 @@ export function FloatingAppBar({
           color={isFavorite ? AppColors.danger : AppColors.textTertiary}
         />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Share"
+      <IconButton
+        label="Share"
         hitSlop={8}
         style={styles.button}
         onPress={onShare}
-      >
-        <Icon name="share-nodes" size={18} color={AppColors.textTertiary} />
-      </Pressable>
+        icon="share-nodes"
+        size={18}
+        color={AppColors.textTertiary}
+      />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
+import { IconButton } from '../../components/general/IconButton';
 
 export interface FavoriteItemProps {
   readonly product: Product;
@@ -49,15 +50,15 @@ export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
             </AppText>
           </View>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${name} from saved`}
+        <IconButton
+          label={`Remove ${name} from saved`}
           hitSlop={6}
           onPress={onRemove}
           style={styles.remove}
-        >
-          <Icon name="trash-can" size={15} color={AppColors.danger} />
-        </Pressable>
+          icon="trash-can"
+          size={15}
+          color={AppColors.danger}
+        />
       </View>
     </Pressable>
   );

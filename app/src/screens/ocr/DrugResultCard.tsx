@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
+import { IconButton } from '../../components/general/IconButton';
 
 export interface DrugResultCardProps {
   readonly product: Product;
@@ -44,14 +45,15 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
         >
           <AppText style={styles.detailsText}>View Details</AppText>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${name}`}
+        <IconButton
+          label={`Remove ${name}`}
           style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
           onPress={onRemove}
-        >
-          <Icon name="trash-can" solid={false} size={14} color={AppColors.danger} />
-        </Pressable>
+          icon="trash-can"
+          outline
+          size={14}
+          color={AppColors.danger}
+        />
       </View>
     </View>
   );

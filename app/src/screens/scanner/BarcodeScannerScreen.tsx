@@ -13,6 +13,7 @@ import { barcodeCamera } from '../../platform/barcodeCamera';
 import type { BarcodeDetection } from '../../platform/barcodeCamera/types';
 import { ScanLinePainter } from './ScanLinePainter';
 import { ScannerOverlayPainter } from './ScannerOverlayPainter';
+import { IconButton } from '../../components/general/IconButton';
 
 const viewfinder = 280;
 const frameBorder = 2;
@@ -71,15 +72,15 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         colors={[withOpacity('#000000', 0.8), 'transparent']}
         style={[styles.topBar, { paddingTop: insets.top + 12 }]}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+        <IconButton
+          label="Close"
           hitSlop={8}
           onPress={() => navigation.goBack()}
           style={styles.close}
-        >
-          <Icon name="xmark" size={20} color={AppColors.white} />
-        </Pressable>
+          icon="xmark"
+          size={20}
+          color={AppColors.white}
+        />
         <LinearGradient
           colors={[AppColors.primary, AppColors.primaryDark]}
           start={{ x: 0, y: 0 }}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
 import { AppText } from '../../components/general/AppText';
 import { SearchField } from '../../components/general/SearchField';
@@ -8,6 +8,7 @@ import { DrugCategoryEnum } from '../../enums/drugCategoryEnum';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import { Chip, ChipLine } from './FilterChips';
 import type { ResultFilters, StatusKey } from './resultFilter';
+import { IconButton } from '../../components/general/IconButton';
 
 const available = '#10B981';
 
@@ -66,26 +67,26 @@ export function SearchHeader({
           returnKeyType="search"
           trailing={
             text !== '' && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Clear search"
+              <IconButton
+                label="Clear search"
                 hitSlop={10}
                 onPress={onClear}
                 style={styles.clear}
-              >
-                <Icon name="xmark" size={11} color={AppColors.white} />
-              </Pressable>
+                icon="xmark"
+                size={11}
+                color={AppColors.white}
+              />
             )
           }
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Scan barcode"
+        <IconButton
+          label="Scan barcode"
           onPress={onScan}
           style={styles.scan}
-        >
-          <Icon name="barcode" size={20} color={AppColors.white} />
-        </Pressable>
+          icon="barcode"
+          size={20}
+          color={AppColors.white}
+        />
       </View>
 
       <View style={styles.lines}>
