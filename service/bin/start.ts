@@ -3,7 +3,11 @@ import { startService } from '../src/server';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
-  const service = await startService({ ...config, logger: config.logLevel });
+  const service = await startService({
+    ...config,
+    logger: config.logLevel,
+    onWarning: (message) => console.warn(message),
+  });
   const count = service.catalogue.productCount();
   service.app.log.info(`serving ${count} products from ${config.dbPath} at ${service.url}`);
   if (count === 0)

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import envSchema from 'env-schema';
 import { defaultImageSearchEndpoint } from '../../app/src/api/webImageSearch';
 
 const serviceRoot = resolve(__dirname, '..');
@@ -10,7 +11,11 @@ export const defaults = Object.freeze({
   cataloguePath: resolve(serviceRoot, 'catalogue', 'products.jsonl'),
   webRoot: resolve(serviceRoot, '..', 'app', 'dist'),
   imageSearchEndpoint: defaultImageSearchEndpoint,
+  logLevel: 'warn',
 });
+
+/** Proxy hops to trust (a number), or the proxies' addresses and networks; false for none. */
+export type TrustProxy = false | number | string;
 
 export interface ServiceConfig {
   readonly port: number;
@@ -24,46 +29,100 @@ export interface ServiceConfig {
   readonly picturesDir: string;
   readonly webRoot: string;
   readonly imageSearchEndpoint: string;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For. */
-  readonly trustProxy: boolean;
-  /** pino level of the start script's log: "info" logs every request. */
+  /** Behind reverse proxies, which of them may name the client in X-Forwarded-For. */
+  readonly trustProxy: TrustProxy;
+  /** pino level of the start script's log. */
   readonly logLevel: string;
+  /** One log line per request, at level "info". */
+  readonly logRequests: boolean;
 }
 
-function port(text: string | undefined): number {
-  if (text === undefined || text === '') return defaults.port;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`KELVARA_PORT must be a port number 0-65535, not "${text}"`);
-  }
-  return n;
+const address = '[0-9A-Fa-f.:]+(/\\d{1,3})?';
+
+const schema = {
+  type: 'object',
+  properties: {
+    KELVARA_PORT: { type: 'integer', minimum: 0, maximum: 65535, default: defaults.port },
+    KELVARA_HOST: { type: 'string', default: defaults.host },
+    KELVARA_DB: { type: 'string' },
+    KELVARA_CATALOGUE: { type: 'string' },
+    KELVARA_PICTURES: { type: 'string' },
+    KELVARA_WEB_ROOT: { type: 'string' },
+    KELVARA_IMAGE_SEARCH_URL: {
+      type: 'string',
+      pattern: '^https?://',
+      default: defaults.imageSearchEndpoint,
+    },
+    // A number of hops, or a comma-separated list of addresses or networks.
+    KELVARA_TRUST_PROXY: {
+      type: 'string',
+      pattern: `^(\\d{1,2}|${address}(\\s*,\\s*${address})*)$`,
+    },
+    KELVARA_LOG_LEVEL: {
+      type: 'string',
+      enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
+      default: defaults.logLevel,
+    },
+    KELVARA_LOG_REQUESTS: { type: 'boolean', default: false },
+  },
+} as const;
+
+interface Env {
+  KELVARA_PORT: number;
+  KELVARA_HOST: string;
+  KELVARA_DB?: string;
+  KELVARA_CATALOGUE?: string;
+  KELVARA_PICTURES?: string;
+  KELVARA_WEB_ROOT?: string;
+  KELVARA_IMAGE_SEARCH_URL: string;
+  KELVARA_TRUST_PROXY?: string;
+  KELVARA_LOG_LEVEL: string;
+  KELVARA_LOG_REQUESTS: boolean;
 }
 
-/** Settings from the environment; an unset or empty variable takes the default. */
+function trustProxy(setting: string | undefined): TrustProxy {
+  if (setting === undefined) return false;
+  if (/^\d+$/.test(setting)) return Number(setting) === 0 ? false : Number(setting);
+  return setting;
+}
+
+/** Settings from the environment, checked against their schema; an unset or empty variable takes the default. */
 export function configFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   // npm runs workspace scripts in service/; relative paths mean where the command was typed.
   baseDir: string = env['INIT_CWD'] ?? process.cwd(),
 ): ServiceConfig {
+  const given: Record<string, string> = {};
+  for (const key of Object.keys(schema.properties)) {
+    const value = env[key];
+    if (value !== undefined && value !== '') given[key] = value;
+  }
+  let checked: Env;
+  try {
+    checked = envSchema<Env>({ schema: structuredClone(schema), data: given, env: false });
+  } catch (e) {
+    throw new Error(`bad setting: ${(e as Error).message.replaceAll('env/', '')}`);
+  }
   const at = (path: string): string => resolve(baseDir, path);
-  const catalogueSetting = env['KELVARA_CATALOGUE'];
+  const catalogueSetting = checked.KELVARA_CATALOGUE;
   // "none" (or "-") says: keep what the database holds, load nothing.
   const noCatalogue = catalogueSetting === 'none' || catalogueSetting === '-';
-  const explicit = catalogueSetting !== undefined && catalogueSetting !== '' && !noCatalogue;
+  const explicit = catalogueSetting !== undefined && !noCatalogue;
   const cataloguePath =
     explicit && catalogueSetting ? at(catalogueSetting) : defaults.cataloguePath;
   return {
-    port: port(env['KELVARA_PORT']),
-    host: env['KELVARA_HOST'] || defaults.host,
-    dbPath: env['KELVARA_DB'] ? at(env['KELVARA_DB']) : defaults.dbPath,
+    port: checked.KELVARA_PORT,
+    host: checked.KELVARA_HOST,
+    dbPath: checked.KELVARA_DB ? at(checked.KELVARA_DB) : defaults.dbPath,
     cataloguePath: noCatalogue ? null : cataloguePath,
     catalogueExplicit: explicit,
-    picturesDir: env['KELVARA_PICTURES']
-      ? at(env['KELVARA_PICTURES'])
+    picturesDir: checked.KELVARA_PICTURES
+      ? at(checked.KELVARA_PICTURES)
       : resolve(cataloguePath, '..', 'img'),
-    webRoot: env['KELVARA_WEB_ROOT'] ? at(env['KELVARA_WEB_ROOT']) : defaults.webRoot,
-    imageSearchEndpoint: env['KELVARA_IMAGE_SEARCH_URL'] || defaults.imageSearchEndpoint,
-    trustProxy: env['KELVARA_TRUST_PROXY'] === '1' || env['KELVARA_TRUST_PROXY'] === 'true',
-    logLevel: env['KELVARA_LOG_LEVEL'] || 'info',
+    webRoot: checked.KELVARA_WEB_ROOT ? at(checked.KELVARA_WEB_ROOT) : defaults.webRoot,
+    imageSearchEndpoint: checked.KELVARA_IMAGE_SEARCH_URL,
+    trustProxy: trustProxy(checked.KELVARA_TRUST_PROXY),
+    logLevel: checked.KELVARA_LOG_LEVEL,
+    logRequests: checked.KELVARA_LOG_REQUESTS,
   };
 }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RawServerDefault } from 'fastify';
 import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalogue/load';
 import { SqliteCatalogueStore } from './catalogue/sqliteStore';
 import { Catalogue } from './answers/catalogue';
@@ -17,6 +17,12 @@ import {
 } from './http/imageSearchRoute';
 import { registerPictures } from './http/pictures';
 import { addSecurityHeaders, registerWebHosting } from './http/webHosting';
+import {
+  createHttpServer,
+  defaultConnectionSettings,
+  type ConnectionSettings,
+} from './http/httpServer';
+import type { TrustProxy } from './config';
 
 export interface ServiceOptions {
   /** Default 0: any free port. */
@@ -37,9 +43,13 @@ export interface ServiceOptions {
   readonly webRoot?: string;
   readonly imageSearchEndpoint?: string;
   readonly imageSearch?: Partial<Omit<ImageSearchSettings, 'endpoint'>>;
-  readonly trustProxy?: boolean;
-  /** false (default) or a pino level such as "info". */
+  /** Proxy hops in front of the service (a number), or their addresses; default none. */
+  readonly trustProxy?: TrustProxy;
+  /** false (default) or a pino level such as "warn". */
   readonly logger?: false | string;
+  /** One log line per request and answer (at level "info"). */
+  readonly logRequests?: boolean;
+  readonly connections?: Partial<ConnectionSettings>;
   /** Told about problems the start-up repaired by itself. */
   readonly onWarning?: (message: string) => void;
 }
@@ -114,14 +124,17 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   const store = await openCatalogue(options, cataloguePath);
   const catalogue = await Catalogue.open(store);
   catalogue.watch();
-  const app = Fastify({
+  const connections = { ...defaultConnectionSettings, ...options.connections };
+  const app = Fastify<RawServerDefault>({
     logger: options.logger ? { level: options.logger } : false,
+    disableRequestLogging: !options.logRequests,
     bodyLimit: bodyLimitBytes,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     // Slow or stalled clients must not hold connections for long.
-    connectionTimeout: 30_000,
-    requestTimeout: 15_000,
-    keepAliveTimeout: 5_000,
+    serverFactory: (handler) => createHttpServer(handler, connections),
+    connectionTimeout: connections.idleMs,
+    requestTimeout: connections.requestMs,
+    keepAliveTimeout: connections.keepAliveMs,
     routerOptions: { maxParamLength: 200 },
   });
   app.addHook('onClose', async () => {
@@ -160,6 +173,17 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   });
   await registerWebHosting(app, options.webRoot ?? defaults.webRoot);
   return { app, store, catalogue };
+}
+
+/**
+ * A number trusts that many hops nearest the service: the client is the address the last
+ * trusted proxy saw, whatever a client wrote further left in X-Forwarded-For.
+ */
+function trustedProxies(
+  setting: TrustProxy,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
 }
 
 function clientMessage(error: FastifyError | ClientError, status: number): string {

@@ -2,22 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import { drugImageSearchOptions, WebImageSearch } from '../../../app/src/api/webImageSearch';
 import { ClientError } from './errors';
 import { parseForm } from './forms';
+import { LRUCache } from 'lru-cache';
 import { RateLimiter, type RateLimitSettings } from './rateLimit';
-import { TtlCache } from './ttlCache';
 
 export interface ImageSearchSettings {
   /** Base URL of the search site (tests point it at a local fake). */
   readonly endpoint: string;
   readonly maxQueryChars: number;
-  readonly cacheEntries: number;
+  /** Bytes of cached answers (query and picture address) at most. */
+  readonly cacheBytes: number;
+  /** Picture addresses longer than this count as none found. */
+  readonly maxImageUrlChars: number;
+  /** Bytes of one upstream answer at most; a longer one is dropped as a failure. */
+  readonly maxUpstreamBytes: number;
   readonly foundTtlMs: number;
   /** Nothing found may change sooner (new pictures get indexed). */
   readonly notFoundTtlMs: number;
   /** Lookups that miss the cache, per client. A result page can lack up to 100 pictures. */
   readonly rate: RateLimitSettings;
-  /** Lookups sent to the search site at the same time; further ones wait in line. */
+  /** Lookups sent to the search site at the same time; further ones wait in a short line. */
   readonly upstreamConcurrency: number;
   readonly maxWaiting: number;
+  /** A lookup that waited this long in line is answered "busy" instead. */
+  readonly maxWaitMs: number;
   readonly upstreamTimeoutMs: number;
   readonly now: () => number;
   readonly fetchFn: typeof fetch;
@@ -25,33 +32,49 @@ export interface ImageSearchSettings {
 
 export const defaultImageSearchSettings: Omit<ImageSearchSettings, 'endpoint'> = Object.freeze({
   maxQueryChars: 200,
-  cacheEntries: 5000,
+  cacheBytes: 4 * 1024 * 1024,
+  maxImageUrlChars: 2048,
+  maxUpstreamBytes: 512 * 1024,
   foundTtlMs: 24 * 3600_000,
   notFoundTtlMs: 3600_000,
   rate: { burst: 100, perMinute: 60, maxClients: 10_000 },
   upstreamConcurrency: 6,
-  maxWaiting: 200,
+  maxWaiting: 12,
+  maxWaitMs: 2000,
   upstreamTimeoutMs: 5000,
   now: Date.now,
   fetchFn: (...args: Parameters<typeof fetch>) => fetch(...args),
 });
 
-/** A counting semaphore with a bounded queue. */
+const busy = () => new ClientError(503, 'The picture search is busy; try again shortly.');
+
+/**
+ * A counting semaphore with a short, time-bounded line: when the search site is slow, callers
+ * are told "busy" quickly rather than left waiting behind a burst of misses.
+ */
 class Gate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { start: () => void; timer: NodeJS.Timeout }[] = [];
 
   constructor(
     private readonly limit: number,
     private readonly maxWaiting: number,
+    private readonly maxWaitMs: number,
   ) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.limit) {
-      if (this.waiting.length >= this.maxWaiting) {
-        throw new ClientError(429, 'The picture search is busy; try again shortly.');
-      }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.waiting.length >= this.maxWaiting) throw busy();
+      await new Promise<void>((resolve, reject) => {
+        const entry = {
+          start: resolve,
+          timer: setTimeout(() => {
+            this.waiting.splice(this.waiting.indexOf(entry), 1);
+            reject(busy());
+          }, this.maxWaitMs),
+        };
+        this.waiting.push(entry);
+      });
     } else {
       this.running += 1;
     }
@@ -59,10 +82,43 @@ class Gate {
       return await task();
     } finally {
       const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      if (next) {
+        clearTimeout(next.timer);
+        next.start();
+      } else this.running -= 1;
     }
   }
+}
+
+/** Reads a body up to `maxBytes`, failing beyond, so a huge answer is never buffered. */
+async function cappedBody(res: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length') ?? '0');
+  if (declared > maxBytes) {
+    await res.body?.cancel();
+    throw new Error(`image search answer of ${declared} bytes is over ${maxBytes}`);
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (res.body !== null) {
+    for await (const chunk of res.body) {
+      size += chunk.length;
+      if (size > maxBytes) {
+        await res.body.cancel().catch(() => undefined);
+        throw new Error(`image search answer is over ${maxBytes} bytes`);
+      }
+      chunks.push(chunk);
+    }
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The upstream fetch with redirects refused (they could lead to internal addresses). */
+function guardedFetch(fetchFn: typeof fetch, maxBytes: number): typeof fetch {
+  return async (input, init) => {
+    const res = await fetchFn(input, { ...init, redirect: 'error' });
+    const body = await cappedBody(res, maxBytes);
+    return new Response(body, { status: res.status, headers: res.headers });
+  };
 }
 
 /**
@@ -75,12 +131,17 @@ export function registerImageSearchRoute(
 ): void {
   const search = new WebImageSearch(
     settings.endpoint,
-    settings.fetchFn,
+    guardedFetch(settings.fetchFn, settings.maxUpstreamBytes),
     settings.upstreamTimeoutMs,
   );
-  const cache = new TtlCache<string>(settings.cacheEntries, settings.now);
+  const cache = new LRUCache<string, string>({
+    maxSize: settings.cacheBytes,
+    sizeCalculation: (image, key) => 2 * (key.length + image.length) + 64,
+    ttlAutopurge: false,
+    perf: { now: settings.now },
+  });
   const limiter = new RateLimiter(settings.rate, settings.now);
-  const gate = new Gate(settings.upstreamConcurrency, settings.maxWaiting);
+  const gate = new Gate(settings.upstreamConcurrency, settings.maxWaiting, settings.maxWaitMs);
   // Concurrent requests for the same query share one lookup.
   const inFlight = new Map<string, Promise<string>>();
 
@@ -92,8 +153,11 @@ export function registerImageSearchRoute(
         .then((results) => {
           // The web page's policy loads pictures over https only; an http one would not show.
           const first = results[0]?.image ?? '';
-          const image = first.startsWith('https://') ? first : '';
-          cache.set(key, image, image === '' ? settings.notFoundTtlMs : settings.foundTtlMs);
+          const usable = first.startsWith('https://') && first.length <= settings.maxImageUrlChars;
+          const image = usable ? first : '';
+          cache.set(key, image, {
+            ttl: image === '' ? settings.notFoundTtlMs : settings.foundTtlMs,
+          });
           return image;
         })
         .finally(() => inFlight.delete(key));

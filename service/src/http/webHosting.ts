@@ -23,6 +23,26 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+export const permissionsPolicy = [
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'bluetooth=()',
+].join(', ');
+
+/**
+ * Files whose names carry a content hash never change under that name: the bundles under
+ * _expo/static, and assets the export step names "name.<hash>.ext".
+ */
+export function isHashedFile(path: string): boolean {
+  const normalised = path.replaceAll('\\', '/');
+  if (normalised.includes('/_expo/static/')) return true;
+  return /\/assets\//.test(normalised) && /\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/.test(normalised);
+}
+
 const securityHeaders: Readonly<Record<string, string>> = Object.freeze({
   // Cross-origin isolation for expo-sqlite's shared memory; "credentialless" still lets
   // pictures from other sites load without a Cross-Origin-Resource-Policy header.
@@ -31,6 +51,9 @@ const securityHeaders: Readonly<Record<string, string>> = Object.freeze({
   'Content-Security-Policy': contentSecurityPolicy,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
+  // The barcode and prescription scanners use the camera; nothing else may, and no other
+  // origin (an embedded frame) may use it at all.
+  'Permissions-Policy': permissionsPolicy,
 });
 
 const noWebBuildHint =
@@ -68,11 +91,9 @@ export async function registerWebHosting(app: FastifyInstance, webRoot: string):
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        // Bundles under _expo/static carry a content hash in their names.
-        const immutable = path.includes(`${join('_expo', 'static')}`);
         reply.header(
           'Cache-Control',
-          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+          isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
         if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
       },
