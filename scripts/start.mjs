@@ -12,7 +12,13 @@ ensureWebExport();
 
 const host = process.env.KELVARA_HOST || '127.0.0.1';
 const port = process.env.KELVARA_PORT || '8080';
-const service = spawn('npm', ['start', '-w', 'service'], { cwd: root, stdio: 'inherit' });
+// The service runs as this process's own child (no npm or shell between), so a signal given
+// to `npm start` reaches it and the port is free once this process has exited.
+const service = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
+  cwd: join(root, 'service'),
+  stdio: 'inherit',
+  env: { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() },
+});
 
 function addresses() {
   if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}/`];
@@ -38,4 +44,4 @@ async function announceWhenUp() {
 
 void announceWhenUp();
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code) => process.exit(code ?? 0));
+service.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

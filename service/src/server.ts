@@ -2,7 +2,12 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type RawServerDefault } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type RawServerDefault,
+} from 'fastify';
 import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalogue/load';
 import { SqliteCatalogueStore } from './catalogue/sqliteStore';
 import { Catalogue } from './answers/catalogue';
@@ -127,7 +132,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   const connections = { ...defaultConnectionSettings, ...options.connections };
   const app = Fastify<RawServerDefault>({
     logger: options.logger ? { level: options.logger } : false,
-    disableRequestLogging: !options.logRequests,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: bodyLimitBytes,
     trustProxy: trustedProxies(options.trustProxy ?? false),
     // Slow or stalled clients must not hold connections for long.
@@ -149,7 +154,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
 
   app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
+    if (status >= 500 && !(error instanceof ClientError)) {
       request.log.error({ err: error }, 'request failed');
       return reply
         .code(500)

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { ServiceOptions } from '../src/server';
-import { startFixture } from './helpers';
+import { eventually, startFixture } from './helpers';
 
 /** A local stand-in for the image search site: a token page, then JSON results. */
 class FakeSearchSite {
@@ -149,6 +149,27 @@ describe('image search route', () => {
     );
   });
 
+  it('behind one trusted proxy, limits by the address that proxy saw, not by what clients write', async () => {
+    const service = await startFixture({
+      imageSearchEndpoint: site.url,
+      imageSearch: { rate: { burst: 2, perMinute: 1, maxClients: 10 } },
+      trustProxy: 1,
+    });
+    try {
+      const get = (q: string, forwardedFor: string) =>
+        fetch(`${service.url}image-search?${new URLSearchParams({ q })}`, {
+          headers: { 'X-Forwarded-For': forwardedFor },
+        }).then((r) => r.status);
+      // Each request claims a new address in front of the one the proxy appended.
+      assert.equal(await get('one', '1.1.1.1, 203.0.113.7'), 200);
+      assert.equal(await get('two', '1.1.1.2, 203.0.113.7'), 200);
+      assert.equal(await get('three', '1.1.1.3, 203.0.113.7'), 429);
+      assert.equal(await get('three', '203.0.113.8'), 200);
+    } finally {
+      await service.close();
+    }
+  });
+
   it('refuses a missing or over-long query without asking the site', async () => {
     await withService({}, async (get) => {
       assert.equal((await get('')).status, 400);
@@ -156,5 +177,129 @@ describe('image search route', () => {
       assert.equal((await get('ب'.repeat(200))).status, 200);
       assert.deepEqual(site.searches(), ['ب'.repeat(200)]);
     });
+  });
+});
+
+describe('image search against a hostile site', () => {
+  /** A site whose answers the test writes; `hits` counts every request it got. */
+  async function hostileSite(
+    answer: (url: URL, res: import('node:http').ServerResponse) => void,
+  ): Promise<{ url: string; hits: string[]; stop: () => Promise<void> }> {
+    const hits: string[] = [];
+    const server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://site');
+      hits.push(url.pathname);
+      answer(url, res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+      hits,
+      stop: () =>
+        new Promise((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+  const tokenPage = (res: import('node:http').ServerResponse) =>
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script>vqd="4-1";</script>');
+
+  it('drops an over-long body, an over-long address and a redirect', async () => {
+    const internal = await hostileSite((_url, res) =>
+      res.end(JSON.stringify({ results: [{ image: 'https://internal.example/secret.jpg' }] })),
+    );
+    const site = await hostileSite((url, res) => {
+      if (url.pathname === '/') return tokenPage(res);
+      const q = url.searchParams.get('q') ?? '';
+      if (q === 'huge') {
+        // Streams without a length, far past the cap.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"results":[{"image":"https://a.example/');
+        res.end(`${'x'.repeat(200_000)}.jpg"}]}`);
+      } else if (q === 'long') {
+        const image = `https://a.example/${'y'.repeat(3000)}.jpg`;
+        res.end(JSON.stringify({ results: [{ image }] }));
+      } else if (q === 'moved') {
+        res.writeHead(302, { Location: `${internal.url}i.js` }).end();
+      } else res.end(JSON.stringify({ results: [{ image: 'https://a.example/fine.jpg' }] }));
+    });
+    const service = await startFixture({
+      imageSearchEndpoint: site.url,
+      imageSearch: { maxUpstreamBytes: 64 * 1024 },
+    });
+    try {
+      const get = async (q: string) => {
+        const res = await fetch(`${service.url}image-search?${new URLSearchParams({ q })}`);
+        return { status: res.status, json: await res.json() };
+      };
+      const cases: [q: string, status: number, image: string][] = [
+        ['huge', 502, ''],
+        ['long', 200, ''],
+        ['moved', 502, ''],
+        ['fine', 200, 'https://a.example/fine.jpg'],
+      ];
+      for (const [q, status, image] of cases) {
+        assert.deepEqual(await get(q), { status, json: { image } }, q);
+      }
+      assert.deepEqual(internal.hits, []);
+    } finally {
+      await service.close();
+      await site.stop();
+      await internal.stop();
+    }
+  });
+
+  it('answers "busy" at once when the line to a stalled site is full', async () => {
+    const stalled: import('node:http').ServerResponse[] = [];
+    const site = await hostileSite((url, res) => {
+      if (url.pathname === '/') stalled.push(res);
+      else res.end('{"results":[]}');
+    });
+    const service = await startFixture({
+      imageSearchEndpoint: site.url,
+      imageSearch: { upstreamConcurrency: 2, maxWaiting: 2, maxWaitMs: 60_000 },
+    });
+    try {
+      const get = (q: string) =>
+        fetch(`${service.url}image-search?${new URLSearchParams({ q })}`).then((r) => r.status);
+      // Two lookups at the site and two in line; the fifth is told at once.
+      const pending = ['a', 'b', 'c', 'd'].map(get);
+      await eventually(async () => assert.equal(stalled.length, 2));
+      assert.equal(await get('e'), 503);
+      for (const res of stalled) tokenPage(res);
+      await eventually(async () => {
+        for (const res of stalled.slice(2)) tokenPage(res);
+        assert.ok(stalled.length >= 4);
+      });
+      assert.deepEqual(await Promise.all(pending), [200, 200, 200, 200]);
+    } finally {
+      await service.close();
+      await site.stop();
+    }
+  });
+
+  it('answers "busy" when a lookup waited its longest in line', async () => {
+    const stalled: import('node:http').ServerResponse[] = [];
+    const site = await hostileSite((url, res) => {
+      if (url.pathname === '/') stalled.push(res);
+      else res.end('{"results":[]}');
+    });
+    const service = await startFixture({
+      imageSearchEndpoint: site.url,
+      imageSearch: { upstreamConcurrency: 1, maxWaiting: 5, maxWaitMs: 200 },
+    });
+    try {
+      const first = fetch(`${service.url}image-search?q=first`);
+      await eventually(async () => assert.equal(stalled.length, 1));
+      const waited = await fetch(`${service.url}image-search?q=second`);
+      assert.equal(waited.status, 503);
+      assert.match(((await waited.json()) as { message: string }).message, /busy/);
+      tokenPage(stalled[0]!);
+      assert.equal((await first).status, 200);
+    } finally {
+      await service.close();
+      await site.stop();
+    }
   });
 });

@@ -91,8 +91,8 @@ describe('catalogue reader', () => {
 
 describe('import tool', () => {
   const serviceDir = join(__dirname, '..');
-  const runImport = (db: string, file: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts', file], {
+  const runImport = (db: string, file: string, ...flags: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts', file, ...flags], {
       cwd: serviceDir,
       env: { ...process.env, KELVARA_DB: db, INIT_CWD: serviceDir },
       encoding: 'utf8',
@@ -132,6 +132,28 @@ describe('import tool', () => {
     } finally {
       await after.close();
     }
+  });
+
+  it('refuses a file without products unless told to empty the catalogue', async () => {
+    const db = join(tempDir(), 'catalogue.sqlite');
+    assert.equal(runImport(db, fixtureCatalogue).status, 0);
+    const count = async () => {
+      const store = new SqliteCatalogueStore(db);
+      try {
+        return await store.productCount();
+      } finally {
+        await store.close();
+      }
+    };
+    for (const empty of [writeCatalogue([]), writeCatalogue(['', '  '])]) {
+      const refused = runImport(db, empty);
+      assert.equal(refused.status, 1);
+      assert.match(refused.stderr, /holds no products; pass --allow-empty/);
+      assert.equal(await count(), 12);
+    }
+    const allowed = runImport(db, writeCatalogue([]), '--allow-empty');
+    assert.equal(allowed.status, 0, allowed.stderr);
+    assert.equal(await count(), 0);
   });
 
   it('exits non-zero with usage when no file is given, and on a missing file', () => {

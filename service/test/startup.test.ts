@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, closeSync, openSync, readdirSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { generateCatalogue } from '../bin/generateCatalogue';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { configFromEnv, defaults } from '../src/config';
@@ -106,9 +110,163 @@ describe('settings from the environment', () => {
     assert.equal(configFromEnv({ KELVARA_CATALOGUE: 'none' }).cataloguePath, null);
   });
 
+  it('reads the proxies to trust as a number of hops or their addresses', () => {
+    const cases: [setting: string | undefined, trust: false | number | string][] = [
+      [undefined, false],
+      ['', false],
+      ['0', false],
+      ['1', 1],
+      ['2', 2],
+      ['10.0.0.1', '10.0.0.1'],
+      ['10.0.0.0/8, 192.168.1.2', '10.0.0.0/8, 192.168.1.2'],
+    ];
+    for (const [setting, trust] of cases) {
+      assert.equal(configFromEnv({ KELVARA_TRUST_PROXY: setting }).trustProxy, trust, setting);
+    }
+    // "Trust everyone" would let any client pick its own address.
+    for (const setting of ['true', 'yes', '*']) {
+      assert.throws(() => configFromEnv({ KELVARA_TRUST_PROXY: setting }), /KELVARA_TRUST_PROXY/);
+    }
+  });
+
+  it('logs warnings only, and requests only when asked', () => {
+    assert.equal(configFromEnv({}).logLevel, 'warn');
+    assert.equal(configFromEnv({}).logRequests, false);
+    assert.equal(configFromEnv({ KELVARA_LOG_REQUESTS: 'true' }).logRequests, true);
+    assert.throws(() => configFromEnv({ KELVARA_LOG_LEVEL: 'loud' }), /KELVARA_LOG_LEVEL/);
+  });
+
   it('refuses a port that is not a port', () => {
     for (const port of ['http', '80.5', '70000', '-1']) {
       assert.throws(() => configFromEnv({ KELVARA_PORT: port }), /KELVARA_PORT/, port);
     }
   });
+});
+
+/** Overwrites part of the text index's pages, as a bad disk or a torn copy would. */
+function damageSearchIndex(dbPath: string): void {
+  const db = new Database(dbPath);
+  const pages = db
+    .prepare("SELECT pageno FROM dbstat WHERE name = 'product_text_data' AND pagetype = 'leaf'")
+    .pluck()
+    .all() as number[];
+  const size = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const fd = openSync(dbPath, 'r+');
+  for (const page of pages) writeSync(fd, Buffer.alloc(400, 0x5a), 0, 400, page * size - 600);
+  closeSync(fd);
+}
+
+describe('a damaged or read-only database at start', () => {
+  async function damagedDatabase(): Promise<string> {
+    const dbPath = join(tempDir(), 'catalogue.sqlite');
+    const store = new SqliteCatalogueStore(dbPath);
+    await store.replace(generateCatalogue(400), { path: 'generated', sha256: 'x' });
+    await store.close();
+    damageSearchIndex(dbPath);
+    return dbPath;
+  }
+
+  it('rebuilds a damaged index from the catalogue file, even the one it was loaded from', async () => {
+    const dbPath = await damagedDatabase();
+    const warnings: string[] = [];
+    const service = await startService({
+      dbPath,
+      cataloguePath: fixtureCatalogue,
+      webRoot: tempDir(),
+      onWarning: (m) => warnings.push(m),
+    });
+    try {
+      assert.match(warnings.join('\n'), new RegExp(`${dbPath}: the database is damaged`));
+      assert.equal((await search(service.url, 'panadol extra')).length, 1);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('without a catalogue file, refuses to start and says what is wrong and where', async () => {
+    const dbPath = await damagedDatabase();
+    await assert.rejects(
+      startService({ dbPath, cataloguePath: null, webRoot: tempDir() }),
+      new RegExp(`database ${dbPath}: the database is damaged .*KELVARA_CATALOGUE=FILE`),
+    );
+  });
+
+  it('starts from a database in a read-only folder with KELVARA_CATALOGUE=none', async () => {
+    const dir = tempDir();
+    const dbPath = join(dir, 'catalogue.sqlite');
+    const store = new SqliteCatalogueStore(dbPath);
+    assert.equal((await loadCatalogueFile(store, fixtureCatalogue)).ok, true);
+    await store.close();
+    chmodSync(dbPath, 0o444);
+    chmodSync(dir, 0o555);
+    // As an unprivileged user: root may write anywhere.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
+      cwd: join(__dirname, '..'),
+      uid: 65534,
+      gid: 65534,
+      env: {
+        ...process.env,
+        KELVARA_DB: dbPath,
+        KELVARA_CATALOGUE: 'none',
+        KELVARA_PORT: '0',
+        KELVARA_WEB_ROOT: tempDir(),
+        TSX_TSCONFIG_PATH: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const url = await servingUrl(child);
+      assert.equal((await search(url, 'panadol extra')).length, 1);
+      assert.deepEqual(readdirSync(dir), ['catalogue.sqlite']);
+    } finally {
+      child.kill('SIGTERM');
+      chmodSync(dir, 0o755);
+    }
+  });
+});
+
+/** The address the start script prints once it serves, or its error output if it fails. */
+function servingUrl(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /serving \d+ products from .* at (http:\/\/\S+)/.exec(out)?.[1];
+      if (url) resolve(url);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`exited ${code}: ${err}${out}`)));
+  });
+}
+
+describe('shutdown', () => {
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    it(`stops the service started by npm start on ${signal} and frees its port`, async () => {
+      const child = spawn('npm', ['start', '-w', 'service'], {
+        cwd: join(__dirname, '..', '..'),
+        env: {
+          ...process.env,
+          KELVARA_DB: ':memory:',
+          KELVARA_CATALOGUE: fixtureCatalogue,
+          KELVARA_PORT: '0',
+          KELVARA_WEB_ROOT: tempDir(),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const url = await servingUrl(child);
+      assert.equal((await fetch(`${url}image-search`)).status, 400);
+      const exited = new Promise<[number | null, string | null]>((resolve) =>
+        child.once('exit', (code, by) => resolve([code, by])),
+      );
+      child.kill(signal);
+      // npm ends either with the service's status or by the signal it passed on.
+      const [code, by] = await exited;
+      assert.ok(code === 0 || by === signal, `exit ${code} ${by}`);
+      await eventually(async () => {
+        await assert.rejects(fetch(`${url}image-search`), /fetch failed/);
+      });
+    });
+  }
 });

@@ -17,6 +17,11 @@ function webExport(): string {
   writeFileSync(`${bundle}.br`, brotliCompressSync('console.log(1)'));
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  mkdirSync(join(root, 'assets', 'fonts'));
+  writeFileSync(
+    join(root, 'assets', 'fonts', 'Cairo.4f3a9c1be2d07a65c0d9e8b7a6f5e4d3.ttf'),
+    'font',
+  );
   return root;
 }
 
@@ -48,13 +53,22 @@ describe('web hosting', () => {
     assert.deepEqual(csp.get('img-src')?.sort(), ["'self'", 'blob:', 'data:', 'https:']);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     assert.ok(!(csp.get('script-src') ?? []).includes("'unsafe-inline'"));
+    // The scanners may use the camera on this origin only; nothing may use the microphone.
+    const permissions = res.headers.get('permissions-policy') ?? '';
+    assert.match(permissions, /(^|, )camera=\(self\)(,|$)/);
+    assert.match(permissions, /(^|, )microphone=\(\)(,|$)/);
   });
 
   it('serves wasm as application/wasm and hashed bundles as immutable', async () => {
     const wasm = await fetch(`${service.url}assets/wa-sqlite.wasm`);
     assert.equal(wasm.headers.get('content-type'), 'application/wasm');
+    assert.equal(wasm.headers.get('cache-control'), 'no-cache');
     const bundle = await fetch(`${service.url}_expo/static/js/web/index-abc123.js`);
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    const font = await fetch(
+      `${service.url}assets/fonts/Cairo.4f3a9c1be2d07a65c0d9e8b7a6f5e4d3.ttf`,
+    );
+    assert.equal(font.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
   });
 

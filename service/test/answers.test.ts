@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { describe, it } from 'node:test';
+import { generateCatalogue } from '../bin/generateCatalogue';
+import { Catalogue } from '../src/answers/catalogue';
+import { CatalogueSnapshot } from '../src/answers/snapshot';
+import { searchForm, wordsOf } from '../src/catalogue/searchText';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { product, raw, startFixture, tempDir, writeCatalogue } from './helpers';
+
+const source = { path: 'test', sha256: 'test' };
+
+function namesOf(body: Buffer): string[] {
+  return (JSON.parse(body.toString()) as { data: { name: string }[] }).data.map((p) => p.name);
+}
+
+describe('answers from one snapshot', () => {
+  it('never answers with a product of another catalogue while an import is not yet swapped in', async () => {
+    const dbPath = join(tempDir(), 'catalogue.sqlite');
+    const store = new SqliteCatalogueStore(dbPath);
+    const importer = new SqliteCatalogueStore(dbPath);
+    try {
+      // The same id names another drug in the second catalogue.
+      await store.replace([product({ id: '1', name: 'Trimaril 500mg 20 Tab' })], source);
+      const catalogue = await Catalogue.open(store);
+      await importer.replace([product({ id: '1', name: 'Terrizolex 500mg 20 Tab' })], source);
+
+      // The store already finds the new name; the answer still comes from the old snapshot.
+      assert.deepEqual(await store.searchSubstring('terrizolex', 100, 1000), [1]);
+      assert.deepEqual(namesOf((await catalogue.search('terrizolex')).body), []);
+      assert.deepEqual(namesOf((await catalogue.search('tri')).body), ['Trimaril 500mg 20 Tab']);
+
+      await catalogue.reloadIfChanged();
+      assert.deepEqual(namesOf((await catalogue.search('terrizolex')).body), [
+        'Terrizolex 500mg 20 Tab',
+      ]);
+      assert.deepEqual(namesOf((await catalogue.search('tri')).body), []);
+    } finally {
+      await importer.close();
+      await store.close();
+    }
+  });
+
+  it('answers every short query as a scan of the whole catalogue would', async () => {
+    const products = generateCatalogue(3000);
+    const store = new SqliteCatalogueStore(':memory:');
+    await store.replace(products, source);
+    const snapshot = await CatalogueSnapshot.build(await store.snapshot(), 100);
+    const texts = snapshot.texts;
+    const scan = (query: string): number[] => {
+      const short = [...query].length < 3;
+      const word = wordsOf(query)[0] ?? '';
+      const out: number[] = [];
+      texts.forEach((text, pos) => {
+        const hit = short
+          ? text.split('\n').some((f) => wordsOf(f).some((w) => w.startsWith(word)))
+          : text.split('\n').some((f) => f.includes(query));
+        if (hit && out.length < 100) out.push(pos);
+      });
+      return out;
+    };
+    const queries = new Set<string>(['zz', 'q', '0', 'مار', '50 m', 'tab', 'b 1']);
+    products.slice(0, 200).forEach((p, i) => {
+      const name = searchForm(i % 2 ? p.name : p.arabic);
+      queries.add(name.slice(i % 5, (i % 5) + 1 + (i % 4)));
+    });
+    for (const query of queries) {
+      assert.deepEqual(snapshot.shortMatches(query), scan(query), `"${query}"`);
+    }
+    await store.close();
+  });
+});
+
+describe('compressed answers', () => {
+  it('sends large answers as brotli or gzip to clients that accept them, small ones plain', async () => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      product({ id: String(i + 1), name: `Cetal ${i}`, description: 'analgesic' }),
+    );
+    const service = await startFixture({ cataloguePath: writeCatalogue(many) });
+    try {
+      const groupBody = 'getaltrz=analgesic';
+      const post = (acceptEncoding: string, body = groupBody) =>
+        raw(service.url, {
+          method: 'POST',
+          path: '/server.php',
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            'Accept-Encoding': acceptEncoding,
+          },
+          body,
+        });
+      const plain = await post('identity');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal((JSON.parse(plain.body) as unknown[]).length, 60);
+      const decoders: [accept: string, encoding: string, decode: (b: Buffer) => Buffer][] = [
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ];
+      for (const [accept, encoding, decode] of decoders) {
+        const packed = await post(accept);
+        assert.equal(packed.headers['content-encoding'], encoding, accept);
+        assert.equal(packed.headers['vary'], 'Accept-Encoding');
+        assert.equal(decode(packed.bytes).toString(), plain.body, accept);
+      }
+      const small = await post('gzip, br', 'getaltrz=nothing-here');
+      assert.equal(small.headers['content-encoding'], undefined);
+      assert.equal(small.body, '[]');
+    } finally {
+      await service.close();
+    }
+  });
+});
