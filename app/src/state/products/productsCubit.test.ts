@@ -7,7 +7,7 @@ import {
 import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
 import { serviceProduct } from '../../../test/productFixtures';
 import { DrugsApi } from '../../api/drugsApi';
-import { AppDB } from '../../core/appDB';
+import { AppDB } from '../../services/appDB';
 import { ProductsModel } from '../../models/productsModel';
 import type { ImageSearch } from '../../platform/imageSearch/types';
 import { ProductsCubit, type Schedule } from './productsCubit';
