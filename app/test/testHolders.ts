@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { startService, type RunningService } from '../../service/src/server';
+import { startService, type RunningService } from '@kelvara/service';
 import { DrugsApi } from '../src/api/drugsApi';
 import { AppDB } from '../src/services/appDB';
 import { AppHolders } from '../src/root/appHolders';

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { CatalogueStore } from '../src/catalogue/store';
 import { configFromEnv, defaults } from '../src/config';
 import { startService, type ServiceOptions } from '../src/server';
-import { fixtureCatalogue, group, product, search, tempDir, writeCatalogue } from './helpers';
+import { fixtureCatalogue, group, search, tempDir, writeCatalogue } from './helpers';
 
 async function countAfterStart(options: ServiceOptions): Promise<number> {
   const service = await startService({ webRoot: tempDir(), ...options });
@@ -23,7 +24,10 @@ describe('catalogue at start', () => {
     const asDefault = { dbPath, cataloguePath: fixtureCatalogue, catalogueExplicit: false };
     assert.equal(await countAfterStart(asDefault), 12);
 
-    const imported = writeCatalogue([product({ id: '1' }), product({ id: '2' })]);
+    const imported = writeCatalogue([
+      serviceProduct('Drug 1', { id: '1' }),
+      serviceProduct('Drug 2', { id: '2' }),
+    ]);
     const store = new CatalogueStore(dbPath);
     assert.equal(loadCatalogueFile(store, imported).ok, true);
     store.close();
@@ -34,7 +38,10 @@ describe('catalogue at start', () => {
   });
 
   it('refuses to start on a named catalogue with bad lines, naming them', async () => {
-    const bad = writeCatalogue([product({ id: '1' }), { ...product({ id: '2' }), shortage: 'no' }]);
+    const bad = writeCatalogue([
+      serviceProduct('Drug 1', { id: '1' }),
+      { ...serviceProduct('Drug 2', { id: '2' }), shortage: 'no' },
+    ]);
     await assert.rejects(startService({ cataloguePath: bad }), new RegExp(`${bad}:2: "shortage"`));
     await assert.rejects(
       startService({ cataloguePath: join(tempDir(), 'none.jsonl') }),
@@ -53,7 +60,7 @@ describe('catalogue at start', () => {
       assert.equal((await group(service.url, 'analgesic')).length, 4);
       assert.equal((await search(service.url, 'pana')).length, 3);
       const other = new CatalogueStore(dbPath);
-      loadCatalogueFile(other, writeCatalogue([product({ id: '50', name: 'Panadol Night' })]));
+      loadCatalogueFile(other, writeCatalogue([serviceProduct('Panadol Night', { id: '50' })]));
       other.close();
       assert.deepEqual(
         (await group(service.url, 'analgesic')).map((p) => p.name),

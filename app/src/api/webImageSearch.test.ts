@@ -1,5 +1,5 @@
 import { startRecordingServer, type RecordingServer, type Reply } from '../../test/recordingServer';
-import { drugImageSearchOptions, WebImageSearch } from './webImageSearch';
+import { drugImageSearchOptions, WebImageSearch } from '@kelvara/shared';
 
 let answer: (path: string) => Reply;
 let server: RecordingServer;

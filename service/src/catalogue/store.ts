@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { DrugCategoryEnum } from '../../../app/src/enums/drugCategoryEnum';
-import { productJson, type ServiceProduct } from './product';
+import { isCategoryKey, productJson, type ServiceProduct } from '@kelvara/shared';
 import { searchForm, wordsOf } from './searchText';
 
 export interface CatalogueSource {
@@ -44,13 +43,6 @@ CREATE VIRTUAL TABLE IF NOT EXISTS product_words USING fts5 (
 );
 CREATE TABLE IF NOT EXISTS catalogue_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
-
-const categoryKeys: ReadonlySet<string> = new Set(DrugCategoryEnum.list.map((c) => c.key));
-
-/** True for the 36 keys of the app's category grid (note "anethesia", as the app spells it). */
-export function isCategoryKey(key: string): boolean {
-  return categoryKeys.has(key);
-}
 
 /** The folded text of a query as it is matched, or null when nothing is left to match. */
 function matchPlan(query: string): { kind: 'substring' | 'prefix'; text: string } | null {

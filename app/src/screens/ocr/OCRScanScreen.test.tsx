@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { serviceProduct } from '../../../test/productFixtures';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { renderApp } from '../../../test/renderApp';
 import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
 import { createTestApp, type TestApp } from '../../../test/testHolders';

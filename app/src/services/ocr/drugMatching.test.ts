@@ -1,7 +1,7 @@
 import { DrugsApi } from '../../api/drugsApi';
 import type { Product } from '../../models/product';
 import { ProductsModel } from '../../models/productsModel';
-import { serviceProduct } from '../../../test/productFixtures';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { refusedUrl } from '../../../test/recordingServer';
 import {
   startSearchServer,

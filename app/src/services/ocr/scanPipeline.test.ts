@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Worker } from 'tesseract.js';
-import type { RunningService } from '../../../../service/src/server';
+import type { RunningService } from '@kelvara/service';
 import {
   startRecordingServer,
   refusedUrl,

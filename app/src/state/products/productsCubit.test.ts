@@ -5,7 +5,7 @@ import {
   type Reply,
 } from '../../../test/recordingServer';
 import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
-import { serviceProduct } from '../../../test/productFixtures';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { DrugsApi } from '../../api/drugsApi';
 import { AppDB } from '../../services/appDB';
 import { ProductsModel } from '../../models/productsModel';
