@@ -2,7 +2,7 @@ import { DrugsApi } from '../../api/drugsApi';
 import type { Product } from '../../models/product';
 import { ProductsModel } from '../../models/productsModel';
 import { serviceProduct } from '@kelvara/shared/testing';
-import { refusedUrl } from '../../../test/recordingServer';
+import { refusedUrl } from '@kelvara/shared/testing';
 import {
   startSearchServer,
   type SearchServer,

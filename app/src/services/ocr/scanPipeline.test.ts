@@ -13,7 +13,7 @@ import {
   refusedUrl,
   type RecordingServer,
   type Reply,
-} from '../../../test/recordingServer';
+} from '@kelvara/shared/testing';
 import { renderPrescription, type SheetLevel } from '../../../test/renderPrescription';
 import { startTestService } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';

@@ -3,7 +3,7 @@ import {
   refusedUrl,
   type RecordingServer,
   type Reply,
-} from '../../../test/recordingServer';
+} from '@kelvara/shared/testing';
 import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { DrugsApi } from '../../api/drugsApi';
