@@ -6,10 +6,11 @@ import { textRecognizer } from '../platform/textRecognizer';
 import { searchAnswerReader } from '../services/ocr/drugMatching';
 import { OCRService } from '../services/ocr/ocrService';
 import { ProductsCubit } from '../state/products/productsCubit';
+import type { Holders } from '../state/holdersContext';
 import { ScanCubit } from '../state/scan/scanCubit';
-import { AppConfig } from './appConfig';
-import { AppDB } from './appDB';
-import { AppShared } from './appShared';
+import { AppConfig } from '../services/appConfig';
+import { AppDB } from '../services/appDB';
+import { AppShared } from '../services/appShared';
 
 export interface HolderFactories {
   products(): ProductsCubit;
@@ -41,7 +42,7 @@ export const appHolderFactories: HolderFactories = {
 };
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
-export class AppHolders {
+export class AppHolders implements Holders {
   private _products: ProductsCubit | null = null;
   private _scan: ScanCubit | null = null;
   private readonly factories: HolderFactories;
