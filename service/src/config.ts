@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
+import { defaultImageSearchEndpoint } from '@kelvara/shared';
 import envSchema from 'env-schema';
-import { defaultImageSearchEndpoint } from '../../app/src/api/webImageSearch';
 
 const serviceRoot = resolve(__dirname, '..');
 

@@ -7,7 +7,8 @@ import { Catalogue } from '../src/answers/catalogue';
 import { CatalogueSnapshot } from '../src/answers/snapshot';
 import { searchForm, wordsOf } from '../src/catalogue/searchText';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
-import { product, raw, startFixture, tempDir, writeCatalogue } from './helpers';
+import { serviceProduct } from '@kelvara/shared/testing';
+import { raw, startFixture, tempDir, writeCatalogue } from './helpers';
 
 const source = { path: 'test', sha256: 'test' };
 
@@ -22,9 +23,9 @@ describe('answers from one snapshot', () => {
     const importer = new SqliteCatalogueStore(dbPath);
     try {
       // The same id names another drug in the second catalogue.
-      await store.replace([product({ id: '1', name: 'Trimaril 500mg 20 Tab' })], source);
+      await store.replace([serviceProduct('Trimaril 500mg 20 Tab', { id: '1' })], source);
       const catalogue = await Catalogue.open(store);
-      await importer.replace([product({ id: '1', name: 'Terrizolex 500mg 20 Tab' })], source);
+      await importer.replace([serviceProduct('Terrizolex 500mg 20 Tab', { id: '1' })], source);
 
       // The store already finds the new name; the answer still comes from the old snapshot.
       assert.deepEqual(await store.searchSubstring('terrizolex', 100, 1000), [1]);
@@ -75,7 +76,7 @@ describe('answers from one snapshot', () => {
 describe('compressed answers', () => {
   it('sends large answers as brotli or gzip to clients that accept them, small ones plain', async () => {
     const many = Array.from({ length: 60 }, (_, i) =>
-      product({ id: String(i + 1), name: `Cetal ${i}`, description: 'analgesic' }),
+      serviceProduct(`Cetal ${i}`, { id: String(i + 1) }),
     );
     const service = await startFixture({ cataloguePath: writeCatalogue(many) });
     try {

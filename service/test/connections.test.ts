@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { RunningService } from '../src/server';
-import { eventually, product, startFixture, writeCatalogue } from './helpers';
+import { serviceProduct } from '@kelvara/shared/testing';
+import { eventually, startFixture, writeCatalogue } from './helpers';
 
 function open(url: string): Promise<Socket> {
   const { hostname, port } = new URL(url);
@@ -26,7 +27,7 @@ function untilClosed(socket: Socket): Promise<string> {
 // Hundreds of products in one group make an answer too large to sit in socket buffers.
 const bigGroup = writeCatalogue(
   Array.from({ length: 800 }, (_, i) =>
-    product({ id: String(i + 1), description: 'analgesic', pharmacology: 'x'.repeat(400) }),
+    serviceProduct(`Drug ${i}`, { id: String(i + 1), pharmacology: 'x'.repeat(400) }),
   ),
 );
 

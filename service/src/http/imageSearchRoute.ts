@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { drugImageSearchOptions, WebImageSearch } from '../../../app/src/api/webImageSearch';
+import { drugImageSearchOptions, WebImageSearch } from '@kelvara/shared';
 import { ClientError } from './errors';
 import { parseForm } from './forms';
 import { LRUCache } from 'lru-cache';
@@ -91,33 +91,35 @@ class Gate {
 }
 
 /** Reads a body up to `maxBytes`, failing beyond, so a huge answer is never buffered. */
-async function cappedBody(res: Response, maxBytes: number): Promise<Uint8Array> {
+async function cappedText(res: Response, maxBytes: number): Promise<string> {
   const declared = Number(res.headers.get('content-length') ?? '0');
   if (declared > maxBytes) {
     await res.body?.cancel();
     throw new Error(`image search answer of ${declared} bytes is over ${maxBytes}`);
   }
-  const chunks: Uint8Array[] = [];
+  if (res.body === null) return '';
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
   let size = 0;
-  if (res.body !== null) {
-    for await (const chunk of res.body) {
-      size += chunk.length;
-      if (size > maxBytes) {
-        await res.body.cancel().catch(() => undefined);
-        throw new Error(`image search answer is over ${maxBytes} bytes`);
-      }
-      chunks.push(chunk);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.length;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`image search answer is over ${maxBytes} bytes`);
     }
+    text += decoder.decode(value, { stream: true });
   }
-  return Buffer.concat(chunks);
 }
 
 /** The upstream fetch with redirects refused (they could lead to internal addresses). */
 function guardedFetch(fetchFn: typeof fetch, maxBytes: number): typeof fetch {
   return async (input, init) => {
     const res = await fetchFn(input, { ...init, redirect: 'error' });
-    const body = await cappedBody(res, maxBytes);
-    return new Response(body, { status: res.status, headers: res.headers });
+    const text = await cappedText(res, maxBytes);
+    return new Response(text, { status: res.status, headers: res.headers });
   };
 }
 
