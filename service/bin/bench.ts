@@ -1,24 +1,25 @@
 /**
- * Load figures for one service process on loopback: builds a 30,000-product catalogue with
- * invented names, starts the service in a child process and drives it with autocannon.
- * Prints a table and writes it to BENCHMARK.md.
+ * Load figures for one service process on loopback. For each catalogue size it builds a
+ * catalogue with invented names, starts the service in a child process and drives it with
+ * autocannon, alternating rounds with a plain node:http server that writes a prepared answer
+ * of the same size: the most this machine can do for that body, measured under the same load
+ * from other work. Prints the table and writes it to BENCHMARK.md.
  */
-import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { cpus, totalmem } from 'node:os';
+import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { categoryKeys } from '@kelvara/shared';
+import { categoryKeys, type ServiceProduct } from '@kelvara/shared';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { generateCatalogue } from './generateCatalogue';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 
-const productCount = 30_000;
+const sizes = (process.env['BENCH_SIZES'] ?? '30000,300000').split(',').map(Number);
 const connections = 16;
-const durationSeconds = Number(process.env['BENCH_SECONDS'] ?? 8);
+const roundSeconds = Number(process.env['BENCH_SECONDS'] ?? 3);
+const rounds = Number(process.env['BENCH_ROUNDS'] ?? 3);
 // One client thread cannot parse 100-product answers as fast as the service writes them.
 const clientThreads = Number(process.env['BENCH_WORKERS'] ?? 2);
 const serviceDir = join(__dirname, '..');
@@ -46,33 +47,25 @@ function peakRssMiB(pid: number): number | null {
   }
 }
 
-/** CPU seconds a process has used so far (Linux), or null where /proc is missing. */
-function cpuSeconds(pid: number): number | null {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-    // utime and stime, fields 14 and 15 of the whole line, in clock ticks (100 a second).
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return null;
-  }
-}
+type BenchRequest = { method: string; path: string; headers: Record<string, string>; body: string };
 
 const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
-const searchRequest = (q: string) => ({
+const searchRequest = (q: string): BenchRequest => ({
   method: 'POST',
   path: '/routing.php',
   headers: form,
   body: new URLSearchParams({ searchq: q, order_by: 'name ASC', search: '0' }).toString(),
 });
-const groupRequest = (key: string) => ({
+const groupRequest = (key: string): BenchRequest => ({
   method: 'POST',
   path: '/server.php',
   headers: form,
   body: new URLSearchParams({ getaltrz: key }).toString(),
 });
 
-async function waitUntilUp(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 2400; i++) {
+    if (child.exitCode !== null) throw new Error(`process for ${url} exited`);
     try {
       await fetch(url);
       return;
@@ -80,10 +73,100 @@ async function waitUntilUp(url: string): Promise<void> {
       await new Promise((r) => setTimeout(r, 50));
     }
   }
-  throw new Error(`service at ${url} did not come up`);
+  throw new Error(`${url} did not come up`);
 }
 
-async function main(): Promise<void> {
+// The limit: node:http writing prepared answers (the service's own bytes), one after another.
+const plainServer = `
+const bodies = JSON.parse(require('node:fs').readFileSync(process.env.BODIES, 'utf8'))
+  .map((b) => Buffer.from(b, 'base64'));
+let next = 0;
+require('node:http').createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    const body = bodies[next++ % bodies.length];
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+    res.end(body);
+  });
+}).listen(Number(process.env.PORT), '127.0.0.1');
+`;
+
+async function startPlain(bodiesFile: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['-e', plainServer], {
+    env: { ...process.env, PORT: String(port), BODIES: bodiesFile },
+    stdio: 'inherit',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilUp(url, child);
+  return { url, child };
+}
+
+/** The service's answers to the first requests of a scenario, as it sends them. */
+async function answersOf(url: string, requests: readonly BenchRequest[]): Promise<Buffer[]> {
+  const bodies: Buffer[] = [];
+  for (const r of requests.slice(0, 50)) {
+    const res = await fetch(url + r.path, { method: r.method, headers: r.headers, body: r.body });
+    bodies.push(Buffer.from(await res.arrayBuffer()));
+  }
+  return bodies;
+}
+
+interface Figures {
+  reqs: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function load(url: string, requests: BenchRequest[], seconds: number): Promise<Figures> {
+  const r = await autocannon({
+    url,
+    connections,
+    workers: clientThreads,
+    duration: seconds,
+    requests,
+  });
+  return {
+    reqs: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    failures: r.errors + r.timeouts + r.non2xx,
+  };
+}
+
+const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+function scenariosFor(products: readonly ServiceProduct[]): [string, BenchRequest[]][] {
+  const step = Math.max(1, Math.floor(products.length / 3000));
+  const sample = products.filter((_, i) => i % step === 0);
+  const few = sample.filter((_, i) => i % 10 === 0);
+  const prefix = (text: string, i: number) =>
+    [...text.toLowerCase()].slice(0, 2 + (i % 3)).join('');
+  // A word found in thousands of names followed by a tail that matches none: each request
+  // differs, so none is answered from the cache.
+  const common = ['vitami', 'atorva', 'tablet', 'amoxic'];
+  return [
+    ['search: typed prefixes (2-4 letters)', few.map((p, i) => searchRequest(prefix(p.name, i)))],
+    [
+      'search: Arabic prefixes (2-4 letters)',
+      few.map((p, i) => searchRequest(prefix(p.arabic, i))),
+    ],
+    ['search: full names', sample.map((p) => searchRequest(p.name))],
+    ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
+    ['search: barcodes', sample.map((p) => searchRequest(p.barcode ?? ''))],
+    [
+      'search: common word + tail matching nothing (all misses)',
+      Array.from({ length: 20_000 }, (_, i) =>
+        searchRequest(`${common[i % common.length]} q${i.toString(36)}x`),
+      ),
+    ],
+    ['group query: the 36 categories', categoryKeys.map((key) => groupRequest(key))],
+    ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
+  ];
+}
+
+async function benchSize(productCount: number): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
   const cataloguePath = join(dir, 'products.jsonl');
   const dbPath = join(dir, 'catalogue.sqlite');
@@ -97,26 +180,8 @@ async function main(): Promise<void> {
   await store.close();
   if (!loaded.ok) throw new Error('generated catalogue did not load');
 
-  const every = (n: number) => products.filter((_, i) => i % n === 0);
-  const sample = every(Math.floor(productCount / 300));
-  const prefixes = sample.flatMap((p, i) => {
-    const word = p.name.toLowerCase();
-    return [word.slice(0, 2 + (i % 3))];
-  });
-  const scenarios: [name: string, requests: ReturnType<typeof searchRequest>[]][] = [
-    ['search: typed prefixes (2-4 letters)', prefixes.map(searchRequest)],
-    ['search: full names', sample.map((p) => searchRequest(p.name))],
-    ['search: barcodes', sample.map((p) => searchRequest(p.barcode ?? ''))],
-    [
-      'search: Arabic prefixes (2-4 letters)',
-      sample.map((p, i) => searchRequest(p.arabic.slice(0, 2 + (i % 3)))),
-    ],
-    ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
-    ['group query: the 36 categories', categoryKeys.map((key) => groupRequest(key))],
-    ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
-  ];
-
   const port = await freePort();
+  const startedAt = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
     cwd: serviceDir,
     env: {
@@ -125,59 +190,88 @@ async function main(): Promise<void> {
       KELVARA_HOST: '127.0.0.1',
       KELVARA_DB: dbPath,
       KELVARA_CATALOGUE: cataloguePath,
-      KELVARA_LOG_LEVEL: 'warn',
       INIT_CWD: serviceDir,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
-  const rows: string[] = [];
+  const lines: string[] = [];
   try {
-    await waitUntilUp(url);
-    for (const [name, requests] of scenarios) {
-      // A short warm-up so the first figures do not include cold caches.
-      await autocannon({ url, connections, workers: clientThreads, duration: 1, requests });
-      const cpuBefore = cpuSeconds(child.pid ?? -1);
-      const r = await autocannon({
-        url,
-        connections,
-        workers: clientThreads,
-        duration: durationSeconds,
-        requests,
-      });
-      const cpuAfter = cpuSeconds(child.pid ?? -1);
-      const cpu =
-        cpuBefore === null || cpuAfter === null
-          ? 'n/a'
-          : `${Math.round((100 * (cpuAfter - cpuBefore)) / durationSeconds)}`;
-      const failures = r.errors + r.timeouts + r.non2xx;
-      const mib = (r.throughput.average / 1048576).toFixed(1);
-      const row = `| ${name} | ${Math.round(r.requests.average)} | ${r.latency.p50} | ${r.latency.p99} | ${mib} | ${cpu} | ${failures} |`;
-      rows.push(row);
-      console.log(row);
+    await waitUntilUp(url, child);
+    const startSeconds = (performance.now() - startedAt) / 1000;
+    const rows: string[] = [];
+    for (const [name, requests] of scenariosFor(products)) {
+      const bodies = await answersOf(url, requests);
+      const bytes = mean(bodies.map((b) => b.length));
+      const bodiesFile = join(dir, 'bodies.json');
+      writeFileSync(bodiesFile, JSON.stringify(bodies.map((b) => b.toString('base64'))));
+      const plain = await startPlain(bodiesFile);
+      try {
+        // A short warm-up so the first figures do not include cold caches.
+        await load(url, requests, 1);
+        const ours: Figures[] = [];
+        const limit: Figures[] = [];
+        for (let round = 0; round < rounds; round++) {
+          ours.push(await load(url, requests, roundSeconds));
+          limit.push(await load(plain.url, requests, roundSeconds));
+        }
+        const reqs = mean(ours.map((f) => f.reqs));
+        const limitReqs = mean(limit.map((f) => f.reqs));
+        const row = [
+          name,
+          (bytes / 1024).toFixed(1),
+          Math.round(reqs),
+          Math.max(...ours.map((f) => f.p50)),
+          Math.max(...ours.map((f) => f.p99)),
+          Math.round(limitReqs),
+          Math.max(...limit.map((f) => f.p99)),
+          (reqs / limitReqs).toFixed(2),
+          ours.reduce((n, f) => n + f.failures, 0),
+        ].join(' | ');
+        rows.push(`| ${row} |`);
+        console.log(`${productCount}: | ${row} |`);
+      } finally {
+        plain.child.kill('SIGTERM');
+      }
     }
-  } finally {
     const rss = peakRssMiB(child.pid ?? -1);
-    child.kill('SIGTERM');
-    const cpu = cpus();
-    const report = [
-      '# Service benchmark',
+    lines.push(
+      `## ${productCount.toLocaleString('en')} products`,
       '',
-      `Written by \`npm run bench -w service\` on ${new Date().toISOString().slice(0, 10)}.`,
-      '',
-      `- Machine: ${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM; Node ${process.version}.`,
-      `- Catalogue: ${productCount} generated products; import (read, check, index) took ${importSeconds.toFixed(2)} s.`,
-      `- One service process on 127.0.0.1, ${connections} connections, ${durationSeconds} s per row after a 1 s warm-up, autocannon in a separate process with ${clientThreads} client threads.`,
+      `- Import (read, check, index): ${importSeconds.toFixed(1)} s. Start-up until the first answer (snapshot built): ${startSeconds.toFixed(1)} s.`,
       `- Peak memory (RSS) of the service process: ${rss === null ? 'not measured (no /proc)' : `${rss.toFixed(0)} MiB`}.`,
       '',
-      '| Requests | req/s | p50 ms | p99 ms | MiB/s | service CPU % | errors + non-2xx |',
-      '|---|---|---|---|---|---|---|',
+      '| Requests | answer KiB | req/s | p50 ms | p99 ms | limit req/s | limit p99 ms | ratio | errors + non-2xx |',
+      '|---|---|---|---|---|---|---|---|---|',
       ...rows,
       '',
-    ].join('\n');
-    writeFileSync(join(serviceDir, 'BENCHMARK.md'), report);
-    console.log(`\n${report}`);
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
   }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const sections: string[] = [];
+  for (const size of sizes) sections.push(...(await benchSize(size)));
+  const cpu = cpus();
+  const report = [
+    '# Service benchmark',
+    '',
+    `Written by \`npm run bench -w service\` on ${new Date().toISOString().slice(0, 10)}.`,
+    '',
+    `- Machine: ${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM; Node ${process.version}; shared with other work while measured.`,
+    `- One service process on 127.0.0.1, ${connections} connections, autocannon in a separate process with ${clientThreads} client threads.`,
+    `- Each row: a 1 s warm-up, then ${rounds} rounds of ${roundSeconds} s against the service alternating with ${rounds} rounds against the limit: a plain node:http server writing the service's own answers to the row's first 50 requests, prepared in memory. req/s are the means of the rounds, p50 and p99 the worst round; ratio = service req/s / limit req/s.`,
+    '- Answers are sent uncompressed (autocannon asks for no encoding).',
+    '',
+    ...sections,
+  ].join('\n');
+  writeFileSync(join(serviceDir, 'BENCHMARK.md'), report);
+  console.log(`\n${report}`);
 }
 
 main().catch((e: unknown) => {

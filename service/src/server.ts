@@ -14,6 +14,7 @@ import { Catalogue } from './answers/catalogue';
 import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
 import { ClientError } from './http/errors';
+import { schemaErrorMessage } from './http/schemas';
 import { parseForm } from './http/forms';
 import {
   defaultImageSearchSettings,
@@ -141,6 +142,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     requestTimeout: connections.requestMs,
     keepAliveTimeout: connections.keepAliveMs,
     routerOptions: { maxParamLength: 200 },
+    schemaErrorFormatter: schemaErrorMessage,
   });
   app.addHook('onClose', async () => {
     catalogue.stop();
@@ -159,12 +161,12 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       return reply
         .code(500)
         .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ success: false, message: 'The service failed; try again.' }));
+        .send({ success: false, message: 'The service failed; try again.' });
     }
     return reply
       .code(status)
       .type('application/json; charset=utf-8')
-      .send(JSON.stringify({ success: false, message: clientMessage(error, status) }));
+      .send({ success: false, message: clientMessage(error, status) });
   });
 
   registerDrugRoutes(app, catalogue);

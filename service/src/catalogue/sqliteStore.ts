@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { productJson, type ServiceProduct } from '@kelvara/shared';
@@ -82,6 +83,9 @@ function candidateQuery(text: string): string {
   return head === tail ? ftsPhrase(head) : `${ftsPhrase(head)} AND ${ftsPhrase(tail)}`;
 }
 
+/** Rows read between two yields to the event loop while a snapshot is read. */
+const rowsPerRead = 2000;
+
 export interface SqliteStoreOptions {
   /** Opens an existing database without ever writing to it (or its directory). */
   readonly readOnly?: boolean;
@@ -97,6 +101,7 @@ export type IntegrityProblem = string | null;
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: Database.Database;
   private readonly statements;
+  private reading: Promise<void> = Promise.resolve();
 
   constructor(
     readonly path: string,
@@ -147,9 +152,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
       group: db
         .prepare<[string], number>('SELECT id FROM products WHERE grp = ? ORDER BY price, pos')
         .pluck(),
-      rows: db.prepare<
-        [],
+      rowsAfter: db.prepare<
+        [number, number],
         {
+          pos: number;
           id: number;
           json: string;
           search_text: string;
@@ -157,7 +163,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
           barcode: string | null;
           price: number;
         }
-      >('SELECT id, json, search_text, grp, barcode, price FROM products ORDER BY pos'),
+      >(
+        'SELECT pos, id, json, search_text, grp, barcode, price FROM products WHERE pos > ? ORDER BY pos LIMIT ?',
+      ),
       count: db.prepare<[], number>('SELECT count(*) FROM products').pluck(),
       meta: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM catalogue_meta'),
       generation: db
@@ -176,22 +184,38 @@ export class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async snapshot(): Promise<StoreSnapshot> {
-    // One read transaction: the rows and the version come from the same committed state.
-    return this.db.transaction(() => {
+    // One at a time: each holds the connection's read transaction until it is done.
+    const previous = this.reading;
+    let done = (): void => undefined;
+    this.reading = new Promise<void>((resolve) => (done = resolve));
+    await previous;
+    // One read transaction, held across the slices: every row and the version come from the
+    // same committed state, while other work runs between slices.
+    this.db.exec('BEGIN');
+    try {
       const version = this.versionNow();
       const rows: StoredRow[] = [];
-      for (const r of this.statements.rows.iterate()) {
-        rows.push({
-          id: r.id,
-          json: r.json,
-          searchText: r.search_text,
-          group: r.grp,
-          barcode: r.barcode,
-          price: r.price,
-        });
+      for (let after = 0; ;) {
+        const slice = this.statements.rowsAfter.all(after, rowsPerRead);
+        for (const r of slice) {
+          rows.push({
+            id: r.id,
+            json: r.json,
+            searchText: r.search_text,
+            group: r.grp,
+            barcode: r.barcode,
+            price: r.price,
+          });
+        }
+        if (slice.length < rowsPerRead) break;
+        after = slice[slice.length - 1]!.pos;
+        await yieldToRequests();
       }
       return { version, rows };
-    })();
+    } finally {
+      this.db.exec('COMMIT');
+      done();
+    }
   }
 
   async searchSubstring(text: string, limit: number, maxCandidates: number): Promise<number[]> {
@@ -299,6 +323,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
       // Back to a rollback journal when no other connection needs WAL, so that the file can
       // later be opened from a read-only directory.
       try {
+        // Fails at once, rather than after the busy timeout, while another connection is open.
+        this.db.pragma('busy_timeout = 0');
         this.db.pragma('journal_mode = DELETE');
       } catch {
         // Another connection still has the database open; it stays in WAL mode.

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../answers/catalogue';
 import { ClientError } from './errors';
 import type { FormFields } from './forms';
+import { groupSchema, searchSchema } from './schemas';
 import { sendAnswer } from './sendAnswer';
 
 export const searchLimits = Object.freeze({
@@ -22,30 +23,31 @@ function charCount(text: string): number {
 
 /** The search ("routing.php") and the group query ("server.php") of the app's protocol. */
 export function registerDrugRoutes(app: FastifyInstance, catalogue: Catalogue): void {
-  app.post('/routing.php', async (request, reply) => {
-    const fields = fieldsOf(request.body);
-    const orderBy = fields['order_by'];
-    if (orderBy !== undefined && orderBy !== 'name ASC') {
-      throw new ClientError(400, 'Results can only be ordered by "name ASC".');
-    }
-    const mode = fields['search'];
-    if (mode !== undefined && mode !== '0') {
-      throw new ClientError(400, 'Unknown search mode: "search" must be "0".');
-    }
-    const query = (fields['searchq'] ?? '').trim();
-    if (query === '') throw new ClientError(400, 'Type a drug name, active element or barcode.');
-    if (charCount(query) > searchLimits.maxQueryChars) {
-      throw new ClientError(
-        400,
-        `The search text is too long: at most ${searchLimits.maxQueryChars} characters.`,
-      );
-    }
-    return sendAnswer(request, reply, await catalogue.search(query));
-  });
+  // An empty body never reaches the form parser; it is an empty form.
+  const emptyAsForm = async (request: FastifyRequest) => {
+    request.body ??= {};
+  };
 
-  app.post('/server.php', (request, reply) => {
-    const key = fieldsOf(request.body)['getaltrz'];
-    if (key === undefined) throw new ClientError(400, 'The form field "getaltrz" is missing.');
+  // The schemas refuse a wrong "order_by" or "search" and a missing "getaltrz".
+  app.post(
+    '/routing.php',
+    { schema: searchSchema, preValidation: emptyAsForm },
+    async (request, reply) => {
+      const fields = fieldsOf(request.body);
+      const query = (fields['searchq'] ?? '').trim();
+      if (query === '') throw new ClientError(400, 'Type a drug name, active element or barcode.');
+      if (charCount(query) > searchLimits.maxQueryChars) {
+        throw new ClientError(
+          400,
+          `The search text is too long: at most ${searchLimits.maxQueryChars} characters.`,
+        );
+      }
+      return sendAnswer(request, reply, await catalogue.search(query));
+    },
+  );
+
+  app.post('/server.php', { schema: groupSchema, preValidation: emptyAsForm }, (request, reply) => {
+    const key = fieldsOf(request.body)['getaltrz'] ?? '';
     if (charCount(key) > searchLimits.maxGroupKeyChars) {
       throw new ClientError(
         400,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { drugImageSearchOptions, WebImageSearch } from '@kelvara/shared';
 import { ClientError } from './errors';
 import { parseForm } from './forms';
+import { imageSearchSchema } from './schemas';
 import { LRUCache } from 'lru-cache';
 import { RateLimiter, type RateLimitSettings } from './rateLimit';
 
@@ -168,7 +169,7 @@ export function registerImageSearchRoute(
     return pending;
   };
 
-  app.get('/image-search', async (request, reply) => {
+  app.get('/image-search', { schema: imageSearchSchema }, async (request, reply) => {
     const rawQuery = request.url.includes('?')
       ? request.url.slice(request.url.indexOf('?') + 1)
       : '';
@@ -182,7 +183,7 @@ export function registerImageSearchRoute(
       reply
         .type('application/json; charset=utf-8')
         .header('Cache-Control', 'private, max-age=3600')
-        .send(JSON.stringify({ image }));
+        .send({ image });
     const cached = cache.get(key);
     if (cached !== undefined) return answer(cached);
 
@@ -200,7 +201,7 @@ export function registerImageSearchRoute(
         .code(502)
         .type('application/json; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .send(JSON.stringify({ image: '' }));
+        .send({ image: '' });
     }
   });
 }

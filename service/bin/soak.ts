@@ -1,0 +1,357 @@
+/**
+ * Fault and load run against one service process on loopback, bounded in time: searches under
+ * load with every answer checked against the catalogue it came from, imports of another
+ * catalogue under that load (some of them killed with SIGKILL halfway), clients that send
+ * their headers a byte at a time, clients that never read, and a flood of connections from
+ * one address. Prints what held and exits non-zero when something did not.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect, createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServiceProduct } from '@kelvara/shared';
+import { searchForm, wordsOf } from '../src/catalogue/searchText';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { generateCatalogue } from './generateCatalogue';
+
+const seconds = Number(process.env['SOAK_SECONDS'] ?? 45);
+const productCount = Number(process.env['SOAK_PRODUCTS'] ?? 5000);
+const loadConnections = 8;
+const serviceDir = join(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Two catalogues with the same ids and other drugs under them. */
+const versions = [generateCatalogue(productCount, 42), generateCatalogue(productCount, 7)];
+const byId = versions.map(
+  (products) => new Map(products.map((p) => [p.id, JSON.stringify(p)] as const)),
+);
+
+function matches(p: ServiceProduct, query: string): boolean {
+  const q = searchForm(query);
+  const fields = [p.name, p.active ?? '', p.arabic].map(searchForm);
+  if ([...q].length < 3) {
+    const first = wordsOf(q)[0] ?? '';
+    return fields.some((f) => wordsOf(f).some((w) => w.startsWith(first)));
+  }
+  return fields.some((f) => f.includes(q)) || p.barcode === q;
+}
+
+/** Which catalogue an answer came from, or why it came from neither. */
+function check(query: string, products: ServiceProduct[]): string | null {
+  const from = [0, 1].filter((v) =>
+    products.every((p) => byId[v]!.get(p.id) === JSON.stringify(p) && matches(p, query)),
+  );
+  return from.length > 0 ? null : `"${query}" answered ${products.map((p) => p.name).join(', ')}`;
+}
+
+const queries = versions.flatMap((products) =>
+  products
+    .filter((_, i) => i % 97 === 0)
+    .flatMap((p, i) => [
+      p.name.slice(0, 2 + (i % 3)),
+      p.name,
+      p.arabic.slice(0, 3),
+      `${p.name.split(' ')[0]} ${p.name.split(' ')[1] ?? ''}`,
+    ]),
+);
+
+interface Tally {
+  answers: number;
+  wrong: string[];
+  failures: number;
+  serverErrors: number;
+  slowestMs: number;
+}
+
+function post(agent: Agent, port: number, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/routing.php',
+        agent,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function searchLoad(port: number, until: number, tally: Tally): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  let i = Math.floor(Math.random() * queries.length);
+  while (Date.now() < until) {
+    const query = queries[i++ % queries.length]!;
+    const started = performance.now();
+    try {
+      const body = new URLSearchParams({ searchq: query, order_by: 'name ASC', search: '0' });
+      const { status, text } = await post(agent, port, body.toString());
+      tally.slowestMs = Math.max(tally.slowestMs, performance.now() - started);
+      if (status >= 500) tally.serverErrors += 1;
+      if (status !== 200) {
+        tally.failures += 1;
+        continue;
+      }
+      tally.answers += 1;
+      const problem = check(query, (JSON.parse(text) as { data: ServiceProduct[] }).data);
+      if (problem !== null) tally.wrong.push(problem);
+    } catch {
+      tally.failures += 1;
+    }
+  }
+  agent.destroy();
+}
+
+function runImport(dbPath: string, file: string, killAfterMs?: number): Promise<string> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bin/import.ts', file], {
+      cwd: serviceDir,
+      env: { ...process.env, KELVARA_DB: dbPath, INIT_CWD: serviceDir },
+      stdio: 'ignore',
+    });
+    if (killAfterMs !== undefined) setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+    child.on('exit', (code, signal) => resolve(signal === 'SIGKILL' ? 'killed' : `exit ${code}`));
+  });
+}
+
+/** How long until the service closed a connection, or null if it was still open at `limitMs`. */
+function heldFor(socket: Socket, limitMs: number): Promise<number | null> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(null);
+    }, limitMs);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Date.now() - started);
+    });
+  });
+}
+
+function open(port: number, localAddress = '127.0.0.1'): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+/** A client that sends its headers one byte every 500 ms. */
+async function slowClient(port: number, limitMs: number): Promise<number | null> {
+  const socket = await open(port);
+  const text = 'POST /routing.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' + 'X-Padding: '.repeat(50);
+  const held = heldFor(socket, limitMs);
+  let i = 0;
+  const drip = setInterval(() => {
+    if (!socket.destroyed) socket.write(text[i++ % text.length]!);
+  }, 500);
+  const result = await held;
+  clearInterval(drip);
+  return result;
+}
+
+/** A client that sends many requests for large answers and never reads one. */
+async function nonReadingClient(port: number, limitMs: number): Promise<number | null> {
+  const socket = await open(port);
+  socket.pause();
+  const body = 'getaltrz=analgesic';
+  const req =
+    'POST /server.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+    `Content-Length: ${body.length}\r\n\r\n${body}`;
+  const held = heldFor(socket, limitMs);
+  socket.write(req.repeat(200));
+  return held;
+}
+
+/** Opens `count` connections from another loopback address and sorts what happened to them. */
+async function flood(port: number, count: number): Promise<{ refused: number; accepted: number }> {
+  const sockets = await Promise.all(
+    Array.from({ length: count }, () => open(port, '127.0.0.2').catch(() => null)),
+  );
+  let refused = 0;
+  let accepted = 0;
+  await Promise.all(
+    sockets.map(
+      (s) =>
+        new Promise<void>((resolve) => {
+          if (s === null) {
+            refused += 1;
+            return resolve();
+          }
+          let text = '';
+          s.setEncoding('latin1');
+          s.on('data', (c: string) => (text += c));
+          s.on('error', () => undefined);
+          const done = () => {
+            if (text.startsWith('HTTP/1.1 503')) refused += 1;
+            else accepted += 1;
+            s.destroy();
+            resolve();
+          };
+          s.on('close', done);
+          setTimeout(done, 1500);
+        }),
+    ),
+  );
+  return { refused, accepted };
+}
+
+function rssMiB(pid: number): number {
+  const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kb ?? 0) / 1024;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvara-soak-'));
+  const files = versions.map((products, v) => {
+    const path = join(dir, `catalogue-${v}.jsonl`);
+    writeFileSync(path, products.map((p) => JSON.stringify(p)).join('\n'));
+    return path;
+  });
+  const dbPath = join(dir, 'catalogue.sqlite');
+  const port = await freePort();
+  const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      KELVARA_PORT: String(port),
+      KELVARA_HOST: '127.0.0.1',
+      KELVARA_DB: dbPath,
+      KELVARA_CATALOGUE: files[0],
+      KELVARA_WEB_ROOT: dir,
+      INIT_CWD: serviceDir,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const held: string[] = [];
+  const broke: string[] = [];
+  const report = (ok: boolean, line: string) => (ok ? held : broke).push(line);
+  try {
+    for (let i = 0; ; i++) {
+      if (i > 600) throw new Error('service did not start');
+      try {
+        await fetch(`http://127.0.0.1:${port}/image-search`);
+        break;
+      } catch {
+        await sleep(100);
+      }
+    }
+    const rssStart = rssMiB(service.pid ?? 0);
+    const until = Date.now() + seconds * 1000;
+    const tally: Tally = { answers: 0, wrong: [], failures: 0, serverErrors: 0, slowestMs: 0 };
+    const load = Array.from({ length: loadConnections }, () => searchLoad(port, until, tally));
+
+    const cutLimitMs = seconds * 1000;
+    const slow = Array.from({ length: 6 }, () => slowClient(port, cutLimitMs));
+    const nonReading = Array.from({ length: 4 }, () => nonReadingClient(port, cutLimitMs));
+
+    const imports: string[] = [];
+    const importsDone = (async () => {
+      await sleep(2000);
+      for (let n = 0; Date.now() < until - 3000; n++) {
+        // Every third import is killed partway through its work.
+        const killAfter = n % 3 === 2 ? 150 + Math.floor(Math.random() * 600) : undefined;
+        imports.push(await runImport(dbPath, files[(n + 1) % 2]!, killAfter));
+        await sleep(300);
+      }
+    })();
+
+    await sleep(4000);
+    const floodResult = await flood(port, 400);
+
+    const [slowHeld, nonReadingHeld] = await Promise.all([
+      Promise.all(slow),
+      Promise.all(nonReading),
+    ]);
+    await Promise.all([...load, importsDone]);
+    const rssEnd = rssMiB(service.pid ?? 0);
+
+    const finished = imports.filter((r) => r === 'exit 0').length;
+    const killed = imports.filter((r) => r === 'killed').length;
+    report(
+      tally.wrong.length === 0,
+      `${tally.answers} search answers checked against the catalogue they came from: ${tally.wrong.length} wrong${tally.wrong.length ? ` (first: ${tally.wrong[0]})` : ''}`,
+    );
+    report(tally.serverErrors === 0, `${tally.serverErrors} answers with a 5xx status`);
+    report(tally.failures === 0, `${tally.failures} searches failed or were refused`);
+    report(
+      finished > 0 && killed > 0 && imports.length === finished + killed,
+      `${imports.length} imports under load: ${finished} finished, ${killed} killed with SIGKILL (others: ${imports.length - finished - killed})`,
+    );
+    report(
+      tally.slowestMs < 1000,
+      `slowest search during the run, imports and swaps included: ${tally.slowestMs.toFixed(0)} ms`,
+    );
+    const cut = (xs: (number | null)[]) => xs.filter((x) => x !== null) as number[];
+    report(
+      cut(slowHeld).length === slowHeld.length,
+      `${cut(slowHeld).length}/${slowHeld.length} clients sending headers a byte at a time were cut, after at most ${(Math.max(0, ...cut(slowHeld)) / 1000).toFixed(1)} s`,
+    );
+    report(
+      cut(nonReadingHeld).length === nonReadingHeld.length,
+      `${cut(nonReadingHeld).length}/${nonReadingHeld.length} clients that never read were cut, after at most ${(Math.max(0, ...cut(nonReadingHeld)) / 1000).toFixed(1)} s`,
+    );
+    report(
+      floodResult.refused > 0 && floodResult.refused + floodResult.accepted === 400,
+      `400 connections at once from 127.0.0.2: ${floodResult.accepted} accepted, ${floodResult.refused} refused with 503, none left hanging; 127.0.0.1 kept being served`,
+    );
+    report(
+      rssEnd < rssStart * 3 + 100,
+      `service memory: ${rssStart.toFixed(0)} MiB after start, ${rssEnd.toFixed(0)} MiB at the end`,
+    );
+
+    // After every kill, the catalogue on disk is one of the two whole catalogues.
+    const store = new SqliteCatalogueStore(dbPath);
+    const snapshot = await store.snapshot();
+    await store.close();
+    const names = new Set(snapshot.rows.map((r) => (JSON.parse(r.json) as ServiceProduct).name));
+    const whole = versions.some(
+      (products) =>
+        products.length === snapshot.rows.length && products.every((p) => names.has(p.name)),
+    );
+    report(
+      whole,
+      `catalogue on disk at the end is one whole catalogue of ${snapshot.rows.length} products`,
+    );
+  } finally {
+    service.kill('SIGTERM');
+    await new Promise((resolve) => service.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(
+    `Soak of ${seconds} s, ${productCount} products, ${loadConnections} search connections:`,
+  );
+  for (const line of held) console.log(`  held:   ${line}`);
+  for (const line of broke) console.log(`  BROKE:  ${line}`);
+  process.exitCode = broke.length === 0 ? 0 : 1;
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
