@@ -270,7 +270,17 @@ async function main(): Promise<void> {
     '',
     ...sections,
   ].join('\n');
-  writeFileSync(join(serviceDir, 'BENCHMARK.md'), report);
+  // The soak figures below the benchmark's are written by hand from `npm run soak`; keep them.
+  const file = join(serviceDir, 'BENCHMARK.md');
+  let kept = '';
+  try {
+    const old = readFileSync(file, 'utf8');
+    const at = old.indexOf('\n## Soak');
+    if (at !== -1) kept = old.slice(at);
+  } catch {
+    // No earlier report.
+  }
+  writeFileSync(file, report + kept);
   console.log(`\n${report}`);
 }
 

@@ -175,17 +175,40 @@ async function slowClient(port: number, limitMs: number): Promise<number | null>
   return result;
 }
 
-/** A client that sends many requests for large answers and never reads one. */
-async function nonReadingClient(port: number, limitMs: number): Promise<number | null> {
+/**
+ * A client that sends many requests for large answers and reads nothing for `pauseMs`. Then it
+ * reads what the service sent: a service that cut it sent fewer answers than were asked for.
+ */
+async function nonReadingClient(
+  port: number,
+  pauseMs: number,
+): Promise<{ cut: boolean; answered: number }> {
+  // More than the kernel buffers of both ends hold (tens of MiB on loopback).
+  const asked = 1000;
   const socket = await open(port);
   socket.pause();
+  socket.on('error', () => undefined);
   const body = 'getaltrz=analgesic';
   const req =
     'POST /server.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
     `Content-Length: ${body.length}\r\n\r\n${body}`;
-  const held = heldFor(socket, limitMs);
-  socket.write(req.repeat(200));
-  return held;
+  socket.write(req.repeat(asked));
+  await sleep(pauseMs);
+  let text = '';
+  socket.setEncoding('latin1');
+  const closed = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), 10_000);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+  socket.on('data', (c: string) => (text += c));
+  socket.resume();
+  const wasClosed = await closed;
+  socket.destroy();
+  const answered = text.split('HTTP/1.1 200').length - 1;
+  return { cut: wasClosed && answered < asked, answered };
 }
 
 /** Opens `count` connections from another loopback address and sorts what happened to them. */
@@ -207,7 +230,10 @@ async function flood(port: number, count: number): Promise<{ refused: number; ac
           s.setEncoding('latin1');
           s.on('data', (c: string) => (text += c));
           s.on('error', () => undefined);
+          let counted = false;
           const done = () => {
+            if (counted) return;
+            counted = true;
             if (text.startsWith('HTTP/1.1 503')) refused += 1;
             else accepted += 1;
             s.destroy();
@@ -268,7 +294,8 @@ async function main(): Promise<void> {
 
     const cutLimitMs = seconds * 1000;
     const slow = Array.from({ length: 6 }, () => slowClient(port, cutLimitMs));
-    const nonReading = Array.from({ length: 4 }, () => nonReadingClient(port, cutLimitMs));
+    // Longer than the service's 15 s limit on a connection where nothing moves.
+    const nonReading = Array.from({ length: 4 }, () => nonReadingClient(port, 20_000));
 
     const imports: string[] = [];
     const importsDone = (async () => {
@@ -312,13 +339,14 @@ async function main(): Promise<void> {
       cut(slowHeld).length === slowHeld.length,
       `${cut(slowHeld).length}/${slowHeld.length} clients sending headers a byte at a time were cut, after at most ${(Math.max(0, ...cut(slowHeld)) / 1000).toFixed(1)} s`,
     );
+    const nonReadingCut = nonReadingHeld.filter((r) => r.cut).length;
     report(
-      cut(nonReadingHeld).length === nonReadingHeld.length,
-      `${cut(nonReadingHeld).length}/${nonReadingHeld.length} clients that never read were cut, after at most ${(Math.max(0, ...cut(nonReadingHeld)) / 1000).toFixed(1)} s`,
+      nonReadingCut === nonReadingHeld.length,
+      `${nonReadingCut}/${nonReadingHeld.length} clients that stopped reading for 20 s were cut (answered ${nonReadingHeld.map((r) => r.answered).join(', ')} of 1000 requests each)`,
     );
     report(
-      floodResult.refused > 0 && floodResult.refused + floodResult.accepted === 400,
-      `400 connections at once from 127.0.0.2: ${floodResult.accepted} accepted, ${floodResult.refused} refused with 503, none left hanging; 127.0.0.1 kept being served`,
+      floodResult.accepted <= 128 && floodResult.refused + floodResult.accepted === 400,
+      `400 connections at once from 127.0.0.2: ${floodResult.accepted} accepted (the cap per address is 128), ${floodResult.refused} refused with 503 at once, none left waiting; 127.0.0.1 kept being served`,
     );
     report(
       rssEnd < rssStart * 3 + 100,
