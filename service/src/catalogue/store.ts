@@ -153,6 +153,11 @@ export class CatalogueStore {
         )
         .pluck(),
       barcode: db.prepare<[string], number>('SELECT pos FROM products WHERE barcode = ?').pluck(),
+      byIds: db
+        .prepare<[string], number>(
+          'SELECT pos FROM products WHERE id IN (SELECT value FROM json_each(?)) ORDER BY pos',
+        )
+        .pluck(),
       group: db
         .prepare<[string], number>('SELECT pos FROM products WHERE grp = ? ORDER BY price, pos')
         .pluck(),
@@ -212,6 +217,14 @@ export class CatalogueStore {
       }
     }
     return found;
+  }
+
+  /** The products with these ids that exist, ordered by name, as their answer objects. */
+  byIds(ids: readonly number[]): ServiceProduct[] {
+    if (ids.length === 0) return [];
+    return this.answersOf(this.statements.byIds.all(JSON.stringify(ids))).map(
+      (json) => JSON.parse(json.toString('utf8')) as ServiceProduct,
+    );
   }
 
   /** The UTF-8 bytes of a group's JSON array, cheapest first, then by name. */
