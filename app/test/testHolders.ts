@@ -5,6 +5,7 @@ import { AppDB } from '../src/core/appDB';
 import { AppHolders } from '../src/core/appHolders';
 import type { ImageSearch } from '../src/platform/imageSearch/types';
 import { ProductsCubit } from '../src/state/products/productsCubit';
+import { SavedPricesCubit } from '../src/state/savedPrices/savedPricesCubit';
 import { nodeDatabaseDirectory } from './nodeDatabase';
 
 /** The small catalogue the service's own tests use. */
@@ -29,6 +30,7 @@ export interface TestApp {
   readonly holders: AppHolders;
   readonly db: AppDB;
   readonly products: ProductsCubit;
+  readonly savedPrices: SavedPricesCubit;
   close(): void;
 }
 
@@ -54,8 +56,13 @@ export async function createTestApp(
     },
     baseUrl: serviceUrl,
   });
-  const holders = new AppHolders({ products: () => products });
-  return { holders, db, products, close: () => dir.remove() };
+  const savedPrices = new SavedPricesCubit({
+    api: () => new DrugsApi(serviceUrl),
+    store: db,
+    baseUrl: serviceUrl,
+  });
+  const holders = new AppHolders({ products: () => products, savedPrices: () => savedPrices });
+  return { holders, db, products, savedPrices, close: () => dir.remove() };
 }
 
 export interface TestSession {

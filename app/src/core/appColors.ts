@@ -18,6 +18,7 @@ export const AppColors = {
   background: '#F4F8FA',
   warning: '#F59E0B',
   danger: '#EF4444',
+  success: '#16A34A',
   white: '#FFFFFF',
   /** Top-to-bottom fill of the scanner's torch button while the torch is on. Built once. */
   get quaternaryGradient(): readonly [string, string] {

@@ -6,6 +6,7 @@ import { textRecognizer } from '../platform/textRecognizer';
 import { searchAnswerReader } from '../services/ocr/drugMatching';
 import { OCRService } from '../services/ocr/ocrService';
 import { ProductsCubit } from '../state/products/productsCubit';
+import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
 import { ScanCubit } from '../state/scan/scanCubit';
 import { AppConfig } from './appConfig';
 import { AppDB } from './appDB';
@@ -14,6 +15,7 @@ import { AppShared } from './appShared';
 export interface HolderFactories {
   products(): ProductsCubit;
   scan(): ScanCubit;
+  savedPrices(): SavedPricesCubit;
 }
 
 /** The app's real holders, wired to the service, the database and the preferences store. */
@@ -38,12 +40,19 @@ export const appHolderFactories: HolderFactories = {
         files,
       }),
     ),
+  savedPrices: () =>
+    new SavedPricesCubit({
+      api: () => new DrugsApi(AppConfig.baseUrl),
+      store: AppDB.instance,
+      baseUrl: AppConfig.baseUrl,
+    }),
 };
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
 export class AppHolders {
   private _products: ProductsCubit | null = null;
   private _scan: ScanCubit | null = null;
+  private _savedPrices: SavedPricesCubit | null = null;
   private readonly factories: HolderFactories;
 
   /** Tests pass the holders they need; the others are the real ones. */
@@ -61,5 +70,14 @@ export class AppHolders {
 
   get scan(): ScanCubit {
     return (this._scan ??= this.factories.scan());
+  }
+
+  /** Created by the home screen at start-up, which brings saved prices up to date at once. */
+  get savedPrices(): SavedPricesCubit {
+    if (!this._savedPrices) {
+      this._savedPrices = this.factories.savedPrices();
+      void this._savedPrices.refresh();
+    }
+    return this._savedPrices;
   }
 }

@@ -24,3 +24,6 @@ export const useProductsCubit = () => useHolders().products;
 
 /** The scan holder; created by the first screen that asks and kept until the app ends. */
 export const useScanCubit = () => useHolders().scan;
+
+/** Current prices of the saved medicines; created (and refreshed) by the home screen. */
+export const useSavedPricesCubit = () => useHolders().savedPrices;

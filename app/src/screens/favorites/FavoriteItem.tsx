@@ -7,18 +7,29 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
+import type { PriceChange } from '../../state/savedPrices/savedPricesCubit';
+import { priceChangeText } from './priceChangeText';
 
 export interface FavoriteItemProps {
   readonly product: Product;
+  /** The price change the user has not seen yet, if any. */
+  readonly change: PriceChange | null;
+  /** The service no longer lists the product. */
+  readonly unlisted: boolean;
   readonly onOpen: () => void;
   readonly onRemove: () => void;
 }
 
 /** One saved medication; the row opens the details, the bin removes it at once. */
-export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
+export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: FavoriteItemProps) {
   const name = product.displayName;
   return (
-    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={styles.row}
+      testID={`favorite-${product.id}`}
+    >
       <Thumbnail key={product.image} uri={product.image} />
       <View style={styles.texts}>
         <AppText style={styles.name} numberOfLines={1}>
@@ -31,7 +42,33 @@ export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
         )}
         <View style={styles.priceLine}>
           <AppText style={styles.price}>{`${formatWhole(product.price)} EGP`}</AppText>
-          {product.shortage ? (
+          {change !== null && (
+            <>
+              <AppText style={styles.previousPrice} testID="previous-price">
+                {`${formatWhole(change.previous)} EGP`}
+              </AppText>
+              <View
+                style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
+                testID="price-change"
+              >
+                <AppText
+                  style={[
+                    styles.badgeText,
+                    { color: change.delta > 0 ? AppColors.danger : AppColors.success },
+                  ]}
+                >
+                  {priceChangeText(change.delta)}
+                </AppText>
+              </View>
+            </>
+          )}
+          {unlisted ? (
+            <View style={[styles.badge, styles.unlistedBadge]}>
+              <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
+                No longer listed
+              </AppText>
+            </View>
+          ) : product.shortage ? (
             <View style={[styles.badge, styles.shortageBadge]}>
               <AppText style={[styles.badgeText, { color: AppColors.warning }]}>Shortage</AppText>
             </View>
@@ -110,6 +147,14 @@ const styles = StyleSheet.create({
   active: { fontSize: 12, color: AppColors.textSecondary },
   priceLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 2 },
   price: { fontSize: 14, fontWeight: '800', color: AppColors.primary },
+  previousPrice: {
+    fontSize: 12,
+    color: AppColors.textTertiary,
+    textDecorationLine: 'line-through',
+  },
+  upBadge: { backgroundColor: withOpacity(AppColors.danger, 0.1) },
+  downBadge: { backgroundColor: withOpacity(AppColors.success, 0.1) },
+  unlistedBadge: { backgroundColor: AppColors.surface },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   availableBadge: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   shortageBadge: { backgroundColor: withOpacity(AppColors.warning, 0.12) },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
@@ -12,7 +12,7 @@ import { MySnackBar } from '../../components/general/MySnackBar';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { AppNavigator } from '../../core/appNavigator';
-import { useProductsCubit } from '../../core/holdersContext';
+import { useProductsCubit, useSavedPricesCubit } from '../../core/holdersContext';
 import { formatTwoDecimals } from '../../core/numberFormat';
 import type { AppNavigation } from '../../core/routes';
 import { useCubitListener } from '../../core/useCubitListener';
@@ -27,7 +27,15 @@ export function FavoritesScreen() {
   const insets = useSafeAreaInsets();
   const cubit = useProductsCubit();
   const state = useCubitState(cubit);
+  const savedPrices = useSavedPricesCubit();
+  const pricesState = useCubitState(savedPrices);
   const [query, setQuery] = useState('');
+
+  // Prices are brought up to date on every visit; what changed shows until the next one.
+  useEffect(() => {
+    void savedPrices.refresh();
+    return () => void savedPrices.markSeen();
+  }, [savedPrices]);
 
   useCubitListener(cubit, (s) => {
     if (s instanceof ProductsFailure) MySnackBar.show(s.message);
@@ -83,11 +91,13 @@ export function FavoritesScreen() {
         {shown.length > 0 ? (
           <FlashList
             data={shown}
-            extraData={state}
+            extraData={[state, pricesState]}
             keyExtractor={(p) => String(p.id)}
             renderItem={({ item }) => (
               <FavoriteItem
                 product={item}
+                change={savedPrices.changeOf(item)}
+                unlisted={savedPrices.isUnlisted(item)}
                 onOpen={() =>
                   AppNavigator.push(navigation, { screen: 'ProductDetails', product: item })
                 }

@@ -11,6 +11,8 @@ export interface HomeHeaderProps {
   /** Room for the status bar; the gradient runs under it. */
   readonly topInset: number;
   readonly savedCount: number;
+  /** A saved price changed and the list has not been looked at since. */
+  readonly savedChanged: boolean;
   readonly searches: readonly string[];
   readonly onSaved: () => void;
   readonly onSearch: () => void;
@@ -21,6 +23,7 @@ export interface HomeHeaderProps {
 export function HomeHeader({
   topInset,
   savedCount,
+  savedChanged,
   searches,
   onSaved,
   onSearch,
@@ -49,9 +52,15 @@ export function HomeHeader({
             Egyptian Drugs Reference
           </AppText>
         </View>
-        <Pressable accessibilityRole="button" onPress={onSaved} style={styles.savedChip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint={savedChanged ? 'Saved prices have changed' : undefined}
+          onPress={onSaved}
+          style={styles.savedChip}
+        >
           <Icon name="heart" size={14} color={AppColors.white} />
           <AppText style={styles.savedText}>Saved</AppText>
+          {savedChanged && <View style={styles.changedDot} testID="saved-changed-dot" />}
           {savedCount > 0 && (
             <View style={styles.badge}>
               <AppText style={styles.badgeText} maxFontSizeMultiplier={1.2}>
@@ -154,6 +163,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: AppColors.white, fontSize: 10, fontWeight: '800', lineHeight: 13 },
+  changedDot: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: AppColors.warning,
+    borderWidth: 2,
+    borderColor: AppColors.white,
+  },
   searchBar: {
     marginTop: 18,
     minHeight: 46,

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../core/appNavigator';
-import { useProductsCubit } from '../../core/holdersContext';
+import { useProductsCubit, useSavedPricesCubit } from '../../core/holdersContext';
 import type { AppNavigation } from '../../core/routes';
 import { useCubitState } from '../../core/useCubitState';
 import { CategoryGrid } from './CategoryGrid';
@@ -17,6 +17,8 @@ export function HomeScreen() {
   const cubit = useProductsCubit();
   // Redrawn on every state, also while covered, so the badge and recent searches are current.
   useCubitState(cubit);
+  const savedPrices = useSavedPricesCubit();
+  useCubitState(savedPrices);
 
   return (
     <ScrollView
@@ -28,6 +30,7 @@ export function HomeScreen() {
       <HomeHeader
         topInset={insets.top}
         savedCount={cubit.favoritesList.length}
+        savedChanged={savedPrices.hasUnseenChanges}
         searches={cubit.searches}
         onSaved={() => AppNavigator.push(navigation, { screen: 'Favorites' })}
         onSearch={() => AppNavigator.push(navigation, { screen: 'DrugSearch' })}
