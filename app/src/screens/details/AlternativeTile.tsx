@@ -6,7 +6,7 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
-import { savingText } from './alternativeSaving';
+import { isSameActive, savingText } from '../../services/alternatives/substitutes';
 import { hasPicture } from './pictureUrl';
 
 export interface AlternativeTileProps {
@@ -18,7 +18,8 @@ export interface AlternativeTileProps {
 
 /** One alternative: picture, name and maker, whole-pound price and what it saves. */
 export function AlternativeTile({ shown, alternative, onPress }: AlternativeTileProps) {
-  const saving = savingText(shown.price, alternative.price);
+  const saving = savingText(shown, alternative);
+  const sameActive = isSameActive(shown, alternative);
   return (
     <Pressable
       testID="alternative-tile"
@@ -41,6 +42,9 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
             </View>
           </View>
         ) : null}
+        <AppText style={[styles.match, sameActive && styles.sameActive]} numberOfLines={1}>
+          {sameActive ? 'Same active ingredient' : 'Same group'}
+        </AppText>
       </View>
       <View style={styles.prices}>
         <AppText style={styles.price}>{`${formatWhole(alternative.price || 0)} EGP`}</AppText>
@@ -97,7 +101,9 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
   readyText: { fontSize: 9, fontWeight: '700', color: AppColors.primary },
-  prices: { alignItems: 'flex-end', gap: 2 },
+  match: { fontSize: 11, fontWeight: '600', color: AppColors.textTertiary },
+  sameActive: { color: AppColors.success },
+  prices: { alignItems: 'flex-end', gap: 2, maxWidth: '40%' },
   price: { fontSize: 14, fontWeight: '700', color: AppColors.primary },
   saving: { fontSize: 11, color: AppColors.textSecondary },
 });

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MySnackBar } from '../../components/general/MySnackBar';
@@ -35,17 +35,23 @@ export function ProductDetailsScreen({
   useCubitListener(cubit, (published) => {
     if (published.kind === 'failure') MySnackBar.show(published.message);
   });
-  // Coming back from an alternative's screen, which emptied the shared list without publishing,
-  // must draw the list as it is now.
-  useIsFocused();
   const [showAlternatives, setShowAlternatives] = useState(false);
+  // Coming back from an alternative's screen, which replaced the shared list, brings this
+  // drug's own list back.
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const regained = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (regained && showAlternatives) cubit.restoreAlternatives(product);
+  }, [focused, showAlternatives, cubit, product]);
   // The favourite flag lives on the product itself; a press redraws at once to show the call.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const group = product.category;
   const openAlternatives = () => {
     // A drug without a group has nothing to ask for: its list opens on "No alternatives found."
-    if (group) void cubit.fetchByAlts(group);
+    if (group) void cubit.fetchByAlts(group, product);
     setShowAlternatives(true);
   };
   const toggleAlternatives = () => {
