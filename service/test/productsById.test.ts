@@ -18,14 +18,14 @@ describe('current products by id (products.php)', () => {
   before(async () => (service = await startFixture()));
   after(() => service.close());
 
-  it('answers the product objects of the ids that exist, in the usual form, by name', async () => {
+  it('answers the product objects of the ids that exist, in the usual form, as asked', async () => {
     const found = await byIds(service.url, '9,1,999999,4,1');
     assert.deepEqual(
       found.map((p) => [p.id, p.name]),
       [
         ['9', 'Augmentin 1g'],
-        ['4', 'Cetal'],
         ['1', 'Panadol Extra'],
+        ['4', 'Cetal'],
       ],
     );
     for (const p of found) assert.deepEqual(Object.keys(p), serviceKeys);
@@ -42,7 +42,7 @@ describe('current products by id (products.php)', () => {
     assert.equal((await byIds(service.url, ids.join(','))).length, 12);
     assert.deepEqual(
       (await byIds(service.url, '007,0010')).map((p) => p.id),
-      ['10', '7'],
+      ['7', '10'],
     );
   });
 
@@ -56,7 +56,8 @@ describe('current products by id (products.php)', () => {
         product({ id: '5', price: '14.50', shortage: '1' }),
         product({ id: '6' }),
       ]);
-      assert.ok(loadCatalogueFile(own.store, next).ok);
+      assert.ok((await loadCatalogueFile(own.store, next)).ok);
+      await own.catalogue.reloadIfChanged();
       const found = await byIds(own.url, '5,6');
       assert.deepEqual(
         found.map((p) => [p.id, p.price, p.shortage]),

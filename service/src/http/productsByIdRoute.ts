@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { nullableKeys, serviceKeys } from '../catalogue/product';
-import type { CatalogueStore } from '../catalogue/store';
+import type { Catalogue } from '../answers/catalogue';
+import { nullableKeys, serviceKeys, type ServiceProduct } from '../catalogue/product';
 import { ClientError } from './errors';
 
 export const byIdLimits = Object.freeze({
@@ -39,17 +39,20 @@ const schema = {
 } as const;
 
 /**
- * "products.php": the current product objects of the given ids, so that the app can bring its
- * saved medicines up to date. Ids that no longer exist are simply not in the answer.
+ * "products.php": the current product objects of the given ids, in the order asked, so that the
+ * app can bring its saved medicines up to date. Ids that no longer exist are left out.
  */
-export function registerProductsByIdRoute(app: FastifyInstance, store: CatalogueStore): void {
+export function registerProductsByIdRoute(app: FastifyInstance, catalogue: Catalogue): void {
   app.post(
     '/products.php',
     { schema, attachValidation: true, bodyLimit: byIdLimits.bodyLimitBytes },
     (request) => {
       if (request.validationError) throw new ClientError(400, badIds);
       const { ids } = request.body as { ids: string };
-      return store.byIds([...new Set(ids.split(',').map(Number))]);
+      const wanted = [...new Set(ids.split(',').map(Number))];
+      return catalogue
+        .answersOfIds(wanted)
+        .map((json) => JSON.parse(json.toString('utf8')) as ServiceProduct);
     },
   );
 

@@ -8,6 +8,7 @@ import type { RunningService } from '../../../../service/src/server';
 import { serviceProduct } from '../../../test/productFixtures';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { DrugsApi } from '../../api/drugsApi';
 import { AppColors } from '../../core/appColors';
 import { ProductsModel } from '../../models/productsModel';
 
@@ -19,6 +20,11 @@ function catalogue(products: object[]): string {
   const file = path.join(dir, `c${Math.random()}.jsonl`);
   fs.writeFileSync(file, products.map((p) => JSON.stringify(p)).join('\n'));
   return file;
+}
+
+async function reimport(products: object[]): Promise<void> {
+  expect((await loadCatalogueFile(service.store, catalogue(products))).ok).toBe(true);
+  await service.catalogue.reloadIfChanged();
 }
 
 const item = (id: string, name: string, price: string, extra: object = {}) =>
@@ -35,18 +41,14 @@ beforeEach(async () => {
     ]),
   );
   app = await createTestApp(service.url);
-  const answer = await service.store.byIds([1, 2, 3, 4]);
+  const answer = await new DrugsApi(service.url).fetchByIds([1, 2, 3, 4]);
   const ctx = { baseUrl: service.url, isFavorite: () => false };
   for (const p of ProductsModel.fromAltJson(answer, ctx).products) await app.db.addFavorite(p);
-  const imported = loadCatalogueFile(
-    service.store,
-    catalogue([
-      item('1', 'Concor 5mg 30 Tab', '62'),
-      item('2', 'Nexium 40mg 14 Tab', '18'),
-      item('3', 'Lasix 40mg 20 Tab', '20', { shortage: '1' }),
-    ]),
-  );
-  expect(imported.ok).toBe(true);
+  await reimport([
+    item('1', 'Concor 5mg 30 Tab', '62'),
+    item('2', 'Nexium 40mg 14 Tab', '18'),
+    item('3', 'Lasix 40mg 20 Tab', '20', { shortage: '1' }),
+  ]);
 });
 
 afterEach(async () => {
@@ -99,10 +101,10 @@ it('shows what changed since the list was last opened, and only until it is open
 });
 
 it('a change found while the list is open shows at once', async () => {
-  loadCatalogueFile(service.store, catalogue([item('1', 'Concor 5mg 30 Tab', '50')]));
+  await reimport([item('1', 'Concor 5mg 30 Tab', '50')]);
   renderApp(app.holders, 'Favorites');
   expect(await screen.findAllByText('No longer listed')).toHaveLength(3);
-  loadCatalogueFile(service.store, catalogue([item('1', 'Concor 5mg 30 Tab', '45.5')]));
+  await reimport([item('1', 'Concor 5mg 30 Tab', '45.5')]);
   await act(() => app.savedPrices.refresh());
   expect(within(row('Concor 5mg 30 Tab')).getByText('▼ 5 EGP')).toBeTruthy();
   expect(within(row('Concor 5mg 30 Tab')).getByText('46 EGP')).toBeTruthy();

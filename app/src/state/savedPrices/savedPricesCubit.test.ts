@@ -60,8 +60,9 @@ describe('against the real service, the catalogue re-imported between refreshes'
     fs.writeFileSync(file, products.map((p) => JSON.stringify(p)).join('\n'));
     return file;
   };
-  const reimport = (products: object[]) => {
-    expect(loadCatalogueFile(service.store, catalogue(products)).ok).toBe(true);
+  const reimport = async (products: object[]) => {
+    expect((await loadCatalogueFile(service.store, catalogue(products))).ok).toBe(true);
+    await service.catalogue.reloadIfChanged();
   };
   const item = (id: string, name: string, price: string, extra: object = {}) =>
     serviceProduct(name, { id, price, oldprice: '0', img: `img/${id}.png`, ...extra });
@@ -98,7 +99,7 @@ describe('against the real service, the catalogue re-imported between refreshes'
     await cubit.refresh();
     expect(cubit.hasUnseenChanges).toBe(false);
 
-    reimport([
+    await reimport([
       item('101', 'Concor 5mg 30 Tab', '62', { img: 'img/101b.png', Date_updated: '1800000000' }),
       item('102', 'Brufen 400mg 30 Tab', '18'),
       item('103', 'Lasix 40mg 20 Tab', '20', { shortage: '1' }),
@@ -123,7 +124,7 @@ describe('against the real service, the catalogue re-imported between refreshes'
 
     // A second change before the list is looked at still compares with the price seen; a price
     // that comes back to it is no change at all; a product listed again loses its mark.
-    reimport([
+    await reimport([
       item('101', 'Concor 5mg 30 Tab', '70'),
       item('102', 'Brufen 400mg 30 Tab', '30'),
       item('103', 'Lasix 40mg 20 Tab', '20', { shortage: '1' }),
