@@ -33,8 +33,8 @@ export function FavoritesScreen() {
 
   // Prices are brought up to date on every visit; what changed shows until the next one.
   useEffect(() => {
-    void savedPrices.refresh();
-    return () => void savedPrices.markSeen();
+    void savedPrices.openList();
+    return () => savedPrices.closeList();
   }, [savedPrices]);
 
   useCubitListener(cubit, (s) => {

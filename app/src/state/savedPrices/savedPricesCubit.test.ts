@@ -138,8 +138,12 @@ describe('against the real service, the catalogue re-imported between refreshes'
       'Concor 5mg 30 Tab': [70, 50, false, ''],
     });
 
-    await cubit.markSeen();
+    // Opening the list shows the changes and marks them seen: they show until it is closed.
+    await cubit.openList();
     expect(cubit.hasUnseenChanges).toBe(false);
+    expect(shown(cubit, db)['Concor 5mg 30 Tab']).toEqual([70, 50, false, '']);
+    cubit.closeList();
+    expect(shown(cubit, db)['Concor 5mg 30 Tab']).toEqual([70, null, false, '']);
     const restarted = new AppDB(dir.open, service.url);
     await restarted.init();
     expect(restarted.favoritesList.map((p) => [p.id, p.price])).toEqual([

@@ -18,7 +18,7 @@ export interface SavedPricesStore {
   readonly favoritesList: readonly Product[];
   savedMarkOf(id: number): SavedMark;
   applyCurrentProducts(listed: readonly Product[], unlistedIds: readonly number[]): Promise<void>;
-  markPricesSeen(): Promise<void>;
+  markPricesSeen(ids: readonly number[]): Promise<void>;
 }
 
 export interface SavedPricesCubitDeps {
@@ -47,6 +47,8 @@ export class SavedPricesState {
  */
 export class SavedPricesCubit extends Cubit<SavedPricesState> {
   private running: Promise<void> | null = null;
+  /** While the list is open: the changes it shows, kept after they are marked seen. */
+  private visit: Map<number, PriceChange> | null = null;
   private readonly readContext: ProductReadContext;
 
   constructor(private readonly deps: SavedPricesCubitDeps) {
@@ -62,20 +64,36 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
     return this.running;
   }
 
-  /** The user has looked at the list: its price changes stop showing the next time. */
-  async markSeen(): Promise<void> {
-    if (!this.hasUnseenChanges) return;
-    try {
-      await this.deps.store.markPricesSeen();
-    } catch (e) {
-      debugLog('marking saved prices seen failed', e);
-      return;
-    }
+  /**
+   * The favourites screen opened: what changed since the last visit shows now and is marked
+   * seen at once, so it shows until the list is opened again; then prices are refreshed and
+   * what that finds shows too.
+   */
+  async openList(): Promise<void> {
+    const visit = new Map<number, PriceChange>();
+    this.visit = visit;
+    await this.takeChanges(visit);
+    await this.refresh();
+    if (this.visit === visit) await this.takeChanges(visit);
+  }
+
+  closeList(): void {
+    this.visit = null;
     this.emit(new SavedPricesState(this.state.refreshing));
   }
 
   /** The change since the user last looked, or null when the price is as they saw it. */
   changeOf(product: Product): PriceChange | null {
+    const recorded = this.unseenChangeOf(product);
+    return recorded ?? this.visit?.get(product.id) ?? null;
+  }
+
+  /** Saved changes that the list has not shown yet (the home screen's dot). */
+  get hasUnseenChanges(): boolean {
+    return this.deps.store.favoritesList.some((p) => this.unseenChangeOf(p) !== null);
+  }
+
+  private unseenChangeOf(product: Product): PriceChange | null {
     const previous = this.deps.store.savedMarkOf(product.id).seenPrice;
     if (previous === null || formatTwoDecimals(previous) === formatTwoDecimals(product.price)) {
       return null;
@@ -83,12 +101,27 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
     return { previous, delta: product.price - previous };
   }
 
-  isUnlisted(product: Product): boolean {
-    return this.deps.store.savedMarkOf(product.id).unlisted;
+  /** Moves the unseen changes into the visit and marks them seen. */
+  private async takeChanges(visit: Map<number, PriceChange>): Promise<void> {
+    const taken: number[] = [];
+    for (const product of this.deps.store.favoritesList) {
+      const change = this.unseenChangeOf(product);
+      if (change === null) continue;
+      visit.set(product.id, change);
+      taken.push(product.id);
+    }
+    this.emit(new SavedPricesState(this.state.refreshing));
+    if (taken.length === 0) return;
+    try {
+      await this.deps.store.markPricesSeen(taken);
+    } catch (e) {
+      debugLog('marking saved prices seen failed', e);
+    }
+    this.emit(new SavedPricesState(this.state.refreshing));
   }
 
-  get hasUnseenChanges(): boolean {
-    return this.deps.store.favoritesList.some((p) => this.changeOf(p) !== null);
+  isUnlisted(product: Product): boolean {
+    return this.deps.store.savedMarkOf(product.id).unlisted;
   }
 
   private async runRefresh(): Promise<void> {
