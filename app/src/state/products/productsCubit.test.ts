@@ -5,7 +5,7 @@ import {
   type Reply,
 } from '../../../test/recordingServer';
 import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
-import { serviceProduct } from '../../../test/productFixtures';
+import { makeProduct, serviceProduct } from '../../../test/productFixtures';
 import { DrugsApi } from '../../api/drugsApi';
 import { AppDB } from '../../core/appDB';
 import { ProductsModel } from '../../models/productsModel';
@@ -323,6 +323,39 @@ describe('categories and alternatives', () => {
     await until(states, 3);
     await new Promise((r) => setTimeout(r, 300));
     expect(cubit.alternatives.map((p) => p.name)).toEqual(['Of the second']);
+  });
+
+  it('lists substitutes of the drug first and puts its list back when its screen returns', async () => {
+    const group = [
+      serviceProduct('Inderal 40mg 50 Tab', { id: '2', price: '12', active: 'Propranolol' }),
+      serviceProduct('Concor 5mg 30 Tab', { id: '1', price: '90', active: 'Bisoprolol' }),
+      serviceProduct('Bisocard 5mg 30 Tab', { id: '3', price: '60', active: 'bisoprolol' }),
+    ];
+    reply = () => json(group);
+    const { cubit } = makeCubit();
+    const concor = makeProduct({ id: 1, name: 'Concor 5mg 30 Tab', active: 'Bisoprolol' });
+    await cubit.fetchByAlts('heart', concor);
+    const first = cubit.alternatives;
+    expect(first.map((p) => p.name)).toEqual(['Bisocard 5mg 30 Tab', 'Inderal 40mg 50 Tab']);
+
+    // An alternative's screen asks for its own list; the user comes back before it arrives.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    reply = async () => {
+      await held;
+      return json(group);
+    };
+    const inderal = makeProduct({ id: 2, name: 'Inderal 40mg 50 Tab', active: 'Propranolol' });
+    cubit.alternatives = [];
+    const late = cubit.fetchByAlts('heart', inderal);
+    cubit.restoreAlternatives(concor);
+    expect(cubit.alternatives).toBe(first);
+    release();
+    await late;
+    expect(cubit.alternatives).toBe(first);
+    // A drug whose list was never fetched has nothing to put back.
+    cubit.restoreAlternatives(makeProduct({ id: 77 }));
+    expect(cubit.alternatives).toBe(first);
   });
 });
 
