@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { loadCatalogueFile } from '../../service/src/catalogue/load';
-import type { RunningService } from '../../service/src/server';
-import { appSessionPerFile, goBack, runJourney, scratchFile } from './browser';
+import type { RunningService } from '@kelvara/service';
+import { importCatalogue } from '../test/importCatalogue';
+import { appSessionPerFile, goBack, runJourney } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
@@ -22,12 +22,9 @@ async function importPrices(service: RunningService, prices: Record<string, stri
     .map((line) => {
       const product = JSON.parse(line) as { name: string; price: string };
       const price = prices[product.name];
-      return JSON.stringify(price === undefined ? product : { ...product, price });
+      return price === undefined ? product : { ...product, price };
     });
-  const file = scratchFile('prices.jsonl');
-  writeFileSync(file, lines.join('\n'));
-  assert.ok((await loadCatalogueFile(service.store, file)).ok);
-  await service.catalogue.reloadIfChanged();
+  await importCatalogue(service, lines);
 }
 
 const brufen400 = 'Brufen 400mg 30 f.c.tab'; // 63 EGP in the sample

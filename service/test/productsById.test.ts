@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadCatalogueFile } from '../src/catalogue/load';
-import { serviceKeys, type ServiceProduct } from '../src/catalogue/product';
+import { serviceKeys, type ServiceProduct } from '@kelvara/shared';
 import type { RunningService } from '../src/server';
-import { postForm, product, raw, startFixture, writeCatalogue } from './helpers';
+import { serviceProduct } from '@kelvara/shared/testing';
+import { postForm, raw, startFixture, writeCatalogue } from './helpers';
 
 const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
@@ -48,13 +49,13 @@ describe('current products by id (products.php)', () => {
 
   it('answers from the catalogue as it is after a re-import', async () => {
     const own = await startFixture({
-      cataloguePath: writeCatalogue([product({ id: '5', price: '10' })]),
+      cataloguePath: writeCatalogue([serviceProduct('Drug 5', { id: '5', price: '10' })]),
     });
     try {
       assert.equal((await byIds(own.url, '5,6'))[0]?.price, '10');
       const next = writeCatalogue([
-        product({ id: '5', price: '14.50', shortage: '1' }),
-        product({ id: '6' }),
+        serviceProduct('Drug 5', { id: '5', price: '14.50', shortage: '1' }),
+        serviceProduct('Drug 6', { id: '6', price: '10' }),
       ]);
       assert.ok((await loadCatalogueFile(own.store, next)).ok);
       await own.catalogue.reloadIfChanged();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Catalogue } from '../answers/catalogue';
-import { nullableKeys, serviceKeys, type ServiceProduct } from '../catalogue/product';
+import { nullableKeys, serviceKeys, type ServiceProduct } from '@kelvara/shared';
 import { ClientError } from './errors';
 
 export const byIdLimits = Object.freeze({

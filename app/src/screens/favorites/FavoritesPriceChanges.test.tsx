@@ -1,11 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { StyleSheet } from 'react-native';
-import { loadCatalogueFile } from '../../../../service/src/catalogue/load';
-import type { RunningService } from '../../../../service/src/server';
-import { serviceProduct } from '../../../test/productFixtures';
+import type { RunningService } from '@kelvara/service';
+import { serviceProduct } from '@kelvara/shared/testing';
+import { catalogueFile, importCatalogue } from '../../../test/importCatalogue';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
@@ -14,26 +11,14 @@ import { ProductsModel } from '../../models/productsModel';
 
 let service: RunningService;
 let app: TestApp;
-let dir: string;
-
-function catalogue(products: object[]): string {
-  const file = path.join(dir, `c${Math.random()}.jsonl`);
-  fs.writeFileSync(file, products.map((p) => JSON.stringify(p)).join('\n'));
-  return file;
-}
-
-async function reimport(products: object[]): Promise<void> {
-  expect((await loadCatalogueFile(service.store, catalogue(products))).ok).toBe(true);
-  await service.catalogue.reloadIfChanged();
-}
+const reimport = (products: object[]) => importCatalogue(service, products);
 
 const item = (id: string, name: string, price: string, extra: object = {}) =>
   serviceProduct(name, { id, price, oldprice: '0', active: null, ...extra });
 
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-prices-'));
   service = await startTestService(
-    catalogue([
+    catalogueFile([
       item('1', 'Concor 5mg 30 Tab', '50'),
       item('2', 'Nexium 40mg 14 Tab', '30'),
       item('3', 'Lasix 40mg 20 Tab', '20'),
@@ -54,7 +39,6 @@ beforeEach(async () => {
 afterEach(async () => {
   app.close();
   await service.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const ids: Record<string, number> = {

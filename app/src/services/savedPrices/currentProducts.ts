@@ -1,4 +1,4 @@
-import { isJsonObject, parseInteger } from '../../models/jsonValues';
+import { isJsonObject, parseInteger } from '@kelvara/shared';
 import { Product, type ProductReadContext } from '../../models/product';
 
 export interface CurrentProducts {

@@ -1,20 +1,18 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { loadCatalogueFile } from '../../../../service/src/catalogue/load';
-import type { RunningService } from '../../../../service/src/server';
+import type { RunningService } from '@kelvara/service';
+import { catalogueFile, importCatalogue } from '../../../test/importCatalogue';
 import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
-import { serviceProduct } from '../../../test/productFixtures';
 import {
   refusedUrl,
+  serviceProduct,
   startRecordingServer,
   type RecordingServer,
   type Reply,
-} from '../../../test/recordingServer';
+} from '@kelvara/shared/testing';
 import { startTestService } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
-import { AppDB } from '../../core/appDB';
+import { AppDB } from '../../services/appDB';
 import { ProductsModel } from '../../models/productsModel';
 import { SavedPricesCubit } from './savedPricesCubit';
 
@@ -53,24 +51,13 @@ function shown(cubit: SavedPricesCubit, db: AppDB) {
 
 describe('against the real service, the catalogue re-imported between refreshes', () => {
   let service: RunningService;
-  let catalogueDir: string;
-
-  const catalogue = (products: object[]): string => {
-    const file = path.join(catalogueDir, `c${Date.now()}${Math.random()}.jsonl`);
-    fs.writeFileSync(file, products.map((p) => JSON.stringify(p)).join('\n'));
-    return file;
-  };
-  const reimport = async (products: object[]) => {
-    expect((await loadCatalogueFile(service.store, catalogue(products))).ok).toBe(true);
-    await service.catalogue.reloadIfChanged();
-  };
+  const reimport = (products: object[]) => importCatalogue(service, products);
   const item = (id: string, name: string, price: string, extra: object = {}) =>
     serviceProduct(name, { id, price, oldprice: '0', img: `img/${id}.png`, ...extra });
 
   beforeAll(async () => {
-    catalogueDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-catalogue-'));
     service = await startTestService(
-      catalogue([
+      catalogueFile([
         item('101', 'Concor 5mg 30 Tab', '50'),
         item('102', 'Brufen 400mg 30 Tab', '30'),
         item('103', 'Lasix 40mg 20 Tab', '20'),
@@ -79,10 +66,7 @@ describe('against the real service, the catalogue re-imported between refreshes'
       ]),
     );
   });
-  afterAll(async () => {
-    await service.close();
-    fs.rmSync(catalogueDir, { recursive: true, force: true });
-  });
+  afterAll(() => service.close());
 
   it('brings saved rows up to date, remembers the price seen, keeps vanished ones', async () => {
     const db = new AppDB(dir.open, service.url);

@@ -6,11 +6,12 @@ import { textRecognizer } from '../platform/textRecognizer';
 import { searchAnswerReader } from '../services/ocr/drugMatching';
 import { OCRService } from '../services/ocr/ocrService';
 import { ProductsCubit } from '../state/products/productsCubit';
+import type { Holders } from '../state/holdersContext';
 import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
 import { ScanCubit } from '../state/scan/scanCubit';
-import { AppConfig } from './appConfig';
-import { AppDB } from './appDB';
-import { AppShared } from './appShared';
+import { AppConfig } from '../services/appConfig';
+import { AppDB } from '../services/appDB';
+import { AppShared } from '../services/appShared';
 
 export interface HolderFactories {
   products(): ProductsCubit;
@@ -49,7 +50,7 @@ export const appHolderFactories: HolderFactories = {
 };
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
-export class AppHolders {
+export class AppHolders implements Holders {
   private _products: ProductsCubit | null = null;
   private _scan: ScanCubit | null = null;
   private _savedPrices: SavedPricesCubit | null = null;
