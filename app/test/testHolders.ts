@@ -4,9 +4,26 @@ import { DrugsApi } from '../src/api/drugsApi';
 import { AppDB } from '../src/services/appDB';
 import { AppHolders } from '../src/root/appHolders';
 import type { ImageSearch } from '../src/platform/imageSearch/types';
+import type { Language } from '../src/i18n';
+import { LanguageCubit } from '../src/state/language/languageCubit';
 import { ProductsCubit } from '../src/state/products/productsCubit';
 import { SavedPricesCubit } from '../src/state/savedPrices/savedPricesCubit';
 import { nodeDatabaseDirectory } from './nodeDatabase';
+
+/**
+ * A language holder that keeps its choice in memory. Every test app starts one, so a test that
+ * switched to Arabic leaves the next test in English.
+ */
+export function testLanguage(options: { stored?: Language; device?: string } = {}) {
+  const saved: Language[] = [];
+  const cubit = new LanguageCubit({
+    stored: options.stored ?? null,
+    device: options.device ?? null,
+    save: async (language) => void saved.push(language),
+    apply: () => {},
+  });
+  return { cubit, saved };
+}
 
 /** The small catalogue the service's own tests use. */
 export const fixtureCatalogue = path.join(
@@ -40,7 +57,7 @@ export interface TestApp {
  */
 export async function createTestApp(
   serviceUrl: string,
-  options: { searches?: string[]; imageSearch?: ImageSearch } = {},
+  options: { searches?: string[]; imageSearch?: ImageSearch; language?: Language } = {},
 ): Promise<TestApp> {
   const dir = nodeDatabaseDirectory();
   const db = new AppDB(dir.open, serviceUrl);
@@ -61,7 +78,12 @@ export async function createTestApp(
     store: db,
     baseUrl: serviceUrl,
   });
-  const holders = new AppHolders({ products: () => products, savedPrices: () => savedPrices });
+  const { cubit: language } = testLanguage({ stored: options.language });
+  const holders = new AppHolders({
+    products: () => products,
+    language: () => language,
+    savedPrices: () => savedPrices,
+  });
   return { holders, db, products, savedPrices, close: () => dir.remove() };
 }
 

@@ -1,4 +1,6 @@
 import { DrugsApi } from '../api/drugsApi';
+import { deviceLocale } from '../platform/deviceLocale';
+import { documentLanguage } from '../platform/documentLanguage';
 import { files } from '../platform/files';
 import { imagePicker } from '../platform/imagePicker';
 import { imageSearch } from '../platform/imageSearch';
@@ -12,10 +14,13 @@ import { ScanCubit } from '../state/scan/scanCubit';
 import { AppConfig } from '../services/appConfig';
 import { AppDB } from '../services/appDB';
 import { AppShared } from '../services/appShared';
+import { LanguageCubit } from '../state/language/languageCubit';
+import { debugLog } from '../core/debugLog';
 
 export interface HolderFactories {
   products(): ProductsCubit;
   scan(): ScanCubit;
+  language(): LanguageCubit;
   savedPrices(): SavedPricesCubit;
 }
 
@@ -41,6 +46,14 @@ export const appHolderFactories: HolderFactories = {
         files,
       }),
     ),
+  language: () =>
+    new LanguageCubit({
+      stored: AppShared.getLanguage(),
+      device: deviceLocale.languageCode(),
+      save: (language) => AppShared.setLanguage(language),
+      apply: (language) => documentLanguage.apply(language, language === 'ar' ? 'rtl' : 'ltr'),
+      log: debugLog,
+    }),
   savedPrices: () =>
     new SavedPricesCubit({
       api: () => new DrugsApi(AppConfig.baseUrl),
@@ -53,6 +66,7 @@ export const appHolderFactories: HolderFactories = {
 export class AppHolders implements Holders {
   private _products: ProductsCubit | null = null;
   private _scan: ScanCubit | null = null;
+  private _language: LanguageCubit | null = null;
   private _savedPrices: SavedPricesCubit | null = null;
   private readonly factories: HolderFactories;
 
@@ -71,6 +85,11 @@ export class AppHolders implements Holders {
 
   get scan(): ScanCubit {
     return (this._scan ??= this.factories.scan());
+  }
+
+  /** Created with the root, before the first screen draws, so it opens in the right language. */
+  get language(): LanguageCubit {
+    return (this._language ??= this.factories.language());
   }
 
   /** Created by the home screen at start-up, which brings saved prices up to date at once. */

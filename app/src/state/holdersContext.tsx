@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ProductsCubit } from './products/productsCubit';
+import type { LanguageCubit } from './language/languageCubit';
 import type { SavedPricesCubit } from './savedPrices/savedPricesCubit';
 import type { ScanCubit } from './scan/scanCubit';
 
@@ -7,6 +8,7 @@ import type { ScanCubit } from './scan/scanCubit';
 export interface Holders {
   readonly products: ProductsCubit;
   readonly scan: ScanCubit;
+  readonly language: LanguageCubit;
   readonly savedPrices: SavedPricesCubit;
 }
 
@@ -27,6 +29,9 @@ export const useProductsCubit = () => useHolders().products;
 
 /** The scan holder; created by the first screen that asks and kept until the app ends. */
 export const useScanCubit = () => useHolders().scan;
+
+/** The interface-language holder. */
+export const useLanguageCubit = () => useHolders().language;
 
 /** Current prices of the saved medicines; created (and refreshed) by the home screen. */
 export const useSavedPricesCubit = () => useHolders().savedPrices;

@@ -6,8 +6,11 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
-import { isSameActive, savingText } from '../../services/alternatives/substitutes';
+import { isSameActive } from '../../services/alternatives/substitutes';
+import { savingText } from './alternativeSaving';
 import { hasPicture } from './pictureUrl';
+import { priceText, useTexts } from '../../i18n';
+import { productNames } from '../../components/general/productNames';
 
 export interface AlternativeTileProps {
   /** The drug the screen shows. */
@@ -18,8 +21,10 @@ export interface AlternativeTileProps {
 
 /** One alternative: picture, name and maker, whole-pound price and what it saves. */
 export function AlternativeTile({ shown, alternative, onPress }: AlternativeTileProps) {
+  const { t, language } = useTexts();
   const saving = savingText(shown, alternative);
   const sameActive = isSameActive(shown, alternative);
+  const names = productNames(alternative, language);
   return (
     <Pressable
       testID="alternative-tile"
@@ -30,7 +35,7 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
       <ProductThumbnail image={alternative.image} />
       <View style={styles.middle}>
         <AppText style={styles.name} numberOfLines={1}>
-          {alternative.displayName}
+          {names.primary}
         </AppText>
         {alternative.company ? (
           <View style={styles.companyRow}>
@@ -38,16 +43,16 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
               {alternative.company}
             </AppText>
             <View style={styles.ready}>
-              <AppText style={styles.readyText}>Ready</AppText>
+              <AppText style={styles.readyText}>{t('details.ready')}</AppText>
             </View>
           </View>
         ) : null}
         <AppText style={[styles.match, sameActive && styles.sameActive]} numberOfLines={1}>
-          {sameActive ? 'Same active ingredient' : 'Same group'}
+          {sameActive ? t('details.sameActive') : t('details.sameGroup')}
         </AppText>
       </View>
       <View style={styles.prices}>
-        <AppText style={styles.price}>{`${formatWhole(alternative.price || 0)} EGP`}</AppText>
+        <AppText style={styles.price}>{priceText(formatWhole(alternative.price || 0))}</AppText>
         {saving !== null ? <AppText style={styles.saving}>{saving}</AppText> : null}
       </View>
     </Pressable>

@@ -7,6 +7,8 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
+import { priceText, useTexts } from '../../i18n';
+import { productNames } from '../../components/general/productNames';
 import type { PriceChange } from '../../state/savedPrices/savedPricesCubit';
 import { priceChangeText } from './priceChangeText';
 
@@ -22,7 +24,8 @@ export interface FavoriteItemProps {
 
 /** One saved medication; the row opens the details, the bin removes it at once. */
 export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: FavoriteItemProps) {
-  const name = product.displayName;
+  const { t, language } = useTexts();
+  const names = productNames(product, language);
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +36,7 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
       <Thumbnail key={product.image} uri={product.image} />
       <View style={styles.texts}>
         <AppText style={styles.name} numberOfLines={1}>
-          {name}
+          {names.primary}
         </AppText>
         {product.active !== null && (
           <AppText style={styles.active} numberOfLines={1}>
@@ -41,11 +44,11 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
           </AppText>
         )}
         <View style={styles.priceLine}>
-          <AppText style={styles.price}>{`${formatWhole(product.price)} EGP`}</AppText>
+          <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
           {change !== null && (
             <>
               <AppText style={styles.previousPrice} testID="previous-price">
-                {`${formatWhole(change.previous)} EGP`}
+                {priceText(formatWhole(change.previous))}
               </AppText>
               <View
                 style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
@@ -65,16 +68,20 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
           {unlisted ? (
             <View style={[styles.badge, styles.unlistedBadge]}>
               <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
-                No longer listed
+                {t('favorites.noLongerListed')}
               </AppText>
             </View>
           ) : product.shortage ? (
             <View style={[styles.badge, styles.shortageBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.warning }]}>Shortage</AppText>
+              <AppText style={[styles.badgeText, { color: AppColors.warning }]}>
+                {t('common.shortage')}
+              </AppText>
             </View>
           ) : (
             <View style={[styles.badge, styles.availableBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.primary }]}>Available</AppText>
+              <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
+                {t('common.available')}
+              </AppText>
             </View>
           )}
         </View>
@@ -88,7 +95,7 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
           </View>
         )}
         <IconButton
-          label={`Remove ${name} from saved`}
+          label={t('favorites.remove', { name: names.primary })}
           hitSlop={6}
           onPress={onRemove}
           style={styles.remove}

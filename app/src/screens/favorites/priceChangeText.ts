@@ -1,4 +1,5 @@
 import { formatTwoDecimals, formatWhole } from '../../core/numberFormat';
+import { ltr, t } from '../../i18n';
 
 /**
  * The badge of a changed price: "▲ 12 EGP" up, "▼ 12 EGP" down, in whole pounds; a change under
@@ -6,6 +7,6 @@ import { formatTwoDecimals, formatWhole } from '../../core/numberFormat';
  */
 export function priceChangeText(delta: number): string {
   const size = Math.abs(delta);
-  const amount = size < 0.5 ? formatTwoDecimals(size) : formatWhole(size);
-  return `${delta > 0 ? '▲' : '▼'} ${amount} EGP`;
+  const amount = ltr(size < 0.5 ? formatTwoDecimals(size) : formatWhole(size));
+  return t(delta > 0 ? 'favorites.priceUp' : 'favorites.priceDown', { amount });
 }

@@ -1,11 +1,5 @@
 import { makeProduct } from '../../../test/productFixtures';
-import {
-  activeElementKey,
-  packUnits,
-  rankAlternatives,
-  savingText,
-  type PackUnit,
-} from './substitutes';
+import { activeElementKey, packUnits, rankAlternatives, type PackUnit } from './substitutes';
 
 it.each<[string | null, string | null]>([
   ['Bisoprolol', 'bisoprolol'],
@@ -68,24 +62,4 @@ it.each<[string | null, number | null, PackUnit | null]>([
   [null, null, null],
 ])('reads the pack of %p', (name, count, unit) => {
   expect(packUnits(name)).toEqual(count === null ? null : { count, unit });
-});
-
-it.each<[string, number, string, number, string | null]>([
-  // Per unit, when both names count the same kind of unit.
-  ['Concor 5mg 50 Tab', 100, 'Bisocard 5mg 30 Tab', 24, 'Save 1.20 EGP per tablet'],
-  ['Concor 5mg 30 Tab', 60, 'Concor 5mg 50 Tab', 86, 'Save 0.28 EGP per tablet'],
-  ['Omez 20mg 14 Cap', 28, 'Gastrazole 20mg 28 Cap', 42, 'Save 0.50 EGP per capsule'],
-  ['Ceftriaxone 1gm 3 Amp', 90, 'Cefaxone 1gm 1 Amp', 29.99, 'Save 0.01 EGP per ampoule'],
-  // A dearer unit, though the pack is cheaper: no saving.
-  ['Concor 5mg 30 Tab', 60, 'Concor 5mg 10 Tab', 30, null],
-  ['Concor 5mg 30 Tab', 60, 'Bisocard 5mg 30 Tab', 60, null],
-  // Otherwise per pack, in whole pounds, above half a pound.
-  ['Concor 5mg 30 Tab', 45, 'Bisocard Syrup', 38.4, 'Save 7 EGP'],
-  ['Concor 5mg 30 Tab', 45, 'Bisocard 5mg 20 Cap', 38.4, 'Save 7 EGP'],
-  ['Tussin', 45, 'Tussin Forte', 44.6, null],
-  ['Tussin', 45, 'Free Sample', 0, 'Save 45 EGP'],
-])('%p at %p against %p at %p saves %p', (shownName, shownPrice, altName, altPrice, text) => {
-  const shown = makeProduct({ name: shownName, price: shownPrice });
-  const alternative = makeProduct({ id: 2, name: altName, price: altPrice });
-  expect(savingText(shown, alternative)).toBe(text);
 });

@@ -1,4 +1,3 @@
-import { formatTwoDecimals, formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 
 /**
@@ -70,21 +69,27 @@ export function packUnits(name: string | null): { count: number; unit: PackUnit 
   return null;
 }
 
+export interface AlternativeSaving {
+  /** Pounds saved per unit, or per pack when `perUnit` is null. */
+  readonly amount: number;
+  readonly perUnit: PackUnit | null;
+}
+
 /**
  * What choosing `alternative` over `shown` saves, or null when it saves nothing worth a line.
- * Packs of the same kind of unit compare per unit ("Save 1.20 EGP per tablet"), since a pack of
- * 50 and one of 30 cost different amounts for the same treatment; otherwise per pack, in whole
- * pounds, above half a pound ("Save 7 EGP"). Unreadable prices count as 0.
+ * Packs of the same kind of unit compare per unit (at least a piastre), since a pack of 50 and
+ * one of 30 cost different amounts for the same treatment; otherwise per pack, above half a
+ * pound. Unreadable prices count as 0.
  */
-export function savingText(shown: Product, alternative: Product): string | null {
+export function alternativeSaving(shown: Product, alternative: Product): AlternativeSaving | null {
   const shownPrice = shown.price || 0;
   const altPrice = alternative.price || 0;
   const a = packUnits(shown.name);
   const b = packUnits(alternative.name);
   if (a !== null && b !== null && a.unit === b.unit) {
     const perUnit = shownPrice / a.count - altPrice / b.count;
-    return perUnit >= 0.005 ? `Save ${formatTwoDecimals(perUnit)} EGP per ${a.unit}` : null;
+    return perUnit >= 0.005 ? { amount: perUnit, perUnit: a.unit } : null;
   }
   const saving = shownPrice - altPrice;
-  return saving > 0.5 ? `Save ${formatWhole(saving)} EGP` : null;
+  return saving > 0.5 ? { amount: saving, perUnit: null } : null;
 }
