@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { nullableKeys, serviceKeys } from '@kelvara/shared';
 import type { Catalogue } from '../answers/catalogue';
-import { nullableKeys, serviceKeys, type ServiceProduct } from '@kelvara/shared';
+import { jsonArray } from '../answers/jsonArray';
 import { ClientError } from './errors';
 
 export const byIdLimits = Object.freeze({
@@ -35,6 +36,8 @@ const schema = {
     required: ['ids'],
     properties: { ids: { type: 'string', pattern: idList } },
   },
+  // The answer is sent as the catalogue's prepared bytes, which Fastify does not serialise
+  // again (that tripled the time of a 200-id answer); the schema states what they hold.
   response: { 200: { type: 'array', items: productSchema } },
 } as const;
 
@@ -46,13 +49,13 @@ export function registerProductsByIdRoute(app: FastifyInstance, catalogue: Catal
   app.post(
     '/products.php',
     { schema, attachValidation: true, bodyLimit: byIdLimits.bodyLimitBytes },
-    (request) => {
+    (request, reply) => {
       if (request.validationError) throw new ClientError(400, badIds);
       const { ids } = request.body as { ids: string };
       const wanted = [...new Set(ids.split(',').map(Number))];
-      return catalogue
-        .answersOfIds(wanted)
-        .map((json) => JSON.parse(json.toString('utf8')) as ServiceProduct);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(jsonArray(catalogue.answersOfIds(wanted)));
     },
   );
 
