@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -251,8 +251,9 @@ describe('ProductDetailsScreen alternatives', () => {
 
     // Its own list, fetched there, holds the first drug and not itself.
     fireEvent.press(screen.getAllByText('View Alternatives List').at(-1)!);
-    await settle();
-    expect(app.products.alternatives.map((p) => p.name)).toContain('Tussin Main');
+    await waitFor(() =>
+      expect(app.products.alternatives.map((p) => p.name)).toContain('Tussin Main'),
+    );
 
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
     await settle();

@@ -78,8 +78,9 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
   }
 
   closeList(): void {
+    const shown = this.visit?.size ?? 0;
     this.visit = null;
-    this.emit(new SavedPricesState(this.state.refreshing));
+    if (shown > 0) this.emit(new SavedPricesState(this.state.refreshing));
   }
 
   /** The change since the user last looked, or null when the price is as they saw it. */
@@ -110,8 +111,8 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
       visit.set(product.id, change);
       taken.push(product.id);
     }
-    this.emit(new SavedPricesState(this.state.refreshing));
     if (taken.length === 0) return;
+    this.emit(new SavedPricesState(this.state.refreshing));
     try {
       await this.deps.store.markPricesSeen(taken);
     } catch (e) {
