@@ -108,6 +108,25 @@ it('upgrades a version 1 file in place, keeping every saved row', async () => {
   raw.close();
 });
 
+it('leaves a version 1 file whole when its upgrade fails part way', async () => {
+  const v1 = new Database(path.join(dir.dir, 'kelvara.db'));
+  // The second column the upgrade adds is already there: the step fails after the first one.
+  v1.exec(`CREATE TABLE favorites (id INTEGER PRIMARY KEY, name TEXT, price REAL, unlisted TEXT);
+    INSERT INTO favorites VALUES (7, 'Concor', 52.5, NULL); PRAGMA user_version = 1;`);
+  v1.close();
+
+  await expect(new AppDB(dir.open, baseUrl).init()).rejects.toThrow(/unlisted/);
+  const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
+  expect(raw.pragma('user_version', { simple: true })).toBe(1);
+  expect(
+    (raw.prepare('PRAGMA table_info(favorites)').all() as { name: string }[]).map((c) => c.name),
+  ).toEqual(['id', 'name', 'price', 'unlisted']);
+  expect(raw.prepare('SELECT id, name, price FROM favorites').all()).toEqual([
+    { id: 7, name: 'Concor', price: 52.5 },
+  ]);
+  raw.close();
+});
+
 it('saves, replaces and deletes favourites, replacing the list object each time', async () => {
   const db = new AppDB(dir.open, baseUrl);
   await db.init();
