@@ -55,8 +55,3 @@ export function capitalisedWords(value: unknown): string {
     })
     .join(' ');
 }
-
-/** Halves away from zero, unlike Math.round. */
-export function roundHalfAwayFromZero(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}

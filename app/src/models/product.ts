@@ -6,10 +6,10 @@ import {
   parseInteger,
   ProductReadError,
   readServiceProduct,
-  roundHalfAwayFromZero,
   textOrAbsent,
   type JsonObject,
 } from '@kelvara/shared';
+import { roundHalfAwayFromZero } from '../core/numberFormat';
 import { formatLocalDateTime } from './timeHandler';
 
 /** What reading a service product needs from the app: where pictures live, what is saved. */
