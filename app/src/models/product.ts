@@ -53,6 +53,14 @@ function resolveImage(baseUrl: string, path: string): string {
   return absoluteUrl.test(path) ? path : baseUrl + path;
 }
 
+/**
+ * Whether a product's `image` names a picture. A drug the service has no picture for comes back
+ * as the bare base URL (its relative path was empty), which would only fail to load.
+ */
+export function hasPicture(image: string | null | undefined): image is string {
+  return !!image && !image.endsWith('/');
+}
+
 function requireObject(json: unknown): JsonObject {
   if (!isJsonObject(json)) throw new ProductReadError('a product should be a JSON object');
   return json;

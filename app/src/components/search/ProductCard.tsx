@@ -9,7 +9,7 @@ import { formatWhole } from '../../core/numberFormat';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCubitState } from '../../core/useCubitState';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
-import type { Product } from '../../models/product';
+import { hasPicture, type Product } from '../../models/product';
 import { AppText } from '../general/AppText';
 import { Icon } from '../general/Icon';
 import { ImageDialog } from '../general/ImageDialog';
@@ -87,7 +87,7 @@ export function ProductCard({ product }: { product: Product }) {
 function Picture({ image, shortage }: { image: string; shortage: boolean }) {
   // Remembers which address failed, so a picture filled in later gets its own chance.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const hasImage = image !== '';
+  const hasImage = hasPicture(image);
   return (
     // Always takes the tap, so a card without a picture doesn't open its details from here.
     <Pressable

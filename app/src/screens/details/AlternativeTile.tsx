@@ -5,9 +5,8 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
-import type { Product } from '../../models/product';
+import { hasPicture, type Product } from '../../models/product';
 import { savingText } from './alternativeSaving';
-import { hasPicture } from './pictureUrl';
 
 export interface AlternativeTileProps {
   /** The drug the screen shows. */

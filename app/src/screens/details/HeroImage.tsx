@@ -5,8 +5,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { ImageDialog } from '../../components/general/ImageDialog';
 import { AppColors } from '../../core/appColors';
-import type { Product } from '../../models/product';
-import { hasPicture } from './pictureUrl';
+import { hasPicture, type Product } from '../../models/product';
 
 /** The drug's picture with its availability and barcode badges; a tap opens the viewer. */
 export function HeroImage({ product }: { product: Product }) {

@@ -5,7 +5,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
-import type { Product } from '../../models/product';
+import { hasPicture, type Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
 
 export interface FavoriteItemProps {
@@ -69,7 +69,7 @@ function Thumbnail({ uri }: { uri: string }) {
   const pills = <Icon name="pills" size={20} color={AppColors.textTertiary} />;
   return (
     <View style={styles.thumb}>
-      {uri === '' || failed ? (
+      {!hasPicture(uri) || failed ? (
         pills
       ) : (
         <Image
