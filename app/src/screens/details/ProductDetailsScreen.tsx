@@ -3,13 +3,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MySnackBar } from '../../components/general/MySnackBar';
+import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit } from '../../state/holdersContext';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
 import type { Product } from '../../models/product';
 import type { ProductsCubit } from '../../state/products/productsCubit';
@@ -32,9 +31,7 @@ export function ProductDetailsScreen({
   const cubit = useProductsCubit();
   useState(() => forgetAlternatives(cubit));
   const state = useCubitState(cubit);
-  useCubitListener(cubit, (published) => {
-    if (published.kind === 'failure') MySnackBar.show(published.message);
-  });
+  useFailureNotice(cubit);
   // Coming back from an alternative's screen, which emptied the shared list without publishing,
   // must draw the list as it is now.
   useIsFocused();

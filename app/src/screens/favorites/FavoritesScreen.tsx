@@ -8,16 +8,14 @@ import { AppText } from '../../components/general/AppText';
 import { SearchField } from '../../components/general/SearchField';
 import { EmptyWidget } from '../../components/general/EmptyWidget';
 import { Icon } from '../../components/general/Icon';
-import { MySnackBar } from '../../components/general/MySnackBar';
+import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit } from '../../state/holdersContext';
 import { formatTwoDecimals } from '../../core/numberFormat';
 import type { AppNavigation } from '../../navigation/routes';
-import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
-import { ProductsFailure } from '../../state/products/productsStates';
 import { FavoriteItem } from './FavoriteItem';
 import { filterFavorites, totalPrice } from './favoritesFilter';
 
@@ -29,9 +27,7 @@ export function FavoritesScreen() {
   const state = useCubitState(cubit);
   const [query, setQuery] = useState('');
 
-  useCubitListener(cubit, (s) => {
-    if (s instanceof ProductsFailure) MySnackBar.show(s.message);
-  });
+  useFailureNotice(cubit);
 
   // Read afresh on every redraw: the database replaces the list after each change.
   const saved = cubit.favoritesList;
