@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -76,13 +83,6 @@ afterEach(() => {
 
 function openDetails(product: Product, testApp: TestApp = app) {
   return renderApp(testApp.holders, 'ProductDetails', { product });
-}
-
-/** Lets the service answer and the holder publish. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
 }
 
 const tileTexts = () =>
@@ -203,7 +203,7 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(screen.getByText('Hide Alternatives List')).toBeTruthy();
     expect(screen.getByTestId('alternatives-spinner')).toBeTruthy();
 
-    await settle();
+    await waitForElementToBeRemoved(() => screen.queryByTestId('alternatives-spinner'));
     expect(screen.queryByTestId('alternatives-spinner')).toBeNull();
     expect(tileTexts()).toEqual([
       ['Free Sample', 'Alpha', 'Ready', '0 EGP', 'Save 45 EGP'],
@@ -227,7 +227,7 @@ describe('ProductDetailsScreen alternatives', () => {
     // Loading again keeps the tiles already there: the spinner is for an empty list only.
     expect(screen.queryByTestId('alternatives-spinner')).toBeNull();
     expect(screen.getAllByTestId('alternative-tile')).toHaveLength(5);
-    await settle();
+    await act(() => fetchByAlts.mock.results[1]!.value as Promise<void>);
   });
 
   it('empties the shared list on opening, also for an alternative opened from the list', async () => {
@@ -236,16 +236,14 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(screen.queryByTestId('alternatives-count')).toBeNull();
 
     fireEvent.press(screen.getByText('View Alternatives List'));
-    await settle();
-    fireEvent.press(screen.getByText('Cheaper One'));
-    await settle();
+    fireEvent.press(await screen.findByText('Cheaper One'));
     // The alternative's own screen starts with its list closed and the shared list empty.
+    expect(await screen.findByText('View Alternatives List')).toBeTruthy();
     expect(app.products.alternatives).toEqual([]);
     expect(screen.getAllByText('Cheaper One').length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-    await settle();
-    expect(screen.getByText('No alternatives found.')).toBeTruthy();
+    expect(await screen.findByText('No alternatives found.')).toBeTruthy();
   });
 
   it('opens a drug without a group on "No alternatives found." without asking the service', () => {
@@ -262,8 +260,7 @@ describe('ProductDetailsScreen alternatives', () => {
     try {
       openDetails(drug(), offline);
       fireEvent.press(screen.getByText('View Alternatives List'));
-      await settle();
-      expect(screen.getByText('تحقق من الإنترنت')).toBeTruthy();
+      expect(await screen.findByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toBeTruthy();
       expect(screen.getByText('No alternatives found.')).toBeTruthy();
     } finally {
       offline.close();
@@ -315,15 +312,13 @@ describe('ProductDetailsScreen sections and actions', () => {
     expect(screen.getByText('Save to Favorites')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Save to favorites'));
-    await settle();
-    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(await screen.findByText('Saved')).toBeTruthy();
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
-    expect(app.db.favoritesList.map((p) => p.id)).toEqual([101]);
+    await waitFor(() => expect(app.db.favoritesList.map((p) => p.id)).toEqual([101]));
 
     fireEvent.press(screen.getByText('Saved'));
-    await settle();
-    expect(screen.getByText('Save to Favorites')).toBeTruthy();
-    expect(app.db.favoritesList).toEqual([]);
+    expect(await screen.findByText('Save to Favorites')).toBeTruthy();
+    await waitFor(() => expect(app.db.favoritesList).toEqual([]));
   });
 });
 
