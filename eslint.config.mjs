@@ -14,6 +14,7 @@ const platformModules = [
   'expo-clipboard',
   'expo-sharing',
   'expo-haptics',
+  'expo-localization',
   'expo-navigation-bar',
   'expo-screen-orientation',
   'expo-system-ui',
@@ -30,6 +31,7 @@ const platformModules = [
 // import only the foundations, and everything above models and enums may use them.
 const appLayers = [
   ['core'],
+  ['i18n'],
   ['models', 'enums'],
   ['api'],
   ['services'],
@@ -39,13 +41,13 @@ const appLayers = [
   ['screens'],
   ['root'],
 ];
+const platformFree = new Set(['core', 'i18n', 'models', 'enums']);
 const appDir = (folder) => `./app/src/${folder}`;
 const layerZones = appLayers.slice(0, -1).flatMap((layer, i) => {
   const above = appLayers.slice(i + 1).flat();
-  const belowPlatform = i < 2 ? ['platform'] : [];
   return layer.map((folder) => ({
     target: appDir(folder),
-    from: [...above, ...belowPlatform].map(appDir),
+    from: [...above, ...(platformFree.has(folder) ? ['platform'] : [])].map(appDir),
     message: `app/src/${folder} sits below what it imports here; dependencies point down.`,
   }));
 });
