@@ -4,6 +4,7 @@ import { AppRoot } from './appRoot';
 import { debugLog } from '../core/debugLog';
 import { startUp } from './startUp';
 import { t } from '../i18n';
+import { AppColors } from '../core/appColors';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };
 
@@ -44,14 +45,14 @@ export function Main() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F8FA' },
+  fill: { flex: 1, backgroundColor: AppColors.background },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, color: '#1A1A2E', textAlign: 'center' },
+  message: { fontSize: 16, color: AppColors.textPrimary, textAlign: 'center' },
   button: {
-    backgroundColor: '#0077FF',
+    backgroundColor: AppColors.primary,
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
-import { AppColors } from '../../core/appColors';
+import { AppColors, withOpacity } from '../../core/appColors';
 import { haptics } from '../../platform/haptics';
 import { Icon } from './Icon';
 import { useTexts } from '../../i18n';
@@ -26,7 +26,7 @@ export function AppBackButton({ style }: { style: AppBackButtonStyle }) {
       accessibilityRole="button"
       accessibilityLabel={t('common.back')}
       hitSlop={4}
-      android_ripple={{ color: 'rgba(26, 26, 46, 0.08)' }}
+      android_ripple={{ color: withOpacity(AppColors.textPrimary, 0.08) }}
       style={[styles.button, { backgroundColor: look.background, borderColor: look.border }]}
       onPress={() => {
         haptics.lightImpact();

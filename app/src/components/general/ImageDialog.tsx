@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { AppColors } from '../../core/appColors';
+import { AppColors, withOpacity } from '../../core/appColors';
 import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 import { IconButton } from './IconButton';
@@ -184,8 +184,12 @@ function Viewer({ imageUrl, onClose }: { imageUrl: string | null; onClose: () =>
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: screenMargin },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  panel: { borderRadius: 16, overflow: 'hidden', backgroundColor: 'rgba(0, 0, 0, 0.85)' },
+  backdrop: { backgroundColor: withOpacity(AppColors.black, 0.54) },
+  panel: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(AppColors.black, 0.85),
+  },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
@@ -194,7 +198,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withOpacity(AppColors.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors } from '../../core/appColors';
+import { AppColors, withOpacity } from '../../core/appColors';
 import { AppText } from './AppText';
 import { elasticOut } from './elasticOut';
 import { Icon } from './Icon';
@@ -140,14 +140,14 @@ function AnimatedSnackBar({
           accessibilityHint={t('overlays.dismissHint')}
         >
           <LinearGradient
-            colors={[AppColors.textPrimary, '#16213E']}
+            colors={[AppColors.textPrimary, AppColors.night]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.panel}
           >
             <LinearGradient
               pointerEvents="none"
-              colors={['rgba(255, 255, 255, 0.07)', 'rgba(255, 255, 255, 0)']}
+              colors={[withOpacity(AppColors.white, 0.07), withOpacity(AppColors.white, 0)]}
               start={{ x: 0, y: 0 }}
               end={{ x: 0.7, y: 1 }}
               style={StyleSheet.absoluteFill}
@@ -188,7 +188,7 @@ function AnimatedSnackBar({
                 style={styles.close}
                 icon="xmark"
                 size={13}
-                color="rgba(255, 255, 255, 0.8)"
+                color={withOpacity(AppColors.white, 0.8)}
               />
             </View>
             <View
@@ -236,14 +236,14 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
+    borderColor: withOpacity(AppColors.white, 0.08),
   },
   dot: {
     position: 'absolute',
     width: 6,
     height: 6,
     borderRadius: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: withOpacity(AppColors.white, 0.3),
   },
   row: {
     flexDirection: 'row',
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(239, 68, 68, 0.18)',
+    backgroundColor: withOpacity(AppColors.danger, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   message: {
-    color: '#F9FAFB',
+    color: AppColors.nightText,
     fontWeight: '700',
     fontSize: 13,
     writingDirection: 'rtl',
@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: withOpacity(AppColors.white, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     height: 3,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: withOpacity(AppColors.white, 0.12),
   },
-  fill: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.7)' },
+  fill: { flex: 1, backgroundColor: withOpacity(AppColors.white, 0.7) },
 });

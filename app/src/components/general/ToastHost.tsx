@@ -3,6 +3,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { toastFontFamily } from '../../core/appFonts';
 import { AppText } from './AppText';
 import { appToastType } from './appToast';
+import { AppColors, withOpacity } from '../../core/appColors';
 
 // The look of the platform's own short toast: a dark grey pill with white text.
 const config: ToastConfig = {
@@ -24,7 +25,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 22,
-    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    backgroundColor: withOpacity(AppColors.toast, 0.92),
   },
-  text: { fontFamily: toastFontFamily, fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+  text: { fontFamily: toastFontFamily, fontSize: 14, color: AppColors.white, textAlign: 'center' },
 });

@@ -18,7 +18,6 @@ import { priceText, useTexts } from '../../i18n';
 import { productNames } from '../general/productNames';
 
 const pillsGlyph = { codePoint: 0xf484, style: 'solid' } as const;
-const placeholderGrey = '#D1D5DB';
 // Keeps the line's height when a product's active element is the empty text.
 const emptyLine = '\u200B';
 
@@ -120,7 +119,7 @@ function Picture({ image, shortage }: { image: string; shortage: boolean }) {
             testID="productCardImage"
           />
         ) : (
-          <Icon glyph={pillsGlyph} size={26} color={placeholderGrey} />
+          <Icon glyph={pillsGlyph} size={26} color={AppColors.placeholder} />
         )}
       </View>
       {shortage && (
@@ -168,9 +167,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 2,
     borderRadius: 6,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: AppColors.surface,
   },
-  chipText: { fontSize: 10, color: '#6B7280', fontWeight: '500' },
+  chipText: { fontSize: 10, color: AppColors.textSecondary, fontWeight: '500' },
   name: { fontSize: 14, fontWeight: '700', color: AppColors.textPrimary },
   active: { fontSize: 11, color: AppColors.textSecondary },
   priceRow: {

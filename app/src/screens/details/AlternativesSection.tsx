@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
@@ -40,17 +41,13 @@ export function AlternativesSection({
         ) : null}
       </View>
       <AppText style={styles.blurb}>{t('details.alternativesBlurb')}</AppText>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        text={open ? t('details.hideAlternativesList') : t('details.viewAlternativesList')}
+        icon={open ? 'chevron-up' : 'chevron-down'}
+        iconPosition="end"
         accessibilityState={{ expanded: open }}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         onPress={onToggle}
-      >
-        <AppText style={styles.buttonText}>
-          {open ? t('details.hideAlternativesList') : t('details.viewAlternativesList')}
-        </AppText>
-        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={12} color={AppColors.white} />
-      </Pressable>
+      />
       {open ? (
         <View>
           <View style={styles.rule} />
@@ -109,7 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.border,
-    shadowColor: '#000000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -136,18 +133,6 @@ const styles = StyleSheet.create({
   },
   countText: { fontSize: 11, fontWeight: '700', color: AppColors.white },
   blurb: { fontSize: 12, lineHeight: 18, color: AppColors.textSecondary },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 44,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 14, fontWeight: '700', color: AppColors.white },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border, marginBottom: 4 },
   spinner: { paddingVertical: 20 },
   none: {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { ImageDialog } from '../../components/general/ImageDialog';
-import { AppColors } from '../../core/appColors';
+import { AppColors, withOpacity } from '../../core/appColors';
 import { hasPicture, type Product } from '../../models/product';
 import { useTexts } from '../../i18n';
 
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: withOpacity(AppColors.black, 0.55),
   },
   codeText: { color: AppColors.white, fontSize: 11, letterSpacing: 0.5 },
 });

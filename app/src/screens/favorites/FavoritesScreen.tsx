@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
+import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
 import { SearchField } from '../../components/general/SearchField';
 import { EmptyWidget } from '../../components/general/EmptyWidget';
@@ -57,14 +58,11 @@ export function FavoritesScreen() {
               placeholder={t('favorites.searchPlaceholder')}
             />
             <View style={styles.bundle}>
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                text={t('common.shareWithPharmacy')}
+                icon="share-nodes"
                 onPress={() => ShareSheet.show({ products: cubit.favoritesList })}
-                style={styles.share}
-              >
-                <Icon name="share-nodes" size={14} color={AppColors.white} />
-                <AppText style={styles.shareText}>{t('common.shareWithPharmacy')}</AppText>
-              </Pressable>
+              />
               <View style={styles.cost}>
                 <AppText style={styles.costCaption}>{t('common.estimatedBundleCost')}</AppText>
                 <AppText style={styles.costValue}>
@@ -137,16 +135,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: withOpacity(AppColors.primary, 0.07),
   },
-  share: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
-  },
-  shareText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   cost: { alignItems: 'flex-end', flexShrink: 1 },
   costCaption: { fontSize: 11, color: AppColors.textSecondary },
   costValue: { fontSize: 17, fontWeight: '800', color: AppColors.primary },

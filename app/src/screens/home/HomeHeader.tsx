@@ -105,7 +105,11 @@ export function HomeHeader({
                 onPress={() => onRecent(text)}
                 style={styles.recentChip}
               >
-                <Icon name="clock-rotate-left" size={11} color={withOpacity('#FFFFFF', 0.8)} />
+                <Icon
+                  name="clock-rotate-left"
+                  size={11}
+                  color={withOpacity(AppColors.white, 0.8)}
+                />
                 <AppText style={styles.recentText} numberOfLines={1}>
                   {text}
                 </AppText>
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
   logo: { width: 30, height: 30 },
   titles: { flex: 1 },
   appName: { color: AppColors.white, fontSize: 20, fontWeight: '800' },
-  subtitle: { color: withOpacity('#FFFFFF', 0.85), fontSize: 12 },
+  subtitle: { color: withOpacity(AppColors.white, 0.85), fontSize: 12 },
   savedChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,16 +150,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: withOpacity('#FFFFFF', 0.18),
+    backgroundColor: withOpacity(AppColors.white, 0.18),
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.3),
+    borderColor: withOpacity(AppColors.white, 0.3),
   },
   languageChip: {
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.3),
+    borderColor: withOpacity(AppColors.white, 0.3),
   },
   languageText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   savedText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
@@ -196,7 +200,7 @@ const styles = StyleSheet.create({
   searchPillText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   recent: { marginTop: 14 },
   recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  recentLabel: { color: withOpacity('#FFFFFF', 0.9), fontSize: 13, fontWeight: '600' },
+  recentLabel: { color: withOpacity(AppColors.white, 0.9), fontSize: 13, fontWeight: '600' },
   clear: {
     color: AppColors.white,
     fontSize: 13,
@@ -212,7 +216,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: withOpacity('#FFFFFF', 0.16),
+    backgroundColor: withOpacity(AppColors.white, 0.16),
   },
   recentText: { color: AppColors.white, fontSize: 12, fontWeight: '500', flexShrink: 1 },
 });

@@ -5,16 +5,13 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 
-const indigo = '#4F46E5';
-const orange = '#F97316';
-
 /** The prescription-scan banner; the whole panel is one tap target. */
 export function ScanBanner({ onPress }: { onPress: () => void }) {
   const { t } = useTexts();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.outer}>
       <LinearGradient
-        colors={[AppColors.primary, indigo]}
+        colors={[AppColors.primary, AppColors.indigo]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.banner}
@@ -43,7 +40,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 20,
     borderRadius: 20,
-    shadowColor: indigo,
+    shadowColor: AppColors.indigo,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -54,16 +51,21 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: withOpacity('#FFFFFF', 0.2),
+    backgroundColor: withOpacity(AppColors.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 4 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  badge: { backgroundColor: orange, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
+  badge: {
+    backgroundColor: AppColors.orange,
+    borderRadius: 6,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+  },
   badgeText: { color: AppColors.white, fontSize: 10, fontWeight: '800' },
-  newText: { color: withOpacity('#FFFFFF', 0.9), fontSize: 11, fontWeight: '600' },
+  newText: { color: withOpacity(AppColors.white, 0.9), fontSize: 11, fontWeight: '600' },
   title: { color: AppColors.white, fontSize: 16, fontWeight: '800' },
-  line: { color: withOpacity('#FFFFFF', 0.85), fontSize: 12, lineHeight: 17 },
+  line: { color: withOpacity(AppColors.white, 0.85), fontSize: 12, lineHeight: 17 },
   cta: { color: AppColors.white, fontSize: 13, fontWeight: '700', marginTop: 4 },
 });

@@ -81,7 +81,7 @@ function CaptureOption({ icon, title, subtitle, onPress }: CaptureOptionProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.black, 0.35) },
   sheet: {
     paddingHorizontal: 20,
     paddingTop: 10,

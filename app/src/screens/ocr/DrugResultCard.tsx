@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
 
 import { AppColors, withOpacity } from '../../core/appColors';
@@ -40,13 +41,7 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
       ) : null}
       <View style={styles.bottom}>
         <AppText style={styles.price}>{priceText(formatOneDecimal(product.price))}</AppText>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.details, pressed && styles.pressed]}
-          onPress={onViewDetails}
-        >
-          <AppText style={styles.detailsText}>{t('ocr.viewDetails')}</AppText>
-        </Pressable>
+        <Button size="small" text={t('ocr.viewDetails')} onPress={onViewDetails} />
         <IconButton
           label={t('ocr.remove', { name })}
           style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
@@ -76,17 +71,10 @@ const styles = StyleSheet.create({
   matchPill: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   matchText: { fontSize: 11, fontWeight: '700', color: AppColors.primary },
   shortagePill: { backgroundColor: withOpacity(AppColors.warning, 0.15) },
-  shortageText: { fontSize: 11, fontWeight: '700', color: '#D97706' },
+  shortageText: { fontSize: 11, fontWeight: '700', color: AppColors.warningDark },
   active: { fontSize: 12, color: AppColors.textSecondary },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   price: { flex: 1, fontSize: 16, fontWeight: '800', color: AppColors.primary },
-  details: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: AppColors.primary,
-  },
-  detailsText: { fontSize: 12, fontWeight: '700', color: AppColors.white },
   remove: {
     width: 34,
     height: 34,

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
@@ -47,13 +48,7 @@ export function ResultsStep({
             />
           ))}
           <View style={styles.summary}>
-            <Pressable
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.share, pressed && styles.pressed]}
-              onPress={onShare}
-            >
-              <AppText style={styles.shareText}>{t('common.shareWithPharmacy')}</AppText>
-            </Pressable>
+            <Button size="small" text={t('common.shareWithPharmacy')} onPress={onShare} />
             <View style={styles.totalColumn}>
               <AppText style={styles.totalLabel}>{t('common.estimatedBundleCost')}</AppText>
               <AppText style={styles.total} testID="bundle-total">
@@ -79,7 +74,7 @@ function CompletedImageCard({ imagePath }: { imagePath: string | null }) {
     <View style={styles.completed}>
       <StoredImage path={imagePath} style={styles.photo} testID="completed-photo" />
       <View style={styles.completedBar}>
-        <Icon name="circle-check" size={14} color="#22C55E" />
+        <Icon name="circle-check" size={14} color={AppColors.successBright} />
         <AppText style={styles.completedText}>{t('ocr.complete')}</AppText>
       </View>
     </View>
@@ -109,7 +104,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.65)',
+    backgroundColor: withOpacity(AppColors.black, 0.65),
   },
   completedText: { fontSize: 13, fontWeight: '700', color: AppColors.white },
   countRow: {
@@ -134,17 +129,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.primary, 0.15),
   },
-  share: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 999,
-    backgroundColor: AppColors.primary,
-  },
-  shareText: { fontSize: 13, fontWeight: '700', color: AppColors.white },
   totalColumn: { flexShrink: 1, alignItems: 'flex-end', gap: 2 },
   totalLabel: { fontSize: 11, color: AppColors.textSecondary, textAlign: 'right' },
   total: { fontSize: 17, fontWeight: '800', color: AppColors.primary, textAlign: 'right' },
-  pressed: { opacity: 0.85 },
   none: {
     paddingVertical: 24,
     textAlign: 'center',

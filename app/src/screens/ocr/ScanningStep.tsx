@@ -175,8 +175,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.textPrimary,
   },
   photo: { ...StyleSheet.absoluteFill },
-  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  gridLine: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.black, 0.55) },
+  gridLine: { position: 'absolute', backgroundColor: withOpacity(AppColors.white, 0.06) },
   vertical: { top: 0, bottom: 0, width: 0.5 },
   horizontal: { left: 0, right: 0, height: 0.5 },
   scanLine: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
@@ -192,13 +192,13 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 8,
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: withOpacity(AppColors.black, 0.75),
   },
   captionText: {
     fontFamily: monospace,
     fontSize: 12,
     letterSpacing: 1.2,
-    color: '#FFC107',
+    color: AppColors.amber,
   },
   status: {
     flexDirection: 'row',
@@ -209,5 +209,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: AppColors.textPrimary,
   },
-  statusText: { flex: 1, fontSize: 13, color: '#D1D5DB' },
+  statusText: { flex: 1, fontSize: 13, color: AppColors.placeholder },
 });

@@ -71,7 +71,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
       </View>
 
       <LinearGradient
-        colors={[withOpacity('#000000', 0.8), 'transparent']}
+        colors={[withOpacity(AppColors.black, 0.8), 'transparent']}
         style={[styles.topBar, { paddingTop: insets.top + 12 }]}
       >
         <IconButton
@@ -98,7 +98,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
       </LinearGradient>
 
       <LinearGradient
-        colors={['transparent', withOpacity('#000000', 0.8)]}
+        colors={['transparent', withOpacity(AppColors.black, 0.8)]}
         style={[styles.bottomPanel, { paddingBottom: insets.bottom + 24 }]}
       >
         <View style={styles.hint}>
@@ -135,10 +135,10 @@ function RoundButton({
   lit: boolean;
   onPress: () => void;
 }) {
-  const tint = lit ? AppColors.white : withOpacity('#FFFFFF', 0.7);
+  const tint = lit ? AppColors.white : withOpacity(AppColors.white, 0.7);
   const fill = lit
     ? AppColors.quaternaryGradient
-    : ([withOpacity('#000000', 0.6), withOpacity('#000000', 0.8)] as const);
+    : ([withOpacity(AppColors.black, 0.6), withOpacity(AppColors.black, 0.8)] as const);
   return (
     <Pressable
       accessibilityRole="button"
@@ -161,14 +161,14 @@ function RoundButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: AppColors.black },
   dim: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: withOpacity('#000000', 0.6),
+    backgroundColor: withOpacity(AppColors.black, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: withOpacity('#000000', 0.5),
+    backgroundColor: withOpacity(AppColors.black, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 24,
-    backgroundColor: withOpacity('#000000', 0.6),
+    backgroundColor: withOpacity(AppColors.black, 0.6),
     marginHorizontal: 24,
   },
   hintText: { color: AppColors.white, fontSize: 14, writingDirection: 'rtl', flexShrink: 1 },

@@ -11,15 +11,17 @@ import type { ResultFilters, StatusKey } from './resultFilter';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
 
-const available = '#10B981';
-
 const statusChips: readonly {
   key: StatusKey;
   label: 'search.allStatus' | 'search.available' | 'search.shortages';
   icon?: { name: 'circle-check' | 'triangle-exclamation'; color: string };
 }[] = [
   { key: 'all', label: 'search.allStatus' },
-  { key: 'available', label: 'search.available', icon: { name: 'circle-check', color: available } },
+  {
+    key: 'available',
+    label: 'search.available',
+    icon: { name: 'circle-check', color: AppColors.success },
+  },
   {
     key: 'shortage',
     label: 'search.shortages',
