@@ -34,7 +34,7 @@ export const radius = {
 } as const;
 
 /** Font sizes, smallest first. */
-export const type = {
+export const textSize = {
   micro: 10,
   caption: 11,
   small: 12,

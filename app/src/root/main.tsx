@@ -5,6 +5,7 @@ import { debugLog } from '../core/debugLog';
 import { startUp } from './startUp';
 import { t } from '../i18n';
 import { AppColors } from '../core/appColors';
+import { radius, space, textSize } from '../core/theme';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };
 
@@ -46,13 +47,13 @@ export function Main() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.background },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, color: AppColors.textPrimary, textAlign: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space._5xl, gap: space._3xl },
+  message: { fontSize: textSize.subtitle, color: AppColors.textPrimary, textAlign: 'center' },
   button: {
     backgroundColor: AppColors.primary,
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    borderRadius: radius.lg,
+    paddingHorizontal: space._4xl,
+    paddingVertical: space.xl,
   },
-  buttonText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: AppColors.white, fontSize: textSize.subtitle, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { haptics } from '../../platform/haptics';
 import { Icon } from './Icon';
 import { useTexts } from '../../i18n';
+import { radius } from '../../core/theme';
 
 export const AppBackButtonStyle = { light: 'light' } as const;
 export type AppBackButtonStyle = (typeof AppBackButtonStyle)[keyof typeof AppBackButtonStyle];
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
   button: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     overflow: 'hidden',
     alignItems: 'center',

@@ -6,7 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppColors } from '../../core/appColors';
-import { radius, space, type } from '../../core/theme';
+import { radius, space, textSize } from '../../core/theme';
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
 
@@ -85,9 +85,9 @@ const sizes = StyleSheet.create({
 });
 
 const textSizes = StyleSheet.create({
-  large: { fontSize: type.body },
-  medium: { fontSize: type.body },
-  small: { fontSize: type.small },
+  large: { fontSize: textSize.body },
+  medium: { fontSize: textSize.body },
+  small: { fontSize: textSize.small },
 });
 
 const styles = StyleSheet.create({

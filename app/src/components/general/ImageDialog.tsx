@@ -7,6 +7,7 @@ import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 import { IconButton } from './IconButton';
 import { useTexts } from '../../i18n';
+import { radius } from '../../core/theme';
 
 interface DialogEntry {
   readonly id: number;
@@ -186,7 +187,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: screenMargin },
   backdrop: { backgroundColor: withOpacity(AppColors.black, 0.54) },
   panel: {
-    borderRadius: 16,
+    borderRadius: radius._2xl,
     overflow: 'hidden',
     backgroundColor: withOpacity(AppColors.black, 0.85),
   },
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
     right: 8,
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radius._3xl,
     backgroundColor: withOpacity(AppColors.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',

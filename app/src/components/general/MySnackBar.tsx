@@ -10,6 +10,7 @@ import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 import { IconButton } from './IconButton';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 interface SnackEntry {
   readonly id: number;
@@ -229,11 +230,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 20,
     right: 20,
-    borderRadius: 18,
+    borderRadius: radius._3xl,
     boxShadow: '0 8px 24px rgba(0, 0, 0, 0.28)',
   },
   panel: {
-    borderRadius: 18,
+    borderRadius: radius._3xl,
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: withOpacity(AppColors.white, 0.08),
@@ -248,31 +249,31 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingTop: 14,
+    gap: space.xl,
+    paddingHorizontal: space._2xl,
+    paddingTop: space._2xl,
     paddingBottom: 17,
   },
   iconCircle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius._4xl,
     backgroundColor: withOpacity(AppColors.danger, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, alignItems: 'flex-end', gap: 2 },
+  texts: { flex: 1, alignItems: 'flex-end', gap: space._2xs },
   title: {
     color: AppColors.danger,
     fontWeight: '700',
-    fontSize: 14,
+    fontSize: textSize.body,
     writingDirection: 'ltr',
     textAlign: 'right',
   },
   message: {
     color: AppColors.nightText,
     fontWeight: '700',
-    fontSize: 13,
+    fontSize: textSize.label,
     writingDirection: 'rtl',
     textAlign: 'right',
     alignSelf: 'stretch',
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
   close: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radius.xl,
     backgroundColor: withOpacity(AppColors.white, 0.1),
     alignItems: 'center',
     justifyContent: 'center',

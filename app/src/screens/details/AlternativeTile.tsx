@@ -9,6 +9,7 @@ import { hasPicture, type Product } from '../../models/product';
 import { savingText } from './alternativeSaving';
 import { priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface AlternativeTileProps {
   /** The drug the screen shows. */
@@ -76,31 +77,31 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
+    gap: space.xl,
+    paddingVertical: space.lg,
   },
   pressed: { opacity: 0.7 },
   thumb: {
     width: 48,
     height: 48,
-    borderRadius: 10,
+    borderRadius: radius.md,
     overflow: 'hidden',
     backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   middle: { flex: 1, gap: 3 },
-  name: { fontSize: 14, fontWeight: '700', color: AppColors.textPrimary },
-  companyRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  company: { flexShrink: 1, fontSize: 12, color: AppColors.textSecondary },
+  name: { fontSize: textSize.body, fontWeight: '700', color: AppColors.textPrimary },
+  companyRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  company: { flexShrink: 1, fontSize: textSize.small, color: AppColors.textSecondary },
   ready: {
-    paddingHorizontal: 6,
+    paddingHorizontal: space.sm,
     paddingVertical: 1,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
   readyText: { fontSize: 9, fontWeight: '700', color: AppColors.primary },
-  prices: { alignItems: 'flex-end', gap: 2 },
-  price: { fontSize: 14, fontWeight: '700', color: AppColors.primary },
-  saving: { fontSize: 11, color: AppColors.textSecondary },
+  prices: { alignItems: 'flex-end', gap: space._2xs },
+  price: { fontSize: textSize.body, fontWeight: '700', color: AppColors.primary },
+  saving: { fontSize: textSize.caption, color: AppColors.textSecondary },
 });

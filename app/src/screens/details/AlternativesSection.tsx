@@ -6,6 +6,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { AlternativeTile } from './AlternativeTile';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface AlternativesSectionProps {
   readonly product: Product;
@@ -99,10 +100,10 @@ function ListArea({
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    padding: 16,
-    gap: 12,
-    borderRadius: 18,
+    marginHorizontal: space._3xl,
+    padding: space._3xl,
+    gap: space.xl,
+    borderRadius: radius._3xl,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.border,
@@ -112,33 +113,37 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   iconBox: {
     width: 34,
     height: 34,
-    borderRadius: 10,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
+  title: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
   count: {
     minWidth: 22,
     minHeight: 22,
-    paddingHorizontal: 6,
-    borderRadius: 999,
+    paddingHorizontal: space.sm,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.primary,
   },
-  countText: { fontSize: 11, fontWeight: '700', color: AppColors.white },
-  blurb: { fontSize: 12, lineHeight: 18, color: AppColors.textSecondary },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border, marginBottom: 4 },
-  spinner: { paddingVertical: 20 },
+  countText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.white },
+  blurb: { fontSize: textSize.small, lineHeight: 18, color: AppColors.textSecondary },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.border,
+    marginBottom: space.xs,
+  },
+  spinner: { paddingVertical: space._4xl },
   none: {
     paddingVertical: 18,
     textAlign: 'center',
-    fontSize: 13,
+    fontSize: textSize.label,
     color: AppColors.textSecondary,
   },
   tileRule: { height: StyleSheet.hairlineWidth, marginLeft: 60, backgroundColor: AppColors.border },

@@ -2,6 +2,7 @@ import { Button } from '../../components/general/Button';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { useTexts } from '../../i18n';
+import { space } from '../../core/theme';
 
 export interface BottomActionsProps {
   readonly isFavorite: boolean;
@@ -41,6 +42,6 @@ export function BottomActions({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', gap: space.xl, paddingHorizontal: space._3xl },
   half: { flex: 1 },
 });

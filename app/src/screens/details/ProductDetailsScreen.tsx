@@ -22,6 +22,7 @@ import { NameSection } from './NameSection';
 import { PriceSection } from './PriceSection';
 import { TagRow } from './TagRow';
 import { useTexts } from '../../i18n';
+import { space } from '../../core/theme';
 
 /** Everything known about one drug, its alternatives on request, and the save/share actions. */
 export function ProductDetailsScreen({
@@ -134,10 +135,10 @@ const styles = StyleSheet.create({
   // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
   scroll: { flex: 1 },
   screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { paddingTop: 16, paddingBottom: 40, gap: 18 },
+  content: { paddingTop: space._3xl, paddingBottom: space._7xl, gap: 18 },
   divider: {
     height: StyleSheet.hairlineWidth,
-    marginHorizontal: 16,
+    marginHorizontal: space._3xl,
     backgroundColor: AppColors.border,
   },
 });

@@ -9,6 +9,7 @@ import { hasPicture, type Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
 import { priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface FavoriteItemProps {
   readonly product: Product;
@@ -96,9 +97,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
+    gap: space.xl,
+    padding: space.xl,
+    borderRadius: radius._2xl,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.border, 0.7),
@@ -106,33 +107,39 @@ const styles = StyleSheet.create({
   thumb: {
     width: 52,
     height: 52,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
-  name: { fontSize: 14, fontWeight: '700' },
-  active: { fontSize: 12, color: AppColors.textSecondary },
-  priceLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 2 },
-  price: { fontSize: 14, fontWeight: '800', color: AppColors.primary },
-  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  texts: { flex: 1, gap: space._2xs },
+  name: { fontSize: textSize.body, fontWeight: '700' },
+  active: { fontSize: textSize.small, color: AppColors.textSecondary },
+  priceLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: space.md,
+    marginTop: space._2xs,
+  },
+  price: { fontSize: textSize.body, fontWeight: '800', color: AppColors.primary },
+  badge: { borderRadius: radius.xs, paddingHorizontal: space.sm, paddingVertical: 1 },
   availableBadge: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   shortageBadge: { backgroundColor: withOpacity(AppColors.warning, 0.12) },
-  badgeText: { fontSize: 10, fontWeight: '700' },
-  side: { alignItems: 'flex-end', justifyContent: 'space-between', gap: 8, maxWidth: 90 },
+  badgeText: { fontSize: textSize.micro, fontWeight: '700' },
+  side: { alignItems: 'flex-end', justifyContent: 'space-between', gap: space.md, maxWidth: 90 },
   formTag: {
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    borderRadius: radius.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space._2xs,
     backgroundColor: AppColors.surface,
   },
-  formText: { fontSize: 10, color: AppColors.textSecondary },
+  formText: { fontSize: textSize.micro, color: AppColors.textSecondary },
   remove: {
     width: 32,
     height: 32,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: withOpacity(AppColors.danger, 0.08),
     alignItems: 'center',
     justifyContent: 'center',

@@ -20,6 +20,7 @@ import { useCubitState } from '../../core/useCubitState';
 import { FavoriteItem } from './FavoriteItem';
 import { filterFavorites, totalPrice } from './favoritesFilter';
 import { priceText, useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 /** The saved medications: count, bundle cost, a search within them, removal and sharing. */
 export function FavoritesScreen() {
@@ -117,36 +118,41 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
-  header: { backgroundColor: AppColors.white, paddingTop: 12, paddingBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleText: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
-  count: { fontSize: 13, fontWeight: '600', color: AppColors.textSecondary },
-  field: { marginHorizontal: 16, marginTop: 14 },
+  header: { backgroundColor: AppColors.white, paddingTop: space.xl, paddingBottom: space.xl },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xl,
+    paddingHorizontal: space._3xl,
+  },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  titleText: { fontSize: textSize.heading, fontWeight: '800', flexShrink: 1 },
+  count: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
+  field: { marginHorizontal: space._3xl, marginTop: space._2xl },
   bundle: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    gap: 10,
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 14,
+    gap: space.lg,
+    marginHorizontal: space._3xl,
+    marginTop: space.xl,
+    padding: space.xl,
+    borderRadius: radius.xl,
     backgroundColor: withOpacity(AppColors.primary, 0.07),
   },
   cost: { alignItems: 'flex-end', flexShrink: 1 },
-  costCaption: { fontSize: 11, color: AppColors.textSecondary },
-  costValue: { fontSize: 17, fontWeight: '800', color: AppColors.primary },
+  costCaption: { fontSize: textSize.caption, color: AppColors.textSecondary },
+  costValue: { fontSize: textSize.title, fontWeight: '800', color: AppColors.primary },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: AppColors.border,
-    marginTop: 12,
+    marginTop: space.xl,
     marginBottom: -12,
   },
   body: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: space._3xl },
   separator: { height: 10 },
-  noMatch: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noMatchText: { fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' },
+  noMatch: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._5xl },
+  noMatchText: { fontSize: textSize.body, color: AppColors.textSecondary, textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
 import { priceText, useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface DrugResultCardProps {
   readonly product: Product;
@@ -58,27 +59,27 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
 
 const styles = StyleSheet.create({
   card: {
-    gap: 8,
-    padding: 14,
-    borderRadius: 16,
+    gap: space.md,
+    padding: space._2xl,
+    borderRadius: radius._2xl,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.border,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
-  pill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  name: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
+  pill: { paddingHorizontal: space.md, paddingVertical: 3, borderRadius: radius.pill },
   matchPill: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
-  matchText: { fontSize: 11, fontWeight: '700', color: AppColors.primary },
+  matchText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.primary },
   shortagePill: { backgroundColor: withOpacity(AppColors.warning, 0.15) },
-  shortageText: { fontSize: 11, fontWeight: '700', color: AppColors.warningDark },
-  active: { fontSize: 12, color: AppColors.textSecondary },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  price: { flex: 1, fontSize: 16, fontWeight: '800', color: AppColors.primary },
+  shortageText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.warningDark },
+  active: { fontSize: textSize.small, color: AppColors.textSecondary },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  price: { flex: 1, fontSize: textSize.subtitle, fontWeight: '800', color: AppColors.primary },
   remove: {
     width: 34,
     height: 34,
-    borderRadius: 10,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.danger, 0.1),

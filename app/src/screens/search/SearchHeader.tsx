@@ -10,6 +10,7 @@ import { Chip, ChipLine } from './FilterChips';
 import type { ResultFilters, StatusKey } from './resultFilter';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 const statusChips: readonly {
   key: StatusKey;
@@ -134,28 +135,28 @@ export function SearchHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: AppColors.white, paddingTop: 12 },
+  header: { backgroundColor: AppColors.white, paddingTop: space.xl },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
+    gap: space.xl,
+    paddingHorizontal: space._3xl,
   },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleText: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
-  count: { fontSize: 13, fontWeight: '600', color: AppColors.textSecondary },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  titleText: { fontSize: textSize.heading, fontWeight: '800', flexShrink: 1 },
+  count: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    marginTop: 14,
+    gap: space.lg,
+    paddingHorizontal: space._3xl,
+    marginTop: space._2xl,
   },
   field: { flex: 1, minHeight: 48 },
   clear: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: AppColors.textTertiary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -163,11 +164,11 @@ const styles = StyleSheet.create({
   scan: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radius.xl,
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lines: { gap: 10, marginTop: 14, paddingBottom: 12 },
+  lines: { gap: space.lg, marginTop: space._2xl, paddingBottom: space.xl },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border },
 });
