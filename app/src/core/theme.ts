@@ -1,5 +1,7 @@
+import { AppColors } from './appColors';
+
 /**
- * The layout scale next to the palette: screens say `space.md`, `radius.lg`, `type.body` instead
+ * The layout scale next to the palette: screens say `space.md`, `radius.lg`, `textSize.body`
  * of bare numbers, so the same step is the same size everywhere.
  */
 
@@ -47,4 +49,12 @@ export const textSize = {
   heading: 20,
   headingLarge: 22,
   display: 24,
+} as const;
+
+/** The white card with a hairline border that results, recent scans and options are drawn as. */
+export const cardOutline = {
+  backgroundColor: AppColors.white,
+  borderWidth: 1,
+  borderColor: AppColors.border,
+  borderRadius: radius._2xl,
 } as const;

@@ -6,7 +6,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { AlternativeTile } from './AlternativeTile';
 import { useTexts } from '../../i18n';
-import { radius, space, textSize } from '../../core/theme';
+import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 export interface AlternativesSectionProps {
   readonly product: Product;
@@ -103,10 +103,8 @@ const styles = StyleSheet.create({
     marginHorizontal: space._3xl,
     padding: space._3xl,
     gap: space.xl,
+    ...cardOutline,
     borderRadius: radius._3xl,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
     shadowColor: AppColors.black,
     shadowOpacity: 0.04,
     shadowRadius: 8,

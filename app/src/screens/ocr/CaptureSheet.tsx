@@ -4,7 +4,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon, type IconName } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
-import { radius, space, textSize } from '../../core/theme';
+import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 export interface CaptureSheetProps {
   readonly visible: boolean;
@@ -110,9 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space._2xl,
     padding: space._2xl,
-    borderRadius: radius._2xl,
-    borderWidth: 1,
-    borderColor: AppColors.border,
+    ...cardOutline,
   },
   pressed: { backgroundColor: AppColors.surface },
   optionIcon: {

@@ -7,7 +7,7 @@ import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
 import { priceText, useTexts } from '../../i18n';
-import { radius, space, textSize } from '../../core/theme';
+import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 export interface DrugResultCardProps {
   readonly product: Product;
@@ -61,10 +61,7 @@ const styles = StyleSheet.create({
   card: {
     gap: space.md,
     padding: space._2xl,
-    borderRadius: radius._2xl,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
+    ...cardOutline,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   name: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },

@@ -6,7 +6,7 @@ import type { RecentScan } from '../../services/ocr/ocrService';
 import { recentScanHeadline, recentScanNames } from './scanTexts';
 import { StoredImage } from './StoredImage';
 import { useTexts } from '../../i18n';
-import { radius, space, textSize } from '../../core/theme';
+import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 /** One recent scan: its photo, date and count, the first names; a tap shows it again. */
 export function RecentScanTile({ scan, onPress }: { scan: RecentScan; onPress: () => void }) {
@@ -44,10 +44,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.xl,
     padding: space.xl,
-    borderRadius: radius._2xl,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
+    ...cardOutline,
   },
   pressed: { opacity: 0.8 },
   thumb: {
