@@ -1,8 +1,8 @@
 import { AppColors } from './appColors';
 
 /**
- * The layout scale next to the palette: screens say `space.md`, `radius.lg`, `textSize.body`
- * of bare numbers, so the same step is the same size everywhere.
+ * The layout scale next to the palette: screens say `space.md`, `radius.lg` and `textSize.body`
+ * instead of bare numbers, so the same step is the same size everywhere.
  */
 
 /** Gaps, paddings and margins, in density-independent pixels. */
