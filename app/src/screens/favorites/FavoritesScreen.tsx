@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
+import { ScreenTitleRow } from '../../components/general/ScreenTitleRow';
 import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
 import { SearchField } from '../../components/general/SearchField';
@@ -40,16 +40,12 @@ export function FavoritesScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <View style={styles.titleRow}>
-          <AppBackButton style={AppBackButtonStyle.light} />
-          <View style={styles.title}>
-            <Icon name="heart" size={16} color={AppColors.danger} />
-            <AppText style={styles.titleText} accessibilityRole="header" numberOfLines={1}>
-              {t('favorites.title')}
-            </AppText>
-          </View>
-          <AppText style={styles.count}>{t('favorites.items', { count: shown.length })}</AppText>
-        </View>
+        <ScreenTitleRow
+          title={t('favorites.title')}
+          icon="heart"
+          iconColor={AppColors.danger}
+          detail={t('favorites.items', { count: shown.length })}
+        />
         {saved.length > 0 && (
           <>
             <SearchField
@@ -119,15 +115,6 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   header: { backgroundColor: AppColors.white, paddingTop: space.xl, paddingBottom: space.xl },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xl,
-    paddingHorizontal: space._3xl,
-  },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
-  titleText: { fontSize: textSize.heading, fontWeight: '800', flexShrink: 1 },
-  count: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
   field: { marginHorizontal: space._3xl, marginTop: space._2xl },
   bundle: {
     flexDirection: 'row',

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
-import { AppText } from '../../components/general/AppText';
+import { ScreenTitleRow } from '../../components/general/ScreenTitleRow';
 import { SearchField } from '../../components/general/SearchField';
-import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { DrugCategoryEnum } from '../../enums/drugCategoryEnum';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
@@ -10,7 +8,7 @@ import { Chip, ChipLine } from './FilterChips';
 import type { ResultFilters, StatusKey } from './resultFilter';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
-import { radius, space, textSize } from '../../core/theme';
+import { radius, space } from '../../core/theme';
 
 const statusChips: readonly {
   key: StatusKey;
@@ -52,16 +50,14 @@ export function SearchHeader({
   const { t, language } = useTexts();
   return (
     <View style={styles.header}>
-      <View style={styles.titleRow}>
-        <AppBackButton style={AppBackButtonStyle.light} />
-        <View style={styles.title}>
-          <AppText style={styles.titleText} accessibilityRole="header" numberOfLines={1}>
-            {t('search.title')}
-          </AppText>
-          <Icon name="filter" size={14} color={AppColors.primary} />
-        </View>
-        <AppText style={styles.count}>{t('search.results', { count })}</AppText>
-      </View>
+      <ScreenTitleRow
+        title={t('search.title')}
+        icon="filter"
+        iconColor={AppColors.primary}
+        iconSize={14}
+        iconAfterTitle
+        detail={t('search.results', { count })}
+      />
 
       <View style={styles.searchRow}>
         <SearchField
@@ -136,15 +132,6 @@ export function SearchHeader({
 
 const styles = StyleSheet.create({
   header: { backgroundColor: AppColors.white, paddingTop: space.xl },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xl,
-    paddingHorizontal: space._3xl,
-  },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
-  titleText: { fontSize: textSize.heading, fontWeight: '800', flexShrink: 1 },
-  count: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
