@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,13 +89,6 @@ afterEach(() => {
 
 function openDetails(product: Product, testApp: TestApp = app) {
   return renderApp(testApp.holders, 'ProductDetails', { product });
-}
-
-/** Lets the service answer and the holder publish. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
 }
 
 const tileTexts = () =>
@@ -209,7 +209,7 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(screen.getByText('Hide Alternatives List')).toBeTruthy();
     expect(screen.getByTestId('alternatives-spinner')).toBeTruthy();
 
-    await settle();
+    await waitForElementToBeRemoved(() => screen.queryByTestId('alternatives-spinner'));
     expect(screen.queryByTestId('alternatives-spinner')).toBeNull();
     // The same active element first, then the group cheapest first; never the drug itself.
     expect(tileTexts()).toEqual([
@@ -233,7 +233,7 @@ describe('ProductDetailsScreen alternatives', () => {
     // Loading again keeps the tiles already there: the spinner is for an empty list only.
     expect(screen.queryByTestId('alternatives-spinner')).toBeNull();
     expect(screen.getAllByTestId('alternative-tile')).toHaveLength(4);
-    await settle();
+    await act(() => fetchByAlts.mock.results[1]!.value as Promise<void>);
   });
 
   it('empties the shared list on opening an alternative, and brings the first list back on return', async () => {
@@ -242,10 +242,9 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(screen.queryByTestId('alternatives-count')).toBeNull();
 
     fireEvent.press(screen.getByText('View Alternatives List'));
-    await settle();
-    fireEvent.press(screen.getByText('Cheaper One'));
-    await settle();
+    fireEvent.press(await screen.findByText('Cheaper One'));
     // The alternative's own screen starts with its list closed and the shared list empty.
+    expect(await screen.findByText('View Alternatives List')).toBeTruthy();
     expect(app.products.alternatives).toEqual([]);
     expect(screen.getAllByText('Cheaper One').length).toBeGreaterThan(0);
 
@@ -256,14 +255,15 @@ describe('ProductDetailsScreen alternatives', () => {
     );
 
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-    await settle();
+    await waitFor(() =>
+      expect(tileTexts().map(([name]) => name)).toEqual([
+        'Free Sample',
+        'Cheaper One',
+        'Nearly Same',
+        'Dearer One',
+      ]),
+    );
     expect(screen.queryByText('No alternatives found.')).toBeNull();
-    expect(tileTexts().map(([name]) => name)).toEqual([
-      'Free Sample',
-      'Cheaper One',
-      'Nearly Same',
-      'Dearer One',
-    ]);
   });
 
   it('opens a drug without a group on "No alternatives found." without asking the service', () => {
@@ -280,8 +280,7 @@ describe('ProductDetailsScreen alternatives', () => {
     try {
       openDetails(drug(), offline);
       fireEvent.press(screen.getByText('View Alternatives List'));
-      await settle();
-      expect(screen.getByText('تحقق من الإنترنت')).toBeTruthy();
+      expect(await screen.findByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toBeTruthy();
       expect(screen.getByText('No alternatives found.')).toBeTruthy();
     } finally {
       offline.close();
@@ -333,15 +332,13 @@ describe('ProductDetailsScreen sections and actions', () => {
     expect(screen.getByText('Save to Favorites')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Save to favorites'));
-    await settle();
-    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(await screen.findByText('Saved')).toBeTruthy();
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
-    expect(app.db.favoritesList.map((p) => p.id)).toEqual([101]);
+    await waitFor(() => expect(app.db.favoritesList.map((p) => p.id)).toEqual([101]));
 
     fireEvent.press(screen.getByText('Saved'));
-    await settle();
-    expect(screen.getByText('Save to Favorites')).toBeTruthy();
-    expect(app.db.favoritesList).toEqual([]);
+    expect(await screen.findByText('Save to Favorites')).toBeTruthy();
+    await waitFor(() => expect(app.db.favoritesList).toEqual([]));
   });
 });
 

@@ -3,13 +3,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MySnackBar } from '../../components/general/MySnackBar';
+import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit } from '../../state/holdersContext';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
 import type { Product } from '../../models/product';
 import type { ProductsCubit } from '../../state/products/productsCubit';
@@ -23,6 +22,7 @@ import { NameSection } from './NameSection';
 import { PriceSection } from './PriceSection';
 import { TagRow } from './TagRow';
 import { useTexts } from '../../i18n';
+import { space } from '../../core/theme';
 
 /** Everything known about one drug, its alternatives on request, and the save/share actions. */
 export function ProductDetailsScreen({
@@ -34,9 +34,7 @@ export function ProductDetailsScreen({
   const cubit = useProductsCubit();
   useState(() => forgetAlternatives(cubit));
   const state = useCubitState(cubit);
-  useCubitListener(cubit, (published) => {
-    if (published.kind === 'failure') MySnackBar.show(published.message);
-  });
+  useFailureNotice(cubit);
   const [showAlternatives, setShowAlternatives] = useState(false);
   // Coming back from an alternative's screen, which replaced the shared list, brings this
   // drug's own list back.
@@ -143,10 +141,10 @@ const styles = StyleSheet.create({
   // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
   scroll: { flex: 1 },
   screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { paddingTop: 16, paddingBottom: 40, gap: 18 },
+  content: { paddingTop: space._3xl, paddingBottom: space._7xl, gap: 18 },
   divider: {
     height: StyleSheet.hairlineWidth,
-    marginHorizontal: 16,
+    marginHorizontal: space._3xl,
     backgroundColor: AppColors.border,
   },
 });

@@ -13,6 +13,7 @@ import { useCubitState } from '../../core/useCubitState';
 import { CategoryGrid } from './CategoryGrid';
 import { HomeHeader } from './HomeHeader';
 import { ScanBanner } from './ScanBanner';
+import { space } from '../../core/theme';
 
 /** The hub at the bottom of the stack: search, saved drugs, the prescription scan, categories. */
 export function HomeScreen() {
@@ -28,7 +29,7 @@ export function HomeScreen() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={{ paddingBottom: 20 + insets.bottom }}
+      contentContainerStyle={{ paddingBottom: space._4xl + insets.bottom }}
       alwaysBounceVertical
       overScrollMode="always"
     >

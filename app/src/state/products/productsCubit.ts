@@ -1,7 +1,7 @@
 import { Cubit } from '../../core/cubit';
 import { debugLog } from '../../core/debugLog';
 import { isErrorValue } from '../../api/drugsApi';
-import type { Product, ProductReadContext } from '../../models/product';
+import { hasPicture, type Product, type ProductReadContext } from '../../models/product';
 import { ProductsModel } from '../../models/productsModel';
 import { rankAlternatives } from '../../services/alternatives/substitutes';
 import { TextController } from '../textController';
@@ -53,10 +53,6 @@ export interface ProductsCubitDeps {
   readonly history: SearchHistory;
   readonly baseUrl: string;
   readonly schedule?: Schedule;
-}
-
-function isMissingPicture(product: Product): boolean {
-  return product.image === '' || product.image.endsWith('/');
 }
 
 /**
@@ -244,10 +240,12 @@ export class ProductsCubit extends Cubit<ProductsState> {
 
   /** Looks up a web picture for every product without one, all at once; waits for all. */
   async populateMissingProductImages(list: readonly Product[]): Promise<void> {
-    const lookups = list.filter(isMissingPicture).map(async (product) => {
-      const found = await this.deps.api().fetchAltImage(product.name ?? '');
-      if (found) product.image = found;
-    });
+    const lookups = list
+      .filter((product) => !hasPicture(product.image))
+      .map(async (product) => {
+        const found = await this.deps.api().fetchAltImage(product.name ?? '');
+        if (found) product.image = found;
+      });
     await Promise.all(lookups);
   }
 
