@@ -62,6 +62,12 @@ const groupRequest = (key: string): BenchRequest => ({
   headers: form,
   body: new URLSearchParams({ getaltrz: key }).toString(),
 });
+const byIdsRequest = (ids: readonly string[]): BenchRequest => ({
+  method: 'POST',
+  path: '/products.php',
+  headers: form,
+  body: new URLSearchParams({ ids: ids.join(',') }).toString(),
+});
 
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 2400; i++) {
@@ -163,6 +169,22 @@ function scenariosFor(products: readonly ServiceProduct[]): [string, BenchReques
     ],
     ['group query: the 36 categories', categoryKeys.map((key) => groupRequest(key))],
     ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
+    // A saved list being brought up to date: a typical one, and the most one request takes.
+    [
+      'saved ids: 20 per request',
+      few.map((_, i) => byIdsRequest(products.slice(i * 20, i * 20 + 20).map((p) => p.id))),
+    ],
+    [
+      'saved ids: 200 per request',
+      few.map((_, i) =>
+        byIdsRequest(
+          products
+            .filter((_, j) => j % (97 + i) === 0)
+            .slice(0, 200)
+            .map((p) => p.id),
+        ),
+      ),
+    ],
   ];
 }
 

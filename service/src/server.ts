@@ -16,6 +16,7 @@ import { registerDrugRoutes } from './http/drugRoutes';
 import { ClientError } from './http/errors';
 import { schemaErrorMessage } from './http/schemas';
 import { parseForm } from './http/forms';
+import { registerProductsByIdRoute } from './http/productsByIdRoute';
 import {
   defaultImageSearchSettings,
   registerImageSearchRoute,
@@ -166,10 +167,14 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     return reply
       .code(status)
       .type('application/json; charset=utf-8')
-      .send({ success: false, message: clientMessage(error, status) });
+      .send({
+        success: false,
+        message: clientMessage(error, status, request.routeOptions.bodyLimit ?? bodyLimitBytes),
+      });
   });
 
   registerDrugRoutes(app, catalogue);
+  registerProductsByIdRoute(app, catalogue);
   const picturesDir =
     options.picturesDir ?? resolve(cataloguePath ?? defaults.cataloguePath, '..', 'img');
   await registerPictures(app, picturesDir);
@@ -193,11 +198,15 @@ function trustedProxies(
   return (_address, hop) => hop < setting;
 }
 
-function clientMessage(error: FastifyError | ClientError, status: number): string {
+function clientMessage(
+  error: FastifyError | ClientError,
+  status: number,
+  bodyLimit: number,
+): string {
   if (error instanceof ClientError) return error.message;
   switch (status) {
     case 413:
-      return `The request body is too large (at most ${bodyLimitBytes} bytes).`;
+      return `The request body is too large (at most ${bodyLimit} bytes).`;
     case 415:
       return 'Send the fields as an application/x-www-form-urlencoded form.';
     default:

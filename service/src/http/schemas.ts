@@ -12,6 +12,7 @@ export const productSchema = {
     ]),
   ),
   required: [...serviceKeys],
+  additionalProperties: false,
 } as const;
 
 export const refusalSchema = {
