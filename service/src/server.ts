@@ -130,8 +130,9 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       : options.cataloguePath && resolve(options.cataloguePath);
   const store = await openCatalogue(options, cataloguePath);
   const catalogue = await Catalogue.open(store);
-  catalogue.watch();
   const connections = { ...defaultConnectionSettings, ...options.connections };
+  // Behind a proxy every connection comes from the proxy's address; only the total applies.
+  if (options.trustProxy) connections.perClient = connections.total;
   const app = Fastify<RawServerDefault>({
     logger: options.logger ? { level: options.logger } : false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
@@ -145,6 +146,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     routerOptions: { maxParamLength: 200 },
     schemaErrorFormatter: schemaErrorMessage,
   });
+  catalogue.watch((err) => app.log.error({ err }, 'reloading the catalogue failed'));
   app.addHook('onClose', async () => {
     catalogue.stop();
     await store.close();

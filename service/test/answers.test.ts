@@ -8,7 +8,7 @@ import { CatalogueSnapshot } from '../src/answers/snapshot';
 import { searchForm, wordsOf } from '../src/catalogue/searchText';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { serviceProduct } from '@kelvara/shared/testing';
-import { raw, startFixture, tempDir, writeCatalogue } from './helpers';
+import { eventually, raw, startFixture, tempDir, writeCatalogue } from './helpers';
 
 const source = { path: 'test', sha256: 'test' };
 
@@ -39,6 +39,24 @@ describe('answers from one snapshot', () => {
       assert.deepEqual(namesOf((await catalogue.search('tri')).body), []);
     } finally {
       await importer.close();
+      await store.close();
+    }
+  });
+
+  it('keeps answering from the current snapshot when building the next one fails', async () => {
+    const store = new SqliteCatalogueStore(':memory:');
+    await store.replace([serviceProduct('Trimaril 500mg 20 Tab', { id: '1' })], source);
+    const catalogue = await Catalogue.open(store);
+    // The store now says it changed, and fails to read.
+    store.version = async () => 'next';
+    store.snapshot = () => Promise.reject(new Error('disk gone'));
+    const errors: unknown[] = [];
+    catalogue.watch((e) => errors.push(e));
+    try {
+      await eventually(async () => assert.match(String(errors[0]), /disk gone/));
+      assert.deepEqual(namesOf((await catalogue.search('trim')).body), ['Trimaril 500mg 20 Tab']);
+    } finally {
+      catalogue.stop();
       await store.close();
     }
   });

@@ -71,10 +71,14 @@ export class Catalogue {
     return this.current.snapshot;
   }
 
-  /** Starts checking the store for a catalogue replaced by another process. */
-  watch(): void {
+  /**
+   * Starts checking the store for a catalogue replaced by another process. A failed reload
+   * keeps the current snapshot and is tried again at the next check.
+   */
+  watch(onError: (error: unknown) => void): void {
     if (this.timer !== null) return;
-    this.timer = setInterval(() => void this.reloadIfChanged(), this.settings.checkEveryMs);
+    const check = () => void this.reloadIfChanged().catch(onError);
+    this.timer = setInterval(check, this.settings.checkEveryMs);
     this.timer.unref();
   }
 
