@@ -5,8 +5,8 @@ import type { StoreSnapshot } from '../catalogue/storeContract';
 /** Queries of at most this many characters are answered from lists built with the snapshot. */
 export const shortQueryChars = 4;
 
-/** Rows indexed between two yields to the event loop while a snapshot is built. */
-const rowsPerSlice = 1000;
+/** Time spent indexing at most before yielding to the event loop while a snapshot is built. */
+const sliceMs = 4;
 
 /**
  * One catalogue as the service answers it, built from a store's rows and never changed after:
@@ -45,8 +45,12 @@ export class CatalogueSnapshot {
     const short = new Map<string, number[]>();
     const listsOf = shortQueryLists(short);
     const rows = source.rows;
+    let sliceStart = performance.now();
     for (let pos = 0; pos < rows.length; pos += 1) {
-      if (pos % rowsPerSlice === rowsPerSlice - 1) await yieldToRequests();
+      if (pos % 64 === 63 && performance.now() - sliceStart > sliceMs) {
+        await yieldToRequests();
+        sliceStart = performance.now();
+      }
       const row = rows[pos]!;
       answers.push(Buffer.from(row.json));
       texts.push(row.searchText);

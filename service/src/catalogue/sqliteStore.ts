@@ -84,7 +84,7 @@ function candidateQuery(text: string): string {
 }
 
 /** Rows read between two yields to the event loop while a snapshot is read. */
-const rowsPerRead = 2000;
+const rowsPerRead = 500;
 
 export interface SqliteStoreOptions {
   /** Opens an existing database without ever writing to it (or its directory). */
