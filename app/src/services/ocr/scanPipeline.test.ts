@@ -98,6 +98,8 @@ function sheet(level: SheetLevel, lines = prescription): string {
 
 const matchedNames = (result: OCRResult) =>
   result instanceof OCRSuccess ? result.products.map((p) => p.displayName) : result.message;
+const unmatchedWords = (result: OCRResult) =>
+  result instanceof OCRSuccess ? result.unmatched.map((l) => l.searchText) : result.message;
 
 describe('a rendered prescription', () => {
   it.each<SheetLevel>(['printed', 'photo'])(
@@ -154,7 +156,10 @@ describe('bad input', () => {
   ])('%s scans to no drugs and is still recorded', async (_case, image) => {
     const proxy = await recordedService();
     const scans = scanService(proxy.url);
-    await expect(scans.scanImage(image())).resolves.toEqual(new OCRSuccess([]));
+    const result = await scans.scanImage(image());
+    expect(result).toMatchObject({ kind: 'success', products: [] });
+    // The doctor's and phone lines are headers; the address is a line that named no drug.
+    expect(unmatchedWords(result)).toEqual(_case.includes('names') ? ['cairo'] : []);
     expect(scans.recentScans).toHaveLength(1);
   });
 
@@ -193,7 +198,10 @@ describe('bad input', () => {
 
   it('scans to no drugs when the service is down', async () => {
     const scans = scanService(await refusedUrl());
-    await expect(scans.scanImage(sheet('printed'))).resolves.toEqual(new OCRSuccess([]));
+    const result = await scans.scanImage(sheet('printed'));
+    expect(result).toMatchObject({ kind: 'success', products: [] });
+    // Nothing could be looked up, so every drug line is listed for the user to search by hand.
+    expect(unmatchedWords(result)).toEqual(['panadol', 'augmentin', 'brufen']);
     expect(scans.recentScans).toHaveLength(1);
   });
 
