@@ -37,6 +37,8 @@ export interface ServiceOptions {
   readonly imageSearchEndpoint?: string;
   readonly imageSearch?: Partial<Omit<ImageSearchSettings, 'endpoint'>>;
   readonly trustProxy?: boolean;
+  /** Default true: a search that finds nothing answers the brands one or two letters away. */
+  readonly misreadTolerance?: boolean;
   /** false (default) or a pino level such as "info". */
   readonly logger?: false | string;
 }
@@ -120,7 +122,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       .send(JSON.stringify({ success: false, message: clientMessage(error, status) }));
   });
 
-  registerDrugRoutes(app, store);
+  registerDrugRoutes(app, store, { misreadTolerance: options.misreadTolerance ?? true });
   const picturesDir =
     options.picturesDir ?? resolve(cataloguePath ?? defaults.cataloguePath, '..', 'img');
   await registerPictures(app, picturesDir);

@@ -82,10 +82,11 @@ function ftsPhrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-/** Per product number: the answer JSON as bytes, and the folded text searches compare. */
+/** Per product number: the answer JSON as bytes, the folded text searches compare, the name. */
 interface InMemory {
   readonly answers: Buffer[];
   readonly texts: string[];
+  readonly names: string[];
 }
 
 /** Longer substring queries look up candidates by a window of this many characters. */
@@ -251,11 +252,13 @@ export class CatalogueStore {
     if (this.inMemory === null) {
       const answers: Buffer[] = [];
       const texts: string[] = [];
+      const names: string[] = [];
       for (const row of this.statements.answers.iterate()) {
         answers[row.pos] = Buffer.from(row.json);
         texts[row.pos] = row.search_text;
+        names[row.pos] = row.search_text.split('\n', 1)[0] ?? '';
       }
-      this.inMemory = { answers, texts };
+      this.inMemory = { answers, texts, names };
     }
     return this.inMemory;
   }
@@ -268,6 +271,16 @@ export class CatalogueStore {
       this.inMemory = null;
       this.seenDataVersion = version;
     }
+  }
+
+  /** Folded names by product number; a new array after every change of the catalogue. */
+  names(): readonly (string | undefined)[] {
+    return this.memory().names;
+  }
+
+  /** Answer JSON of the given product numbers, in the order given. */
+  answersAt(positions: readonly number[]): Buffer[] {
+    return this.answersOf(positions);
   }
 
   /** Reads the answers into memory now, so the first search does not pay for it. */

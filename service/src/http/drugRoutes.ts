@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { BrandTolerance } from '../catalogue/brandTolerance';
+import { searchForm } from '../catalogue/searchText';
 import { jsonArray, type CatalogueStore } from '../catalogue/store';
 import { ClientError } from './errors';
 import type { FormFields } from './forms';
@@ -26,7 +28,13 @@ function charCount(text: string): number {
 }
 
 /** The search ("routing.php") and the group query ("server.php") of the app's protocol. */
-export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore): void {
+export function registerDrugRoutes(
+  app: FastifyInstance,
+  store: CatalogueStore,
+  options: { readonly misreadTolerance?: boolean } = {},
+): void {
+  // A search that finds nothing gets a second chance with a misread letter forgiven.
+  const tolerance = options.misreadTolerance === false ? null : new BrandTolerance(store);
   app.post('/routing.php', (request, reply) => {
     const fields = fieldsOf(request.body);
     const orderBy = fields['order_by'];
@@ -45,7 +53,10 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore):
         `The search text is too long: at most ${searchLimits.maxQueryChars} characters.`,
       );
     }
-    const rows = store.search(query, searchLimits.maxResults);
+    let rows = store.search(query, searchLimits.maxResults);
+    if (rows.length === 0 && tolerance !== null) {
+      rows = tolerance.search(searchForm(query), searchLimits.maxResults);
+    }
     return sendJson(reply, jsonArray(rows, '{"success":true,"data":[', ']}'));
   });
 

@@ -9,7 +9,6 @@ import type { DocumentFiles } from '../../platform/files/types';
 import type { ImagePicker, PickedImage } from '../../platform/imagePicker/types';
 import {
   TextRecognizerLoadError,
-  type RecognizedText,
   type TextRecognizerFactory,
 } from '../../platform/textRecognizer/types';
 import {
@@ -21,7 +20,7 @@ import {
   type TextBlock,
   type UnmatchedLine,
 } from './drugMatching';
-import { mergeReadings } from './readingMerge';
+import { recognizedBlocks } from './readingMerge';
 import { RecognizerHolder } from './recognizerHolder';
 
 /** One finished scan; `imagePath` identifies it. */
@@ -77,13 +76,6 @@ function failureText(e: unknown): string {
   // The engine's own text ("Uncaught NetworkError: …") tells a user nothing.
   if (e instanceof TextRecognizerLoadError) return recognizerLoadFailure;
   return e instanceof Error ? e.message : String(e);
-}
-
-/** The blocks of a recognition: its readings merged when the photo was read more than once. */
-function blocksOf(text: RecognizedText): readonly TextBlock[] {
-  return text.passes === undefined || text.passes.length < 2
-    ? text.blocks
-    : mergeReadings(text.passes);
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -151,7 +143,7 @@ export class OCRService {
           'Text recognition',
         ),
       );
-      const { products, unmatched } = await this._matchBlocks(blocksOf(text));
+      const { products, unmatched } = await this._matchBlocks(recognizedBlocks(text));
       this._pushRecentScan({ imagePath, products, unmatched, scannedAt: this._now() });
       return new OCRSuccess(products, unmatched);
     } catch (e) {

@@ -50,7 +50,9 @@ const packs = {
     ['Voltaren Emulgel Forte 2% 50gm', 'gel'],
     ['Voltaren SR 75mg 20 Tab', 'tablet'],
   ],
+  // As a search answers a phrase whose first word is a brand and the rest finds nothing.
   'panadol extra': [
+    ['Panadol 500mg 24 Tab', 'tablet'],
     ['Panadol Extra 24 Tab||Optizorb', 'tablet'],
     ['Panadol Extra 48 Tab', 'tablet'],
   ],
@@ -109,6 +111,12 @@ describe('the written pack', () => {
     // Nothing in the line tells the packs apart: the best-scoring, first-listed pack stays.
     ['Lipitor 1x1 at night', 'Lipitor 10mg 21 Tab'],
     ['Panadol Extra 1x3', 'Panadol Extra 24 Tab||Optizorb'],
+    // A variant the line writes and a pack lacks counts against it, even beside its strength.
+    ['Panadol Extra 500mg 1x3', 'Panadol Extra 24 Tab||Optizorb'],
+    // Misread handwriting: a letter for a digit, "q" for "g", one letter of a variant word.
+    ['Concor Smg 1x1', 'Concor 5mg 30 Tab'],
+    ['Lipitor 4Omq 1x1', 'Lipitor 40mg 21 Tab'],
+    ['Panadol Extrq 1x3', 'Panadol Extra 24 Tab||Optizorb'],
   ])('%j → %j', async (line, pack) => {
     const { products } = await matcher().matchBlocks([{ text: line }]);
     expect(products.map((p) => p.name)).toEqual([pack]);
@@ -141,6 +149,7 @@ describe('strengthsOf', () => {
     ['1%', ['1%']],
     ['1000 IU', ['1000iu']],
     ['2,5 mg', ['2.5mg']],
+    ['Smg 2Omq', ['5mg', '20mg']],
     ['1x2 for 7 days 5 games', []],
   ])('%j → %j', (text, expected) => {
     expect([...strengthsOf(text)]).toEqual(expected);

@@ -4,6 +4,7 @@
  * same answer's packs of that brand that are also accepted, the one whose strength, form and
  * variant words agree best with the line is the one the doctor wrote.
  */
+import { _levenshteinDistance } from './nameSimilarity';
 import { PrescriptionParser } from './prescriptionParser';
 
 export interface PackProduct {
@@ -15,6 +16,17 @@ export interface PackProduct {
 // 457mg/5ml. The unit must end the word, so "5 games" is no strength.
 const strengthPattern =
   /(\d+(?:[.,]\d+)?(?:\s*\/\s*\d+(?:[.,]\d+)?)*)\s*(mcg|µg|ug|mg|gm|g|ml|iu|%|miu|mmol)(?:\s*\/\s*(\d+(?:[.,]\d+)?)?\s*(ml|gm|g|l))?(?![a-z])/g;
+
+// Handwritten strengths come back with letters for digits and "q" for "g" ("Smg", "2Omg",
+// "20mq"): a number directly before a unit is read back into digits.
+const misreadNumber = /\b[\dSOIl][\dSOIl.,]*(?=\s*(?:mg|mq|mcg|gm|g|ml|iu)\b)/g;
+const misreadDigits: Readonly<Record<string, string>> = { S: '5', O: '0', I: '1', l: '1' };
+
+function readBackStrengths(text: string): string {
+  return text
+    .replace(misreadNumber, (n) => n.replace(/[SOIl]/g, (c) => misreadDigits[c] ?? c))
+    .replace(/(\d\s*)mq\b/gi, '$1mg');
+}
 
 /** Milligrams per unit for the mass units; the other units are compared as written. */
 const milligrams: Readonly<Record<string, number>> = {
@@ -33,7 +45,7 @@ function amount(text: string): number {
 /** Strengths in one comparable spelling: 1g, 1gm and 1000mg are all "1000mg". */
 export function strengthsOf(text: string): Set<string> {
   const found = new Set<string>();
-  for (const m of text.toLowerCase().matchAll(strengthPattern)) {
+  for (const m of readBackStrengths(text).toLowerCase().matchAll(strengthPattern)) {
     const [, numbers = '', unit = '', perAmount, perUnit] = m;
     const factor = milligrams[unit];
     const values = numbers
@@ -176,11 +188,23 @@ export function packAgreement(line: string, pack: PackProduct): number {
     }
   }
 
-  const lineSet = new Set(lineWords);
-  for (const word of new Set(nameWords.slice(1))) {
-    if (variantWords.has(word)) agreement += lineSet.has(word) ? weights.variant : -weights.variant;
+  // A variant the pack carries counts for it when written and against it when not; one written
+  // that the pack lacks counts against it ("Panadol Extra 500mg" is no plain Panadol 500mg).
+  const packVariants = new Set(nameWords.slice(1).filter((w) => variantWords.has(w)));
+  for (const variant of packVariants) {
+    agreement += writes(lineWords, variant) ? weights.variant : -weights.variant;
+  }
+  for (const variant of variantWords) {
+    if (!packVariants.has(variant) && writes(lineWords, variant)) agreement -= weights.variant;
   }
   return agreement;
+}
+
+/** Whether the line writes a variant word; the longer ones also with one letter misread ("extrq"). */
+function writes(lineWords: readonly string[], variant: string): boolean {
+  return lineWords.some(
+    (w) => w === variant || (variant.length >= 5 && _levenshteinDistance(w, variant) <= 1),
+  );
 }
 
 /**

@@ -1,10 +1,10 @@
 /**
  * Merges several readings of one photo into one list of blocks. Each reading finds most lines,
  * and each misreads some that another reads well: a line read by more than one reading (their
- * vertical extents overlap by most of the shorter one) becomes one block, with the reading that
- * leaves the parser the most name text; a line only one reading found is kept as it is.
+ * vertical extents overlap by most of the shorter one) becomes one block, with the reading the
+ * parser takes best; a line only one reading found is kept as it is.
  */
-import type { RecognizedLine } from '../../platform/textRecognizer/types';
+import type { RecognizedLine, RecognizedText } from '../../platform/textRecognizer/types';
 import type { TextBlock } from './drugMatching';
 import { PrescriptionParser } from './prescriptionParser';
 
@@ -17,9 +17,18 @@ function overlap(a: RecognizedLine, b: RecognizedLine): number {
   return shorter <= 0 ? 0 : shared / shorter;
 }
 
-/** How much candidate-name text the parser takes from a reading; the earlier reading wins ties. */
-function nameText(line: RecognizedLine): number {
-  return PrescriptionParser.extract(line.text)[0]?.length ?? 0;
+/**
+ * Whether the parser takes `line` better than `other`: a longer first name word (a garbled name
+ * falls apart into short pieces), then fewer leftover words (a misread dose such as "Smg" stays
+ * behind as a word). The earlier reading wins ties.
+ */
+function readsBetter(line: RecognizedLine, other: RecognizedLine): boolean {
+  const a = PrescriptionParser.extract(line.text);
+  const b = PrescriptionParser.extract(other.text);
+  const head = (a.at(-1)?.length ?? 0) - (b.at(-1)?.length ?? 0);
+  if (head !== 0) return head > 0;
+  const words = (c: readonly string[]) => c[0]?.split(' ').length ?? 0;
+  return words(a) < words(b);
 }
 
 export function mergeReadings(readings: readonly (readonly RecognizedLine[])[]): TextBlock[] {
@@ -29,9 +38,16 @@ export function mergeReadings(readings: readonly (readonly RecognizedLine[])[]):
       const i = merged.findIndex((m) => overlap(m, line) >= sameLineOverlap);
       const same = merged[i];
       if (same === undefined) merged.push(line);
-      else if (nameText(line) > nameText(same)) merged[i] = line;
+      else if (readsBetter(line, same)) merged[i] = line;
     }
   }
   // Stable: lines on the same top edge keep the order they were read in.
   return merged.sort((a, b) => a.top - b.top).map(({ text }) => ({ text }));
+}
+
+/** The blocks of a recognition: its readings merged when the photo was read more than once. */
+export function recognizedBlocks(text: RecognizedText): readonly TextBlock[] {
+  return text.passes === undefined || text.passes.length < 2
+    ? text.blocks
+    : mergeReadings(text.passes);
 }

@@ -6,7 +6,6 @@ import { createCanvas } from '@napi-rs/canvas';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Worker } from 'tesseract.js';
 import type { RunningService } from '../../../../service/src/server';
 import {
   startRecordingServer,
@@ -17,7 +16,11 @@ import {
 import { renderPrescription, type SheetLevel } from '../../../test/renderPrescription';
 import { startTestService } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
-import { recognizerOnWorker, startTesseractWorker } from '../../platform/textRecognizer/node';
+import {
+  recognizerOnWorkers,
+  startTesseractWorkers,
+  type TesseractWorkers,
+} from '../../platform/textRecognizer/node';
 import { searchAnswerReader } from './drugMatching';
 import { OCRFailure, OCRService, OCRSuccess, type OCRResult } from './ocrService';
 
@@ -33,16 +36,16 @@ const prescription = [
 ];
 const prescribed = ['Panadol Extra', 'Augmentin 1g', 'Brufen 400'];
 
-let worker: Worker;
+let workers: TesseractWorkers;
 let service: RunningService;
 let dir: string;
 
 beforeAll(async () => {
-  [worker, service] = await Promise.all([startTesseractWorker(), startTestService()]);
+  [workers, service] = await Promise.all([startTesseractWorkers(), startTestService()]);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-scan-'));
 });
 afterAll(async () => {
-  await Promise.all([worker?.terminate(), service?.close()]);
+  await Promise.all([workers?.terminate(), service?.close()]);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -76,7 +79,7 @@ function scanService(baseUrl: string) {
   return new OCRService({
     api: new DrugsApi(baseUrl, { timeoutMs: 5_000 }),
     readProducts: searchAnswerReader({ baseUrl, isFavorite: () => false }),
-    recognizer: { create: () => recognizerOnWorker(worker) },
+    recognizer: { create: () => recognizerOnWorkers(workers) },
     picker: { pick: async () => null },
     files: { copyToDocuments: async (s) => s, resolveForDisplay: async (p) => p },
     debugLog: () => {},
@@ -123,7 +126,9 @@ describe('a rendered prescription', () => {
         expect(req.body.length).toBeLessThan(200);
       }
       const sent = proxy.requests.map((r) => new URLSearchParams(r.body.toString()).get('searchq'));
-      expect(sent).toEqual(expect.arrayContaining(['panadol extra', 'augmentin', 'brufen']));
+      for (const brand of ['panadol extra', 'augmentin', 'brufen']) {
+        expect(sent.some((q) => q?.startsWith(brand))).toBe(true);
+      }
       // The leaflet line is dropped before any lookup.
       expect(sent.filter((q) => /children|store|reach/.test(q ?? ''))).toEqual([]);
     },
