@@ -26,9 +26,9 @@ export function editsAllowed(length: number): number {
   return length <= 6 ? 1 : 2;
 }
 
-/** Letters and digits only: "Cal-Mag" and "calmag" are one brand word. */
+/** A word without the punctuation around it; inside it stays ("cal-mag" is one edit from "calmag"). */
 function brandKey(word: string): string {
-  return word.replace(/[^\p{L}\p{N}]/gu, '');
+  return word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
 }
 
 /** Edit distance, or `limit + 1` as soon as it must exceed `limit`. */
@@ -70,7 +70,8 @@ export class BrandTolerance {
       for (const word of words) {
         const allowed = editsAllowed([...word].length);
         const d = boundedDistance(word, brand, Math.min(allowed, best));
-        if (d > allowed || d > best) continue;
+        // A brand written exactly is the ordinary search's business, not a misreading.
+        if (d === 0 || d > allowed || d > best) continue;
         if (d < best) {
           best = d;
           brands = [];

@@ -160,7 +160,26 @@ export function brandWord(pack: PackProduct): string {
   return wordsOf(displayName(pack))[0] ?? '';
 }
 
-const weights = { strength: 4, wrongStrength: -2, form: 2, wrongForm: -2, variant: 3 } as const;
+const weights = {
+  strength: 4,
+  nearStrength: 1,
+  wrongStrength: -2,
+  form: 2,
+  wrongForm: -2,
+  variant: 3,
+} as const;
+
+/** Two strengths of the same spelling but for one digit: "150mg" and "750mg". */
+function oneDigitOff(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let differ = 0;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    if (!/\d/.test(a[i]!) || !/\d/.test(b[i]!)) return false;
+    differ += 1;
+  }
+  return differ === 1;
+}
 
 /**
  * How well a pack agrees with a line: written strengths it carries, written forms it has, and its
@@ -178,7 +197,11 @@ export function packAgreement(line: string, pack: PackProduct): number {
   const carried = new Set([...strengthsOf(name)].flatMap((s) => [s, s.replace(perVolume, '')]));
   if (written.size > 0 && carried.size > 0) {
     const shared = [...written].filter((s) => carried.has(s)).length;
-    agreement += shared > 0 ? weights.strength * shared : weights.wrongStrength;
+    if (shared > 0) agreement += weights.strength * shared;
+    // A handwritten 7 often comes back as a 1: one digit off still points at this pack.
+    else if ([...written].some((w) => [...carried].some((c) => oneDigitOff(w, c)))) {
+      agreement += weights.nearStrength;
+    } else agreement += weights.wrongStrength;
   }
 
   const forms = packForms(pack, nameWords);
