@@ -86,7 +86,13 @@ test('prescription: a line that named no drug is listed under "Not matched", and
     'prescription-unmatched',
     async ({ page, service }) => {
       await page.goto(service.url);
+      // Both models come from our own origin, as soon as the screen opens, before any photo.
+      const models = ['/tesseract/eng.traineddata.gz', '/tesseract/fast/eng.traineddata.gz'].map(
+        (file) =>
+          page.waitForResponse((r) => r.url() === new URL(file, service.url).href && r.ok()),
+      );
       await page.getByText('Read Prescription via AI ✨').click();
+      await Promise.all(models);
       await page.getByText('Capture Prescription Image').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Choose from Gallery').click();
