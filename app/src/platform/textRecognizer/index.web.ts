@@ -35,8 +35,12 @@ async function startWorker(model: 'best' | 'fast'): Promise<Worker> {
   return worker;
 }
 
-/** The photo as a grey canvas stretched between its 1st and 99th brightness percentiles. */
-async function stretchedCopy(source: string): Promise<HTMLCanvasElement> {
+/**
+ * The photo as a grey JPEG stretched between its 1st and 99th brightness percentiles. JPEG, not
+ * the PNG tesseract.js would make of a canvas: a noisy photo takes longer to encode as PNG than
+ * to recognise.
+ */
+async function stretchedCopy(source: string): Promise<Blob> {
   const bitmap = await createImageBitmap(await (await fetch(source)).blob());
   const canvas = document.createElement('canvas');
   canvas.width = bitmap.width;
@@ -48,10 +52,16 @@ async function stretchedCopy(source: string): Promise<HTMLCanvasElement> {
   const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
   stretchToGrey(pixels.data);
   g.putImageData(pixels, 0, 0);
-  return canvas;
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('no JPEG'))),
+      'image/jpeg',
+      0.92,
+    ),
+  );
 }
 
-async function readLines(worker: Worker, image: string | HTMLCanvasElement) {
+async function readLines(worker: Worker, image: string | Blob) {
   try {
     const { data } = await worker.recognize(image, {}, tesseractOutput);
     return tesseractLines(data);

@@ -72,7 +72,10 @@ async function readLines(worker: Worker, image: string | Buffer) {
   }
 }
 
-/** The photo as a grey PNG stretched between its 1st and 99th brightness percentiles. */
+/**
+ * The photo as a grey JPEG stretched between its 1st and 99th brightness percentiles. JPEG, not
+ * PNG: a noisy photo took longer to encode as PNG than to recognise.
+ */
 async function stretchedCopy(imagePath: string): Promise<Buffer> {
   const image = await loadImage(imagePath);
   const canvas = createCanvas(image.width, image.height);
@@ -81,8 +84,10 @@ async function stretchedCopy(imagePath: string): Promise<Buffer> {
   const pixels = g.getImageData(0, 0, image.width, image.height);
   stretchToGrey(pixels.data);
   g.putImageData(pixels, 0, 0);
-  return canvas.toBuffer('image/png');
+  return canvas.toBuffer('image/jpeg', copyQuality);
 }
+
+const copyQuality = 92;
 
 export interface ReadingOptions {
   /** false reads the photo once, as it is (for comparing the two-reading recognizer). */
