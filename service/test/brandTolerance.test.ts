@@ -2,17 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { startService, type RunningService } from '../src/server';
-import { product, search, tempDir, writeCatalogue } from './helpers';
+import { serviceProduct } from '@kelvara/shared/testing';
+import { search, tempDir, writeCatalogue } from './helpers';
 
 const catalogue = [
-  product({ id: '1', name: 'Augmentin 1gm 14 f.c.tab' }),
-  product({ id: '2', name: 'Augmentin 457mg/5ml Susp' }),
-  product({ id: '3', name: 'Brufen 400mg 30 Tab' }),
-  product({ id: '4', name: 'Cataflam 50mg 20 Tab' }),
-  product({ id: '5', name: 'Coloverin 135mg 30 Tab' }),
-  product({ id: '6', name: 'Colovera 10 Tab' }),
-  product({ id: '7', name: 'Cal-Mag 30 Tab' }),
-  product({ id: '8', name: 'Omez 20mg 14 Cap' }),
+  serviceProduct('Augmentin 1gm 14 f.c.tab', { id: '1' }),
+  serviceProduct('Augmentin 457mg/5ml Susp', { id: '2' }),
+  serviceProduct('Brufen 400mg 30 Tab', { id: '3' }),
+  serviceProduct('Cataflam 50mg 20 Tab', { id: '4' }),
+  serviceProduct('Coloverin 135mg 30 Tab', { id: '5' }),
+  serviceProduct('Colovera 10 Tab', { id: '6' }),
+  serviceProduct('Cal-Mag 30 Tab', { id: '7' }),
+  serviceProduct('Omez 20mg 14 Cap', { id: '8' }),
 ];
 
 const names = (products: readonly { name: string }[]) => products.map((p) => p.name);
@@ -52,8 +53,9 @@ describe('a search that finds nothing forgives a misread letter', () => {
 
   it('follows a reloaded catalogue', async () => {
     assert.deepEqual(names(await search(service.url, 'lipitar')), []);
-    const reloaded = writeCatalogue([...catalogue, product({ id: '9', name: 'Lipitor 20mg' })]);
-    assert.equal(loadCatalogueFile(service.store, reloaded).ok, true);
+    const reloaded = writeCatalogue([...catalogue, serviceProduct('Lipitor 20mg', { id: '9' })]);
+    assert.equal((await loadCatalogueFile(service.store, reloaded)).ok, true);
+    await service.catalogue.reloadIfChanged();
     assert.deepEqual(names(await search(service.url, 'lipitar')), ['Lipitor 20mg']);
   });
 

@@ -2,16 +2,14 @@
  * Forgiveness for one or two misread or mistyped letters in a brand ("augmantin", "catafiam"):
  * when a search finds nothing, the products whose brand (the first word of the name) lies within
  * a small edit distance of a query word. Only the closest brands answer, so a near miss never
- * crowds out the brand that was meant. Kept apart from the store: it needs only the names by
- * product number and the answers of chosen products.
+ * crowds out the brand that was meant. Kept apart from the store: it needs only the folded
+ * texts of a catalogue snapshot, and rebuilds its brand index whenever the snapshot is new.
  */
 
-/** What the tolerance reads from the catalogue. */
+/** What the tolerance reads of a catalogue snapshot. */
 export interface BrandSource {
-  /** Folded names by product number; the same array until the catalogue changes. */
-  names(): readonly (string | undefined)[];
-  /** Answer JSON of the given product numbers, in the order given. */
-  answersAt(positions: readonly number[]): Buffer[];
+  /** Folded search texts by product number (the name first, up to a line break). */
+  readonly texts: readonly (string | undefined)[];
 }
 
 /** Query words shorter than this are too short to correct without guessing. */
@@ -51,19 +49,20 @@ function boundedDistance(a: string, b: string, limit: number): number {
 }
 
 export class BrandTolerance {
-  private indexed: readonly (string | undefined)[] | null = null;
+  private indexed: BrandSource | null = null;
   /** Product numbers by brand word, each list in name order. */
   private byBrand = new Map<string, number[]>();
 
-  constructor(private readonly source: BrandSource) {}
-
-  /** Products of the brands nearest the query's words, in name order; empty when none is near. */
-  search(foldedQuery: string, limit: number): Buffer[] {
+  /**
+   * Product numbers of the brands nearest the query's words, in name order; empty when none is
+   * near.
+   */
+  nearest(source: BrandSource, foldedQuery: string, limit: number): number[] {
     const words = [...new Set(foldedQuery.split(' ').map(brandKey))].filter(
       (w) => [...w].length >= minWordLength,
     );
     if (words.length === 0) return [];
-    this.refresh();
+    this.refresh(source);
     let best = Infinity;
     let brands: string[] = [];
     for (const brand of this.byBrand.keys()) {
@@ -79,26 +78,25 @@ export class BrandTolerance {
         brands.push(brand);
       }
     }
-    const positions = brands
+    return brands
       .flatMap((brand) => this.byBrand.get(brand) ?? [])
       .sort((a, b) => a - b)
       .slice(0, limit);
-    return this.source.answersAt(positions);
   }
 
   /** Rebuilds the brand index when the catalogue has been reloaded since it was built. */
-  private refresh(): void {
-    const names = this.source.names();
-    if (names === this.indexed) return;
+  private refresh(source: BrandSource): void {
+    if (source === this.indexed) return;
     const byBrand = new Map<string, number[]>();
-    names.forEach((name, pos) => {
-      const brand = brandKey(name?.split(' ')[0] ?? '');
+    source.texts.forEach((text, pos) => {
+      const name = text?.split('\n', 1)[0] ?? '';
+      const brand = brandKey(name.split(' ')[0] ?? '');
       if (brand === '') return;
       const list = byBrand.get(brand);
       if (list === undefined) byBrand.set(brand, [pos]);
       else list.push(pos);
     });
     this.byBrand = byBrand;
-    this.indexed = names;
+    this.indexed = source;
   }
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { useTexts } from '../../i18n';
 import type { UnmatchedLine } from '../../services/ocr/drugMatching';
 
 export interface UnmatchedLinesProps {
@@ -10,10 +11,11 @@ export interface UnmatchedLinesProps {
 
 /** The scan's lines that named no drug, each with a way to look it up by hand. */
 export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
+  const { t } = useTexts();
   if (lines.length === 0) return null;
   return (
     <View style={styles.section}>
-      <AppText style={styles.title}>Not matched</AppText>
+      <AppText style={styles.title}>{t('ocr.notMatched')}</AppText>
       {lines.map((line, i) => (
         <View key={`${i}-${line.text}`} style={styles.row} testID="unmatched-line">
           <AppText style={styles.text} numberOfLines={2}>
@@ -21,11 +23,11 @@ export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
           </AppText>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Search ${line.searchText}`}
+            accessibilityLabel={t('ocr.searchLineLabel', { text: line.searchText })}
             style={({ pressed }) => [styles.search, pressed && styles.pressed]}
             onPress={() => onSearch(line)}
           >
-            <AppText style={styles.searchText}>Search</AppText>
+            <AppText style={styles.searchText}>{t('ocr.searchLine')}</AppText>
           </Pressable>
         </View>
       ))}

@@ -20,6 +20,7 @@ import {
   type TextBlock,
   type UnmatchedLine,
 } from './drugMatching';
+import { t } from '../../i18n/i18n';
 import { recognizedBlocks } from './readingMerge';
 import { RecognizerHolder } from './recognizerHolder';
 
@@ -47,9 +48,6 @@ export class OCRFailure {
 
 export type OCRResult = OCRSuccess | OCRFailure;
 
-export const scanFailurePrefix = 'Failed to scan the prescription: ';
-export const recognizerLoadFailure =
-  'the text recognizer could not be loaded. Check your connection and try again.';
 export const scansFolder = 'rx_scans';
 
 /** A recognizer that never answers must not leave the scan screen waiting for ever. */
@@ -74,7 +72,7 @@ export function fileExtension(fileName: string): string {
 
 function failureText(e: unknown): string {
   // The engine's own text ("Uncaught NetworkError: …") tells a user nothing.
-  if (e instanceof TextRecognizerLoadError) return recognizerLoadFailure;
+  if (e instanceof TextRecognizerLoadError) return t('errors.recognizerUnavailable');
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -148,7 +146,7 @@ export class OCRService {
       return new OCRSuccess(products, unmatched);
     } catch (e) {
       this._log('OCRService.scanImage error', e, e instanceof Error ? e.stack : undefined);
-      return new OCRFailure(scanFailurePrefix + failureText(e));
+      return new OCRFailure(t('errors.scanFailed', { reason: failureText(e) }));
     }
   }
 

@@ -1,4 +1,4 @@
-import { serviceProduct } from '../../../test/productFixtures';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { memorySearch } from '../../../test/scanFakes';
 import { DrugMatcher, searchAnswerReader } from './drugMatching';
 import { strengthsOf } from './packChoice';

@@ -6,13 +6,13 @@ import { createCanvas } from '@napi-rs/canvas';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { RunningService } from '../../../../service/src/server';
+import type { RunningService } from '@kelvara/service';
 import {
   startRecordingServer,
   refusedUrl,
   type RecordingServer,
   type Reply,
-} from '../../../test/recordingServer';
+} from '@kelvara/shared/testing';
 import { renderPrescription, type SheetLevel } from '../../../test/renderPrescription';
 import { startTestService } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
