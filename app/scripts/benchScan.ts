@@ -267,9 +267,7 @@ async function main(): Promise<void> {
   const keepDir = keepIndex > 0 ? process.argv[keepIndex + 1] : undefined;
   const dir = keepDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-bench-'));
   fs.mkdirSync(dir, { recursive: true });
-  // --one-reading and --no-tolerance measure what the second reading and the service's
-  // misread-letter tolerance each add.
-  const twoReadings = !flag('--one-reading');
+  // --no-tolerance measures what the service's misread-letter tolerance adds.
   const service = await startService({
     dbPath: ':memory:',
     misreadTolerance: !flag('--no-tolerance'),
@@ -277,21 +275,38 @@ async function main(): Promise<void> {
   const started = performance.now();
   const workers = await startTesseractWorkers();
   const workerStartMs = performance.now() - started;
-  const recognizer = recognizerOnWorkers(workers, { twoReadings });
-
-  const figures = new Map<SheetLevel, LevelFigures>();
+  // The app reads each photo twice; the reference reads it once, as the app did before. Each
+  // photo goes through both, in alternating order, so the shared machine's noise hits both alike.
+  const recognizers = {
+    two: recognizerOnWorkers(workers),
+    one: recognizerOnWorkers(workers, { twoReadings: false }),
+  };
+  const figures = {
+    two: new Map<SheetLevel, LevelFigures>(),
+    one: new Map<SheetLevel, LevelFigures>(),
+  };
+  let round = 0;
   try {
     for (const level of sheetLevels) {
-      const f = emptyFigures();
-      figures.set(level, f);
+      const f = { two: emptyFigures(), one: emptyFigures() };
+      figures.two.set(level, f.two);
+      figures.one.set(level, f.one);
       for (let draw = 0; draw < drawsPerSheet; draw++) {
         for (const [i, sheet] of sheets.entries()) {
           const lines = [...sheet.header, ...sheet.drugs.map(([line]) => line), ...sheet.footer];
           const name = `${level}-${i + 1}-${draw + 1}`;
           const file = path.join(dir, `${name}.${level === 'photo' ? 'jpg' : 'png'}`);
           fs.writeFileSync(file, renderPrescription(lines, { level, seed: 101 + 100 * draw + i }));
-          f.photos += 1;
-          count(f, sheet, name, await timedScan(file, service.url, recognizer));
+          const order = round++ % 2 === 0 ? (['two', 'one'] as const) : (['one', 'two'] as const);
+          for (const readings of order) {
+            f[readings].photos += 1;
+            count(
+              f[readings],
+              sheet,
+              name,
+              await timedScan(file, service.url, recognizers[readings]),
+            );
+          }
         }
       }
     }
@@ -302,20 +317,31 @@ async function main(): Promise<void> {
   }
 
   const percent = (a: number, b: number) => `${((100 * a) / b).toFixed(1)}%`;
-  console.log(
-    `readings: ${twoReadings ? 'two' : 'one'}; service tolerance: ${flag('--no-tolerance') ? 'off' : 'on'}`,
-  );
-  console.log(`tesseract workers start: ${Math.round(workerStartMs)} ms (once)\n`);
-  console.log(
-    '| Level | Photos | Drug lines | Found | Right pack | Wrong drugs | Not found, listed as not matched | Not found, not listed | Lines listed as not matched | Failed scans | Median recognition | Median matching |',
-  );
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
-  for (const [level, f] of figures) {
+  console.log(`service tolerance: ${flag('--no-tolerance') ? 'off' : 'on'}`);
+  console.log(`tesseract workers start (both models): ${Math.round(workerStartMs)} ms (once)`);
+  for (const readings of ['two', 'one'] as const) {
     console.log(
-      `| ${level} | ${f.photos} | ${f.written} | ${f.found} (${percent(f.found, f.written)}) | ${f.rightPack} of ${f.found} | ${f.wrong} | ${f.listed} | ${f.lost} | ${f.unmatchedLines} | ${f.failures} | ${Math.round(median(f.recognitionMs))} ms | ${Math.round(median(f.matchingMs))} ms |`,
+      readings === 'two'
+        ? '\nThe app: two readings of each photo, merged\n'
+        : '\nReference, the same photos in the same run: one reading, as before\n',
     );
+    console.log(
+      '| Level | Photos | Drug lines | Found | Right pack | Wrong drugs | Not found, listed as not matched | Not found, not listed | Lines listed as not matched | Failed scans | Median recognition | Median matching |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
+    for (const [level, f] of figures[readings]) {
+      console.log(
+        `| ${level} | ${f.photos} | ${f.written} | ${f.found} (${percent(f.found, f.written)}) | ${f.rightPack} of ${f.found} | ${f.wrong} | ${f.listed} | ${f.lost} | ${f.unmatchedLines} | ${f.failures} | ${Math.round(median(f.recognitionMs))} ms | ${Math.round(median(f.matchingMs))} ms |`,
+      );
+    }
   }
-  for (const [level, f] of figures) {
+  console.log('\nRecognition time, two readings ÷ one, per photo (median):');
+  for (const level of sheetLevels) {
+    const two = figures.two.get(level)!.recognitionMs;
+    const one = figures.one.get(level)!.recognitionMs;
+    console.log(`  ${level}: ${median(two.map((ms, i) => ms / one[i]!)).toFixed(2)}`);
+  }
+  for (const [level, f] of figures.two) {
     if (f.misses.length)
       console.log(`\n${level}, not found or wrong pack:\n  ${f.misses.join('\n  ')}`);
     if (f.wrongs.length) console.log(`\n${level}, wrong drugs:\n  ${f.wrongs.join('\n  ')}`);
