@@ -2,13 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MySnackBar } from '../../components/general/MySnackBar';
+import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit, useScanCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
-import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
 import { PickStep } from './PickStep';
 import { ResultsStep } from './ResultsStep';
@@ -29,9 +28,7 @@ export function OCRScanScreen() {
     scan.openScanner();
     return () => scan.closeScanner();
   }, [scan]);
-  useCubitListener(scan, (published) => {
-    if (published.kind === 'failure') MySnackBar.show(published.message);
-  });
+  useFailureNotice(scan);
 
   const body = () => {
     switch (state.kind) {
