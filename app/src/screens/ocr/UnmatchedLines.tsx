@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
-import { AppColors, withOpacity } from '../../core/appColors';
+import { Button } from '../../components/general/Button';
+import { AppColors } from '../../core/appColors';
+import { radius, space, textSize } from '../../core/theme';
 import { useTexts } from '../../i18n';
 import type { UnmatchedLine } from '../../services/ocr/drugMatching';
 
@@ -21,14 +23,13 @@ export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
           <AppText style={styles.text} numberOfLines={2}>
             {line.text}
           </AppText>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            size="small"
+            preset="secondary"
+            text={t('ocr.searchLine')}
             accessibilityLabel={t('ocr.searchLineLabel', { text: line.searchText })}
-            style={({ pressed }) => [styles.search, pressed && styles.pressed]}
             onPress={() => onSearch(line)}
-          >
-            <AppText style={styles.searchText}>{t('ocr.searchLine')}</AppText>
-          </Pressable>
+          />
         </View>
       ))}
     </View>
@@ -36,26 +37,18 @@ export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 8 },
-  title: { fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
+  section: { gap: space.md },
+  title: { fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 14,
+    gap: space.lg,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.lg,
+    borderRadius: radius.xl,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: AppColors.border,
   },
-  text: { flex: 1, fontSize: 13, color: AppColors.textSecondary },
-  search: {
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 999,
-    backgroundColor: withOpacity(AppColors.primary, 0.1),
-  },
-  searchText: { fontSize: 12, fontWeight: '700', color: AppColors.primary },
-  pressed: { opacity: 0.8 },
+  text: { flex: 1, fontSize: textSize.label, color: AppColors.textSecondary },
 });
