@@ -13,6 +13,13 @@ import { PrescriptionParser } from './prescriptionParser';
 /** One block as the text recognizer delivers it; only its text is used. */
 export interface TextBlock {
   readonly text: string;
+  /** Other readings of the same line, when the photo was read more than once. */
+  readonly otherReadings?: readonly string[];
+}
+
+/** What the pack choice reads of a block: every reading of it, so a strength one misread survives. */
+function allReadings(block: TextBlock): string {
+  return [block.text, ...(block.otherReadings ?? [])].join(' ');
 }
 
 export interface DrugSearch {
@@ -148,7 +155,11 @@ export class DrugMatcher {
           !PrescriptionParser.isNonDrugBlock(block.text) &&
           !PrescriptionParser.isHeaderBlock(block.text),
       )
-      .map((block) => ({ text: block.text, candidates: PrescriptionParser.extract(block.text) }))
+      .map((block) => ({
+        text: block.text,
+        readings: allReadings(block),
+        candidates: PrescriptionParser.extract(block.text),
+      }))
       .filter((block) => block.candidates.length > 0);
 
     const seen = new Set<string>();
@@ -163,7 +174,7 @@ export class DrugMatcher {
         const pairHead = candidates[candidates.length - 1];
         if (pairHead !== undefined && !seen.has(FUSED_KEY_PREFIX + pairHead)) {
           seen.add(FUSED_KEY_PREFIX + pairHead);
-          const found = this._resolveCandidate(candidates, joined, [block.text, next.text]);
+          const found = this._resolveCandidate(candidates, joined, [block.readings, next.readings]);
           lookups.push({ found, block: null });
         }
       }
@@ -171,7 +182,8 @@ export class DrugMatcher {
       const blockHead = block.candidates[block.candidates.length - 1]!;
       if (!seen.has(blockHead)) {
         seen.add(blockHead);
-        lookups.push({ found: this._resolveCandidate(block.candidates, block.text), block: i });
+        const found = this._resolveCandidate(block.candidates, block.text, [block.readings]);
+        lookups.push({ found, block: i });
       }
     });
 

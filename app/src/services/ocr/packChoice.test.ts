@@ -131,6 +131,13 @@ describe('the written pack', () => {
     expect([pack?.name, pack?.score]).toEqual(['Panadol 500mg 24 Tab', 93]);
   });
 
+  it("reads the strength from the line's other reading when the chosen one garbled it", async () => {
+    const { products } = await matcher().matchBlocks([
+      { text: 'Concor 5Smg 1x1 morning', otherReadings: ['Concor Smg 1x1 morning'] },
+    ]);
+    expect(products.map((p) => p.name)).toEqual(['Concor 5mg 30 Tab']);
+  });
+
   it('takes the strength of the line naming the brand when a pair of lines is looked up', async () => {
     const { products } = await matcher().matchBlocks([
       { text: 'Brufen 600mg' },

@@ -30,6 +30,11 @@ describe('mergeReadings', () => {
     ]);
   });
 
+  it('keeps the other readings of a line beside the chosen one', () => {
+    const merged = mergeReadings([[line('Concor 5Smg', 0)], [line('Concor Smg', 2)]]);
+    expect(merged).toEqual([{ text: 'Concor 5Smg', otherReadings: ['Concor Smg'] }]);
+  });
+
   it('keeps lines that touch but do not overlap by half apart', () => {
     const merged = mergeReadings([[line('Brufen 400mg', 0, 40)], [line('Lipitor 20mg', 25, 65)]]);
     expect(merged.map((b) => b.text)).toEqual(['Brufen 400mg', 'Lipitor 20mg']);

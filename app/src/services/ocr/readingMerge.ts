@@ -31,18 +31,32 @@ function readsBetter(line: RecognizedLine, other: RecognizedLine): boolean {
   return words(a) < words(b);
 }
 
+interface MergedLine {
+  chosen: RecognizedLine;
+  readonly all: RecognizedLine[];
+}
+
 export function mergeReadings(readings: readonly (readonly RecognizedLine[])[]): TextBlock[] {
-  const merged: RecognizedLine[] = [];
+  const merged: MergedLine[] = [];
   for (const reading of readings) {
     for (const line of reading) {
-      const i = merged.findIndex((m) => overlap(m, line) >= sameLineOverlap);
-      const same = merged[i];
-      if (same === undefined) merged.push(line);
-      else if (readsBetter(line, same)) merged[i] = line;
+      const same = merged.find((m) => overlap(m.all[0]!, line) >= sameLineOverlap);
+      if (same === undefined) merged.push({ chosen: line, all: [line] });
+      else {
+        same.all.push(line);
+        if (readsBetter(line, same.chosen)) same.chosen = line;
+      }
     }
   }
   // Stable: lines on the same top edge keep the order they were read in.
-  return merged.sort((a, b) => a.top - b.top).map(({ text }) => ({ text }));
+  return merged
+    .sort((a, b) => a.all[0]!.top - b.all[0]!.top)
+    .map(({ chosen, all }) => {
+      const others = all.filter((l) => l !== chosen).map((l) => l.text);
+      return others.length === 0
+        ? { text: chosen.text }
+        : { text: chosen.text, otherReadings: others };
+    });
 }
 
 /** The blocks of a recognition: its readings merged when the photo was read more than once. */
