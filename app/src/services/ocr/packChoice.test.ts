@@ -117,8 +117,10 @@ describe('the written pack', () => {
     ['Concor Smg 1x1', 'Concor 5mg 30 Tab'],
     ['Lipitor 4Omq 1x1', 'Lipitor 40mg 21 Tab'],
     ['Panadol Extrq 1x3', 'Panadol Extra 24 Tab||Optizorb'],
-    // No pack carries 150mg; one digit off, the 750mg pack does.
+    // No pack carries 150mg; one digit off, the 750mg pack does. A last digit read as no digit.
     ['Glucophage XR 150mg 1x1', 'Glucophage XR 750mg 30 Tab'],
+    ['Augmentin 45% mg/5ml susp 1x2', 'Augmentin 457mg/5ml Susp 70ml'],
+    ['Augmentin 4Stmg/Sml susp 1x2', 'Augmentin 457mg/5ml Susp 70ml'],
   ])('%j → %j', async (line, pack) => {
     const { products } = await matcher().matchBlocks([{ text: line }]);
     expect(products.map((p) => p.name)).toEqual([pack]);

@@ -169,6 +169,17 @@ const weights = {
   variant: 3,
 } as const;
 
+// Milligrams whose last digit came back as no digit at all: "45% mg", "4Stmg".
+const lastDigitMisread = /\b(\d[\dSOIl]*)[%tTi]\s*mg\b/g;
+
+/** Milligram strengths with their last digit unreadable, as patterns over comparable strengths. */
+function partialStrengths(line: string): RegExp[] {
+  return [...line.matchAll(lastDigitMisread)].map(([, digits = '']) => {
+    const known = digits.replace(/[SOIl]/g, (c) => misreadDigits[c] ?? c);
+    return new RegExp(`^${known}\\dmg$`);
+  });
+}
+
 /** Two strengths of the same spelling but for one digit: "150mg" and "750mg". */
 function oneDigitOff(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
@@ -195,11 +206,15 @@ export function packAgreement(line: string, pack: PackProduct): number {
   const written = strengthsOf(line);
   // "Voltaren 75mg amp" names the 75mg/3ml ampoule: a concentration also carries its amount.
   const carried = new Set([...strengthsOf(name)].flatMap((s) => [s, s.replace(perVolume, '')]));
-  if (written.size > 0 && carried.size > 0) {
+  if ((written.size > 0 || partialStrengths(line).length > 0) && carried.size > 0) {
     const shared = [...written].filter((s) => carried.has(s)).length;
     if (shared > 0) agreement += weights.strength * shared;
-    // A handwritten 7 often comes back as a 1: one digit off still points at this pack.
-    else if ([...written].some((w) => [...carried].some((c) => oneDigitOff(w, c)))) {
+    // A handwritten 7 often comes back as a 1 (or as "%" or "t"): one digit off still points at
+    // this pack.
+    else if (
+      [...written].some((w) => [...carried].some((c) => oneDigitOff(w, c))) ||
+      partialStrengths(line).some((p) => [...carried].some((c) => p.test(c)))
+    ) {
       agreement += weights.nearStrength;
     } else agreement += weights.wrongStrength;
   }
