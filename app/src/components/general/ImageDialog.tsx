@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     top: 8,
-    right: 8,
+    end: 8,
     width: 36,
     height: 36,
     borderRadius: 18,

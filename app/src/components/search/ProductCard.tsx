@@ -14,7 +14,7 @@ import { AppText } from '../general/AppText';
 import { Icon } from '../general/Icon';
 import { ImageDialog } from '../general/ImageDialog';
 import { cardShape } from './cardShape';
-import { priceText, useTexts } from '../../i18n';
+import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../general/productNames';
 
 const pillsGlyph = { codePoint: 0xf484, style: 'solid' } as const;
@@ -52,15 +52,20 @@ export function ProductCard({ product }: { product: Product }) {
         {(!!product.form || !!product.category) && (
           <View style={styles.tags}>
             {!!product.form && <Chip text={DrugFormsEnum.labelFor(product.form, language)} />}
-            {!!product.category && <Chip text={product.category} />}
+            {!!product.category && <Chip text={ltr(product.category, language)} />}
           </View>
         )}
         <AppText style={styles.name} numberOfLines={2}>
           {names.primary}
         </AppText>
+        {names.secondary ? (
+          <AppText style={styles.secondName} numberOfLines={1}>
+            {names.secondary}
+          </AppText>
+        ) : null}
         {product.active !== null && (
           <AppText style={styles.active} numberOfLines={1} testID="productCardActive">
-            {product.active || emptyLine}
+            {ltr(product.active, language) || emptyLine}
           </AppText>
         )}
         <View style={styles.priceRow}>
@@ -155,7 +160,7 @@ const styles = StyleSheet.create({
   scarce: {
     position: 'absolute',
     top: -6,
-    left: -6,
+    start: -6,
     paddingHorizontal: 5,
     paddingVertical: 2,
     borderRadius: 6,
@@ -172,6 +177,7 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 10, color: '#6B7280', fontWeight: '500' },
   name: { fontSize: 14, fontWeight: '700', color: AppColors.textPrimary },
+  secondName: { fontSize: 12, fontWeight: '600', color: AppColors.textSecondary },
   active: { fontSize: 11, color: AppColors.textSecondary },
   priceRow: {
     flexDirection: 'row',

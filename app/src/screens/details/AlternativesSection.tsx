@@ -156,5 +156,9 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: AppColors.textSecondary,
   },
-  tileRule: { height: StyleSheet.hairlineWidth, marginLeft: 60, backgroundColor: AppColors.border },
+  tileRule: {
+    height: StyleSheet.hairlineWidth,
+    marginStart: 60,
+    backgroundColor: AppColors.border,
+  },
 });

@@ -4,6 +4,7 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
+import { directional } from '../../components/general/Icon';
 
 export interface FloatingAppBarProps {
   readonly isFavorite: boolean;
@@ -19,7 +20,7 @@ export function FloatingAppBar({
   onToggleFavorite,
   onShare,
 }: FloatingAppBarProps) {
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   return (
     <View style={styles.bar}>
       <IconButton
@@ -27,7 +28,7 @@ export function FloatingAppBar({
         hitSlop={8}
         style={styles.button}
         onPress={onBack}
-        icon="arrow-left"
+        icon={directional('arrow-left', rtl)}
         size={18}
         color={AppColors.textPrimary}
       />

@@ -7,11 +7,11 @@ import { ImageDialog } from '../../components/general/ImageDialog';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { hasPicture } from './pictureUrl';
-import { useTexts } from '../../i18n';
+import { ltr, useTexts } from '../../i18n';
 
 /** The drug's picture with its availability and barcode badges; a tap opens the viewer. */
 export function HeroImage({ product }: { product: Product }) {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const { image, code, shortage } = product;
   // Remembered per address: the image search may give the product a new picture in place.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -56,7 +56,7 @@ export function HeroImage({ product }: { product: Product }) {
       </View>
       {code ? (
         <View style={styles.code}>
-          <AppText style={styles.codeText}>{code}</AppText>
+          <AppText style={styles.codeText}>{ltr(code, language)}</AppText>
         </View>
       ) : null}
     </Pressable>
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 12,
-    left: 12,
+    start: 12,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   badgeText: { color: AppColors.white, fontSize: 11, fontWeight: '700' },
   code: {
     position: 'absolute',
-    right: 12,
+    end: 12,
     bottom: 12,
     paddingHorizontal: 8,
     paddingVertical: 3,

@@ -5,13 +5,15 @@ import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { TimeHandler } from '../../models/timeHandler';
 import type { TFunction } from 'i18next';
-import { useTexts } from '../../i18n';
+import { ltr, useTexts } from '../../i18n';
 
 interface MetaFact {
   readonly label: string;
   readonly value: string;
   readonly icon: IconName;
   readonly solid?: boolean;
+  /** Arabic words, which read in the line's own direction. */
+  readonly arabic?: boolean;
 }
 
 /** The facts worth a row; a drug without an Arabic name gets no "Arabic Name" row. */
@@ -23,6 +25,7 @@ export function metaFacts(product: Product, t: TFunction): MetaFact[] {
       value: product.nameAr,
       icon: 'id-badge',
       solid: false,
+      arabic: true,
     });
   }
   if (product.code)
@@ -48,15 +51,15 @@ export function metaFacts(product: Product, t: TFunction): MetaFact[] {
 
 /** Catalogue facts and the pricing note. */
 export function MetaSection({ product }: { product: Product }) {
-  const { t } = useTexts();
+  const { t, language, rtl } = useTexts();
   return (
     <View style={styles.section}>
       {metaFacts(product, t).map((fact) => (
         <View key={fact.label} style={styles.row}>
           <AppText style={styles.label}>{fact.label}</AppText>
           <View style={styles.valueSide}>
-            <AppText style={styles.value} selectable>
-              {fact.value}
+            <AppText style={[styles.value, rtl && styles.valueRtl]} selectable>
+              {fact.arabic ? fact.value : ltr(fact.value, language)}
             </AppText>
             <Icon name={fact.icon} solid={fact.solid} size={12} color={AppColors.textTertiary} />
           </View>
@@ -85,6 +88,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   value: { flexShrink: 1, fontSize: 12, color: AppColors.textSecondary, textAlign: 'right' },
+  valueRtl: { textAlign: 'left' },
   note: {
     marginTop: 8,
     fontSize: 11,

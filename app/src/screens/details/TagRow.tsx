@@ -4,7 +4,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import type { Product } from '../../models/product';
 import { chipLabel } from './chipLabel';
-import { useTexts } from '../../i18n';
+import { ltr, useTexts, type Language } from '../../i18n';
 
 /** The category and dosage-form chips. */
 export function TagRow({ product }: { product: Product }) {
@@ -13,10 +13,10 @@ export function TagRow({ product }: { product: Product }) {
   if (!category && !form) return null;
   return (
     <View style={styles.row}>
-      {category ? <Chip label={category} color={AppColors.primary} /> : null}
-      {form ? (
-        <Chip label={DrugFormsEnum.labelFor(form, language)} color={AppColors.textSecondary} />
+      {category ? (
+        <Chip label={ltr(chipLabel(category), language)} color={AppColors.primary} />
       ) : null}
+      {form ? <Chip label={formChipLabel(form, language)} color={AppColors.textSecondary} /> : null}
     </View>
   );
 }
@@ -30,7 +30,7 @@ function Chip({ label, color }: { label: string; color: string }) {
       ]}
     >
       <AppText style={[styles.text, { color }]} numberOfLines={1}>
-        {chipLabel(label)}
+        {label}
       </AppText>
     </View>
   );
@@ -47,3 +47,10 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 12, fontWeight: '600' },
 });
+
+/** The form's chip: its English word ('tablet'), or in Arabic the row's Arabic word without its emoji. */
+function formChipLabel(form: string, language: Language): string {
+  const label = DrugFormsEnum.labelFor(form, language);
+  if (language !== 'ar') return chipLabel(label);
+  return label.replace(/[^\p{L}\p{N}\s]/gu, '').trim() || label;
+}

@@ -7,7 +7,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
-import { priceText, useTexts } from '../../i18n';
+import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
 
 export interface FavoriteItemProps {
@@ -27,9 +27,14 @@ export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
         <AppText style={styles.name} numberOfLines={1}>
           {names.primary}
         </AppText>
+        {names.secondary ? (
+          <AppText style={styles.secondName} numberOfLines={1}>
+            {names.secondary}
+          </AppText>
+        ) : null}
         {product.active !== null && (
           <AppText style={styles.active} numberOfLines={1}>
-            {product.active}
+            {ltr(product.active, language)}
           </AppText>
         )}
         <View style={styles.priceLine}>
@@ -53,7 +58,7 @@ export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
         {product.form !== null && (
           <View style={styles.formTag}>
             <AppText style={styles.formText} numberOfLines={1}>
-              {product.form}
+              {ltr(product.form, language)}
             </AppText>
           </View>
         )}
@@ -114,6 +119,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 14, fontWeight: '700' },
+  secondName: { fontSize: 12, fontWeight: '600', color: AppColors.textSecondary },
   active: { fontSize: 12, color: AppColors.textSecondary },
   priceLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 2 },
   price: { fontSize: 14, fontWeight: '800', color: AppColors.primary },

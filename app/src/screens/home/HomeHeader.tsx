@@ -30,7 +30,7 @@ export function HomeHeader({
   onClearRecent,
   onToggleLanguage,
 }: HomeHeaderProps) {
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   return (
     <LinearGradient
       colors={[AppColors.primary, AppColors.primaryDark]}
@@ -80,7 +80,12 @@ export function HomeHeader({
         onPress={onSearch}
         style={styles.searchBar}
       >
-        <Icon name="magnifying-glass" size={16} color={AppColors.textTertiary} />
+        <Icon
+          name="magnifying-glass"
+          size={16}
+          color={AppColors.textTertiary}
+          style={rtl && styles.mirrored}
+        />
         <AppText style={styles.placeholder} numberOfLines={1}>
           {t('home.searchPlaceholder')}
         </AppText>
@@ -161,7 +166,7 @@ const styles = StyleSheet.create({
   savedText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   badge: {
     position: 'absolute',
-    left: -6,
+    start: -6,
     bottom: -6,
     minWidth: 20,
     height: 20,
@@ -180,12 +185,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingLeft: 14,
-    paddingRight: 5,
+    paddingStart: 14,
+    paddingEnd: 5,
     paddingVertical: 5,
     borderRadius: 14,
     backgroundColor: AppColors.white,
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
   placeholder: { flex: 1, fontSize: 14, color: AppColors.textTertiary },
   searchPill: {
     paddingHorizontal: 14,

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/general/AppText';
-import { Icon, type IconName } from '../../components/general/Icon';
+import { directional, Icon, type IconName } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 
@@ -61,6 +61,7 @@ interface CaptureOptionProps {
 }
 
 function CaptureOption({ icon, title, subtitle, onPress }: CaptureOptionProps) {
+  const { rtl } = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,7 +75,7 @@ function CaptureOption({ icon, title, subtitle, onPress }: CaptureOptionProps) {
         <AppText style={styles.optionTitle}>{title}</AppText>
         <AppText style={styles.optionSubtitle}>{subtitle}</AppText>
       </View>
-      <Icon name="chevron-right" size={13} color={AppColors.textTertiary} />
+      <Icon name={directional('chevron-right', rtl)} size={13} color={AppColors.textTertiary} />
     </Pressable>
   );
 }
