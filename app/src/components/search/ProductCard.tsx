@@ -15,6 +15,7 @@ import { Icon } from '../general/Icon';
 import { ImageDialog } from '../general/ImageDialog';
 import { cardShape } from './cardShape';
 import { ltr, priceText, useTexts } from '../../i18n';
+import { arabicFormLabel } from '../general/arabicFormLabel';
 import { productNames } from '../general/productNames';
 
 const pillsGlyph = { codePoint: 0xf484, style: 'solid' } as const;
@@ -51,7 +52,15 @@ export function ProductCard({ product }: { product: Product }) {
       <View style={cardShape.middle}>
         {(!!product.form || !!product.category) && (
           <View style={styles.tags}>
-            {!!product.form && <Chip text={DrugFormsEnum.labelFor(product.form, language)} />}
+            {!!product.form && (
+              <Chip
+                text={
+                  language === 'ar'
+                    ? arabicFormLabel(product.form)
+                    : DrugFormsEnum.getEn(product.form)
+                }
+              />
+            )}
             {!!product.category && <Chip text={ltr(product.category, language)} />}
           </View>
         )}

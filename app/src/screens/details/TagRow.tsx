@@ -3,8 +3,9 @@ import { AppText } from '../../components/general/AppText';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import type { Product } from '../../models/product';
+import { ltr, useTexts } from '../../i18n';
 import { chipLabel } from './chipLabel';
-import { ltr, useTexts, type Language } from '../../i18n';
+import { arabicFormLabel } from '../../components/general/arabicFormLabel';
 
 /** The category and dosage-form chips. */
 export function TagRow({ product }: { product: Product }) {
@@ -16,7 +17,12 @@ export function TagRow({ product }: { product: Product }) {
       {category ? (
         <Chip label={ltr(chipLabel(category), language)} color={AppColors.primary} />
       ) : null}
-      {form ? <Chip label={formChipLabel(form, language)} color={AppColors.textSecondary} /> : null}
+      {form ? (
+        <Chip
+          label={language === 'ar' ? arabicFormLabel(form) : chipLabel(DrugFormsEnum.getEn(form))}
+          color={AppColors.textSecondary}
+        />
+      ) : null}
     </View>
   );
 }
@@ -47,10 +53,3 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 12, fontWeight: '600' },
 });
-
-/** The form's chip: its English word ('tablet'), or in Arabic the row's Arabic word without its emoji. */
-function formChipLabel(form: string, language: Language): string {
-  const label = DrugFormsEnum.labelFor(form, language);
-  if (language !== 'ar') return chipLabel(label);
-  return label.replace(/[^\p{L}\p{N}\s]/gu, '').trim() || label;
-}

@@ -9,6 +9,7 @@ import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
 import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
+import { arabicFormLabel } from '../../components/general/arabicFormLabel';
 
 export interface FavoriteItemProps {
   readonly product: Product;
@@ -58,7 +59,7 @@ export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
         {product.form !== null && (
           <View style={styles.formTag}>
             <AppText style={styles.formText} numberOfLines={1}>
-              {ltr(product.form, language)}
+              {language === 'ar' ? arabicFormLabel(product.form) : product.form}
             </AppText>
           </View>
         )}

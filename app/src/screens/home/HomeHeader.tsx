@@ -46,21 +46,24 @@ export function HomeHeader({
           />
         </View>
         <View style={styles.titles}>
-          <AppText style={styles.appName} accessibilityRole="header" numberOfLines={1}>
-            {t('common.appName')}
-          </AppText>
+          <View style={styles.nameRow}>
+            <AppText style={styles.appName} accessibilityRole="header" numberOfLines={1}>
+              {t('common.appName')}
+            </AppText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint={t('language.switchHint')}
+              hitSlop={8}
+              onPress={onToggleLanguage}
+              style={styles.languageChip}
+            >
+              <AppText style={styles.languageText}>{t('language.switchLabel')}</AppText>
+            </Pressable>
+          </View>
           <AppText style={styles.subtitle} numberOfLines={1}>
             {t('home.subtitle')}
           </AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityHint={t('language.switchHint')}
-          onPress={onToggleLanguage}
-          style={styles.languageChip}
-        >
-          <AppText style={styles.languageText}>{t('language.switchLabel')}</AppText>
-        </Pressable>
         <Pressable accessibilityRole="button" onPress={onSaved} style={styles.savedChip}>
           <Icon name="heart" size={14} color={AppColors.white} />
           <AppText style={styles.savedText}>{t('home.saved')}</AppText>
@@ -155,14 +158,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity('#FFFFFF', 0.3),
   },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   languageChip: {
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderRadius: 20,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+    borderRadius: 10,
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.3),
+    borderColor: withOpacity('#FFFFFF', 0.45),
   },
-  languageText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
+  languageText: { color: AppColors.white, fontSize: 11, fontWeight: '700' },
   savedText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   badge: {
     position: 'absolute',
