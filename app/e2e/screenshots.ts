@@ -3,12 +3,15 @@
  * at: `node scripts/webExport.mjs && tsx app/e2e/screenshots.ts`. The pictures go to
  * artifacts/screens/<language>-<screen>.png.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ar } from '../src/i18n/ar';
 import { en, type Texts } from '../src/i18n/en';
-import { launchBrowser, startAppService } from './browser';
+import { renderPrescription } from '../test/renderPrescription';
+import { launchBrowser, scratchFile, startAppService } from './browser';
+
+const photo = scratchFile('prescription.png');
 
 const outDir = path.join(__dirname, '..', '..', 'artifacts', 'screens');
 
@@ -74,11 +77,27 @@ async function tour(browser: Browser, url: string, locale: string, T: Texts, tag
   await visible(page, T.ocr.uploadTitle).click();
   await visible(page, T.ocr.openCamera).waitFor();
   await shoot(page, `${tag}-capture`);
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, T.ocr.chooseGallery).click();
+  await (await chooser).setFiles(photo);
+  await visible(page, T.ocr.crossReferencing).waitFor();
+  await shoot(page, `${tag}-scanning`);
+  await visible(page, T.ocr.complete).waitFor({ timeout: 60_000 });
+  await shoot(page, `${tag}-results`);
+  await page.mouse.wheel(0, 600);
+  await shoot(page, `${tag}-results-end`);
   await context.close();
 }
 
 async function main() {
   mkdirSync(outDir, { recursive: true });
+  writeFileSync(
+    photo,
+    renderPrescription(['Rx', 'Panadol Extra 500mg 1x3', 'Brufen 400mg 1x2 after meals'], {
+      level: 'printed',
+      seed: 7,
+    }),
+  );
   const service = await startAppService();
   const browser = await launchBrowser();
   try {

@@ -13,7 +13,7 @@ export function LanguageDirection({ children }: { children: ReactNode }) {
   const direction = language === 'ar' ? 'rtl' : 'ltr';
   const webProps: object = Platform.OS === 'web' ? { dir: direction, lang: language } : {};
   return (
-    <View style={{ flex: 1, direction }} {...webProps}>
+    <View testID="language-direction" style={{ flex: 1, direction }} {...webProps}>
       {children}
     </View>
   );
