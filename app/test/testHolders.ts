@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { startService, type RunningService } from '../../service/src/server';
+import { startService, type RunningService } from '@kelvara/service';
 import { DrugsApi } from '../src/api/drugsApi';
-import { AppDB } from '../src/core/appDB';
-import { AppHolders } from '../src/core/appHolders';
+import { AppDB } from '../src/services/appDB';
+import { AppHolders } from '../src/root/appHolders';
 import type { ImageSearch } from '../src/platform/imageSearch/types';
 import type { Language } from '../src/i18n';
 import { LanguageCubit } from '../src/state/language/languageCubit';

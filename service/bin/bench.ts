@@ -9,9 +9,9 @@ import { createServer } from 'node:net';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { DrugCategoryEnum } from '../../app/src/enums/drugCategoryEnum';
+import { categoryKeys } from '@kelvara/shared';
 import { loadCatalogueFile } from '../src/catalogue/load';
-import { CatalogueStore } from '../src/catalogue/store';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { generateCatalogue } from './generateCatalogue';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,11 +90,11 @@ async function main(): Promise<void> {
   const products = generateCatalogue(productCount);
   writeFileSync(cataloguePath, products.map((p) => JSON.stringify(p)).join('\n'));
 
-  const store = new CatalogueStore(dbPath);
+  const store = new SqliteCatalogueStore(dbPath);
   const importStarted = performance.now();
-  const loaded = loadCatalogueFile(store, cataloguePath);
+  const loaded = await loadCatalogueFile(store, cataloguePath);
   const importSeconds = (performance.now() - importStarted) / 1000;
-  store.close();
+  await store.close();
   if (!loaded.ok) throw new Error('generated catalogue did not load');
 
   const every = (n: number) => products.filter((_, i) => i % n === 0);
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       sample.map((p, i) => searchRequest(p.arabic.slice(0, 2 + (i % 3)))),
     ],
     ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
-    ['group query: the 36 categories', DrugCategoryEnum.list.map((c) => groupRequest(c.key))],
+    ['group query: the 36 categories', categoryKeys.map((key) => groupRequest(key))],
     ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
   ];
 

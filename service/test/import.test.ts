@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { readCatalogue } from '../src/catalogue/reader';
-import { CatalogueStore } from '../src/catalogue/store';
-import { fixtureCatalogue, product, tempDir, writeCatalogue } from './helpers';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { fixtureCatalogue, tempDir, writeCatalogue } from './helpers';
 
-const good = product({ id: '1' });
+const good = serviceProduct('Drug 1', { id: '1' });
 
 function errorsOf(lines: readonly (object | string)[]): { line: number; reason: string }[] {
   return readCatalogue(
@@ -62,7 +63,7 @@ describe('catalogue reader', () => {
   });
 
   it('reports a repeated id with the line that first used it', () => {
-    const errors = errorsOf([good, product({ id: '2' }), { ...good, id: 1 }]);
+    const errors = errorsOf([good, serviceProduct('Drug 2', { id: '2' }), { ...good, id: 1 }]);
     assert.deepEqual(errors, [{ line: 3, reason: 'id 1 is already used on line 1' }]);
   });
 
@@ -70,7 +71,7 @@ describe('catalogue reader', () => {
     const bytes = Buffer.concat([
       Buffer.from(`\uFEFF${JSON.stringify(good)}\n\n`),
       Buffer.from([0x7b, 0xff, 0xfe, 0x7d, 0x0a]),
-      Buffer.from(`${JSON.stringify(product({ id: '5' }))}\r\n`),
+      Buffer.from(`${JSON.stringify(serviceProduct('Drug 5', { id: '5' }))}\r\n`),
     ]);
     const reading = readCatalogue(bytes);
     assert.deepEqual(reading.errors, [{ line: 3, reason: 'not valid UTF-8' }]);
@@ -98,14 +99,14 @@ describe('import tool', () => {
       encoding: 'utf8',
     });
 
-  it('replaces the catalogue, and a failed import leaves the old one whole', () => {
+  it('replaces the catalogue, and a failed import leaves the old one whole', async () => {
     const db = join(tempDir(), 'catalogue.sqlite');
     const first = runImport(db, fixtureCatalogue);
     assert.equal(first.status, 0, first.stderr);
     assert.match(first.stdout, /imported 12 products/);
 
     const broken = writeCatalogue([
-      product({ id: '100', name: 'New One' }),
+      serviceProduct('New One', { id: '100' }),
       { ...good, price: 'free' },
     ]);
     const second = runImport(db, broken);
@@ -113,24 +114,24 @@ describe('import tool', () => {
     assert.match(second.stderr, new RegExp(`${broken}:2: "price" must be a price as text`));
     assert.match(second.stderr, /nothing imported/);
 
-    const store = new CatalogueStore(db);
+    const store = new SqliteCatalogueStore(db);
     try {
-      assert.equal(store.productCount(), 12);
-      assert.deepEqual(store.search('new one', 10), []);
-      assert.equal(store.info()?.path, fixtureCatalogue);
+      assert.equal(await store.productCount(), 12);
+      assert.deepEqual(await store.searchSubstring('new one', 10, 1000), []);
+      assert.equal((await store.info())?.path, fixtureCatalogue);
     } finally {
-      store.close();
+      await store.close();
     }
 
-    const replacement = writeCatalogue([product({ id: '100', name: 'New One' })]);
+    const replacement = writeCatalogue([serviceProduct('New One', { id: '100' })]);
     assert.equal(runImport(db, replacement).status, 0);
-    const after = new CatalogueStore(db);
+    const after = new SqliteCatalogueStore(db);
     try {
-      assert.equal(after.productCount(), 1);
-      assert.equal(after.search('pana', 10).length, 0);
-      assert.equal(after.search('new', 10).length, 1);
+      assert.equal(await after.productCount(), 1);
+      assert.equal((await after.searchSubstring('pana', 10, 1000)).length, 0);
+      assert.equal((await after.searchSubstring('new', 10, 1000)).length, 1);
     } finally {
-      after.close();
+      await after.close();
     }
   });
 

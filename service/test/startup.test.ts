@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { loadCatalogueFile } from '../src/catalogue/load';
-import { CatalogueStore } from '../src/catalogue/store';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { configFromEnv, defaults } from '../src/config';
 import { startService, type ServiceOptions } from '../src/server';
-import { fixtureCatalogue, group, product, search, tempDir, writeCatalogue } from './helpers';
+import { eventually, fixtureCatalogue, group, search, tempDir, writeCatalogue } from './helpers';
 
 async function countAfterStart(options: ServiceOptions): Promise<number> {
   const service = await startService({ webRoot: tempDir(), ...options });
@@ -23,10 +24,13 @@ describe('catalogue at start', () => {
     const asDefault = { dbPath, cataloguePath: fixtureCatalogue, catalogueExplicit: false };
     assert.equal(await countAfterStart(asDefault), 12);
 
-    const imported = writeCatalogue([product({ id: '1' }), product({ id: '2' })]);
-    const store = new CatalogueStore(dbPath);
-    assert.equal(loadCatalogueFile(store, imported).ok, true);
-    store.close();
+    const imported = writeCatalogue([
+      serviceProduct('Drug 1', { id: '1' }),
+      serviceProduct('Drug 2', { id: '2' }),
+    ]);
+    const store = new SqliteCatalogueStore(dbPath);
+    assert.equal((await loadCatalogueFile(store, imported)).ok, true);
+    await store.close();
     assert.equal(await countAfterStart(asDefault), 2);
 
     // Named explicitly, the file replaces what the database holds.
@@ -34,7 +38,10 @@ describe('catalogue at start', () => {
   });
 
   it('refuses to start on a named catalogue with bad lines, naming them', async () => {
-    const bad = writeCatalogue([product({ id: '1' }), { ...product({ id: '2' }), shortage: 'no' }]);
+    const bad = writeCatalogue([
+      serviceProduct('Drug 1', { id: '1' }),
+      { ...serviceProduct('Drug 2', { id: '2' }), shortage: 'no' },
+    ]);
     await assert.rejects(startService({ cataloguePath: bad }), new RegExp(`${bad}:2: "shortage"`));
     await assert.rejects(
       startService({ cataloguePath: join(tempDir(), 'none.jsonl') }),
@@ -52,17 +59,23 @@ describe('catalogue at start', () => {
     try {
       assert.equal((await group(service.url, 'analgesic')).length, 4);
       assert.equal((await search(service.url, 'pana')).length, 3);
-      const other = new CatalogueStore(dbPath);
-      loadCatalogueFile(other, writeCatalogue([product({ id: '50', name: 'Panadol Night' })]));
-      other.close();
-      assert.deepEqual(
-        (await group(service.url, 'analgesic')).map((p) => p.name),
-        ['Panadol Night'],
+      const other = new SqliteCatalogueStore(dbPath);
+      await loadCatalogueFile(
+        other,
+        writeCatalogue([serviceProduct('Panadol Night', { id: '50' })]),
       );
-      assert.deepEqual(
-        (await search(service.url, 'pana')).map((p) => p.id),
-        ['50'],
-      );
+      await other.close();
+      // The service notices within a fraction of a second and swaps the new catalogue in.
+      await eventually(async () => {
+        assert.deepEqual(
+          (await group(service.url, 'analgesic')).map((p) => p.name),
+          ['Panadol Night'],
+        );
+        assert.deepEqual(
+          (await search(service.url, 'pana')).map((p) => p.id),
+          ['50'],
+        );
+      });
     } finally {
       await service.close();
     }

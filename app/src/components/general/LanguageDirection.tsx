@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
-import { useLanguageCubit } from '../../core/holdersContext';
+import { useLanguageCubit } from '../../state/holdersContext';
 import { useCubitState } from '../../core/useCubitState';
 
 /**

@@ -8,12 +8,13 @@ import { textRecognizer } from '../platform/textRecognizer';
 import { searchAnswerReader } from '../services/ocr/drugMatching';
 import { OCRService } from '../services/ocr/ocrService';
 import { ProductsCubit } from '../state/products/productsCubit';
-import { LanguageCubit } from '../state/language/languageCubit';
+import type { Holders } from '../state/holdersContext';
 import { ScanCubit } from '../state/scan/scanCubit';
-import { AppConfig } from './appConfig';
-import { AppDB } from './appDB';
-import { AppShared } from './appShared';
-import { debugLog } from './debugLog';
+import { AppConfig } from '../services/appConfig';
+import { AppDB } from '../services/appDB';
+import { AppShared } from '../services/appShared';
+import { LanguageCubit } from '../state/language/languageCubit';
+import { debugLog } from '../core/debugLog';
 
 export interface HolderFactories {
   products(): ProductsCubit;
@@ -54,7 +55,7 @@ export const appHolderFactories: HolderFactories = {
 };
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
-export class AppHolders {
+export class AppHolders implements Holders {
   private _products: ProductsCubit | null = null;
   private _scan: ScanCubit | null = null;
   private _language: LanguageCubit | null = null;
