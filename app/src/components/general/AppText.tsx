@@ -18,8 +18,10 @@ function textOf(children: ReactNode): string {
 export function AppText({ style, children, ...rest }: TextProps) {
   const { rtl } = useTexts();
   const flat = StyleSheet.flatten(style) ?? {};
-  const arabic = !flat.fontFamily && (rtl || hasArabic(textOf(children)));
-  const fontFamily = flat.fontFamily ?? (arabic ? arabicFontFamily : jakartaFor(flat.fontWeight));
+  // Also over a style's own face (the monospace captions): only Cairo joins Arabic letters.
+  const arabicLetters = hasArabic(textOf(children));
+  const arabic = rtl || arabicLetters;
+  const fontFamily = arabic ? arabicFontFamily : (flat.fontFamily ?? jakartaFor(flat.fontWeight));
   return (
     <Text
       {...rest}
@@ -28,6 +30,8 @@ export function AppText({ style, children, ...rest }: TextProps) {
         rtl && styles.rtl,
         flat,
         { fontFamily, fontWeight: flat.fontFamily || arabic ? flat.fontWeight : undefined },
+        // Spaced-out letters would break the joins between Arabic letters.
+        arabicLetters && styles.joined,
       ]}
     >
       {children}
@@ -38,4 +42,5 @@ export function AppText({ style, children, ...rest }: TextProps) {
 const styles = StyleSheet.create({
   base: { color: AppColors.textPrimary },
   rtl: { textAlign: 'right', writingDirection: 'rtl' },
+  joined: { letterSpacing: 0 },
 });
