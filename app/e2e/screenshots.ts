@@ -43,6 +43,11 @@ async function tour(browser: Browser, url: string, locale: string, T: Texts, tag
   await page.getByPlaceholder(T.home.searchPlaceholder).fill('brufen');
   await page.getByTestId('productCardImage').first().waitFor();
   await shoot(page, `${tag}-search`);
+  await page.getByLabel(T.search.scanBarcode).filter({ visible: true }).last().click();
+  await visible(page, T.scanner.hint).waitFor();
+  await shoot(page, `${tag}-scanner`);
+  await page.getByLabel(T.scanner.close).filter({ visible: true }).last().click();
+  await visible(page, T.search.title).waitFor();
 
   await page
     .locator('[aria-label^="Save"], [aria-label^="حفظ"]')
@@ -55,6 +60,10 @@ async function tour(browser: Browser, url: string, locale: string, T: Texts, tag
     .click();
   await visible(page, T.details.title).waitFor();
   await shoot(page, `${tag}-details`);
+  await page.getByTestId('hero-image').filter({ visible: true }).last().click();
+  await page.getByLabel(T.overlays.closePicture, { exact: true }).waitFor();
+  await shoot(page, `${tag}-picture`);
+  await page.getByLabel(T.overlays.closePicture, { exact: true }).click();
   await visible(page, T.details.viewAlternativesList).click();
   await page.getByTestId('alternative-tile').first().waitFor();
   await page.mouse.wheel(0, 600);
