@@ -14,7 +14,7 @@ export interface CaptureSheetProps {
 
 /** The bottom sheet that offers the camera or the gallery. */
 export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   const insets = useSafeAreaInsets();
   // The picker is started inside the tap itself: a browser opens a file input only from a tap.
   const choose = (fromCamera: boolean) => {
@@ -23,7 +23,8 @@ export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
   };
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
+      {/* A modal is its own native window: it does not inherit the root's direction. */}
+      <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
