@@ -11,6 +11,7 @@ import { AppColors } from '../../core/appColors';
 import { Icon } from './Icon';
 import { arabicFontFamily } from '../../core/appFonts';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface SearchFieldProps extends Pick<
   TextInputProps,
@@ -52,10 +53,10 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.lg,
     minHeight: 46,
-    paddingHorizontal: 14,
-    borderRadius: 14,
+    paddingHorizontal: space._2xl,
+    borderRadius: radius.xl,
     backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: AppColors.border,
@@ -64,10 +65,10 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   input: {
     flex: 1,
-    fontSize: 14,
+    fontSize: textSize.body,
     fontFamily: 'Jakarta',
     color: AppColors.textPrimary,
-    paddingVertical: 10,
+    paddingVertical: space.lg,
     // The field's own border shows the focus instead of the browser's outline.
     outlineWidth: 0,
   },

@@ -5,6 +5,7 @@ import { AppColors } from '../../core/appColors';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
 import { directional } from '../../components/general/Icon';
+import { space, textSize } from '../../core/theme';
 
 export interface FloatingAppBarProps {
   readonly isFavorite: boolean;
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.md,
     backgroundColor: AppColors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.border,
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     fontWeight: '700',
     color: AppColors.textPrimary,
   },

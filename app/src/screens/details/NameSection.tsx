@@ -5,6 +5,7 @@ import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { ltr, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
+import { space, textSize } from '../../core/theme';
 
 /** The display name and the maker, both selectable. */
 export function NameSection({ product }: { product: Product }) {
@@ -33,9 +34,9 @@ export function NameSection({ product }: { product: Product }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, gap: 6 },
-  name: { fontSize: 24, fontWeight: '800', color: AppColors.textPrimary },
-  secondName: { fontSize: 16, fontWeight: '700', color: AppColors.textSecondary },
-  company: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  companyText: { flexShrink: 1, fontSize: 13, color: AppColors.textSecondary },
+  section: { paddingHorizontal: space._3xl, gap: space.sm },
+  name: { fontSize: textSize.display, fontWeight: '800', color: AppColors.textPrimary },
+  secondName: { fontSize: textSize.subtitle, fontWeight: '700', color: AppColors.textSecondary },
+  company: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  companyText: { flexShrink: 1, fontSize: textSize.label, color: AppColors.textSecondary },
 });

@@ -6,6 +6,7 @@ import type { Product } from '../../models/product';
 import { ltr, useTexts } from '../../i18n';
 import { chipLabel } from './chipLabel';
 import { arabicFormLabel } from '../../components/general/arabicFormLabel';
+import { radius, space, textSize } from '../../core/theme';
 
 /** The category and dosage-form chips. */
 export function TagRow({ product }: { product: Product }) {
@@ -43,13 +44,13 @@ function Chip({ label, color }: { label: string; color: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, paddingHorizontal: space._3xl },
   chip: {
     maxWidth: '100%',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     borderWidth: 1,
   },
-  text: { fontSize: 12, fontWeight: '600' },
+  text: { fontSize: textSize.small, fontWeight: '600' },
 });
