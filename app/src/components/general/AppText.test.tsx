@@ -13,6 +13,13 @@ it.each<[Language, string, object, object]>([
   ['ar', 'بحث', { textAlign: 'center' }, { fontFamily: 'Cairo', textAlign: 'center' }],
   [
     'ar',
+    '\uf015',
+    { fontFamily: 'FontAwesome6Free-Solid' },
+    { fontFamily: 'FontAwesome6Free-Solid' },
+  ],
+  ['ar', '6221155000017', { fontFamily: 'monospace' }, { fontFamily: 'monospace' }],
+  [
+    'ar',
     '[ جارٍ قراءة النص ]',
     { fontFamily: 'monospace', letterSpacing: 1.2 },
     { fontFamily: 'Cairo', letterSpacing: 0 },

@@ -18,10 +18,11 @@ function textOf(children: ReactNode): string {
 export function AppText({ style, children, ...rest }: TextProps) {
   const { rtl } = useTexts();
   const flat = StyleSheet.flatten(style) ?? {};
-  // Also over a style's own face (the monospace captions): only Cairo joins Arabic letters.
   const arabicLetters = hasArabic(textOf(children));
-  const arabic = rtl || arabicLetters;
-  const fontFamily = arabic ? arabicFontFamily : (flat.fontFamily ?? jakartaFor(flat.fontWeight));
+  // Arabic letters take Cairo even over a style's own face (monospace captions): only Cairo joins
+  // them. A face set for Latin text or glyphs (icons) stays, also in the Arabic interface.
+  const cairo = arabicLetters || (rtl && !flat.fontFamily);
+  const fontFamily = cairo ? arabicFontFamily : (flat.fontFamily ?? jakartaFor(flat.fontWeight));
   return (
     <Text
       {...rest}
@@ -29,7 +30,7 @@ export function AppText({ style, children, ...rest }: TextProps) {
         styles.base,
         rtl && styles.rtl,
         flat,
-        { fontFamily, fontWeight: flat.fontFamily || arabic ? flat.fontWeight : undefined },
+        { fontFamily, fontWeight: flat.fontFamily || cairo ? flat.fontWeight : undefined },
         // Spaced-out letters would break the joins between Arabic letters.
         arabicLetters && styles.joined,
       ]}
