@@ -3,7 +3,7 @@ import { AppText } from '../../components/general/AppText';
 import { Button } from '../../components/general/Button';
 import { AppColors } from '../../core/appColors';
 import { radius, space, textSize } from '../../core/theme';
-import { useTexts } from '../../i18n';
+import { ltr, useTexts } from '../../i18n';
 import type { UnmatchedLine } from '../../services/ocr/drugMatching';
 
 export interface UnmatchedLinesProps {
@@ -13,7 +13,7 @@ export interface UnmatchedLinesProps {
 
 /** The scan's lines that named no drug, each with a way to look it up by hand. */
 export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   if (lines.length === 0) return null;
   return (
     <View style={styles.section}>
@@ -21,7 +21,8 @@ export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
       {lines.map((line, i) => (
         <View key={`${i}-${line.text}`} style={styles.row} testID="unmatched-line">
           <AppText style={styles.text} numberOfLines={2}>
-            {line.text}
+            {/* A recognised prescription line reads left to right in either language. */}
+            {ltr(line.text, language)}
           </AppText>
           <Button
             size="small"
