@@ -222,7 +222,9 @@ async function benchSize(productCount: number): Promise<string[]> {
     await waitUntilUp(url, child);
     const startSeconds = (performance.now() - startedAt) / 1000;
     const rows: string[] = [];
+    const only = process.env['BENCH_ONLY'];
     for (const [name, requests] of scenariosFor(products)) {
+      if (only !== undefined && !name.includes(only)) continue;
       const bodies = await answersOf(url, requests);
       const bytes = mean(bodies.map((b) => b.length));
       const bodiesFile = join(dir, 'bodies.json');

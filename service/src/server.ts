@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalogue/load';
 import { SqliteCatalogueStore } from './catalogue/sqliteStore';
-import { Catalogue } from './answers/catalogue';
+import { Catalogue, defaultAnswerSettings } from './answers/catalogue';
 import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
 import { ClientError } from './http/errors';
@@ -52,6 +52,8 @@ export interface ServiceOptions {
   readonly imageSearch?: Partial<Omit<ImageSearchSettings, 'endpoint'>>;
   /** Proxy hops in front of the service (a number), or their addresses; default none. */
   readonly trustProxy?: TrustProxy;
+  /** Default true: a search that finds nothing answers the brands one or two letters away. */
+  readonly misreadTolerance?: boolean;
   /** false (default) or a pino level such as "warn". */
   readonly logger?: false | string;
   /** One log line per request and answer (at level "info"). */
@@ -129,7 +131,10 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       ? defaults.cataloguePath
       : options.cataloguePath && resolve(options.cataloguePath);
   const store = await openCatalogue(options, cataloguePath);
-  const catalogue = await Catalogue.open(store);
+  const catalogue = await Catalogue.open(store, {
+    ...defaultAnswerSettings,
+    misreadTolerance: options.misreadTolerance ?? true,
+  });
   const connections = { ...defaultConnectionSettings, ...options.connections };
   // Behind a proxy every connection comes from the proxy's address; only the total applies.
   if (options.trustProxy) connections.perClient = connections.total;

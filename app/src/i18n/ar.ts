@@ -27,6 +27,7 @@ export const ar: Texts = {
   },
   errors: {
     scanFailed: 'تعذّرت قراءة الروشتة: {{reason}}',
+    recognizerUnavailable: 'تعذّر تحميل قارئ النص. تحقّق من الاتصال وحاول مرة أخرى.',
   },
   home: {
     subtitle: 'دليل الأدوية المصري',
@@ -154,10 +155,13 @@ export const ar: Texts = {
     months: 'يناير,فبراير,مارس,أبريل,مايو,يونيو,يوليو,أغسطس,سبتمبر,أكتوبر,نوفمبر,ديسمبر',
     identified: 'الأدوية المتعرَّف عليها:',
     compounds: 'العدد: {{count}}',
-    match: 'تطابق {{score}}%',
+    match: 'تطابق \u2066{{score}}%\u2069',
     viewDetails: 'عرض التفاصيل',
     remove: 'إزالة {{name}}',
     noneDetected: 'لم يُتعرَّف على أي دواء.',
+    notMatched: 'لم يُطابَق',
+    searchLine: 'بحث',
+    searchLineLabel: 'بحث عن {{text}}',
     aiNotice: 'تم التعرف على الأدوية بالذكاء الاصطناعي. استشر الصيدلي دائمًا قبل تناول أي دواء.',
     complete: 'اكتملت قراءة النص!',
     engineScanning: '[ جارٍ قراءة النص ]',

@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import { BrandTolerance } from '../catalogue/brandTolerance';
 import { searchForm } from '../catalogue/searchText';
 import type { CatalogueStore } from '../catalogue/storeContract';
 import { EncodedAnswer } from './encodedAnswer';
@@ -14,6 +15,8 @@ export interface AnswerSettings {
   readonly cacheBytes: number;
   /** How often the store is asked whether another process replaced the catalogue. */
   readonly checkEveryMs: number;
+  /** A search that finds nothing answers the brands a misread letter or two away. */
+  readonly misreadTolerance: boolean;
 }
 
 export const defaultAnswerSettings: AnswerSettings = Object.freeze({
@@ -21,6 +24,7 @@ export const defaultAnswerSettings: AnswerSettings = Object.freeze({
   maxCandidates: 2000,
   cacheBytes: 64 * 1024 * 1024,
   checkEveryMs: 250,
+  misreadTolerance: true,
 });
 
 const searchHead = '{"success":true,"data":[';
@@ -31,6 +35,8 @@ const emptyGroup = new EncodedAnswer(Buffer.from('[]'));
 interface Current {
   readonly snapshot: CatalogueSnapshot;
   readonly cache: LRUCache<string, EncodedAnswer>;
+  /** Near-miss brands of this snapshot, when misread letters are forgiven. */
+  readonly tolerance: BrandTolerance | null;
 }
 
 /**
@@ -46,25 +52,27 @@ export class Catalogue {
   private constructor(
     private readonly store: CatalogueStore,
     private readonly settings: AnswerSettings,
-    snapshot: CatalogueSnapshot,
+    first: Current,
   ) {
-    this.current = this.wrap(snapshot);
+    this.current = first;
   }
 
   static async open(
     store: CatalogueStore,
     settings: AnswerSettings = defaultAnswerSettings,
   ): Promise<Catalogue> {
-    const snapshot = await CatalogueSnapshot.build(await store.snapshot(), settings.maxResults);
-    return new Catalogue(store, settings, snapshot);
+    return new Catalogue(store, settings, await Catalogue.build(store, settings));
   }
 
-  private wrap(snapshot: CatalogueSnapshot): Current {
+  /** Everything answers need of the store's current catalogue, built before it is used. */
+  private static async build(store: CatalogueStore, settings: AnswerSettings): Promise<Current> {
+    const snapshot = await CatalogueSnapshot.build(await store.snapshot(), settings.maxResults);
+    const tolerance = settings.misreadTolerance ? await BrandTolerance.build(snapshot) : null;
     const cache = new LRUCache<string, EncodedAnswer>({
-      maxSize: this.settings.cacheBytes,
+      maxSize: settings.cacheBytes,
       sizeCalculation: (answer) => answer.weight,
     });
-    return { snapshot, cache };
+    return { snapshot, cache, tolerance };
   }
 
   get snapshot(): CatalogueSnapshot {
@@ -92,9 +100,7 @@ export class Catalogue {
     this.reloading ??= (async () => {
       try {
         if ((await this.store.version()) === this.current.snapshot.version) return;
-        const source = await this.store.snapshot();
-        const snapshot = await CatalogueSnapshot.build(source, this.settings.maxResults);
-        this.current = this.wrap(snapshot);
+        this.current = await Catalogue.build(this.store, this.settings);
       } finally {
         this.reloading = null;
       }
@@ -106,14 +112,17 @@ export class Catalogue {
   async search(query: string): Promise<EncodedAnswer> {
     const folded = searchForm(query);
     if (folded === '') return emptySearch;
-    const { snapshot, cache } = this.current;
+    const { snapshot, cache, tolerance } = this.current;
     const key = `s${folded}`;
     const cached = cache.get(key);
     if (cached !== undefined) return cached;
-    const positions =
+    let positions =
       [...folded].length <= shortQueryChars
         ? snapshot.shortMatches(folded)
         : await this.longMatches(snapshot, folded);
+    if (positions.length === 0 && tolerance !== null) {
+      positions = tolerance.nearest(folded, this.settings.maxResults);
+    }
     const answer = new EncodedAnswer(
       jsonArray(snapshot.answersAt(positions), searchHead, searchTail),
     );
