@@ -3,10 +3,13 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalogue/load';
-import { CatalogueStore } from './catalogue/store';
+import type { CatalogueBackend } from './catalogue/backend';
+import { importCatalogueFile, loadsAtStart } from './catalogue/importFile';
+import { formatLineErrors } from './catalogue/load';
+import { openBackend } from './catalogue/openBackend';
 import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
+import { registerHealthRoutes } from './http/healthRoutes';
 import { ClientError } from './http/errors';
 import { parseForm } from './http/forms';
 import {
@@ -24,6 +27,9 @@ export interface ServiceOptions {
   readonly host?: string;
   /** Default ":memory:", which suits tests; the start script passes a file. */
   readonly dbPath?: string;
+  /** postgres://… keeps the catalogue in PostgreSQL (dbPath is then unused). */
+  readonly databaseUrl?: string | null;
+  readonly databasePoolSize?: number;
   /**
    * Catalogue file to load at start; default the sample catalogue. null loads nothing.
    * A path given here counts as named explicitly (see `catalogueExplicit`).
@@ -43,21 +49,30 @@ export interface ServiceOptions {
 
 export interface BuiltServer {
   readonly app: FastifyInstance;
-  readonly store: CatalogueStore;
+  readonly store: CatalogueBackend;
 }
 
 export interface RunningService {
   /** Base URL with a trailing "/", e.g. http://127.0.0.1:43121/ */
   readonly url: string;
   readonly app: FastifyInstance;
-  readonly store: CatalogueStore;
+  readonly store: CatalogueBackend;
   close(): Promise<void>;
 }
 
 const bodyLimitBytes = 16 * 1024;
 
-function openCatalogue(options: ServiceOptions, cataloguePath: string | null): CatalogueStore {
-  const store = new CatalogueStore(options.dbPath ?? ':memory:');
+async function openCatalogue(
+  options: ServiceOptions,
+  cataloguePath: string | null,
+  onError: (error: Error) => void,
+): Promise<CatalogueBackend> {
+  const store = await openBackend({
+    databaseUrl: options.databaseUrl ?? null,
+    ...(options.dbPath === undefined ? {} : { dbPath: options.dbPath }),
+    ...(options.databasePoolSize === undefined ? {} : { poolSize: options.databasePoolSize }),
+    onError,
+  });
   try {
     if (cataloguePath === null) return store;
     const explicit = options.catalogueExplicit ?? options.cataloguePath !== undefined;
@@ -65,8 +80,8 @@ function openCatalogue(options: ServiceOptions, cataloguePath: string | null): C
       if (explicit) throw new Error(`catalogue file ${cataloguePath} does not exist`);
       return store;
     }
-    if (shouldLoadAtStart(store, cataloguePath, explicit)) {
-      const result = loadCatalogueFile(store, cataloguePath, { unlessUnchanged: true });
+    if (await loadsAtStart(store, cataloguePath, explicit)) {
+      const result = await importCatalogueFile(store, cataloguePath, { unlessUnchanged: true });
       if (!result.ok) {
         throw new Error(
           `catalogue ${cataloguePath} has bad lines:\n${formatLineErrors(cataloguePath, result.errors)}`,
@@ -75,19 +90,37 @@ function openCatalogue(options: ServiceOptions, cataloguePath: string | null): C
     }
     return store;
   } catch (e) {
-    store.close();
+    await store.close();
     throw e;
+  }
+}
+
+function startupCatalogue(options: ServiceOptions): string | null {
+  return options.cataloguePath === undefined
+    ? defaults.cataloguePath
+    : options.cataloguePath && resolve(options.cataloguePath);
+}
+
+/**
+ * Opens the store and loads the start-up catalogue as a service start does, then closes it:
+ * a supervisor does this once so that its workers start on a loaded catalogue.
+ */
+export async function prepareCatalogue(options: ServiceOptions): Promise<number> {
+  const store = await openCatalogue(options, startupCatalogue(options), () => undefined);
+  try {
+    return await store.productCount();
+  } finally {
+    await store.close();
   }
 }
 
 /** The service as a Fastify instance (not listening), with its catalogue opened and loaded. */
 export async function buildServer(options: ServiceOptions = {}): Promise<BuiltServer> {
-  const cataloguePath =
-    options.cataloguePath === undefined
-      ? defaults.cataloguePath
-      : options.cataloguePath && resolve(options.cataloguePath);
-  const store = openCatalogue(options, cataloguePath);
-  store.warm();
+  const cataloguePath = startupCatalogue(options);
+  // Store failures outside requests (a dropped idle connection) go to the log once it exists.
+  let log: (error: Error) => void = () => undefined;
+  const store = await openCatalogue(options, cataloguePath, (e) => log(e));
+  await store.warm();
   const app = Fastify({
     logger: options.logger ? { level: options.logger } : false,
     bodyLimit: bodyLimitBytes,
@@ -98,6 +131,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     keepAliveTimeout: 5_000,
     routerOptions: { maxParamLength: 200 },
   });
+  log = (e) => app.log.warn({ err: e }, 'catalogue store connection failed');
   app.addHook('onClose', async () => store.close());
   addSecurityHeaders(app);
 
@@ -121,6 +155,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   });
 
   registerDrugRoutes(app, store);
+  registerHealthRoutes(app, store);
   const picturesDir =
     options.picturesDir ?? resolve(cataloguePath ?? defaults.cataloguePath, '..', 'img');
   await registerPictures(app, picturesDir);

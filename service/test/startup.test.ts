@@ -10,7 +10,7 @@ import { fixtureCatalogue, group, product, search, tempDir, writeCatalogue } fro
 async function countAfterStart(options: ServiceOptions): Promise<number> {
   const service = await startService({ webRoot: tempDir(), ...options });
   try {
-    return service.store.productCount();
+    return await service.store.productCount();
   } finally {
     await service.close();
   }

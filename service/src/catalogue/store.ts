@@ -53,7 +53,7 @@ export function isCategoryKey(key: string): boolean {
 }
 
 /** The folded text of a query as it is matched, or null when nothing is left to match. */
-function matchPlan(query: string): { kind: 'substring' | 'prefix'; text: string } | null {
+export function matchPlan(query: string): { kind: 'substring' | 'prefix'; text: string } | null {
   const folded = searchForm(query);
   if ([...folded].length >= 3) return { kind: 'substring', text: folded };
   const first = wordsOf(folded)[0];

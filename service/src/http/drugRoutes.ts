@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { jsonArray, type CatalogueStore } from '../catalogue/store';
+import type { CatalogueBackend } from '../catalogue/backend';
+import { jsonArray } from '../catalogue/store';
 import { ClientError } from './errors';
 import type { FormFields } from './forms';
 
@@ -26,8 +27,8 @@ function charCount(text: string): number {
 }
 
 /** The search ("routing.php") and the group query ("server.php") of the app's protocol. */
-export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore): void {
-  app.post('/routing.php', (request, reply) => {
+export function registerDrugRoutes(app: FastifyInstance, store: CatalogueBackend): void {
+  app.post('/routing.php', async (request, reply) => {
     const fields = fieldsOf(request.body);
     const orderBy = fields['order_by'];
     if (orderBy !== undefined && orderBy !== 'name ASC') {
@@ -45,11 +46,11 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore):
         `The search text is too long: at most ${searchLimits.maxQueryChars} characters.`,
       );
     }
-    const rows = store.search(query, searchLimits.maxResults);
+    const rows = await store.search(query, searchLimits.maxResults);
     return sendJson(reply, jsonArray(rows, '{"success":true,"data":[', ']}'));
   });
 
-  app.post('/server.php', (request, reply) => {
+  app.post('/server.php', async (request, reply) => {
     const key = fieldsOf(request.body)['getaltrz'];
     if (key === undefined) throw new ClientError(400, 'The form field "getaltrz" is missing.');
     if (charCount(key) > searchLimits.maxGroupKeyChars) {
@@ -58,7 +59,7 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore):
         `The group key is too long: at most ${searchLimits.maxGroupKeyChars} characters.`,
       );
     }
-    return sendJson(reply, store.groupAnswer(key));
+    return sendJson(reply, await store.groupAnswer(key));
   });
 
   for (const url of ['/routing.php', '/server.php']) {
