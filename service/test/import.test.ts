@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { readCatalogue } from '../src/catalogue/reader';
-import { CatalogueStore } from '../src/catalogue/store';
-import { fixtureCatalogue, product, tempDir, writeCatalogue } from './helpers';
+import type { CatalogueBackend } from '../src/catalogue/backend';
+import { openBackend } from '../src/catalogue/openBackend';
+import { fixtureCatalogue, product, spawnAsync, tempDir, writeCatalogue } from './helpers';
+import { freshDatabase, storeKinds } from './support/stores';
 
 const good = product({ id: '1' });
 
@@ -89,59 +90,71 @@ describe('catalogue reader', () => {
   });
 });
 
-describe('import tool', () => {
-  const serviceDir = join(__dirname, '..');
-  const runImport = (db: string, file: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts', file], {
-      cwd: serviceDir,
-      env: { ...process.env, KELVARA_DB: db, INIT_CWD: serviceDir },
-      encoding: 'utf8',
+for (const kind of storeKinds) {
+  describe(`import tool into ${kind}`, () => {
+    const serviceDir = join(__dirname, '..');
+    /** The store's setting for the import tool, and the same store opened here. */
+    const target = async () => {
+      const databaseUrl = kind === 'postgres' ? await freshDatabase() : null;
+      const dbPath = join(tempDir(), 'catalogue.sqlite');
+      const env: Record<string, string> =
+        databaseUrl === null ? { KELVARA_DB: dbPath } : { KELVARA_DATABASE_URL: databaseUrl };
+      return {
+        env,
+        open: () => openBackend({ databaseUrl, dbPath }),
+      };
+    };
+    const runImport = (env: Record<string, string>, file: string) =>
+      spawnAsync(process.execPath, ['--import', 'tsx', 'bin/import.ts', file], {
+        cwd: serviceDir,
+        env: { ...process.env, ...env, INIT_CWD: serviceDir },
+      });
+    const names = async (store: CatalogueBackend, query: string) =>
+      (await store.search(query, 10)).map(
+        (b) => (JSON.parse(b.toString()) as { name: string }).name,
+      );
+
+    it('replaces the catalogue, and a failed import leaves the old one whole', async () => {
+      const { env, open } = await target();
+      const first = await runImport(env, fixtureCatalogue);
+      assert.equal(first.status, 0, first.stderr);
+      assert.match(first.stdout, /imported 12 products/);
+
+      const broken = writeCatalogue([
+        product({ id: '100', name: 'New One' }),
+        { ...good, price: 'free' },
+      ]);
+      const second = await runImport(env, broken);
+      assert.equal(second.status, 1);
+      assert.match(second.stderr, new RegExp(`${broken}:2: "price" must be a price as text`));
+      assert.match(second.stderr, /nothing imported/);
+
+      const store = await open();
+      try {
+        assert.equal(await store.productCount(), 12);
+        assert.deepEqual(await names(store, 'new one'), []);
+        assert.equal((await store.info())?.path, fixtureCatalogue);
+
+        const replacement = writeCatalogue([product({ id: '100', name: 'New One' })]);
+        assert.equal((await runImport(env, replacement)).status, 0);
+        assert.equal(await store.productCount(), 1);
+        assert.deepEqual(await names(store, 'pana'), []);
+        assert.deepEqual(await names(store, 'new'), ['New One']);
+      } finally {
+        await store.close();
+      }
     });
 
-  it('replaces the catalogue, and a failed import leaves the old one whole', () => {
-    const db = join(tempDir(), 'catalogue.sqlite');
-    const first = runImport(db, fixtureCatalogue);
-    assert.equal(first.status, 0, first.stderr);
-    assert.match(first.stdout, /imported 12 products/);
-
-    const broken = writeCatalogue([
-      product({ id: '100', name: 'New One' }),
-      { ...good, price: 'free' },
-    ]);
-    const second = runImport(db, broken);
-    assert.equal(second.status, 1);
-    assert.match(second.stderr, new RegExp(`${broken}:2: "price" must be a price as text`));
-    assert.match(second.stderr, /nothing imported/);
-
-    const store = new CatalogueStore(db);
-    try {
-      assert.equal(store.productCount(), 12);
-      assert.deepEqual(store.search('new one', 10), []);
-      assert.equal(store.info()?.path, fixtureCatalogue);
-    } finally {
-      store.close();
-    }
-
-    const replacement = writeCatalogue([product({ id: '100', name: 'New One' })]);
-    assert.equal(runImport(db, replacement).status, 0);
-    const after = new CatalogueStore(db);
-    try {
-      assert.equal(after.productCount(), 1);
-      assert.equal(after.search('pana', 10).length, 0);
-      assert.equal(after.search('new', 10).length, 1);
-    } finally {
-      after.close();
-    }
+    it('exits non-zero with usage when no file is given, and on a missing file', async () => {
+      const { env } = await target();
+      const bare = await spawnAsync(process.execPath, ['--import', 'tsx', 'bin/import.ts'], {
+        cwd: serviceDir,
+        env: { ...process.env, ...env },
+      });
+      assert.equal(bare.status, 2);
+      const missing = await runImport(env, join(tempDir(), 'none.jsonl'));
+      assert.equal(missing.status, 1);
+      assert.match(missing.stderr, /ENOENT/);
+    });
   });
-
-  it('exits non-zero with usage when no file is given, and on a missing file', () => {
-    const db = join(tempDir(), 'catalogue.sqlite');
-    assert.equal(
-      spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts'], { cwd: serviceDir }).status,
-      2,
-    );
-    const missing = runImport(db, join(tempDir(), 'none.jsonl'));
-    assert.equal(missing.status, 1);
-    assert.match(missing.stderr, /ENOENT/);
-  });
-});
+}
