@@ -28,8 +28,12 @@ export function superviseWorkers(options: SupervisorOptions): void {
     log(`worker ${worker.process.pid} started`);
   };
 
+  let announced = false;
   cluster.on('listening', (worker: Worker, address) => {
-    log(`worker ${worker.process.pid} listening on ${address.address ?? ''}:${address.port}`);
+    if (announced) return;
+    announced = true;
+    const host = address.address?.includes(':') ? `[${address.address}]` : address.address;
+    log(`workers listening at http://${host ?? '127.0.0.1'}:${address.port}/`);
   });
 
   cluster.on('exit', (worker: Worker, code, signal) => {
