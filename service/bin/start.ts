@@ -11,10 +11,9 @@ async function serve(): Promise<void> {
     ...(cluster.isWorker ? { cataloguePath: null } : {}),
     logger: config.logLevel,
   });
-  const count = await service.store.productCount();
-  service.app.log.info(
-    `serving ${count} products from ${service.store.location} (${service.store.kind}) at ${service.url}`,
-  );
+  const count = service.catalogue.productCount();
+  const where = config.databaseUrl === null ? config.dbPath : 'PostgreSQL';
+  service.app.log.info(`serving ${count} products from ${where} at ${service.url}`);
   if (count === 0)
     service.app.log.warn('the catalogue is empty: run `npm run import -w service -- FILE`');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

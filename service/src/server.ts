@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { CatalogueBackend } from './catalogue/backend';
-import { importCatalogueFile, loadsAtStart } from './catalogue/importFile';
-import { formatLineErrors } from './catalogue/load';
-import { openBackend } from './catalogue/openBackend';
+import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalogue/load';
+import { PostgresCatalogueStore } from './catalogue/postgres/postgresStore';
+import { SqliteCatalogueStore } from './catalogue/sqliteStore';
+import type { CatalogueStore } from './catalogue/storeContract';
+import { Catalogue } from './answers/catalogue';
 import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
 import { registerHealthRoutes } from './http/healthRoutes';
@@ -45,49 +46,103 @@ export interface ServiceOptions {
   readonly trustProxy?: boolean;
   /** false (default) or a pino level such as "info". */
   readonly logger?: false | string;
+  /** Told about problems the start-up repaired by itself. */
+  readonly onWarning?: (message: string) => void;
 }
 
 export interface BuiltServer {
   readonly app: FastifyInstance;
-  readonly store: CatalogueBackend;
+  readonly store: CatalogueStore;
+  readonly catalogue: Catalogue;
 }
 
-export interface RunningService {
+export interface RunningService extends BuiltServer {
   /** Base URL with a trailing "/", e.g. http://127.0.0.1:43121/ */
   readonly url: string;
-  readonly app: FastifyInstance;
-  readonly store: CatalogueBackend;
   close(): Promise<void>;
 }
 
 const bodyLimitBytes = 16 * 1024;
 
-async function openCatalogue(
+/** Fills the store from the catalogue file when it should be (see `shouldLoadAtStart`). */
+async function loadAtStart(
+  store: CatalogueStore,
+  options: ServiceOptions,
+  cataloguePath: string | null,
+): Promise<void> {
+  const explicit = options.catalogueExplicit ?? options.cataloguePath !== undefined;
+  const haveFile = cataloguePath !== null && existsSync(cataloguePath);
+  if (cataloguePath !== null && !haveFile && explicit) {
+    throw new Error(`catalogue file ${cataloguePath} does not exist`);
+  }
+  if (haveFile && (await shouldLoadAtStart(store, cataloguePath, explicit))) {
+    const result = await loadCatalogueFile(store, cataloguePath, { unlessUnchanged: true });
+    if (!result.ok) {
+      throw new Error(
+        `catalogue ${cataloguePath} has bad lines:\n${formatLineErrors(cataloguePath, result.errors)}`,
+      );
+    }
+  }
+}
+
+/** The PostgreSQL database, migrated, and filled from the catalogue file when it should be. */
+async function openPostgres(
+  databaseUrl: string,
   options: ServiceOptions,
   cataloguePath: string | null,
   onError: (error: Error) => void,
-): Promise<CatalogueBackend> {
-  const store = await openBackend({
-    databaseUrl: options.databaseUrl ?? null,
-    ...(options.dbPath === undefined ? {} : { dbPath: options.dbPath }),
+): Promise<CatalogueStore> {
+  const store = await PostgresCatalogueStore.open(databaseUrl, {
     ...(options.databasePoolSize === undefined ? {} : { poolSize: options.databasePoolSize }),
     onError,
   });
   try {
-    if (cataloguePath === null) return store;
+    await loadAtStart(store, options, cataloguePath);
+    return store;
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+}
+
+/**
+ * The store the options name, checked, and filled from the catalogue file when it should be.
+ * Without a catalogue file an existing SQLite database is opened read-only: nothing is written
+ * at start.
+ */
+async function openCatalogue(
+  options: ServiceOptions,
+  cataloguePath: string | null,
+  onError: (error: Error) => void = () => undefined,
+): Promise<CatalogueStore> {
+  if (options.databaseUrl) {
+    return openPostgres(options.databaseUrl, options, cataloguePath, onError);
+  }
+  const dbPath = options.dbPath ?? ':memory:';
+  const readOnly = cataloguePath === null && dbPath !== ':memory:' && existsSync(dbPath);
+  let store: SqliteCatalogueStore;
+  try {
+    store = new SqliteCatalogueStore(dbPath, { readOnly });
+  } catch (e) {
+    throw new Error(`cannot open the catalogue database ${dbPath}: ${(e as Error).message}`);
+  }
+  try {
     const explicit = options.catalogueExplicit ?? options.cataloguePath !== undefined;
-    if (!existsSync(cataloguePath)) {
-      if (explicit) throw new Error(`catalogue file ${cataloguePath} does not exist`);
-      return store;
+    const haveFile = cataloguePath !== null && existsSync(cataloguePath);
+    if (cataloguePath !== null && !haveFile && explicit) {
+      throw new Error(`catalogue file ${cataloguePath} does not exist`);
     }
-    if (await loadsAtStart(store, cataloguePath, explicit)) {
-      const result = await importCatalogueFile(store, cataloguePath, { unlessUnchanged: true });
-      if (!result.ok) {
+    const problem = store.integrityProblem();
+    if (problem !== null) {
+      if (!haveFile || readOnly) {
         throw new Error(
-          `catalogue ${cataloguePath} has bad lines:\n${formatLineErrors(cataloguePath, result.errors)}`,
+          `database ${dbPath}: ${problem}; start with KELVARA_CATALOGUE=FILE to rebuild it`,
         );
       }
+      options.onWarning?.(`database ${dbPath}: ${problem}; rebuilding it from ${cataloguePath}`);
+      store.reset();
     }
+    await loadAtStart(store, options, cataloguePath);
     return store;
   } catch (e) {
     await store.close();
@@ -103,10 +158,10 @@ function startupCatalogue(options: ServiceOptions): string | null {
 
 /**
  * Opens the store and loads the start-up catalogue as a service start does, then closes it:
- * a supervisor does this once so that its workers start on a loaded catalogue.
+ * a supervisor does this once, so that its workers start on a loaded catalogue.
  */
 export async function prepareCatalogue(options: ServiceOptions): Promise<number> {
-  const store = await openCatalogue(options, startupCatalogue(options), () => undefined);
+  const store = await openCatalogue(options, startupCatalogue(options));
   try {
     return await store.productCount();
   } finally {
@@ -120,7 +175,14 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   // Store failures outside requests (a dropped idle connection) go to the log once it exists.
   let log: (error: Error) => void = () => undefined;
   const store = await openCatalogue(options, cataloguePath, (e) => log(e));
-  await store.warm();
+  let catalogue: Catalogue;
+  try {
+    catalogue = await Catalogue.open(store);
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+  catalogue.watch();
   const app = Fastify({
     logger: options.logger ? { level: options.logger } : false,
     bodyLimit: bodyLimitBytes,
@@ -132,7 +194,10 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     routerOptions: { maxParamLength: 200 },
   });
   log = (e) => app.log.warn({ err: e }, 'catalogue store connection failed');
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    catalogue.stop();
+    await store.close();
+  });
   addSecurityHeaders(app);
 
   // Only form bodies are understood; everything else is refused with 415 before any handler.
@@ -154,8 +219,8 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       .send(JSON.stringify({ success: false, message: clientMessage(error, status) }));
   });
 
-  registerDrugRoutes(app, store);
-  registerHealthRoutes(app, store);
+  registerDrugRoutes(app, catalogue);
+  registerHealthRoutes(app, store, catalogue);
   const picturesDir =
     options.picturesDir ?? resolve(cataloguePath ?? defaults.cataloguePath, '..', 'img');
   await registerPictures(app, picturesDir);
@@ -165,7 +230,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     endpoint: options.imageSearchEndpoint ?? defaults.imageSearchEndpoint,
   });
   await registerWebHosting(app, options.webRoot ?? defaults.webRoot);
-  return { app, store };
+  return { app, store, catalogue };
 }
 
 function clientMessage(error: FastifyError | ClientError, status: number): string {
@@ -182,7 +247,8 @@ function clientMessage(error: FastifyError | ClientError, status: number): strin
 
 /** Builds the service and listens. Defaults suit tests: 127.0.0.1, a free port, in-memory db. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const { app, store } = await buildServer(options);
+  const built = await buildServer(options);
+  const { app } = built;
   try {
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   } catch (e) {
@@ -192,9 +258,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
+    ...built,
     url: `http://${host}:${address.port}/`,
-    app,
-    store,
     close: () => app.close(),
   };
 }

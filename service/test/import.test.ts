@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { readCatalogue } from '../src/catalogue/reader';
-import type { CatalogueBackend } from '../src/catalogue/backend';
-import { openBackend } from '../src/catalogue/openBackend';
+import { PostgresCatalogueStore } from '../src/catalogue/postgres/postgresStore';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import type { CatalogueStore } from '../src/catalogue/storeContract';
 import { fixtureCatalogue, product, spawnAsync, tempDir, writeCatalogue } from './helpers';
 import { freshDatabase, storeKinds } from './support/stores';
 
@@ -99,20 +100,17 @@ for (const kind of storeKinds) {
       const dbPath = join(tempDir(), 'catalogue.sqlite');
       const env: Record<string, string> =
         databaseUrl === null ? { KELVARA_DB: dbPath } : { KELVARA_DATABASE_URL: databaseUrl };
-      return {
-        env,
-        open: () => openBackend({ databaseUrl, dbPath }),
-      };
+      const open = (): Promise<CatalogueStore> =>
+        databaseUrl === null
+          ? Promise.resolve(new SqliteCatalogueStore(dbPath))
+          : PostgresCatalogueStore.open(databaseUrl);
+      return { env, open };
     };
     const runImport = (env: Record<string, string>, file: string) =>
       spawnAsync(process.execPath, ['--import', 'tsx', 'bin/import.ts', file], {
         cwd: serviceDir,
         env: { ...process.env, ...env, INIT_CWD: serviceDir },
       });
-    const names = async (store: CatalogueBackend, query: string) =>
-      (await store.search(query, 10)).map(
-        (b) => (JSON.parse(b.toString()) as { name: string }).name,
-      );
 
     it('replaces the catalogue, and a failed import leaves the old one whole', async () => {
       const { env, open } = await target();
@@ -132,16 +130,21 @@ for (const kind of storeKinds) {
       const store = await open();
       try {
         assert.equal(await store.productCount(), 12);
-        assert.deepEqual(await names(store, 'new one'), []);
+        assert.deepEqual(await store.searchSubstring('new one', 10, 1000), []);
         assert.equal((await store.info())?.path, fixtureCatalogue);
-
-        const replacement = writeCatalogue([product({ id: '100', name: 'New One' })]);
-        assert.equal((await runImport(env, replacement)).status, 0);
-        assert.equal(await store.productCount(), 1);
-        assert.deepEqual(await names(store, 'pana'), []);
-        assert.deepEqual(await names(store, 'new'), ['New One']);
       } finally {
         await store.close();
+      }
+
+      const replacement = writeCatalogue([product({ id: '100', name: 'New One' })]);
+      assert.equal((await runImport(env, replacement)).status, 0);
+      const after = await open();
+      try {
+        assert.equal(await after.productCount(), 1);
+        assert.equal((await after.searchSubstring('pana', 10, 1000)).length, 0);
+        assert.deepEqual(await after.searchSubstring('new', 10, 1000), [100]);
+      } finally {
+        await after.close();
       }
     });
 

@@ -104,10 +104,12 @@ describe('two service processes on one PostgreSQL database', () => {
     );
     assert.equal(imported.status, 0, imported.stderr);
 
-    await eventually(
-      async () => (await search(second.url, 'panadol')).map((p) => p.name).join(', '),
-      'Panadol Joint, Panadol Night',
-    );
+    for (const base of [second.url, first.url]) {
+      await eventually(
+        async () => (await search(base, 'panadol')).map((p) => p.name).join(', '),
+        'Panadol Joint, Panadol Night',
+      );
+    }
     importing = false;
     await Promise.all(readers);
 
@@ -134,7 +136,7 @@ describe('two service processes on one PostgreSQL database', () => {
     for (const base of [first.url, second.url]) {
       const ready = await fetch(`${base}readyz`);
       assert.equal(ready.status, 200);
-      assert.deepEqual(await ready.json(), { status: 'ready', store: 'postgres' });
+      assert.deepEqual(await ready.json(), { status: 'ready', products: 20_002 });
       assert.equal((await postForm(base, 'server.php', { getaltrz: 'nosuch' })).status, 200);
     }
   });

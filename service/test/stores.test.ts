@@ -2,12 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DrugCategoryEnum } from '../../app/src/enums/drugCategoryEnum';
 import { generateCatalogue } from '../bin/generateCatalogue';
-import type { CatalogueBackend } from '../src/catalogue/backend';
-import { openBackend } from '../src/catalogue/openBackend';
+import { Catalogue } from '../src/answers/catalogue';
+import { PostgresCatalogueStore } from '../src/catalogue/postgres/postgresStore';
 import type { ServiceProduct } from '../src/catalogue/product';
 import { readCatalogueFile } from '../src/catalogue/reader';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import type { CatalogueStore } from '../src/catalogue/storeContract';
 import { fixtureCatalogue, product } from './helpers';
-import { freshDatabase, storeKinds } from './support/stores';
+import { freshDatabase, storeKinds, type StoreKind } from './support/stores';
+
+async function openStore(kind: StoreKind): Promise<CatalogueStore> {
+  return kind === 'postgres'
+    ? PostgresCatalogueStore.open(await freshDatabase())
+    : new SqliteCatalogueStore(':memory:');
+}
 
 const source = { path: 'catalogue.jsonl', sha256: 'test' };
 
@@ -106,56 +114,69 @@ function groupsOf(products: readonly ServiceProduct[]): string[] {
 }
 
 describe('both stores answer alike', () => {
-  let sqlite: CatalogueBackend;
-  let postgres: CatalogueBackend;
+  const stores: CatalogueStore[] = [];
+  let sqlite: Catalogue;
+  let postgres: Catalogue;
   before(async () => {
-    sqlite = await openBackend({ dbPath: ':memory:' });
-    postgres = await openBackend({ databaseUrl: await freshDatabase() });
-    for (const store of [sqlite, postgres]) await store.replace(catalogue, source);
+    for (const kind of storeKinds) {
+      const store = await openStore(kind);
+      stores.push(store);
+      await store.replace(catalogue, source);
+    }
+    const [a, b] = await Promise.all(stores.map((store) => Catalogue.open(store)));
+    sqlite = a!;
+    postgres = b!;
   });
   after(async () => {
-    await sqlite.close();
-    await postgres.close();
+    for (const store of stores) await store.close();
   });
 
   it('byte for byte on every search, including the cap', async () => {
     const queries = queriesOf(catalogue);
     let found = 0;
     for (const q of queries) {
-      const [a, b] = await Promise.all([sqlite.search(q, 100), postgres.search(q, 100)]);
-      assert.equal(Buffer.concat(b).toString(), Buffer.concat(a).toString(), `query "${q}"`);
-      found += a.length;
+      const [a, b] = await Promise.all([sqlite.search(q), postgres.search(q)]);
+      assert.equal(b.body.toString(), a.body.toString(), `query "${q}"`);
+      found += (JSON.parse(a.body.toString()) as { data: unknown[] }).data.length;
     }
     // The table must exercise real answers, not a run of empty ones.
     assert.ok(found > queries.length * 5, `only ${found} products found`);
   });
 
-  it('byte for byte on every group query, twice (the second from the category cache)', async () => {
-    for (const round of [1, 2]) {
-      for (const key of groupsOf(catalogue)) {
-        const [a, b] = await Promise.all([sqlite.groupAnswer(key), postgres.groupAnswer(key)]);
-        assert.ok(b.equals(a), `round ${round}, group "${key}"`);
-      }
+  it('byte for byte on every group query', () => {
+    for (const key of groupsOf(catalogue)) {
+      assert.ok(postgres.group(key).body.equals(sqlite.group(key).body), `group "${key}"`);
     }
+  });
+
+  it('with the same lists from the stores themselves', async () => {
+    const [a, b] = stores;
+    for (const key of groupsOf(catalogue)) {
+      const group = key.trim().toLowerCase();
+      assert.deepEqual(await b!.group(group), await a!.group(group), `group "${key}"`);
+    }
+    for (const p of catalogue.filter((_, i) => i % 97 === 0)) {
+      if (p.barcode !== null)
+        assert.deepEqual(await b!.barcode(p.barcode), await a!.barcode(p.barcode));
+    }
+    assert.deepEqual((await b!.snapshot()).rows, (await a!.snapshot()).rows);
   });
 });
 
 for (const kind of storeKinds) {
   describe(`a failed replace on ${kind}`, () => {
-    it('leaves the old catalogue whole, caches included', async () => {
-      const store = await openBackend(
-        kind === 'postgres' ? { databaseUrl: await freshDatabase() } : { dbPath: ':memory:' },
-      );
+    it('leaves the old catalogue whole, its version included', async () => {
+      const store = await openStore(kind);
       try {
         await store.replace(readCatalogueFile(fixtureCatalogue).products, source);
-        const before = [await store.groupAnswer('analgesic'), ...(await store.search('pana', 100))];
+        const before = [await store.snapshot(), await store.searchSubstring('panadol', 100, 1000)];
         // Two products with one id get past no store: the second insert fails mid-import.
         const clash = [
           product({ id: '77', name: 'Analgix' }),
           product({ id: '77', name: 'Analgo' }),
         ];
         await assert.rejects(store.replace(clash, { path: 'bad.jsonl', sha256: 'bad' }));
-        const after = [await store.groupAnswer('analgesic'), ...(await store.search('pana', 100))];
+        const after = [await store.snapshot(), await store.searchSubstring('panadol', 100, 1000)];
         assert.deepEqual(after, before);
         assert.equal(await store.productCount(), 12);
         assert.equal((await store.info())?.path, source.path);

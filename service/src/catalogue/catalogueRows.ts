@@ -1,7 +1,7 @@
 import { productJson, type ServiceProduct } from './product';
-import { searchForm, wordsOf } from './searchText';
+import { searchForm } from './searchText';
 
-/** One product as the stores keep it: its answer JSON and the folded texts searches compare. */
+/** One product as a database keeps it: its answer JSON and the folded text searches compare. */
 export interface CatalogueRow {
   /** 1-based position in name order; every answer is ordered by it. */
   readonly pos: number;
@@ -11,12 +11,8 @@ export interface CatalogueRow {
   readonly barcode: string | null;
   readonly price: number;
   readonly json: string;
-  readonly name: string;
-  readonly active: string;
-  readonly arabic: string;
   /** Name, active element and Arabic name, one per line: no folded query holds a line break. */
   readonly text: string;
-  readonly words: readonly string[];
 }
 
 /** The rows of a catalogue, numbered by name without regard to case, then by id. */
@@ -35,11 +31,7 @@ export function catalogueRows(products: readonly ServiceProduct[]): CatalogueRow
         barcode: p.barcode,
         price: Number(p.price),
         json: productJson(p),
-        name,
-        active,
-        arabic,
         text: `${name}\n${active}\n${arabic}`,
-        words: [...wordsOf(name), ...wordsOf(active), ...wordsOf(arabic)],
       };
     });
 }

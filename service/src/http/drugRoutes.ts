@@ -1,19 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { CatalogueBackend } from '../catalogue/backend';
-import { jsonArray } from '../catalogue/store';
+import type { FastifyInstance } from 'fastify';
+import type { Catalogue } from '../answers/catalogue';
 import { ClientError } from './errors';
 import type { FormFields } from './forms';
+import { sendAnswer } from './sendAnswer';
 
 export const searchLimits = Object.freeze({
-  /** Products in one search answer; enough for a result list and for prescription matching. */
-  maxResults: 100,
   maxQueryChars: 100,
   maxGroupKeyChars: 100,
 });
-
-function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
-}
 
 function fieldsOf(body: unknown): FormFields {
   // An empty body never reaches the form parser.
@@ -27,7 +21,7 @@ function charCount(text: string): number {
 }
 
 /** The search ("routing.php") and the group query ("server.php") of the app's protocol. */
-export function registerDrugRoutes(app: FastifyInstance, store: CatalogueBackend): void {
+export function registerDrugRoutes(app: FastifyInstance, catalogue: Catalogue): void {
   app.post('/routing.php', async (request, reply) => {
     const fields = fieldsOf(request.body);
     const orderBy = fields['order_by'];
@@ -46,11 +40,10 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueBackend
         `The search text is too long: at most ${searchLimits.maxQueryChars} characters.`,
       );
     }
-    const rows = await store.search(query, searchLimits.maxResults);
-    return sendJson(reply, jsonArray(rows, '{"success":true,"data":[', ']}'));
+    return sendAnswer(request, reply, await catalogue.search(query));
   });
 
-  app.post('/server.php', async (request, reply) => {
+  app.post('/server.php', (request, reply) => {
     const key = fieldsOf(request.body)['getaltrz'];
     if (key === undefined) throw new ClientError(400, 'The form field "getaltrz" is missing.');
     if (charCount(key) > searchLimits.maxGroupKeyChars) {
@@ -59,7 +52,7 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueBackend
         `The group key is too long: at most ${searchLimits.maxGroupKeyChars} characters.`,
       );
     }
-    return sendJson(reply, await store.groupAnswer(key));
+    return sendAnswer(request, reply, catalogue.group(key));
   });
 
   for (const url of ['/routing.php', '/server.php']) {

@@ -6,9 +6,9 @@ import type { PoolClient } from 'pg';
  * serialise on an advisory lock, so a migration never runs twice.
  */
 const migrations: readonly (readonly string[])[] = [
-  // 1: the catalogue. "pos" numbers products by name order, so every answer is ordered by an
-  // integer and both stores order alike. search_text is name, active element and Arabic name
-  // (folded, one per line); words is their words, each after a space, for word prefixes.
+  // 1: the catalogue. "pos" numbers products by name order, so that every list is ordered by an
+  // integer and both stores order alike. search_text is name, active element and Arabic name,
+  // folded, one per line; its trigram index answers substrings (LIKE '%…%').
   [
     'CREATE EXTENSION IF NOT EXISTS pg_trgm',
     `CREATE TABLE products (
@@ -18,13 +18,11 @@ const migrations: readonly (readonly string[])[] = [
       barcode text,
       price double precision NOT NULL,
       json text NOT NULL,
-      search_text text NOT NULL,
-      words text NOT NULL
+      search_text text NOT NULL
     )`,
     'CREATE INDEX products_by_group ON products (grp, price, pos)',
     'CREATE INDEX products_by_barcode ON products (barcode)',
     'CREATE INDEX products_by_text ON products USING gin (search_text gin_trgm_ops)',
-    'CREATE INDEX products_by_words ON products USING gin (words gin_trgm_ops)',
     'CREATE TABLE catalogue_meta (key text PRIMARY KEY, value text NOT NULL)',
     // One row; its generation goes up with every import, in the import's own transaction.
     `CREATE TABLE catalogue_state (
