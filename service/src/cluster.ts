@@ -10,6 +10,8 @@ export interface SupervisorOptions {
 /** A worker that dies this soon after its start is restarted after a pause, not at once. */
 const quickDeathMs = 2000;
 const restartPauseMs = 1000;
+/** This many quick deaths in a row mean the workers cannot start: the supervisor gives up. */
+const maxQuickDeaths = 5;
 
 /**
  * Runs the service in `workers` processes sharing one port (the primary hands out connections).
@@ -21,6 +23,7 @@ export function superviseWorkers(options: SupervisorOptions): void {
   const log = options.log ?? ((line: string) => console.log(line));
   const startedAt = new Map<number, number>();
   let stopping = false;
+  let quickDeaths = 0;
 
   const fork = (): void => {
     const worker = cluster.fork();
@@ -40,7 +43,16 @@ export function superviseWorkers(options: SupervisorOptions): void {
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
     startedAt.delete(worker.id);
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      return;
+    }
+    quickDeaths = lived < quickDeathMs ? quickDeaths + 1 : 0;
+    if (quickDeaths >= maxQuickDeaths) {
+      log(`workers keep failing at start (${quickDeaths} in a row); stopping`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
       return;
     }
     log(`worker ${worker.process.pid} exited (${signal ?? `code ${code}`}); starting another`);
