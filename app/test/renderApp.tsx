@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LanguageDirection } from '../src/components/general/LanguageDirection';
 import { ImageDialogHost } from '../src/components/general/ImageDialog';
 import { MySnackBarHost } from '../src/components/general/MySnackBar';
 import { ShareSheetHost } from '../src/components/general/ShareSheet';
 import { ToastHost } from '../src/components/general/ToastHost';
-import type { AppHolders } from '../src/core/appHolders';
-import { AppStack } from '../src/core/appStack';
-import { HoldersProvider } from '../src/core/holdersContext';
-import type { RootStackParamList } from '../src/core/routes';
+import type { AppHolders } from '../src/root/appHolders';
+import { AppStack } from '../src/root/appStack';
+import { HoldersProvider } from '../src/state/holdersContext';
+import type { RootStackParamList } from '../src/navigation/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -24,13 +25,15 @@ export function renderApp<Name extends keyof RootStackParamList = 'Home'>(
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HoldersProvider holders={holders}>
-        <NavigationContainer>
-          <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
-          <ShareSheetHost />
-          <ImageDialogHost />
-          <MySnackBarHost />
-        </NavigationContainer>
-        <ToastHost />
+        <LanguageDirection>
+          <NavigationContainer>
+            <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
+            <ShareSheetHost />
+            <ImageDialogHost />
+            <MySnackBarHost />
+          </NavigationContainer>
+          <ToastHost />
+        </LanguageDirection>
       </HoldersProvider>
     </SafeAreaProvider>,
   );

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import { defaultImageSearchEndpoint } from '../../app/src/api/webImageSearch';
+import { defaultImageSearchEndpoint } from '@kelvara/shared';
 
 const serviceRoot = resolve(__dirname, '..');
 

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { generateCatalogue } from '../bin/generateCatalogue';
-import { fixtureCatalogue, postForm, product, search, spawnAsync, tempDir } from './helpers';
+import { fixtureCatalogue, postForm, search, spawnAsync, tempDir } from './helpers';
 import { spawnService, type ServiceProcess } from './support/serviceProcess';
 import { freshDatabase } from './support/stores';
 
@@ -79,8 +80,8 @@ describe('two service processes on one PostgreSQL database', () => {
     // A catalogue big enough that the import takes a while, with new analgesics and Panadols.
     const next = [
       ...generateCatalogue(20_000).map((p) => ({ ...p, id: String(Number(p.id) + 1000) })),
-      product({ id: '1', name: 'Panadol Night', description: 'analgesic', price: '3' }),
-      product({ id: '2', name: 'Panadol Joint', description: 'analgesic', price: '4' }),
+      serviceProduct('Panadol Night', { id: '1', description: 'analgesic', price: '3' }),
+      serviceProduct('Panadol Joint', { id: '2', description: 'analgesic', price: '4' }),
     ];
     const file = join(tempDir(), 'next.jsonl');
     writeFileSync(file, next.map((p) => JSON.stringify(p)).join('\n'));

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DrugCategoryEnum } from '../../app/src/enums/drugCategoryEnum';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { generateCatalogue } from '../bin/generateCatalogue';
 import { Catalogue } from '../src/answers/catalogue';
 import { PostgresCatalogueStore } from '../src/catalogue/postgres/postgresStore';
-import type { ServiceProduct } from '../src/catalogue/product';
+import { categoryKeys, type ServiceProduct } from '@kelvara/shared';
 import { readCatalogueFile } from '../src/catalogue/reader';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import type { CatalogueStore } from '../src/catalogue/storeContract';
-import { fixtureCatalogue, product } from './helpers';
+import { fixtureCatalogue } from './helpers';
 import { freshDatabase, storeKinds, type StoreKind } from './support/stores';
 
 async function openStore(kind: StoreKind): Promise<CatalogueStore> {
@@ -22,26 +22,23 @@ const source = { path: 'catalogue.jsonl', sha256: 'test' };
 // Names that differ only by case, equal prices, folding of Arabic letters and digits, and
 // characters that mean something to LIKE or FTS5.
 const awkward: ServiceProduct[] = [
-  product({
+  serviceProduct('zinc 50%', {
     id: '9001',
-    name: 'zinc 50%',
     arabic: 'زنك ٥٠٪',
     price: '12',
     description: 'Skin Care',
   }),
-  product({ id: '9002', name: 'Zinc 50%', arabic: 'زِنْك', price: '12', description: 'skin care ' }),
-  product({ id: '9003', name: 'ZINC_ONE', arabic: 'إبر', price: '12', description: 'SKIN CARE' }),
-  product({ id: '9004', name: 'Back\\slash "quoted"', arabic: 'آمون', active: "O'Brien%" }),
-  product({
+  serviceProduct('Zinc 50%', { id: '9002', arabic: 'زِنْك', price: '12', description: 'skin care ' }),
+  serviceProduct('ZINC_ONE', { id: '9003', arabic: 'إبر', price: '12', description: 'SKIN CARE' }),
+  serviceProduct('Back\\slash "quoted"', { id: '9004', arabic: 'آمون', active: "O'Brien%" }),
+  serviceProduct('Ämo Ölz', {
     id: '9005',
-    name: 'Ämo Ölz',
     arabic: 'أمونيا مستشفى',
     active: 'Caffeine',
     barcode: '12',
   }),
-  product({
+  serviceProduct('ترامادول', {
     id: '9006',
-    name: 'ترامادول',
     arabic: 'ترامادول',
     active: null,
     barcode: '6220000000001',
@@ -108,7 +105,7 @@ function queriesOf(products: readonly ServiceProduct[]): string[] {
 }
 
 function groupsOf(products: readonly ServiceProduct[]): string[] {
-  const groups = new Set<string>([...DrugCategoryEnum.list.map((c) => c.key), '', ' ', 'nosuch']);
+  const groups = new Set<string>([...categoryKeys, '', ' ', 'nosuch']);
   for (const p of products) if (p.description) groups.add(p.description);
   return [...groups];
 }
@@ -172,8 +169,8 @@ for (const kind of storeKinds) {
         const before = [await store.snapshot(), await store.searchSubstring('panadol', 100, 1000)];
         // Two products with one id get past no store: the second insert fails mid-import.
         const clash = [
-          product({ id: '77', name: 'Analgix' }),
-          product({ id: '77', name: 'Analgo' }),
+          serviceProduct('Analgix', { id: '77' }),
+          serviceProduct('Analgo', { id: '77' }),
         ];
         await assert.rejects(store.replace(clash, { path: 'bad.jsonl', sha256: 'bad' }));
         const after = [await store.snapshot(), await store.searchSubstring('panadol', 100, 1000)];

@@ -23,7 +23,7 @@ function alive(pid: number): boolean {
 for (const kind of storeKinds) {
   describe(`KELVARA_WORKERS=2 on ${kind}`, () => {
     it('serves from two processes on one port, replaces a dead one, drains on SIGTERM', async () => {
-      const store =
+      const store: Record<string, string> =
         kind === 'postgres'
           ? { KELVARA_DATABASE_URL: await freshDatabase() }
           : { KELVARA_DB: join(tempDir(), 'catalogue.sqlite') };

@@ -2,7 +2,7 @@ import { debugLog } from '../core/debugLog';
 import { decodeBody } from './bodyDecoding';
 import { encodeForm } from './formEncoding';
 import type { ImageSearch } from '../platform/imageSearch/types';
-import { drugImageSearchOptions } from './webImageSearch';
+import { drugImageSearchOptions } from '@kelvara/shared';
 
 /** A failed request: the text "error " and what went wrong, returned instead of a JSON value. */
 export type ErrorValue = `error ${string}`;

@@ -1,4 +1,4 @@
-import { WebImageSearch } from '../../api/webImageSearch';
+import { WebImageSearch } from '@kelvara/shared';
 import type { ImageSearch } from './types';
 
 // Native apps call the search site directly.

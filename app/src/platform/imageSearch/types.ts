@@ -1,4 +1,4 @@
-import type { ImageSearchOptions, ImageSearchResult } from '../../api/webImageSearch';
+import type { ImageSearchOptions, ImageSearchResult } from '@kelvara/shared';
 
 /** Web image search: throws on failure, answers the results (possibly none) otherwise. */
 export interface ImageSearch {

@@ -4,6 +4,7 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { AlternativeTile } from './AlternativeTile';
+import { useTexts } from '../../i18n';
 
 export interface AlternativesSectionProps {
   readonly product: Product;
@@ -24,23 +25,21 @@ export function AlternativesSection({
   onToggle,
   onOpenAlternative,
 }: AlternativesSectionProps) {
+  const { t } = useTexts();
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         <View style={styles.iconBox}>
           <Icon name="arrows-rotate" size={16} color={AppColors.primary} />
         </View>
-        <AppText style={styles.title}>Bio-Equivalent Alternatives</AppText>
+        <AppText style={styles.title}>{t('details.alternativesTitle')}</AppText>
         {alternatives.length > 0 ? (
           <View style={styles.count} testID="alternatives-count">
             <AppText style={styles.countText}>{alternatives.length}</AppText>
           </View>
         ) : null}
       </View>
-      <AppText style={styles.blurb}>
-        Discover certified domestic equivalents with identical therapeutic effects and optimized
-        cost.
-      </AppText>
+      <AppText style={styles.blurb}>{t('details.alternativesBlurb')}</AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
@@ -48,7 +47,7 @@ export function AlternativesSection({
         onPress={onToggle}
       >
         <AppText style={styles.buttonText}>
-          {open ? 'Hide Alternatives List' : 'View Alternatives List'}
+          {open ? t('details.hideAlternativesList') : t('details.viewAlternativesList')}
         </AppText>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={12} color={AppColors.white} />
       </Pressable>
@@ -73,6 +72,7 @@ function ListArea({
   loading,
   onOpenAlternative,
 }: Pick<AlternativesSectionProps, 'product' | 'alternatives' | 'loading' | 'onOpenAlternative'>) {
+  const { t } = useTexts();
   if (alternatives.length === 0) {
     return loading ? (
       <ActivityIndicator
@@ -81,7 +81,7 @@ function ListArea({
         style={styles.spinner}
       />
     ) : (
-      <AppText style={styles.none}>No alternatives found.</AppText>
+      <AppText style={styles.none}>{t('details.noAlternatives')}</AppText>
     );
   }
   return (

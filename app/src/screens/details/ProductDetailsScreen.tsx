@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MySnackBar } from '../../components/general/MySnackBar';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors } from '../../core/appColors';
-import { AppNavigator } from '../../core/appNavigator';
-import { useProductsCubit } from '../../core/holdersContext';
-import type { RootStackParamList } from '../../core/routes';
+import { AppNavigator } from '../../navigation/appNavigator';
+import { useProductsCubit } from '../../state/holdersContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
 import type { Product } from '../../models/product';
@@ -22,12 +22,14 @@ import { MetaSection } from './MetaSection';
 import { NameSection } from './NameSection';
 import { PriceSection } from './PriceSection';
 import { TagRow } from './TagRow';
+import { useTexts } from '../../i18n';
 
 /** Everything known about one drug, its alternatives on request, and the save/share actions. */
 export function ProductDetailsScreen({
   route,
   navigation,
 }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
+  const { t } = useTexts();
   const { product } = route.params;
   const cubit = useProductsCubit();
   useState(() => forgetAlternatives(cubit));
@@ -91,18 +93,22 @@ export function ProductDetailsScreen({
         />
         <Divider />
         {activeText ? (
-          <CollapsibleInfoSection icon="puzzle-piece" title="ACTIVE ELEMENT" text={activeText} />
+          <CollapsibleInfoSection
+            icon="puzzle-piece"
+            title={t('details.activeElement')}
+            text={activeText}
+          />
         ) : null}
         {usesText ? (
           <CollapsibleInfoSection
             icon="briefcase-medical"
-            title="MEDICAL USES"
+            title={t('details.medicalUses')}
             text={usesText}
             asChip
           />
         ) : null}
         {descText ? (
-          <CollapsibleInfoSection icon="tag" title="DESCRIPTION" text={descText} />
+          <CollapsibleInfoSection icon="tag" title={t('details.description')} text={descText} />
         ) : null}
         <MetaSection product={product} />
         <BottomActions

@@ -7,13 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/general/AppText';
 import { Icon, type IconName } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
-import { AppNavigator } from '../../core/appNavigator';
-import type { RootStackParamList } from '../../core/routes';
+import { AppNavigator } from '../../navigation/appNavigator';
+import type { RootStackParamList } from '../../navigation/routes';
 import { barcodeCamera } from '../../platform/barcodeCamera';
 import type { BarcodeDetection } from '../../platform/barcodeCamera/types';
 import { ScanLinePainter } from './ScanLinePainter';
 import { ScannerOverlayPainter } from './ScannerOverlayPainter';
 import { IconButton } from '../../components/general/IconButton';
+import { useTexts } from '../../i18n';
 
 const viewfinder = 280;
 const frameBorder = 2;
@@ -22,6 +23,7 @@ type Props = StackScreenProps<RootStackParamList, 'BarcodeScanner'>;
 
 /** Reads one barcode, hands its text to whoever opened the scanner and closes. */
 export function BarcodeScannerScreen({ navigation, route }: Props) {
+  const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const [active, setActive] = useState(true);
   const [isFlashOn, setFlashOn] = useState(false);
@@ -73,7 +75,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         style={[styles.topBar, { paddingTop: insets.top + 12 }]}
       >
         <IconButton
-          label="Close"
+          label={t('scanner.close')}
           hitSlop={8}
           onPress={() => navigation.goBack()}
           style={styles.close}
@@ -89,7 +91,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         >
           <Icon name="barcode" size={16} color={AppColors.white} />
           <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
-            قراءة باركود
+            {t('scanner.title')}
           </AppText>
         </LinearGradient>
         <View style={styles.balance} />
@@ -101,18 +103,18 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
       >
         <View style={styles.hint}>
           <Icon name="lightbulb" size={14} color={AppColors.warning} />
-          <AppText style={styles.hintText}>ضع الباركود داخل الإطار للقراءة</AppText>
+          <AppText style={styles.hintText}>{t('scanner.hint')}</AppText>
         </View>
         <View style={styles.buttons}>
           <RoundButton
             icon="bolt"
-            label={isFlashOn ? 'إطفاء' : 'إضاءة'}
+            label={isFlashOn ? t('scanner.torchOff') : t('scanner.torchOn')}
             lit={isFlashOn}
             onPress={() => setFlashOn((on) => !on)}
           />
           <RoundButton
             icon="camera-rotate"
-            label="تبديل"
+            label={t('scanner.switchCamera')}
             lit={false}
             onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
           />

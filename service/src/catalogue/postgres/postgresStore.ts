@@ -1,6 +1,6 @@
 import { Pool, type PoolClient } from 'pg';
 import { catalogueRows, type CatalogueRow } from '../catalogueRows';
-import type { ServiceProduct } from '../product';
+import type { ServiceProduct } from '@kelvara/shared';
 import {
   EmptyCatalogueError,
   type CatalogueInfo,

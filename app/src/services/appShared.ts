@@ -2,8 +2,9 @@ import { openPreferences } from '../platform/preferences';
 import type { OpenPreferences, Preferences } from '../platform/preferences/types';
 
 const searchesKey = 'searches';
+const languageKey = 'language';
 
-/** The preferences store, opened once at start-up, and the recent-search list kept in it. */
+/** The preferences store, opened once at start-up, with the recent searches and the language. */
 export class AppShared {
   private static _prefs: Preferences | null = null;
 
@@ -14,7 +15,7 @@ export class AppShared {
 
   /** Opens the store and makes sure "searches" exists (an empty list on first start). */
   static async initPrefs(open: OpenPreferences = openPreferences): Promise<void> {
-    const prefs = await open([searchesKey]);
+    const prefs = await open([searchesKey, languageKey]);
     AppShared._prefs = prefs;
     if (prefs.getStringList(searchesKey) === null) await prefs.setStringList(searchesKey, []);
   }
@@ -26,5 +27,14 @@ export class AppShared {
 
   static async clearSearches(): Promise<void> {
     await AppShared.prefs.setStringList(searchesKey, []);
+  }
+
+  /** The interface language the user chose, or null before the first choice. */
+  static getLanguage(): string | null {
+    return AppShared.prefs.getStringList(languageKey)?.[0] ?? null;
+  }
+
+  static async setLanguage(language: string): Promise<void> {
+    await AppShared.prefs.setStringList(languageKey, [language]);
   }
 }

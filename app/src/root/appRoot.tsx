@@ -3,15 +3,16 @@ import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LanguageDirection } from '../components/general/LanguageDirection';
 import { ImageDialogHost } from '../components/general/ImageDialog';
 import { MySnackBarHost } from '../components/general/MySnackBar';
 import { ShareSheetHost } from '../components/general/ShareSheet';
 import { ToastHost } from '../components/general/ToastHost';
-import { AppColors } from './appColors';
-import { appFonts } from './appFonts';
+import { AppColors } from '../core/appColors';
+import { appFonts } from '../core/appFonts';
 import { AppHolders } from './appHolders';
 import { AppStack } from './appStack';
-import { HoldersProvider } from './holdersContext';
+import { HoldersProvider } from '../state/holdersContext';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -26,7 +27,12 @@ const theme: Theme = {
 
 /** The root of the screen tree: the state holders, the screen stack and the overlays. */
 export function AppRoot() {
-  const [holders] = useState(() => new AppHolders());
+  const [holders] = useState(() => {
+    const created = new AppHolders();
+    // Sets the language (and the page's direction) before anything is drawn.
+    void created.language;
+    return created;
+  });
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
@@ -34,13 +40,15 @@ export function AppRoot() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <HoldersProvider holders={holders}>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvara' }}>
-            <AppStack />
-            <ShareSheetHost />
-            <ImageDialogHost />
-            <MySnackBarHost />
-          </NavigationContainer>
-          <ToastHost />
+          <LanguageDirection>
+            <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvara' }}>
+              <AppStack />
+              <ShareSheetHost />
+              <ImageDialogHost />
+              <MySnackBarHost />
+            </NavigationContainer>
+            <ToastHost />
+          </LanguageDirection>
         </HoldersProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
