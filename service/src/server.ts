@@ -182,7 +182,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     await store.close();
     throw e;
   }
-  catalogue.watch();
+  catalogue.watch((e) => log(e));
   const app = Fastify({
     logger: options.logger ? { level: options.logger } : false,
     bodyLimit: bodyLimitBytes,

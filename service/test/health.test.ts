@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { startService } from '../src/server';
-import { startFixture, tempDir } from './helpers';
+import { group, search, startFixture, tempDir } from './helpers';
 import { storeKinds, storeOptions } from './support/stores';
 
 async function statusOf(base: string, path: string): Promise<[number, unknown]> {
@@ -27,6 +27,23 @@ for (const kind of storeKinds) {
         ]);
         // The process itself still answers: a balancer stops sending, an orchestrator waits.
         assert.deepEqual(await statusOf(service.url, 'healthz'), [200, { status: 'ok' }]);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('keeps answering from memory while the store is down, and says so', async () => {
+      const service = await startFixture(await storeOptions(kind));
+      try {
+        // The start-up watcher logs its failures; this one hands the first to the test.
+        service.catalogue.stop();
+        const failure = new Promise<Error>((resolve) => service.catalogue.watch(resolve));
+        await service.store.close();
+        assert.ok((await failure) instanceof Error);
+        // Short queries and groups come from memory; longer ones need the store's index.
+        assert.equal((await search(service.url, 'pana')).length, 3);
+        assert.equal((await group(service.url, 'analgesic')).length, 4);
+        assert.equal((await statusOf(service.url, 'readyz'))[0], 503);
       } finally {
         await service.close();
       }
