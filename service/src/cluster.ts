@@ -26,6 +26,8 @@ export function superviseWorkers(options: SupervisorOptions): void {
   let quickDeaths = 0;
 
   const fork = (): void => {
+    // A restart may come due after a drain began.
+    if (stopping) return;
     const worker = cluster.fork();
     startedAt.set(worker.id, Date.now());
     log(`worker ${worker.process.pid} started`);
