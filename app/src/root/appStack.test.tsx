@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../test/renderApp';
 import { createTestApp, startTestService } from '../../test/testHolders';
 
@@ -11,5 +11,27 @@ it('opens on the home screen with the catalogue holder created', async () => {
   } finally {
     app.close();
     await service.close();
+  }
+});
+
+it('shows a catalogue failure once, from the top screen, with the search screen beneath', async () => {
+  const service = await startTestService();
+  const app = await createTestApp(service.url);
+  let serviceOpen = true;
+  try {
+    renderApp(app.holders, 'DrugSearch');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Search drug name, active element...'),
+      'Panadol Extra',
+    );
+    fireEvent.press(await screen.findByText('Panadol Extra', {}, { timeout: 3000 }));
+    const viewAlternatives = await screen.findByText('View Alternatives List');
+    await service.close();
+    serviceOpen = false;
+    fireEvent.press(viewAlternatives);
+    expect(await screen.findAllByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toHaveLength(1);
+  } finally {
+    app.close();
+    if (serviceOpen) await service.close();
   }
 });

@@ -2,14 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MySnackBar } from '../../components/general/MySnackBar';
+import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
-import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
-import { ProductsFailure, ProductsLoading } from '../../state/products/productsStates';
+import { ProductsLoading } from '../../state/products/productsStates';
 import { filterResults, initialFilters, type ResultFilters } from './resultFilter';
 import { SearchHeader } from './SearchHeader';
 import { SearchResults } from './SearchResults';
@@ -24,9 +23,7 @@ export function DrugSearchScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [filters, setFilters] = useState<ResultFilters>(initialFilters);
 
-  useCubitListener(cubit, (s) => {
-    if (s instanceof ProductsFailure) MySnackBar.show(s.message);
-  });
+  useFailureNotice(cubit);
 
   const text = cubit.searchController.text;
   const onChangeText = (next: string) => {

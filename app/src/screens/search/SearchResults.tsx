@@ -7,6 +7,7 @@ import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { useTexts } from '../../i18n';
+import { space } from '../../core/theme';
 
 const skeletons = [0, 1, 2, 3, 4, 5];
 
@@ -71,7 +72,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  skeletons: { gap: 10, padding: 16 },
-  list: { padding: 16 },
+  skeletons: { gap: space.lg, padding: space._3xl },
+  list: { padding: space._3xl },
   separator: { height: 10 },
 });

@@ -1,8 +1,9 @@
 import { Cubit } from '../../core/cubit';
 import { debugLog } from '../../core/debugLog';
 import { isErrorValue } from '../../api/drugsApi';
-import type { Product, ProductReadContext } from '../../models/product';
+import { hasPicture, type Product, type ProductReadContext } from '../../models/product';
 import { ProductsModel } from '../../models/productsModel';
+import { rankAlternatives } from '../../services/alternatives/substitutes';
 import { TextController } from '../textController';
 import {
   ProductsFailure,
@@ -15,6 +16,8 @@ import {
 export const offlineMessage = 'تحقق من الإنترنت';
 export const searchDebounceMs = 800;
 export const maxAlternatives = 10;
+/** Lists kept for going back to a details screen: a few more than a stack gets deep. */
+const rememberedAlternatives = 20;
 
 /** The service client's operations the catalogue uses. */
 export interface CatalogueApi {
@@ -52,10 +55,6 @@ export interface ProductsCubitDeps {
   readonly schedule?: Schedule;
 }
 
-function isMissingPicture(product: Product): boolean {
-  return product.image === '' || product.image.endsWith('/');
-}
-
 /**
  * The catalogue: search (debounced), categories, alternatives, favourites and recent searches.
  *
@@ -73,6 +72,7 @@ export class ProductsCubit extends Cubit<ProductsState> {
   private alternativesTicket = 0;
   private readonly schedule: Schedule;
   private readonly readContext: ProductReadContext;
+  private readonly alternativesOf = new Map<number, Product[]>();
 
   constructor(private readonly deps: ProductsCubitDeps) {
     super(new ProductsInitial());
@@ -149,8 +149,11 @@ export class ProductsCubit extends Cubit<ProductsState> {
     this.emit(new ProductsLoaded());
   }
 
-  /** Up to ten drugs of the same group as the one on screen. */
-  async fetchByAlts(group: string): Promise<void> {
+  /**
+   * Up to ten drugs of the same group as the one on screen; given that drug, its true
+   * substitutes come first and it is left out.
+   */
+  async fetchByAlts(group: string, shown?: Product): Promise<void> {
     const ticket = ++this.alternativesTicket;
     this.emit(new ProductsLoading());
     const result = await this.deps.api().fetchAlternatives(group.toLowerCase());
@@ -161,11 +164,36 @@ export class ProductsCubit extends Cubit<ProductsState> {
       this.emit(new ProductsLoaded());
       return;
     }
-    const alternatives = products.slice(0, maxAlternatives);
+    const alternatives = shown
+      ? rankAlternatives(shown, products, maxAlternatives)
+      : products.slice(0, maxAlternatives);
     this.alternatives = alternatives;
+    if (shown) this.remember(shown.id, alternatives);
     await this.populateMissingProductImages(alternatives);
     if (ticket !== this.alternativesTicket) return;
     this.emit(new ProductsLoaded());
+  }
+
+  /**
+   * Puts back the list last fetched for `shown`, when its screen is shown again after an
+   * alternative's own screen replaced the shared list. An answer still on its way for that other
+   * screen is dropped.
+   */
+  restoreAlternatives(shown: Product): void {
+    const remembered = this.alternativesOf.get(shown.id);
+    if (!remembered) return;
+    ++this.alternativesTicket;
+    this.alternatives = remembered;
+    this.emit(new ProductsLoaded());
+  }
+
+  private remember(id: number, alternatives: Product[]): void {
+    this.alternativesOf.delete(id);
+    this.alternativesOf.set(id, alternatives);
+    const oldest = this.alternativesOf.keys().next();
+    if (this.alternativesOf.size > rememberedAlternatives && !oldest.done) {
+      this.alternativesOf.delete(oldest.value);
+    }
   }
 
   /** Saves or removes a favourite, then flips the flag on the product and its search result. */
@@ -212,10 +240,12 @@ export class ProductsCubit extends Cubit<ProductsState> {
 
   /** Looks up a web picture for every product without one, all at once; waits for all. */
   async populateMissingProductImages(list: readonly Product[]): Promise<void> {
-    const lookups = list.filter(isMissingPicture).map(async (product) => {
-      const found = await this.deps.api().fetchAltImage(product.name ?? '');
-      if (found) product.image = found;
-    });
+    const lookups = list
+      .filter((product) => !hasPicture(product.image))
+      .map(async (product) => {
+        const found = await this.deps.api().fetchAltImage(product.name ?? '');
+        if (found) product.image = found;
+      });
     await Promise.all(lookups);
   }
 
