@@ -20,7 +20,6 @@ export const AppColors = {
   background: '#F4F8FA',
   warning: '#F59E0B',
   danger: '#EF4444',
-  success: '#16A34A',
   white: '#FFFFFF',
   black: '#000000',
   /** A drug in stock, and a finished step. */
