@@ -33,12 +33,9 @@ export function superviseWorkers(options: SupervisorOptions): void {
     log(`worker ${worker.process.pid} started`);
   };
 
-  let announced = false;
   cluster.on('listening', (worker: Worker, address) => {
-    if (announced) return;
-    announced = true;
     const host = address.address?.includes(':') ? `[${address.address}]` : address.address;
-    log(`workers listening at http://${host ?? '127.0.0.1'}:${address.port}/`);
+    log(`worker ${worker.process.pid} listening at http://${host ?? '127.0.0.1'}:${address.port}/`);
   });
 
   cluster.on('exit', (worker: Worker, code, signal) => {

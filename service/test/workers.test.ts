@@ -34,18 +34,24 @@ for (const kind of storeKinds) {
       });
       let stopped = false;
       try {
+        // A worker takes connections once it listens; the port stays open while one does.
+        const listening = (pid: number) => service.waitFor(new RegExp(`worker ${pid} listening`));
         await service.waitFor(/worker \d+ started[\s\S]*worker \d+ started/);
         const [first, second] = workerPids(service.output());
         assert.ok(first !== undefined && second !== undefined && first !== second);
+        await Promise.all([listening(first), listening(second)]);
         for (let i = 0; i < 10; i += 1) {
           assert.equal((await search(service.url, 'pana')).length, 3);
         }
 
         process.kill(first, 'SIGKILL');
         await service.waitFor(new RegExp(`worker ${first} exited \\(SIGKILL\\); starting another`));
+        // The other worker answers meanwhile.
+        assert.equal((await search(service.url, 'pana')).length, 3);
         await service.waitFor(/(?:worker \d+ started[\s\S]*){3}/);
         const replacement = workerPids(service.output())[2]!;
         assert.ok(![first, second].includes(replacement));
+        await listening(replacement);
         // Both workers take connections again: every request is answered.
         const answers = await Promise.all(
           Array.from({ length: 20 }, () => search(service.url, 'cetal')),

@@ -39,7 +39,7 @@ export function redactedUrl(url: string): string {
 
 /**
  * The catalogue in PostgreSQL, shared by any number of service processes and replicas. Rows
- * hold the answer JSON made at import and are numbered in name order by the same code as the
+ * hold the answer JSON made at import and are numbered in name order by the same rule as the
  * SQLite store's, so both answer alike. An import builds the new catalogue in a table of its
  * own and swaps it in at commit: readers never wait for it nor see part of it. Every
  * statement takes its input as parameters.
@@ -96,6 +96,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
       // One snapshot of the database: the generation and the rows belong together.
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       try {
+        // Reading a large catalogue may take longer than any request should.
+        await client.query('SET LOCAL statement_timeout = 0');
         const { rows: state } = await client.query<{ generation: string }>(
           'SELECT generation FROM catalogue_state',
         );
@@ -184,6 +186,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
     await this.withClient(async (client) => {
       await client.query('BEGIN');
       try {
+        // Indexing a large catalogue, or waiting for another import, may take minutes.
+        await client.query('SET LOCAL statement_timeout = 0');
         await client.query('SELECT pg_advisory_xact_lock($1)', [lockKeys.import]);
         await client.query(
           'CREATE TABLE products_next (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS)',
