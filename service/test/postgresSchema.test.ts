@@ -58,6 +58,32 @@ describe('PostgreSQL schema', () => {
     }
   });
 
+  it('takes two imports at once in turn, each whole', async () => {
+    const url = await freshDatabase();
+    const [a, b] = await Promise.all([
+      PostgresCatalogueStore.open(url),
+      PostgresCatalogueStore.open(url),
+    ]);
+    try {
+      const catalogue = (name: string, n: number) =>
+        Array.from({ length: n }, (_, i) => serviceProduct(`${name} ${i}`, { id: String(i + 1) }));
+      await Promise.all([
+        a.replace(catalogue('Alpha', 3000), { path: 'alpha.jsonl', sha256: 'a' }),
+        b.replace(catalogue('Beta', 2000), { path: 'beta.jsonl', sha256: 'b' }),
+      ]);
+      assert.equal(await a.version(), '2');
+      const { rows } = await a.snapshot();
+      const names = new Set(
+        rows.map((r) => (JSON.parse(r.json) as { name: string }).name.split(' ')[0]),
+      );
+      assert.equal(names.size, 1, 'the catalogue mixes two imports');
+      assert.equal(rows.length, names.has('Alpha') ? 3000 : 2000);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+
   it('refuses a database written by a newer service', async () => {
     const url = await freshDatabase();
     await (await PostgresCatalogueStore.open(url)).close();
