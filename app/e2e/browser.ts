@@ -54,10 +54,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /** A phone-sized portrait page that records what the page logged, for failure reports. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; log: string[] }> {
+export async function openPhonePage(
+  browser: Browser,
+  options: { locale?: string } = {},
+): Promise<{ page: Page; log: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    ...options,
   });
   const page = await context.newPage();
   const log: string[] = [];
@@ -89,8 +93,9 @@ export async function runJourney(
   service: RunningService,
   name: string,
   steps: (journey: Journey) => Promise<void>,
+  options: { locale?: string } = {},
 ): Promise<void> {
-  const { page, log } = await openPhonePage(browser);
+  const { page, log } = await openPhonePage(browser, options);
   try {
     await steps({ page, service, log });
   } catch (e) {
@@ -148,8 +153,8 @@ export function appSessionPerFile(
  * Taps the back button of the screen on top. The stack may keep the screen below painted, so
  * take the last one: the top screen comes last in the document.
  */
-export async function goBack(page: Page): Promise<void> {
-  await page.locator('[aria-label="Back"]:visible').last().click();
+export async function goBack(page: Page, label = 'Back'): Promise<void> {
+  await page.locator(`[aria-label="${label}"]:visible`).last().click();
 }
 
 const scratch: string[] = [];

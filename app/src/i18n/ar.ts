@@ -154,7 +154,7 @@ export const ar: Texts = {
     months: 'يناير,فبراير,مارس,أبريل,مايو,يونيو,يوليو,أغسطس,سبتمبر,أكتوبر,نوفمبر,ديسمبر',
     identified: 'الأدوية المتعرَّف عليها:',
     compounds: 'العدد: {{count}}',
-    match: 'تطابق {{score}}%',
+    match: 'تطابق \u2066{{score}}%\u2069',
     viewDetails: 'عرض التفاصيل',
     remove: 'إزالة {{name}}',
     noneDetected: 'لم يُتعرَّف على أي دواء.',
