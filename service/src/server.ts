@@ -7,7 +7,7 @@ import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalo
 import { PostgresCatalogueStore } from './catalogue/postgres/postgresStore';
 import { SqliteCatalogueStore } from './catalogue/sqliteStore';
 import type { CatalogueStore } from './catalogue/storeContract';
-import { Catalogue } from './answers/catalogue';
+import { Catalogue, defaultAnswerSettings } from './answers/catalogue';
 import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
 import { registerHealthRoutes } from './http/healthRoutes';
@@ -45,6 +45,8 @@ export interface ServiceOptions {
   readonly imageSearchEndpoint?: string;
   readonly imageSearch?: Partial<Omit<ImageSearchSettings, 'endpoint'>>;
   readonly trustProxy?: boolean;
+  /** Default true: a search that finds nothing answers the brands one or two letters away. */
+  readonly misreadTolerance?: boolean;
   /** false (default) or a pino level such as "info". */
   readonly logger?: false | string;
   /** Told about problems the start-up repaired by itself. */
@@ -178,7 +180,10 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   const store = await openCatalogue(options, cataloguePath, (e) => log(e));
   let catalogue: Catalogue;
   try {
-    catalogue = await Catalogue.open(store);
+    catalogue = await Catalogue.open(store, {
+      ...defaultAnswerSettings,
+      misreadTolerance: options.misreadTolerance ?? true,
+    });
   } catch (e) {
     await store.close();
     throw e;

@@ -27,6 +27,7 @@ export const ar: Texts = {
   },
   errors: {
     scanFailed: 'تعذّرت قراءة الروشتة: {{reason}}',
+    recognizerUnavailable: 'تعذّر تحميل قارئ النص. تحقّق من الاتصال وحاول مرة أخرى.',
   },
   home: {
     subtitle: 'دليل الأدوية المصري',
@@ -158,6 +159,9 @@ export const ar: Texts = {
     viewDetails: 'عرض التفاصيل',
     remove: 'إزالة {{name}}',
     noneDetected: 'لم يُتعرَّف على أي دواء.',
+    notMatched: 'لم يُطابَق',
+    searchLine: 'بحث',
+    searchLineLabel: 'بحث عن {{text}}',
     aiNotice: 'تم التعرف على الأدوية بالذكاء الاصطناعي. استشر الصيدلي دائمًا قبل تناول أي دواء.',
     complete: 'اكتملت قراءة النص!',
     engineScanning: '[ جارٍ قراءة النص ]',

@@ -29,6 +29,8 @@ export const en = {
   },
   errors: {
     scanFailed: 'Failed to scan the prescription: {{reason}}',
+    recognizerUnavailable:
+      'the text recognizer could not be loaded. Check your connection and try again.',
   },
   home: {
     subtitle: 'Egyptian Drugs Reference',
@@ -161,6 +163,9 @@ export const en = {
     viewDetails: 'View Details',
     remove: 'Remove {{name}}',
     noneDetected: 'No medications detected.',
+    notMatched: 'Not matched',
+    searchLine: 'Search',
+    searchLineLabel: 'Search {{text}}',
     aiNotice:
       'Medications identified using artificial intelligence. Always consult your dispensing pharmacist before consumption.',
     complete: 'OCR Extraction Complete!',
