@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 import { categoryKeys, type ServiceProduct } from '@kelvara/shared';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { runScaleBench, scaleHeading, scaleOptions } from './benchScale';
 import { generateCatalogue } from './generateCatalogue';
 
 const sizes = (process.env['BENCH_SIZES'] ?? '30000,300000').split(',').map(Number);
@@ -279,6 +280,8 @@ async function benchSize(productCount: number): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
+  const scale = scaleOptions(process.argv.slice(2));
+  if (scale !== null) return runScaleBench(scale);
   const sections: string[] = [];
   for (const size of sizes) sections.push(...(await benchSize(size)));
   const cpu = cpus();
@@ -294,13 +297,14 @@ async function main(): Promise<void> {
     '',
     ...sections,
   ].join('\n');
-  // The soak figures below the benchmark's are written by hand from `npm run soak`; keep them.
+  // The soak figures (written by hand from `npm run soak`) and the stores-and-workers section
+  // (written by its own run) follow the benchmark's; keep them.
   const file = join(serviceDir, 'BENCHMARK.md');
   let kept = '';
   try {
     const old = readFileSync(file, 'utf8');
-    const at = old.indexOf('\n## Soak');
-    if (at !== -1) kept = old.slice(at);
+    const at = [old.indexOf('\n## Soak'), old.indexOf(`\n${scaleHeading}`)].filter((i) => i !== -1);
+    if (at.length > 0) kept = old.slice(Math.min(...at));
   } catch {
     // No earlier report.
   }

@@ -1,18 +1,23 @@
+import cluster from 'node:cluster';
+import { superviseWorkers } from '../src/cluster';
 import { configFromEnv } from '../src/config';
-import { startService } from '../src/server';
+import { prepareCatalogue, startService } from '../src/server';
 
 /** In-flight answers get this long to finish on shutdown; then the process exits anyway. */
 const shutdownGraceMs = 5000;
 
-async function main(): Promise<void> {
+async function serve(): Promise<void> {
   const config = configFromEnv();
+  // Workers start on the catalogue their supervisor loaded; they never load it themselves.
   const service = await startService({
     ...config,
+    ...(cluster.isWorker ? { cataloguePath: null } : {}),
     logger: config.logLevel,
     onWarning: (message) => console.warn(message),
   });
   const count = service.catalogue.productCount();
-  console.log(`serving ${count} products from ${config.dbPath} at ${service.url}`);
+  const where = config.databaseUrl === null ? config.dbPath : 'PostgreSQL';
+  console.log(`serving ${count} products from ${where} at ${service.url}`);
   if (count === 0) console.warn('the catalogue is empty: run `npm run import -w service -- FILE`');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -22,6 +27,15 @@ async function main(): Promise<void> {
   }
 }
 
+async function supervise(): Promise<void> {
+  const config = configFromEnv();
+  const count = await prepareCatalogue(config);
+  const where = config.databaseUrl === null ? config.dbPath : 'PostgreSQL';
+  console.log(`${count} products in ${where}; starting ${config.workers} workers`);
+  superviseWorkers({ workers: config.workers });
+}
+
+const main = cluster.isPrimary && configFromEnv().workers > 1 ? supervise : serve;
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { defaultImageSearchEndpoint } from '@kelvara/shared';
 import envSchema from 'env-schema';
@@ -21,6 +22,12 @@ export interface ServiceConfig {
   readonly port: number;
   readonly host: string;
   readonly dbPath: string;
+  /** postgres://… to keep the catalogue in PostgreSQL instead of the SQLite file; else null. */
+  readonly databaseUrl: string | null;
+  /** Connections each service process keeps to PostgreSQL. */
+  readonly databasePoolSize: number;
+  /** Service processes sharing the port (node:cluster); 1 runs the service in this process. */
+  readonly workers: number;
   /** Catalogue file to load at start; null loads nothing and serves the database as it is. */
   readonly cataloguePath: string | null;
   /** True when the catalogue file was named by the operator rather than defaulted. */
@@ -64,6 +71,9 @@ const schema = {
       default: defaults.logLevel,
     },
     KELVARA_LOG_REQUESTS: { type: 'boolean', default: false },
+    KELVARA_DATABASE_URL: { type: 'string', pattern: '^postgres(ql)?://' },
+    KELVARA_DATABASE_POOL: { type: 'integer', minimum: 1, maximum: 1024, default: 10 },
+    KELVARA_WORKERS: { type: 'string', pattern: '^(auto|[0-9]{1,4})$', default: '1' },
   },
 } as const;
 
@@ -78,12 +88,23 @@ interface Env {
   KELVARA_TRUST_PROXY?: string;
   KELVARA_LOG_LEVEL: string;
   KELVARA_LOG_REQUESTS: boolean;
+  KELVARA_DATABASE_URL?: string;
+  KELVARA_DATABASE_POOL: number;
+  KELVARA_WORKERS: string;
 }
 
 function trustProxy(setting: string | undefined): TrustProxy {
   if (setting === undefined) return false;
   if (/^\d+$/.test(setting)) return Number(setting) === 0 ? false : Number(setting);
   return setting;
+}
+
+function workers(setting: string): number {
+  if (setting === 'auto') return availableParallelism();
+  const n = Number(setting);
+  if (n < 1 || n > 1024)
+    throw new Error(`bad setting: KELVARA_WORKERS must be 1-1024 or "auto", not "${setting}"`);
+  return n;
 }
 
 /** Settings from the environment, checked against their schema; an unset or empty variable takes the default. */
@@ -114,6 +135,9 @@ export function configFromEnv(
     port: checked.KELVARA_PORT,
     host: checked.KELVARA_HOST,
     dbPath: checked.KELVARA_DB ? at(checked.KELVARA_DB) : defaults.dbPath,
+    databaseUrl: checked.KELVARA_DATABASE_URL ?? null,
+    databasePoolSize: checked.KELVARA_DATABASE_POOL,
+    workers: workers(checked.KELVARA_WORKERS),
     cataloguePath: noCatalogue ? null : cataloguePath,
     catalogueExplicit: explicit,
     picturesDir: checked.KELVARA_PICTURES

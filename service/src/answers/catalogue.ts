@@ -80,13 +80,16 @@ export class Catalogue {
   }
 
   /**
-   * Starts checking the store for a catalogue replaced by another process. A failed reload
-   * keeps the current snapshot and is tried again at the next check.
+   * Starts checking the store for a catalogue replaced by another process. A failed check (a
+   * database server that is away) goes to `onError` and is tried again at the next tick; the
+   * current snapshot keeps answering meanwhile.
    */
-  watch(onError: (error: unknown) => void): void {
+  watch(onError: (error: Error) => void = () => undefined): void {
     if (this.timer !== null) return;
-    const check = () => void this.reloadIfChanged().catch(onError);
-    this.timer = setInterval(check, this.settings.checkEveryMs);
+    this.timer = setInterval(
+      () => void this.reloadIfChanged().catch(onError),
+      this.settings.checkEveryMs,
+    );
     this.timer.unref();
   }
 

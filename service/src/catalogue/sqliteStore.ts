@@ -263,6 +263,11 @@ export class SqliteCatalogueStore implements CatalogueStore {
       // quick_check also runs the text index's own check of its structure.
       const quick = this.db.pragma('quick_check', { simple: true }) as string;
       if (quick !== 'ok') return `the database is damaged (${quick})`;
+      // FTS5 runs its own check as a write, which a read-only connection refuses.
+      if (this.db.readonly) return null;
+      this.db
+        .prepare("INSERT INTO product_text (product_text, rank) VALUES ('integrity-check', 1)")
+        .run();
       return null;
     } catch (e) {
       return `the search index is damaged (${(e as Error).message})`;
