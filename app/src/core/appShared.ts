@@ -2,6 +2,7 @@ import { openPreferences } from '../platform/preferences';
 import type { OpenPreferences, Preferences } from '../platform/preferences/types';
 
 const searchesKey = 'searches';
+const picturesKey = 'pictures';
 
 /** The preferences store, opened once at start-up, and the recent-search list kept in it. */
 export class AppShared {
@@ -14,7 +15,7 @@ export class AppShared {
 
   /** Opens the store and makes sure "searches" exists (an empty list on first start). */
   static async initPrefs(open: OpenPreferences = openPreferences): Promise<void> {
-    const prefs = await open([searchesKey]);
+    const prefs = await open([searchesKey, picturesKey]);
     AppShared._prefs = prefs;
     if (prefs.getStringList(searchesKey) === null) await prefs.setStringList(searchesKey, []);
   }
@@ -27,4 +28,11 @@ export class AppShared {
   static async clearSearches(): Promise<void> {
     await AppShared.prefs.setStringList(searchesKey, []);
   }
+
+  /** What picture lookups learnt, kept between starts (see `PictureMemory`). */
+  static readonly pictureMemoryStore = {
+    load: (): readonly string[] => AppShared.prefs.getStringList(picturesKey) ?? [],
+    save: (entries: readonly string[]): Promise<void> =>
+      AppShared.prefs.setStringList(picturesKey, entries),
+  };
 }

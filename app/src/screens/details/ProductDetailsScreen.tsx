@@ -12,7 +12,6 @@ import type { RootStackParamList } from '../../core/routes';
 import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
 import type { Product } from '../../models/product';
-import type { ProductsCubit } from '../../state/products/productsCubit';
 import { AlternativesSection } from './AlternativesSection';
 import { BottomActions } from './BottomActions';
 import { CollapsibleInfoSection } from './CollapsibleInfoSection';
@@ -30,7 +29,7 @@ export function ProductDetailsScreen({
 }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
   const { product } = route.params;
   const cubit = useProductsCubit();
-  useState(() => forgetAlternatives(cubit));
+  useState(() => cubit.forgetAlternatives());
   const state = useCubitState(cubit);
   useCubitListener(cubit, (published) => {
     if (published.kind === 'failure') MySnackBar.show(published.message);
@@ -113,14 +112,6 @@ export function ProductDetailsScreen({
       </ScrollView>
     </SafeAreaView>
   );
-}
-
-/**
- * The list is shared by every details screen: it is emptied before the first draw so that a drug
- * seen earlier never lends this one its alternatives.
- */
-function forgetAlternatives(cubit: ProductsCubit): void {
-  cubit.alternatives = [];
 }
 
 function Divider() {

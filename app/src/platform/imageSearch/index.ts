@@ -1,5 +1,0 @@
-import { WebImageSearch } from '../../api/webImageSearch';
-import type { ImageSearch } from './types';
-
-// Native apps call the search site directly.
-export const imageSearch = new WebImageSearch() satisfies ImageSearch;
