@@ -1,8 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
+import { FailurePanel } from '../../components/general/FailurePanel';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
+import type { QueryFailure } from '../../state/products/productsCubit';
 import { AlternativeTile } from './AlternativeTile';
 
 export interface AlternativesSectionProps {
@@ -13,6 +15,9 @@ export interface AlternativesSectionProps {
   readonly open: boolean;
   readonly onToggle: () => void;
   readonly onOpenAlternative: (alternative: Product) => void;
+  /** The latest alternatives query failed: offer to repeat it instead of "No alternatives found." */
+  readonly failure: QueryFailure | null;
+  readonly onRetry: () => void;
 }
 
 /** The alternatives card: fetched and shown on request, below its header and button. */
@@ -23,6 +28,8 @@ export function AlternativesSection({
   open,
   onToggle,
   onOpenAlternative,
+  failure,
+  onRetry,
 }: AlternativesSectionProps) {
   return (
     <View style={styles.card}>
@@ -60,6 +67,8 @@ export function AlternativesSection({
             alternatives={alternatives}
             loading={loading}
             onOpenAlternative={onOpenAlternative}
+            failure={failure}
+            onRetry={onRetry}
           />
         </View>
       ) : null}
@@ -72,8 +81,13 @@ function ListArea({
   alternatives,
   loading,
   onOpenAlternative,
-}: Pick<AlternativesSectionProps, 'product' | 'alternatives' | 'loading' | 'onOpenAlternative'>) {
+  failure,
+  onRetry,
+}: Omit<AlternativesSectionProps, 'open' | 'onToggle'>) {
   if (alternatives.length === 0) {
+    if (!loading && failure) {
+      return <FailurePanel compact message={failure.message} onRetry={onRetry} />;
+    }
     return loading ? (
       <ActivityIndicator
         testID="alternatives-spinner"

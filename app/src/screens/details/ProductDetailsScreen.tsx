@@ -87,6 +87,8 @@ export function ProductDetailsScreen({
           open={showAlternatives}
           onToggle={toggleAlternatives}
           onOpenAlternative={openAlternative}
+          failure={cubit.alternativesFailure}
+          onRetry={() => cubit.retryAlternatives()}
         />
         <Divider />
         {activeText ? (

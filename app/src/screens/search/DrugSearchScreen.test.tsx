@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
-import { createTestApp, testAppPerTest } from '../../../test/testHolders';
+import { startService } from '../../../../service/src/server';
+import {
+  createTestApp,
+  fixtureCatalogue,
+  startTestService,
+  testAppPerTest,
+} from '../../../test/testHolders';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
 import { fakeBarcodeCamera } from '../scanner/FakeBarcodeCamera';
 
@@ -112,13 +118,46 @@ it('the clear button empties the field and the list', async () => {
   expect(screen.getByText('No matching drugs found')).toBeTruthy();
 });
 
-it('shows the failure message of a search that cannot reach the service', async () => {
+it('a search that cannot reach the service shows the failure panel; Retry asks again', async () => {
+  const stopped = await startTestService();
+  const port = Number(new URL(stopped.url).port);
+  await stopped.close();
   t.app.close();
-  t.app = await createTestApp('http://127.0.0.1:9/');
+  t.app = await createTestApp(stopped.url);
   renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(field(), 'Panadol');
-  expect(await screen.findByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toBeTruthy();
-  expect(screen.getByText('No results found')).toBeTruthy();
+  expect(
+    await screen.findByText("Can't reach the price service", {}, { timeout: 3000 }),
+  ).toBeTruthy();
+  // The message shows in the panel and in the warning.
+  expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
+  expect(screen.queryByText('No results found')).toBeNull();
+
+  const back = await startService({
+    cataloguePath: fixtureCatalogue,
+    catalogueExplicit: true,
+    dbPath: ':memory:',
+    port,
+  });
+  try {
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(skeletonCount()).toBe(6);
+    expect(await screen.findByText('3 results', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText("Can't reach the price service")).toBeNull();
+  } finally {
+    await back.close();
+  }
+});
+
+it('names the category on show until the user types', async () => {
+  t.app.products.searchController.setText('Panadol');
+  renderApp(t.app.holders, 'DrugSearch');
+  await act(() => t.app.products.fetchByCats('analgesic'));
+  expect(screen.getByRole('header', { name: 'Analgesics' })).toBeTruthy();
+  expect(screen.queryByText('Drug Search')).toBeNull();
+  expect(field().props.value).toBe('');
+  fireEvent.changeText(field(), 'C');
+  expect(screen.getByText('Drug Search')).toBeTruthy();
 });
 
 it('a scanned barcode comes back as the search text with its search under way', async () => {

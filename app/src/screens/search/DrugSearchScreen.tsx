@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useReducer, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MySnackBar } from '../../components/general/MySnackBar';
@@ -27,6 +27,8 @@ export function DrugSearchScreen() {
   useCubitListener(cubit, (s) => {
     if (s instanceof ProductsFailure) MySnackBar.show(s.message);
   });
+  // Back on this screen after a failed query: ask again rather than show the old failure.
+  useFocusEffect(useCallback(() => cubit.retryProducts(), [cubit]));
 
   const text = cubit.searchController.text;
   const onChangeText = (next: string) => {
@@ -53,6 +55,7 @@ export function DrugSearchScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <SearchHeader
+        title={cubit.category?.en ?? 'Drug Search'}
         count={cubit.products.length}
         text={text}
         onChangeText={onChangeText}
@@ -68,6 +71,8 @@ export function DrugSearchScreen() {
           text={text}
           version={state}
           onResetFilters={() => setFilters(initialFilters)}
+          failure={cubit.productsFailure}
+          onRetry={() => cubit.retryProducts()}
         />
       </View>
     </View>

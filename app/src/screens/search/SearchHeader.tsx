@@ -27,6 +27,8 @@ const statusChips: readonly {
 ];
 
 export interface SearchHeaderProps {
+  /** "Drug Search", or the label of the category on show. */
+  readonly title: string;
   readonly count: number;
   readonly text: string;
   readonly onChangeText: (text: string) => void;
@@ -37,6 +39,7 @@ export interface SearchHeaderProps {
 }
 
 export function SearchHeader({
+  title,
   count,
   text,
   onChangeText,
@@ -51,7 +54,7 @@ export function SearchHeader({
         <AppBackButton style={AppBackButtonStyle.light} />
         <View style={styles.title}>
           <AppText style={styles.titleText} accessibilityRole="header" numberOfLines={1}>
-            Drug Search
+            {title}
           </AppText>
           <Icon name="filter" size={14} color={AppColors.primary} />
         </View>
