@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { DrugCategoryEnum } from '../../app/src/enums/drugCategoryEnum';
 import { loadCatalogueFile } from '../src/catalogue/load';
-import { CatalogueStore } from '../src/catalogue/store';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { generateCatalogue } from './generateCatalogue';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,11 +90,11 @@ async function main(): Promise<void> {
   const products = generateCatalogue(productCount);
   writeFileSync(cataloguePath, products.map((p) => JSON.stringify(p)).join('\n'));
 
-  const store = new CatalogueStore(dbPath);
+  const store = new SqliteCatalogueStore(dbPath);
   const importStarted = performance.now();
-  const loaded = loadCatalogueFile(store, cataloguePath);
+  const loaded = await loadCatalogueFile(store, cataloguePath);
   const importSeconds = (performance.now() - importStarted) / 1000;
-  store.close();
+  await store.close();
   if (!loaded.ok) throw new Error('generated catalogue did not load');
 
   const every = (n: number) => products.filter((_, i) => i % n === 0);

@@ -1,22 +1,26 @@
 import { resolve } from 'node:path';
 import { formatLineErrors, loadCatalogueFile } from '../src/catalogue/load';
-import { CatalogueStore } from '../src/catalogue/store';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { EmptyCatalogueError } from '../src/catalogue/storeContract';
 import { configFromEnv } from '../src/config';
 
-const usage = 'usage: npm run import -w service -- FILE.jsonl   (database: KELVARA_DB)';
+const usage =
+  'usage: npm run import -w service -- FILE.jsonl [--allow-empty]   (database: KELVARA_DB)';
 
-function main(args: readonly string[]): number {
-  const file = args[0];
-  if (file === undefined || args.length > 1 || file.startsWith('-')) {
+async function main(args: readonly string[]): Promise<number> {
+  const allowEmpty = args.includes('--allow-empty');
+  const files = args.filter((a) => a !== '--allow-empty');
+  const file = files[0];
+  if (file === undefined || files.length > 1 || file.startsWith('-')) {
     console.error(usage);
     return 2;
   }
   const path = resolve(process.env['INIT_CWD'] ?? process.cwd(), file);
   const { dbPath } = configFromEnv();
   const started = performance.now();
-  const store = new CatalogueStore(dbPath);
+  const store = new SqliteCatalogueStore(dbPath);
   try {
-    const result = loadCatalogueFile(store, path);
+    const result = await loadCatalogueFile(store, path, { allowEmpty });
     if (!result.ok) {
       console.error(formatLineErrors(path, result.errors));
       console.error(
@@ -27,14 +31,21 @@ function main(args: readonly string[]): number {
     const seconds = ((performance.now() - started) / 1000).toFixed(2);
     console.log(`imported ${result.products} products from ${path} into ${dbPath} in ${seconds} s`);
     return 0;
+  } catch (e) {
+    if (!(e instanceof EmptyCatalogueError)) throw e;
+    console.error(`${path}: ${e.message}; the catalogue in ${dbPath} is unchanged.`);
+    return 1;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-try {
-  process.exitCode = main(process.argv.slice(2));
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-  process.exitCode = 1;
-}
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exitCode = 1;
+  },
+);

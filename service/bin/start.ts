@@ -4,7 +4,7 @@ import { startService } from '../src/server';
 async function main(): Promise<void> {
   const config = configFromEnv();
   const service = await startService({ ...config, logger: config.logLevel });
-  const count = service.store.productCount();
+  const count = service.catalogue.productCount();
   service.app.log.info(`serving ${count} products from ${config.dbPath} at ${service.url}`);
   if (count === 0)
     service.app.log.warn('the catalogue is empty: run `npm run import -w service -- FILE`');

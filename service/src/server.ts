@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalogue/load';
-import { CatalogueStore } from './catalogue/store';
+import { SqliteCatalogueStore } from './catalogue/sqliteStore';
+import { Catalogue } from './answers/catalogue';
 import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
 import { ClientError } from './http/errors';
@@ -39,34 +40,58 @@ export interface ServiceOptions {
   readonly trustProxy?: boolean;
   /** false (default) or a pino level such as "info". */
   readonly logger?: false | string;
+  /** Told about problems the start-up repaired by itself. */
+  readonly onWarning?: (message: string) => void;
 }
 
 export interface BuiltServer {
   readonly app: FastifyInstance;
-  readonly store: CatalogueStore;
+  readonly store: SqliteCatalogueStore;
+  readonly catalogue: Catalogue;
 }
 
-export interface RunningService {
+export interface RunningService extends BuiltServer {
   /** Base URL with a trailing "/", e.g. http://127.0.0.1:43121/ */
   readonly url: string;
-  readonly app: FastifyInstance;
-  readonly store: CatalogueStore;
   close(): Promise<void>;
 }
 
 const bodyLimitBytes = 16 * 1024;
 
-function openCatalogue(options: ServiceOptions, cataloguePath: string | null): CatalogueStore {
-  const store = new CatalogueStore(options.dbPath ?? ':memory:');
+/**
+ * The database, checked, and filled from the catalogue file when it should be. Without a
+ * catalogue file an existing database is opened read-only: nothing is written at start.
+ */
+async function openCatalogue(
+  options: ServiceOptions,
+  cataloguePath: string | null,
+): Promise<SqliteCatalogueStore> {
+  const dbPath = options.dbPath ?? ':memory:';
+  const readOnly = cataloguePath === null && dbPath !== ':memory:' && existsSync(dbPath);
+  let store: SqliteCatalogueStore;
   try {
-    if (cataloguePath === null) return store;
+    store = new SqliteCatalogueStore(dbPath, { readOnly });
+  } catch (e) {
+    throw new Error(`cannot open the catalogue database ${dbPath}: ${(e as Error).message}`);
+  }
+  try {
     const explicit = options.catalogueExplicit ?? options.cataloguePath !== undefined;
-    if (!existsSync(cataloguePath)) {
-      if (explicit) throw new Error(`catalogue file ${cataloguePath} does not exist`);
-      return store;
+    const haveFile = cataloguePath !== null && existsSync(cataloguePath);
+    if (cataloguePath !== null && !haveFile && explicit) {
+      throw new Error(`catalogue file ${cataloguePath} does not exist`);
     }
-    if (shouldLoadAtStart(store, cataloguePath, explicit)) {
-      const result = loadCatalogueFile(store, cataloguePath, { unlessUnchanged: true });
+    const problem = store.integrityProblem();
+    if (problem !== null) {
+      if (!haveFile || readOnly) {
+        throw new Error(
+          `database ${dbPath}: ${problem}; start with KELVARA_CATALOGUE=FILE to rebuild it`,
+        );
+      }
+      options.onWarning?.(`database ${dbPath}: ${problem}; rebuilding it from ${cataloguePath}`);
+      store.reset();
+    }
+    if (haveFile && (await shouldLoadAtStart(store, cataloguePath, explicit))) {
+      const result = await loadCatalogueFile(store, cataloguePath, { unlessUnchanged: true });
       if (!result.ok) {
         throw new Error(
           `catalogue ${cataloguePath} has bad lines:\n${formatLineErrors(cataloguePath, result.errors)}`,
@@ -75,7 +100,7 @@ function openCatalogue(options: ServiceOptions, cataloguePath: string | null): C
     }
     return store;
   } catch (e) {
-    store.close();
+    await store.close();
     throw e;
   }
 }
@@ -86,8 +111,9 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     options.cataloguePath === undefined
       ? defaults.cataloguePath
       : options.cataloguePath && resolve(options.cataloguePath);
-  const store = openCatalogue(options, cataloguePath);
-  store.warm();
+  const store = await openCatalogue(options, cataloguePath);
+  const catalogue = await Catalogue.open(store);
+  catalogue.watch();
   const app = Fastify({
     logger: options.logger ? { level: options.logger } : false,
     bodyLimit: bodyLimitBytes,
@@ -98,7 +124,10 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     keepAliveTimeout: 5_000,
     routerOptions: { maxParamLength: 200 },
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    catalogue.stop();
+    await store.close();
+  });
   addSecurityHeaders(app);
 
   // Only form bodies are understood; everything else is refused with 415 before any handler.
@@ -120,7 +149,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       .send(JSON.stringify({ success: false, message: clientMessage(error, status) }));
   });
 
-  registerDrugRoutes(app, store);
+  registerDrugRoutes(app, catalogue);
   const picturesDir =
     options.picturesDir ?? resolve(cataloguePath ?? defaults.cataloguePath, '..', 'img');
   await registerPictures(app, picturesDir);
@@ -130,7 +159,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     endpoint: options.imageSearchEndpoint ?? defaults.imageSearchEndpoint,
   });
   await registerWebHosting(app, options.webRoot ?? defaults.webRoot);
-  return { app, store };
+  return { app, store, catalogue };
 }
 
 function clientMessage(error: FastifyError | ClientError, status: number): string {
@@ -147,7 +176,8 @@ function clientMessage(error: FastifyError | ClientError, status: number): strin
 
 /** Builds the service and listens. Defaults suit tests: 127.0.0.1, a free port, in-memory db. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const { app, store } = await buildServer(options);
+  const built = await buildServer(options);
+  const { app } = built;
   try {
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   } catch (e) {
@@ -157,9 +187,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
+    ...built,
     url: `http://${host}:${address.port}/`,
-    app,
-    store,
     close: () => app.close(),
   };
 }

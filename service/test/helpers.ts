@@ -118,3 +118,17 @@ export async function search(base: string, searchq: string): Promise<ServiceProd
 export async function group(base: string, key: string): Promise<ServiceProduct[]> {
   return (await postForm(base, 'server.php', { getaltrz: key })).json as ServiceProduct[];
 }
+
+/** Runs `check` until it passes, or throws its last failure after `timeoutMs`. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+}

@@ -189,7 +189,7 @@ describe('hostile requests', () => {
   });
 
   it('leaves the catalogue whole after all of it', async () => {
-    assert.equal(service.store.productCount(), 12);
+    assert.equal(await service.store.productCount(), 12);
     assert.equal((await search(service.url, 'pana')).length, 3);
   });
 });

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { readCatalogue } from '../src/catalogue/reader';
-import { CatalogueStore } from '../src/catalogue/store';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { fixtureCatalogue, product, tempDir, writeCatalogue } from './helpers';
 
 const good = product({ id: '1' });
@@ -98,7 +98,7 @@ describe('import tool', () => {
       encoding: 'utf8',
     });
 
-  it('replaces the catalogue, and a failed import leaves the old one whole', () => {
+  it('replaces the catalogue, and a failed import leaves the old one whole', async () => {
     const db = join(tempDir(), 'catalogue.sqlite');
     const first = runImport(db, fixtureCatalogue);
     assert.equal(first.status, 0, first.stderr);
@@ -113,24 +113,24 @@ describe('import tool', () => {
     assert.match(second.stderr, new RegExp(`${broken}:2: "price" must be a price as text`));
     assert.match(second.stderr, /nothing imported/);
 
-    const store = new CatalogueStore(db);
+    const store = new SqliteCatalogueStore(db);
     try {
-      assert.equal(store.productCount(), 12);
-      assert.deepEqual(store.search('new one', 10), []);
-      assert.equal(store.info()?.path, fixtureCatalogue);
+      assert.equal(await store.productCount(), 12);
+      assert.deepEqual(await store.searchSubstring('new one', 10, 1000), []);
+      assert.equal((await store.info())?.path, fixtureCatalogue);
     } finally {
-      store.close();
+      await store.close();
     }
 
     const replacement = writeCatalogue([product({ id: '100', name: 'New One' })]);
     assert.equal(runImport(db, replacement).status, 0);
-    const after = new CatalogueStore(db);
+    const after = new SqliteCatalogueStore(db);
     try {
-      assert.equal(after.productCount(), 1);
-      assert.equal(after.search('pana', 10).length, 0);
-      assert.equal(after.search('new', 10).length, 1);
+      assert.equal(await after.productCount(), 1);
+      assert.equal((await after.searchSubstring('pana', 10, 1000)).length, 0);
+      assert.equal((await after.searchSubstring('new', 10, 1000)).length, 1);
     } finally {
-      after.close();
+      await after.close();
     }
   });
 

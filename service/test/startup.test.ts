@@ -2,10 +2,18 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { loadCatalogueFile } from '../src/catalogue/load';
-import { CatalogueStore } from '../src/catalogue/store';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { configFromEnv, defaults } from '../src/config';
 import { startService, type ServiceOptions } from '../src/server';
-import { fixtureCatalogue, group, product, search, tempDir, writeCatalogue } from './helpers';
+import {
+  eventually,
+  fixtureCatalogue,
+  group,
+  product,
+  search,
+  tempDir,
+  writeCatalogue,
+} from './helpers';
 
 async function countAfterStart(options: ServiceOptions): Promise<number> {
   const service = await startService({ webRoot: tempDir(), ...options });
@@ -24,9 +32,9 @@ describe('catalogue at start', () => {
     assert.equal(await countAfterStart(asDefault), 12);
 
     const imported = writeCatalogue([product({ id: '1' }), product({ id: '2' })]);
-    const store = new CatalogueStore(dbPath);
-    assert.equal(loadCatalogueFile(store, imported).ok, true);
-    store.close();
+    const store = new SqliteCatalogueStore(dbPath);
+    assert.equal((await loadCatalogueFile(store, imported)).ok, true);
+    await store.close();
     assert.equal(await countAfterStart(asDefault), 2);
 
     // Named explicitly, the file replaces what the database holds.
@@ -52,17 +60,23 @@ describe('catalogue at start', () => {
     try {
       assert.equal((await group(service.url, 'analgesic')).length, 4);
       assert.equal((await search(service.url, 'pana')).length, 3);
-      const other = new CatalogueStore(dbPath);
-      loadCatalogueFile(other, writeCatalogue([product({ id: '50', name: 'Panadol Night' })]));
-      other.close();
-      assert.deepEqual(
-        (await group(service.url, 'analgesic')).map((p) => p.name),
-        ['Panadol Night'],
+      const other = new SqliteCatalogueStore(dbPath);
+      await loadCatalogueFile(
+        other,
+        writeCatalogue([product({ id: '50', name: 'Panadol Night' })]),
       );
-      assert.deepEqual(
-        (await search(service.url, 'pana')).map((p) => p.id),
-        ['50'],
-      );
+      await other.close();
+      // The service notices within a fraction of a second and swaps the new catalogue in.
+      await eventually(async () => {
+        assert.deepEqual(
+          (await group(service.url, 'analgesic')).map((p) => p.name),
+          ['Panadol Night'],
+        );
+        assert.deepEqual(
+          (await search(service.url, 'pana')).map((p) => p.id),
+          ['50'],
+        );
+      });
     } finally {
       await service.close();
     }

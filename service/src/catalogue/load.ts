@@ -1,30 +1,36 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { readCatalogue, type LineError } from './reader';
-import type { CatalogueStore } from './store';
+import type { CatalogueStore } from './storeContract';
 
 export type LoadResult =
   | { readonly ok: true; readonly products: number; readonly skipped: boolean }
   | { readonly ok: false; readonly errors: readonly LineError[] };
 
+export interface LoadOptions {
+  /** Skips the work when the store already holds exactly this file's content. */
+  readonly unlessUnchanged?: boolean;
+  /** Lets a file without products empty the catalogue. */
+  readonly allowEmpty?: boolean;
+}
+
 /**
  * Reads and checks a catalogue file and, when every line is good, replaces the store's
- * catalogue with it. `unlessUnchanged` skips the work when the store already holds exactly this
- * file's content.
+ * catalogue with it.
  */
-export function loadCatalogueFile(
+export async function loadCatalogueFile(
   store: CatalogueStore,
   path: string,
-  opts: { unlessUnchanged?: boolean } = {},
-): LoadResult {
+  opts: LoadOptions = {},
+): Promise<LoadResult> {
   const bytes = readFileSync(path);
   const sha256 = createHash('sha256').update(bytes).digest('hex');
-  if (opts.unlessUnchanged && store.info()?.sha256 === sha256) {
-    return { ok: true, products: store.productCount(), skipped: true };
+  if (opts.unlessUnchanged && (await store.info())?.sha256 === sha256) {
+    return { ok: true, products: await store.productCount(), skipped: true };
   }
   const reading = readCatalogue(bytes);
   if (reading.errors.length > 0) return { ok: false, errors: reading.errors };
-  store.replace(reading.products, { path, sha256 });
+  await store.replace(reading.products, { path, sha256 }, { allowEmpty: opts.allowEmpty });
   return { ok: true, products: reading.products.length, skipped: false };
 }
 
@@ -33,10 +39,14 @@ export function loadCatalogueFile(
  * store already holds it). The default sample fills an empty store and follows later edits of
  * itself, but never overwrites a catalogue that was imported from another file.
  */
-export function shouldLoadAtStart(store: CatalogueStore, path: string, explicit: boolean): boolean {
+export async function shouldLoadAtStart(
+  store: CatalogueStore,
+  path: string,
+  explicit: boolean,
+): Promise<boolean> {
   if (explicit) return true;
-  const info = store.info();
-  return info === null || store.productCount() === 0 || info.path === path;
+  const info = await store.info();
+  return info === null || (await store.productCount()) === 0 || info.path === path;
 }
 
 export function formatLineErrors(path: string, errors: readonly LineError[]): string {

@@ -1,18 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { jsonArray, type CatalogueStore } from '../catalogue/store';
+import type { FastifyInstance } from 'fastify';
+import type { Catalogue } from '../answers/catalogue';
 import { ClientError } from './errors';
 import type { FormFields } from './forms';
+import { sendAnswer } from './sendAnswer';
 
 export const searchLimits = Object.freeze({
-  /** Products in one search answer; enough for a result list and for prescription matching. */
-  maxResults: 100,
   maxQueryChars: 100,
   maxGroupKeyChars: 100,
 });
-
-function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
-}
 
 function fieldsOf(body: unknown): FormFields {
   // An empty body never reaches the form parser.
@@ -26,8 +21,8 @@ function charCount(text: string): number {
 }
 
 /** The search ("routing.php") and the group query ("server.php") of the app's protocol. */
-export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore): void {
-  app.post('/routing.php', (request, reply) => {
+export function registerDrugRoutes(app: FastifyInstance, catalogue: Catalogue): void {
+  app.post('/routing.php', async (request, reply) => {
     const fields = fieldsOf(request.body);
     const orderBy = fields['order_by'];
     if (orderBy !== undefined && orderBy !== 'name ASC') {
@@ -45,8 +40,7 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore):
         `The search text is too long: at most ${searchLimits.maxQueryChars} characters.`,
       );
     }
-    const rows = store.search(query, searchLimits.maxResults);
-    return sendJson(reply, jsonArray(rows, '{"success":true,"data":[', ']}'));
+    return sendAnswer(request, reply, await catalogue.search(query));
   });
 
   app.post('/server.php', (request, reply) => {
@@ -58,7 +52,7 @@ export function registerDrugRoutes(app: FastifyInstance, store: CatalogueStore):
         `The group key is too long: at most ${searchLimits.maxGroupKeyChars} characters.`,
       );
     }
-    return sendJson(reply, store.groupAnswer(key));
+    return sendAnswer(request, reply, catalogue.group(key));
   });
 
   for (const url of ['/routing.php', '/server.php']) {

@@ -1,0 +1,165 @@
+import { LRUCache } from 'lru-cache';
+import { searchForm } from '../catalogue/searchText';
+import type { CatalogueStore } from '../catalogue/storeContract';
+import { EncodedAnswer } from './encodedAnswer';
+import { jsonArray } from './jsonArray';
+import { CatalogueSnapshot, shortQueryChars } from './snapshot';
+
+export interface AnswerSettings {
+  /** Products in one search answer; enough for a result list and for prescription matching. */
+  readonly maxResults: number;
+  /** Index entries a long search reads at most before it answers with what it found. */
+  readonly maxCandidates: number;
+  /** Bytes of answers kept per snapshot (bodies and their compressed forms). */
+  readonly cacheBytes: number;
+  /** How often the store is asked whether another process replaced the catalogue. */
+  readonly checkEveryMs: number;
+}
+
+export const defaultAnswerSettings: AnswerSettings = Object.freeze({
+  maxResults: 100,
+  maxCandidates: 2000,
+  cacheBytes: 64 * 1024 * 1024,
+  checkEveryMs: 250,
+});
+
+const searchHead = '{"success":true,"data":[';
+const searchTail = ']}';
+const emptySearch = new EncodedAnswer(Buffer.from(`${searchHead}${searchTail}`));
+const emptyGroup = new EncodedAnswer(Buffer.from('[]'));
+
+interface Current {
+  readonly snapshot: CatalogueSnapshot;
+  readonly cache: LRUCache<string, EncodedAnswer>;
+}
+
+/**
+ * The answers of the search and group queries, made from one snapshot of the store at a time.
+ * A newer catalogue is built beside the current one and swapped in whole, so no request waits
+ * for a reload and no answer mixes two catalogues. Answers are cached as their final bytes.
+ */
+export class Catalogue {
+  private current: Current;
+  private reloading: Promise<void> | null = null;
+  private timer: NodeJS.Timeout | null = null;
+
+  private constructor(
+    private readonly store: CatalogueStore,
+    private readonly settings: AnswerSettings,
+    snapshot: CatalogueSnapshot,
+  ) {
+    this.current = this.wrap(snapshot);
+  }
+
+  static async open(
+    store: CatalogueStore,
+    settings: AnswerSettings = defaultAnswerSettings,
+  ): Promise<Catalogue> {
+    const snapshot = await CatalogueSnapshot.build(await store.snapshot(), settings.maxResults);
+    return new Catalogue(store, settings, snapshot);
+  }
+
+  private wrap(snapshot: CatalogueSnapshot): Current {
+    const cache = new LRUCache<string, EncodedAnswer>({
+      maxSize: this.settings.cacheBytes,
+      sizeCalculation: (answer) => answer.weight,
+    });
+    return { snapshot, cache };
+  }
+
+  get snapshot(): CatalogueSnapshot {
+    return this.current.snapshot;
+  }
+
+  /** Starts checking the store for a catalogue replaced by another process. */
+  watch(): void {
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => void this.reloadIfChanged(), this.settings.checkEveryMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Builds a snapshot of the store when it changed, then swaps it in. */
+  reloadIfChanged(): Promise<void> {
+    this.reloading ??= (async () => {
+      try {
+        if ((await this.store.version()) === this.current.snapshot.version) return;
+        const source = await this.store.snapshot();
+        const snapshot = await CatalogueSnapshot.build(source, this.settings.maxResults);
+        this.current = this.wrap(snapshot);
+      } finally {
+        this.reloading = null;
+      }
+    })();
+    return this.reloading;
+  }
+
+  /** Products matching a query, ordered by name, as a search answer. */
+  async search(query: string): Promise<EncodedAnswer> {
+    const folded = searchForm(query);
+    if (folded === '') return emptySearch;
+    const { snapshot, cache } = this.current;
+    const key = `s${folded}`;
+    const cached = cache.get(key);
+    if (cached !== undefined) return cached;
+    const positions =
+      [...folded].length <= shortQueryChars
+        ? snapshot.shortMatches(folded)
+        : await this.longMatches(snapshot, folded);
+    const answer = new EncodedAnswer(
+      jsonArray(snapshot.answersAt(positions), searchHead, searchTail),
+    );
+    cache.set(key, answer);
+    return answer;
+  }
+
+  /**
+   * The store finds candidates; each is kept only when this snapshot holds it and it matches
+   * here too, so an import committed after the snapshot was built changes nothing in the answer.
+   */
+  private async longMatches(snapshot: CatalogueSnapshot, folded: string): Promise<number[]> {
+    const { maxResults, maxCandidates } = this.settings;
+    const ids = await this.store.searchSubstring(folded, maxResults, maxCandidates);
+    const found = new Set<number>();
+    for (const id of ids) {
+      const pos = snapshot.positionOf(id);
+      if (pos !== undefined && snapshot.holds(pos, folded)) found.add(pos);
+    }
+    if (/^\d+$/.test(folded)) for (const pos of snapshot.barcode(folded)) found.add(pos);
+    return [...found].sort((a, b) => a - b).slice(0, maxResults);
+  }
+
+  /** A group's products, cheapest first, then by name, as a group answer. */
+  group(key: string): EncodedAnswer {
+    const group = key.trim().toLowerCase();
+    if (group === '') return emptyGroup;
+    const { snapshot, cache } = this.current;
+    const cacheKey = `g${group}`;
+    const cached = cache.get(cacheKey);
+    if (cached !== undefined) return cached;
+    const positions = snapshot.group(group);
+    if (positions.length === 0) return emptyGroup;
+    const answer = new EncodedAnswer(jsonArray(snapshot.answersAt(positions)));
+    cache.set(cacheKey, answer);
+    return answer;
+  }
+
+  /** Answer JSON of the products with these ids that the current snapshot holds, in order. */
+  answersOfIds(ids: readonly number[]): Buffer[] {
+    const { snapshot } = this.current;
+    const positions: number[] = [];
+    for (const id of ids) {
+      const pos = snapshot.positionOf(id);
+      if (pos !== undefined) positions.push(pos);
+    }
+    return snapshot.answersAt(positions);
+  }
+
+  productCount(): number {
+    return this.current.snapshot.size;
+  }
+}

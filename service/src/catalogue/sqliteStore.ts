@@ -1,0 +1,311 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { productJson, type ServiceProduct } from './product';
+import { searchForm } from './searchText';
+import {
+  EmptyCatalogueError,
+  type CatalogueInfo,
+  type CatalogueSource,
+  type CatalogueStore,
+  type ReplaceOptions,
+  type StoreSnapshot,
+  type StoredRow,
+} from './storeContract';
+
+const schemaVersion = 4;
+
+// Products are numbered by name order ("pos"), and the trigram index uses that number as its
+// rowid: FTS5 yields matches in rowid order, so a search reads its first matches by name and
+// stops, with no sort of a large match set. Queries of fewer than five characters never reach
+// the store (the answer layer holds them in memory).
+const schema = `
+CREATE TABLE IF NOT EXISTS products (
+  pos INTEGER PRIMARY KEY,
+  id INTEGER NOT NULL UNIQUE,
+  grp TEXT,
+  barcode TEXT,
+  price REAL NOT NULL,
+  json TEXT NOT NULL,
+  search_text TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_by_group ON products (grp, price, pos);
+CREATE INDEX IF NOT EXISTS products_by_barcode ON products (barcode);
+CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
+  name, active, arabic, tokenize = 'trigram case_sensitive 1', content = ''
+);
+CREATE TABLE IF NOT EXISTS catalogue_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+const dropAll = `DROP TABLE IF EXISTS products; DROP TABLE IF EXISTS product_text;
+  DROP TABLE IF EXISTS product_words; DROP TABLE IF EXISTS catalogue_meta;`;
+
+/** An FTS5 phrase: the whole text in double quotes, so no character of it is query syntax. */
+function ftsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** Substring queries look up candidates by windows of this many characters. */
+const windowChars = 6;
+
+/** The window with the most letters (digits, spaces and units are common to many names). */
+function selectiveWindow(chars: readonly string[], from: number, to: number): string {
+  let best = chars.slice(from, from + windowChars);
+  let bestScore = -1;
+  for (let start = from; start + windowChars <= to; start += 1) {
+    const window = chars.slice(start, start + windowChars);
+    const score = window.filter((c) => /\p{L}/u.test(c)).length;
+    if (score > bestScore) {
+      best = window;
+      bestScore = score;
+    }
+  }
+  return best.join('');
+}
+
+/**
+ * The FTS query for a long substring: a selective window from each half of the text, so that
+ * a common word followed by a tail that matches nothing is answered by an intersection inside
+ * FTS5 rather than by reading every product that holds the word.
+ */
+function candidateQuery(text: string): string {
+  const chars = [...text];
+  if (chars.length <= windowChars) return ftsPhrase(text);
+  const half = Math.ceil(chars.length / 2);
+  const head = selectiveWindow(chars, 0, Math.max(windowChars, half));
+  const tail = selectiveWindow(
+    chars,
+    Math.max(0, Math.min(half, chars.length - windowChars)),
+    chars.length,
+  );
+  return head === tail ? ftsPhrase(head) : `${ftsPhrase(head)} AND ${ftsPhrase(tail)}`;
+}
+
+export interface SqliteStoreOptions {
+  /** Opens an existing database without ever writing to it (or its directory). */
+  readonly readOnly?: boolean;
+}
+
+/** Why an existing database cannot be used as it is, or null when it is sound. */
+export type IntegrityProblem = string | null;
+
+/**
+ * The catalogue in SQLite: one row per product with its answer JSON prepared at import, plus
+ * the text indexes. Every statement is prepared once and bound with parameters.
+ */
+export class SqliteCatalogueStore implements CatalogueStore {
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  constructor(
+    readonly path: string,
+    options: SqliteStoreOptions = {},
+  ) {
+    const inMemory = path === ':memory:' || path === '';
+    if (options.readOnly && !inMemory) {
+      this.db = new Database(path, { readonly: true, fileMustExist: true });
+    } else {
+      if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+      this.db = new Database(path);
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = NORMAL');
+    }
+    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma('cache_size = -32000');
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version > schemaVersion) {
+      throw new Error(
+        `database ${path} has schema ${version}; this service knows ${schemaVersion}`,
+      );
+    }
+    if (options.readOnly) {
+      if (version !== schemaVersion) {
+        throw new Error(
+          `database ${path} holds no catalogue of schema ${schemaVersion}; import one first`,
+        );
+      }
+    } else {
+      // The database only mirrors catalogue files, so an older layout is dropped and reloaded.
+      if (version !== 0 && version < schemaVersion) this.db.exec(dropAll);
+      this.db.exec(schema);
+      this.db.pragma(`user_version = ${schemaVersion}`);
+    }
+    const db = this.db;
+    this.statements = {
+      substring: db
+        .prepare<[string], number>(
+          'SELECT rowid FROM product_text WHERE product_text MATCH ? ORDER BY rowid',
+        )
+        .pluck(),
+      byPos: db.prepare<[number], { id: number; search_text: string }>(
+        'SELECT id, search_text FROM products WHERE pos = ?',
+      ),
+      barcode: db
+        .prepare<[string], number>('SELECT id FROM products WHERE barcode = ? ORDER BY pos')
+        .pluck(),
+      group: db
+        .prepare<[string], number>('SELECT id FROM products WHERE grp = ? ORDER BY price, pos')
+        .pluck(),
+      rows: db.prepare<
+        [],
+        {
+          id: number;
+          json: string;
+          search_text: string;
+          grp: string | null;
+          barcode: string | null;
+          price: number;
+        }
+      >('SELECT id, json, search_text, grp, barcode, price FROM products ORDER BY pos'),
+      count: db.prepare<[], number>('SELECT count(*) FROM products').pluck(),
+      meta: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM catalogue_meta'),
+      generation: db
+        .prepare<[], string>("SELECT value FROM catalogue_meta WHERE key = 'generation'")
+        .pluck(),
+    };
+  }
+
+  /** Every import writes a new generation, whichever process or connection made it. */
+  private versionNow(): string {
+    return this.statements.generation.get() ?? '';
+  }
+
+  async version(): Promise<string> {
+    return this.versionNow();
+  }
+
+  async snapshot(): Promise<StoreSnapshot> {
+    // One read transaction: the rows and the version come from the same committed state.
+    return this.db.transaction(() => {
+      const version = this.versionNow();
+      const rows: StoredRow[] = [];
+      for (const r of this.statements.rows.iterate()) {
+        rows.push({
+          id: r.id,
+          json: r.json,
+          searchText: r.search_text,
+          group: r.grp,
+          barcode: r.barcode,
+          price: r.price,
+        });
+      }
+      return { version, rows };
+    })();
+  }
+
+  async searchSubstring(text: string, limit: number, maxCandidates: number): Promise<number[]> {
+    const found: number[] = [];
+    let read = 0;
+    for (const pos of this.statements.substring.iterate(candidateQuery(text))) {
+      const row = this.statements.byPos.get(pos);
+      if (row?.search_text.includes(text)) {
+        found.push(row.id);
+        if (found.length >= limit) break;
+      }
+      read += 1;
+      if (read >= maxCandidates) break;
+    }
+    return found;
+  }
+
+  async barcode(code: string): Promise<number[]> {
+    return this.statements.barcode.all(code);
+  }
+
+  async group(key: string): Promise<number[]> {
+    return this.statements.group.all(key);
+  }
+
+  async info(): Promise<CatalogueInfo | null> {
+    const meta = new Map(this.statements.meta.all().map((r) => [r.key, r.value]));
+    const path = meta.get('source_path');
+    const sha256 = meta.get('source_sha256');
+    const loadedAt = meta.get('loaded_at');
+    if (path === undefined || sha256 === undefined || loadedAt === undefined) return null;
+    return { path, sha256, loadedAt, products: this.statements.count.get() ?? 0 };
+  }
+
+  async productCount(): Promise<number> {
+    return this.statements.count.get() ?? 0;
+  }
+
+  /**
+   * What is wrong with the database's content, or null. A damaged text index would otherwise
+   * start a service that fails every search.
+   */
+  integrityProblem(): IntegrityProblem {
+    try {
+      const quick = this.db.pragma('quick_check', { simple: true }) as string;
+      if (quick !== 'ok') return `the database is damaged (${quick})`;
+      this.db
+        .prepare("INSERT INTO product_text (product_text, rank) VALUES ('integrity-check', 1)")
+        .run();
+      return null;
+    } catch (e) {
+      return `the search index is damaged (${(e as Error).message})`;
+    }
+  }
+
+  /** Drops every table and starts from an empty catalogue (the catalogue file refills it). */
+  reset(): void {
+    this.db.exec(dropAll);
+    this.db.exec(schema);
+    this.db.pragma(`user_version = ${schemaVersion}`);
+  }
+
+  async replace(
+    products: readonly ServiceProduct[],
+    source: CatalogueSource,
+    options: ReplaceOptions = {},
+  ): Promise<void> {
+    if (products.length === 0 && !options.allowEmpty) throw new EmptyCatalogueError();
+    const db = this.db;
+    const insert = db.prepare(
+      `INSERT INTO products (pos, id, grp, barcode, price, json, search_text)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertText = db.prepare(
+      'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
+    );
+    const setMeta = db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)');
+    const byName = products
+      .map((p) => ({ p, key: p.name.toLowerCase() }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : Number(a.p.id) - Number(b.p.id)));
+    db.transaction(() => {
+      db.exec(`DELETE FROM products;
+        INSERT INTO product_text (product_text) VALUES ('delete-all');`);
+      byName.forEach(({ p }, i) => {
+        const pos = i + 1;
+        const name = searchForm(p.name);
+        const active = searchForm(p.active ?? '');
+        const arabic = searchForm(p.arabic);
+        const group = p.description === null ? null : p.description.trim().toLowerCase();
+        // Line breaks never survive folding, so a query cannot match across two fields.
+        const text = `${name}\n${active}\n${arabic}`;
+        insert.run(pos, Number(p.id), group, p.barcode, Number(p.price), productJson(p), text);
+        insertText.run(pos, name, active, arabic);
+      });
+      setMeta.run('source_path', source.path);
+      setMeta.run('source_sha256', source.sha256);
+      setMeta.run('loaded_at', new Date().toISOString());
+      setMeta.run('generation', randomUUID());
+      // One merged segment: a bulk load leaves many, and each costs every query.
+      db.exec("INSERT INTO product_text (product_text) VALUES ('optimize')");
+    })();
+  }
+
+  async close(): Promise<void> {
+    if (!this.db.open) return;
+    if (!this.db.readonly) {
+      // Back to a rollback journal when no other connection needs WAL, so that the file can
+      // later be opened from a read-only directory.
+      try {
+        this.db.pragma('journal_mode = DELETE');
+      } catch {
+        // Another connection still has the database open; it stays in WAL mode.
+      }
+    }
+    this.db.close();
+  }
+}

@@ -1,0 +1,75 @@
+import type { ServiceProduct } from './product';
+
+export interface CatalogueSource {
+  /** The file the catalogue was read from, as given. */
+  readonly path: string;
+  /** SHA-256 of the file's bytes, so a start-up can skip reloading an unchanged file. */
+  readonly sha256: string;
+}
+
+export interface CatalogueInfo extends CatalogueSource {
+  readonly products: number;
+  readonly loadedAt: string;
+}
+
+/** One product as a store keeps it, with what the answer layer needs to index it. */
+export interface StoredRow {
+  readonly id: number;
+  /** The answer JSON of the product, keys in their fixed order. */
+  readonly json: string;
+  /** Name, active element and Arabic name, folded and joined by line breaks. */
+  readonly searchText: string;
+  /** The group key in lower case, or null. */
+  readonly group: string | null;
+  readonly barcode: string | null;
+  readonly price: number;
+}
+
+/** Every product in name order, read in one consistent view of the store. */
+export interface StoreSnapshot {
+  /** Changes whenever the catalogue is replaced, by this process or another. */
+  readonly version: string;
+  readonly rows: readonly StoredRow[];
+}
+
+export interface ReplaceOptions {
+  /** An empty catalogue replaces the current one only when this is set. */
+  readonly allowEmpty?: boolean;
+}
+
+/**
+ * What a catalogue store offers the answer layer. Methods are asynchronous so that a store on
+ * a database server fits the same contract as the embedded one. Searches take text already in
+ * its folded form (`searchForm`) and answer product ids in name order.
+ */
+export interface CatalogueStore {
+  /** A cheap token that changes whenever the catalogue is replaced. */
+  version(): Promise<string>;
+  snapshot(): Promise<StoreSnapshot>;
+  /**
+   * Ids of products whose search text holds `text` (three characters or more), in name order,
+   * at most `limit`, reading at most `maxCandidates` index entries.
+   */
+  searchSubstring(text: string, limit: number, maxCandidates: number): Promise<number[]>;
+  barcode(code: string): Promise<number[]>;
+  /** Ids of a group's products, cheapest first, then by name. */
+  group(key: string): Promise<number[]>;
+  /** Replaces the whole catalogue at once: on any failure the old one stays whole. */
+  replace(
+    products: readonly ServiceProduct[],
+    source: CatalogueSource,
+    options?: ReplaceOptions,
+  ): Promise<void>;
+  info(): Promise<CatalogueInfo | null>;
+  productCount(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Refused import of an empty catalogue (a failed download looks like one). */
+export class EmptyCatalogueError extends Error {
+  constructor() {
+    super(
+      'the catalogue file holds no products; pass --allow-empty to replace the catalogue with none',
+    );
+  }
+}
