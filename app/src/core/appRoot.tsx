@@ -9,6 +9,7 @@ import { ShareSheetHost } from '../components/general/ShareSheet';
 import { ToastHost } from '../components/general/ToastHost';
 import { AppColors } from './appColors';
 import { appFonts } from './appFonts';
+import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
 import { AppStack } from './appStack';
 import { HoldersProvider } from './holdersContext';
@@ -34,7 +35,11 @@ export function AppRoot() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <HoldersProvider holders={holders}>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvara' }}>
+          <NavigationContainer
+            theme={theme}
+            linking={appLinking}
+            documentTitle={{ formatter: () => 'Kelvara' }}
+          >
             <AppStack />
             <ShareSheetHost />
             <ImageDialogHost />
