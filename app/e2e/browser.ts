@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startService, type RunningService } from '../../service/src/server';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -54,10 +54,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /** A phone-sized portrait page that records what the page logged, for failure reports. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; log: string[] }> {
+export async function openPhonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; log: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    ...options,
   });
   const page = await context.newPage();
   const log: string[] = [];
@@ -89,8 +93,10 @@ export async function runJourney(
   service: RunningService,
   name: string,
   steps: (journey: Journey) => Promise<void>,
+  /** A touch screen, another window size… */
+  contextOptions: BrowserContextOptions = {},
 ): Promise<void> {
-  const { page, log } = await openPhonePage(browser);
+  const { page, log } = await openPhonePage(browser, contextOptions);
   try {
     await steps({ page, service, log });
   } catch (e) {
