@@ -18,12 +18,14 @@ export interface BarcodeCameraProps {
   /** Honoured only while the camera runs and has a torch. */
   readonly torch: boolean;
   readonly onDetect: (detection: BarcodeDetection) => void;
+  /** The camera cannot start (none, refused permission, a failure); `reason` says which. */
+  readonly onUnavailable: (reason: string) => void;
   readonly style?: StyleProp<ViewStyle>;
 }
 
 /**
  * The live camera picture with a barcode reader for every format, anywhere in the field of view.
- * It asks for the camera permission itself; without one it shows an empty picture.
+ * It asks for the camera permission itself, once; without one it reports itself unavailable.
  */
 export interface BarcodeCameraFacility {
   readonly View: ComponentType<BarcodeCameraProps>;

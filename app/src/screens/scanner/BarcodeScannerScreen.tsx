@@ -11,6 +11,7 @@ import { AppNavigator } from '../../core/appNavigator';
 import type { RootStackParamList } from '../../core/routes';
 import { barcodeCamera } from '../../platform/barcodeCamera';
 import type { BarcodeDetection } from '../../platform/barcodeCamera/types';
+import { CameraUnavailable } from './CameraUnavailable';
 import { ScanLinePainter } from './ScanLinePainter';
 import { ScannerOverlayPainter } from './ScannerOverlayPainter';
 import { IconButton } from '../../components/general/IconButton';
@@ -26,6 +27,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
   const [active, setActive] = useState(true);
   const [isFlashOn, setFlashOn] = useState(false);
   const [facing, setFacing] = useState<'back' | 'front'>('back');
+  const [unavailable, setUnavailable] = useState<string | null>(null);
   // Detections already on their way when the camera stops still arrive; only the first counts.
   const detected = useRef(false);
   const focused = useRef(true);
@@ -40,14 +42,21 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
   );
   useEffect(() => () => AppNavigator.releaseScanCallback(route.params), [route.params]);
 
+  const handOver = (code: string) => {
+    AppNavigator.scanCallback(route.params)?.(code);
+    if (focused.current) AppNavigator.pop(navigation);
+  };
   const onDetect = ({ barcodes }: BarcodeDetection) => {
     if (detected.current) return;
     detected.current = true;
     setActive(false);
     const code = barcodes[0]?.rawValue;
-    if (code === undefined) return;
-    AppNavigator.scanCallback(route.params)?.(code);
-    if (focused.current) AppNavigator.pop(navigation);
+    if (code !== undefined) handOver(code);
+  };
+  const onTypedCode = (code: string) => {
+    if (detected.current) return;
+    detected.current = true;
+    handOver(code);
   };
 
   return (
@@ -58,15 +67,20 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         facing={facing}
         torch={isFlashOn}
         onDetect={onDetect}
+        onUnavailable={setUnavailable}
       />
-      <View style={styles.dim} pointerEvents="none">
-        <View style={styles.viewfinder}>
-          <View style={styles.frame}>
-            <ScannerOverlayPainter size={viewfinder - 2 * frameBorder} />
+      {unavailable === null ? (
+        <View style={styles.dim} pointerEvents="none">
+          <View style={styles.viewfinder}>
+            <View style={styles.frame}>
+              <ScannerOverlayPainter size={viewfinder - 2 * frameBorder} />
+            </View>
+            <ScanLinePainter size={viewfinder} />
           </View>
-          <ScanLinePainter size={viewfinder} />
         </View>
-      </View>
+      ) : (
+        <CameraUnavailable reason={unavailable} onCode={onTypedCode} />
+      )}
 
       <LinearGradient
         colors={[withOpacity('#000000', 0.8), 'transparent']}
@@ -95,29 +109,31 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         <View style={styles.balance} />
       </LinearGradient>
 
-      <LinearGradient
-        colors={['transparent', withOpacity('#000000', 0.8)]}
-        style={[styles.bottomPanel, { paddingBottom: insets.bottom + 24 }]}
-      >
-        <View style={styles.hint}>
-          <Icon name="lightbulb" size={14} color={AppColors.warning} />
-          <AppText style={styles.hintText}>ضع الباركود داخل الإطار للقراءة</AppText>
-        </View>
-        <View style={styles.buttons}>
-          <RoundButton
-            icon="bolt"
-            label={isFlashOn ? 'إطفاء' : 'إضاءة'}
-            lit={isFlashOn}
-            onPress={() => setFlashOn((on) => !on)}
-          />
-          <RoundButton
-            icon="camera-rotate"
-            label="تبديل"
-            lit={false}
-            onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
-          />
-        </View>
-      </LinearGradient>
+      {unavailable === null && (
+        <LinearGradient
+          colors={['transparent', withOpacity('#000000', 0.8)]}
+          style={[styles.bottomPanel, { paddingBottom: insets.bottom + 24 }]}
+        >
+          <View style={styles.hint}>
+            <Icon name="lightbulb" size={14} color={AppColors.warning} />
+            <AppText style={styles.hintText}>ضع الباركود داخل الإطار للقراءة</AppText>
+          </View>
+          <View style={styles.buttons}>
+            <RoundButton
+              icon="bolt"
+              label={isFlashOn ? 'إطفاء' : 'إضاءة'}
+              lit={isFlashOn}
+              onPress={() => setFlashOn((on) => !on)}
+            />
+            <RoundButton
+              icon="camera-rotate"
+              label="تبديل"
+              lit={false}
+              onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
+            />
+          </View>
+        </LinearGradient>
+      )}
     </View>
   );
 }
