@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -23,6 +25,36 @@ const platformModules = [
   'barcode-detector/*',
 ];
 
+// The app's layers, lowest first: a layer imports only the layers below it, and nothing imports
+// the composition root (app/index.ts starts it). Platform adapters sit beside the layers: they
+// import only the foundations, and everything above models and enums may use them.
+const appLayers = [
+  ['core'],
+  ['models', 'enums'],
+  ['api'],
+  ['services'],
+  ['state'],
+  ['navigation'],
+  ['components'],
+  ['screens'],
+  ['root'],
+];
+const appDir = (folder) => `./app/src/${folder}`;
+const layerZones = appLayers.slice(0, -1).flatMap((layer, i) => {
+  const above = appLayers.slice(i + 1).flat();
+  const belowPlatform = i < 2 ? ['platform'] : [];
+  return layer.map((folder) => ({
+    target: appDir(folder),
+    from: [...above, ...belowPlatform].map(appDir),
+    message: `app/src/${folder} sits below what it imports here; dependencies point down.`,
+  }));
+});
+const platformZone = {
+  target: appDir('platform'),
+  from: appLayers.slice(1).flat().map(appDir),
+  message: 'Platform adapters import only the foundations in app/src/core.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +71,62 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.cjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'service/tsconfig.json', 'shared/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      // Workspaces reach each other by package name, never by a path into the other's source.
+      'import-x/no-relative-packages': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './service',
+              from: './app',
+              message: 'The service does not depend on the app; share through @kelvara/shared.',
+            },
+            {
+              target: './shared',
+              from: ['./app', './service'],
+              message: 'The shared workspace depends on neither product.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the app's tests, tools and browser journeys start the real service.
+    files: ['app/src/**/*.{ts,tsx}', 'app/index.ts'],
+    ignores: ['app/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app',
+              from: ['./service'],
+              message: 'The app talks to the service over HTTP only.',
+            },
+            ...layerZones,
+            platformZone,
+          ],
+        },
+      ],
+      'import-x/no-cycle': 'error',
+    },
+  },
   {
     languageOptions: { globals: { ...globals.node } },
     rules: {
@@ -73,6 +161,8 @@ export default tseslint.config(
       'app/src/services/**',
       'app/src/state/**',
     ],
+    // The one React binding of the holders: the context screens reach them through.
+    ignores: ['app/src/state/holdersContext.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

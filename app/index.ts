@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { Main } from './src/core/main';
+import { Main } from './src/root/main';
 
 registerRootComponent(Main);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 const files = execFileSync(
   'git',
-  ['ls-files', '--cached', '--others', '--exclude-standard', 'app', 'service', 'scripts'],
+  ['ls-files', '--cached', '--others', '--exclude-standard', 'app', 'service', 'shared', 'scripts'],
   {
     encoding: 'utf8',
   },

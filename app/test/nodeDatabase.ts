@@ -5,6 +5,22 @@ import path from 'node:path';
 import type { OpenDatabase, SqlDatabase } from '../src/platform/database/types';
 
 /**
+ * Node keeps one copy of the native SQLite addon per process, and it builds its errors with the
+ * error class of the first test file that loaded it: in every later file of the same jest worker
+ * those errors come from another realm and are no `Error` there (`rejects.toThrow()` sees none).
+ * The app's own adapters throw ordinary errors, so this one does too.
+ */
+function sameRealm<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const { message, code } = e as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message)), { code, cause: e });
+  }
+}
+
+/**
  * Real SQLite for tests: database files in a fresh temporary directory, so a test can open the
  * same file again as a restarted app would.
  */
@@ -16,13 +32,13 @@ export function nodeDatabaseDirectory(): { open: OpenDatabase; dir: string; remo
     handles.push(db);
     return {
       exec: async (sql) => {
-        db.exec(sql);
+        sameRealm(() => db.exec(sql));
       },
       run: async (sql, params = []) => {
-        db.prepare(sql).run(...params);
+        sameRealm(() => db.prepare(sql).run(...params));
       },
       all: async <Row>(sql: string, params: readonly (string | number | null)[] = []) =>
-        db.prepare(sql).all(...params) as Row[],
+        sameRealm(() => db.prepare(sql).all(...params) as Row[]),
     } satisfies SqlDatabase;
   };
   return {

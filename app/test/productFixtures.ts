@@ -1,30 +1,5 @@
 import { Product, type ProductFields } from '../src/models/product';
 
-/** Product objects as the drug-price service writes them (service keys). */
-
-let nextId = 1000;
-
-export function serviceProduct(name: string, fields: Record<string, unknown> = {}): object {
-  return {
-    id: String(nextId++),
-    name,
-    arabic: '',
-    barcode: null,
-    price: '10.00',
-    oldprice: '0',
-    dosage_form: 'tablet',
-    active: null,
-    description: 'analgesic',
-    pharmacology: null,
-    uses: null,
-    shortage: '0',
-    img: '',
-    Date_updated: '1700000000',
-    company: 'TEST PHARMA',
-    ...fields,
-  };
-}
-
 /** A product record with every optional field absent; tests name only what they need. */
 export function makeProduct(fields: Partial<ProductFields> = {}): Product {
   return new Product({

@@ -5,10 +5,10 @@ import { ImageDialogHost } from '../src/components/general/ImageDialog';
 import { MySnackBarHost } from '../src/components/general/MySnackBar';
 import { ShareSheetHost } from '../src/components/general/ShareSheet';
 import { ToastHost } from '../src/components/general/ToastHost';
-import type { AppHolders } from '../src/core/appHolders';
-import { AppStack } from '../src/core/appStack';
-import { HoldersProvider } from '../src/core/holdersContext';
-import type { RootStackParamList } from '../src/core/routes';
+import type { AppHolders } from '../src/root/appHolders';
+import { AppStack } from '../src/root/appStack';
+import { HoldersProvider } from '../src/state/holdersContext';
+import type { RootStackParamList } from '../src/navigation/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

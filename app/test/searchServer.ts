@@ -8,7 +8,7 @@ import {
   type RecordedRequest,
   type RecordingServer,
   type Reply,
-} from './recordingServer';
+} from '@kelvara/shared/testing';
 
 export type { Reply };
 

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { startService, type RunningService } from '../../service/src/server';
+import { startService, type RunningService } from '@kelvara/service';
 import { DrugsApi } from '../src/api/drugsApi';
-import { AppDB } from '../src/core/appDB';
-import { AppHolders } from '../src/core/appHolders';
+import { AppDB } from '../src/services/appDB';
+import { AppHolders } from '../src/root/appHolders';
 import { PictureLookups, type PictureFinder } from '../src/services/pictures/pictureLookups';
 import { ProductsCubit } from '../src/state/products/productsCubit';
 import { nodeDatabaseDirectory } from './nodeDatabase';

@@ -9,7 +9,7 @@ import { createServer } from 'node:net';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { DrugCategoryEnum } from '../../app/src/enums/drugCategoryEnum';
+import { categoryKeys } from '@kelvara/shared';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { generateCatalogue } from './generateCatalogue';
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       sample.map((p, i) => searchRequest(p.arabic.slice(0, 2 + (i % 3)))),
     ],
     ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
-    ['group query: the 36 categories', DrugCategoryEnum.list.map((c) => groupRequest(c.key))],
+    ['group query: the 36 categories', categoryKeys.map((key) => groupRequest(key))],
     ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
   ];
 

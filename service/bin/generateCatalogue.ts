@@ -1,5 +1,4 @@
-import { DrugCategoryEnum } from '../../app/src/enums/drugCategoryEnum';
-import type { ServiceProduct } from '../src/catalogue/product';
+import { categoryKeys, type ServiceProduct } from '@kelvara/shared';
 
 /** A small deterministic generator, so every benchmark run measures the same catalogue. */
 function random(seed: number): () => number {
@@ -127,7 +126,6 @@ function pick<T>(items: readonly T[], r: () => number): T {
 /** `count` products with invented brand names, spread over the 36 categories. */
 export function generateCatalogue(count: number, seed = 42): ServiceProduct[] {
   const r = random(seed);
-  const categories = DrugCategoryEnum.list.map((c) => c.key);
   const products: ServiceProduct[] = [];
   const seen = new Set<string>();
   while (products.length < count) {
@@ -140,7 +138,7 @@ export function generateCatalogue(count: number, seed = 42): ServiceProduct[] {
     const brand = brandLatin[0]?.toUpperCase() + brandLatin.slice(1);
     const brandArabic = idx.map((i) => arabic[i]).join('') + arabicEndings[end];
     const active = [pick(actives, r), ...(r() < 0.3 ? [pick(actives, r)] : [])].join('+');
-    const category = pick(categories, r);
+    const category = pick(categoryKeys, r);
     const maker = pick(makers, r);
     for (const [label, arabicLabel, form] of packs) {
       if (products.length >= count) break;

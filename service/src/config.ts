@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defaultImageSearchEndpoint } from '../../app/src/api/webImageSearch';
+import { defaultImageSearchEndpoint } from '@kelvara/shared';
 
 const serviceRoot = resolve(__dirname, '..');
 

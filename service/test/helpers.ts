@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ServiceProduct } from '../src/catalogue/product';
+import type { ServiceProduct } from '@kelvara/shared';
 import { startService, type RunningService, type ServiceOptions } from '../src/server';
 
 export const fixtureCatalogue = join(__dirname, 'fixtures', 'products.jsonl');
@@ -21,26 +21,6 @@ export function tempDir(): string {
 
 export function startFixture(options: ServiceOptions = {}): Promise<RunningService> {
   return startService({ cataloguePath: fixtureCatalogue, webRoot: tempDir(), ...options });
-}
-
-export function product(overrides: Partial<ServiceProduct> & { id: string }): ServiceProduct {
-  return {
-    name: `Drug ${overrides.id}`,
-    arabic: 'دواء',
-    barcode: null,
-    price: '10',
-    oldprice: '0',
-    dosage_form: 'tablet',
-    active: 'Paracetamol',
-    description: 'analgesic',
-    pharmacology: null,
-    uses: null,
-    shortage: '0',
-    img: '',
-    Date_updated: '1700000000',
-    company: 'PHARCO',
-    ...overrides,
-  };
 }
 
 export function writeCatalogue(lines: readonly (object | string)[]): string {

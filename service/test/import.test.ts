@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { readCatalogue } from '../src/catalogue/reader';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
-import { fixtureCatalogue, product, tempDir, writeCatalogue } from './helpers';
+import { fixtureCatalogue, tempDir, writeCatalogue } from './helpers';
 
-const good = product({ id: '1' });
+const good = serviceProduct('Drug 1', { id: '1' });
 
 function errorsOf(lines: readonly (object | string)[]): { line: number; reason: string }[] {
   return readCatalogue(
@@ -62,7 +63,7 @@ describe('catalogue reader', () => {
   });
 
   it('reports a repeated id with the line that first used it', () => {
-    const errors = errorsOf([good, product({ id: '2' }), { ...good, id: 1 }]);
+    const errors = errorsOf([good, serviceProduct('Drug 2', { id: '2' }), { ...good, id: 1 }]);
     assert.deepEqual(errors, [{ line: 3, reason: 'id 1 is already used on line 1' }]);
   });
 
@@ -70,7 +71,7 @@ describe('catalogue reader', () => {
     const bytes = Buffer.concat([
       Buffer.from(`\uFEFF${JSON.stringify(good)}\n\n`),
       Buffer.from([0x7b, 0xff, 0xfe, 0x7d, 0x0a]),
-      Buffer.from(`${JSON.stringify(product({ id: '5' }))}\r\n`),
+      Buffer.from(`${JSON.stringify(serviceProduct('Drug 5', { id: '5' }))}\r\n`),
     ]);
     const reading = readCatalogue(bytes);
     assert.deepEqual(reading.errors, [{ line: 3, reason: 'not valid UTF-8' }]);
@@ -105,7 +106,7 @@ describe('import tool', () => {
     assert.match(first.stdout, /imported 12 products/);
 
     const broken = writeCatalogue([
-      product({ id: '100', name: 'New One' }),
+      serviceProduct('New One', { id: '100' }),
       { ...good, price: 'free' },
     ]);
     const second = runImport(db, broken);
@@ -122,7 +123,7 @@ describe('import tool', () => {
       await store.close();
     }
 
-    const replacement = writeCatalogue([product({ id: '100', name: 'New One' })]);
+    const replacement = writeCatalogue([serviceProduct('New One', { id: '100' })]);
     assert.equal(runImport(db, replacement).status, 0);
     const after = new SqliteCatalogueStore(db);
     try {

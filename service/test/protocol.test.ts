@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { serviceKeys } from '../src/catalogue/product';
+import { serviceKeys } from '@kelvara/shared';
+import { serviceProduct } from '@kelvara/shared/testing';
 import type { RunningService } from '../src/server';
 import { startService } from '../src/server';
-import { group, postForm, product, search, startFixture, writeCatalogue } from './helpers';
+import { group, postForm, search, startFixture, writeCatalogue } from './helpers';
 
 const names = (products: readonly { name: string }[]): string[] => products.map((p) => p.name);
 
@@ -125,7 +126,7 @@ describe('search (routing.php)', () => {
 describe('search cap', () => {
   it('answers at most 100 products, the first ones by name', async () => {
     const lines = Array.from({ length: 150 }, (_, i) =>
-      product({ id: String(i + 1), name: `Zeta ${String(150 - i).padStart(3, '0')}` }),
+      serviceProduct(`Zeta ${String(150 - i).padStart(3, '0')}`, { id: String(i + 1) }),
     );
     const service = await startService({ cataloguePath: writeCatalogue(lines) });
     try {

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DrugCategoryEnum } from '../../app/src/enums/drugCategoryEnum';
-import type { ServiceProduct } from '../src/catalogue/product';
+import { categoryKeys, type ServiceProduct } from '@kelvara/shared';
 import { readCatalogueFile } from '../src/catalogue/reader';
 import { defaults } from '../src/config';
 import { startService, type RunningService } from '../src/server';
@@ -39,7 +38,7 @@ describe(
 
     it('has products in each of the 36 categories, served by the group query', async () => {
       const empty: string[] = [];
-      for (const { key } of DrugCategoryEnum.list) {
+      for (const key of categoryKeys) {
         if ((await group(service.url, key)).length === 0) empty.push(key);
       }
       assert.deepEqual(empty, []);

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { configFromEnv, defaults } from '../src/config';
 import { startService, type ServiceOptions } from '../src/server';
-import {
-  eventually,
-  fixtureCatalogue,
-  group,
-  product,
-  search,
-  tempDir,
-  writeCatalogue,
-} from './helpers';
+import { eventually, fixtureCatalogue, group, search, tempDir, writeCatalogue } from './helpers';
 
 async function countAfterStart(options: ServiceOptions): Promise<number> {
   const service = await startService({ webRoot: tempDir(), ...options });
@@ -31,7 +24,10 @@ describe('catalogue at start', () => {
     const asDefault = { dbPath, cataloguePath: fixtureCatalogue, catalogueExplicit: false };
     assert.equal(await countAfterStart(asDefault), 12);
 
-    const imported = writeCatalogue([product({ id: '1' }), product({ id: '2' })]);
+    const imported = writeCatalogue([
+      serviceProduct('Drug 1', { id: '1' }),
+      serviceProduct('Drug 2', { id: '2' }),
+    ]);
     const store = new SqliteCatalogueStore(dbPath);
     assert.equal((await loadCatalogueFile(store, imported)).ok, true);
     await store.close();
@@ -42,7 +38,10 @@ describe('catalogue at start', () => {
   });
 
   it('refuses to start on a named catalogue with bad lines, naming them', async () => {
-    const bad = writeCatalogue([product({ id: '1' }), { ...product({ id: '2' }), shortage: 'no' }]);
+    const bad = writeCatalogue([
+      serviceProduct('Drug 1', { id: '1' }),
+      { ...serviceProduct('Drug 2', { id: '2' }), shortage: 'no' },
+    ]);
     await assert.rejects(startService({ cataloguePath: bad }), new RegExp(`${bad}:2: "shortage"`));
     await assert.rejects(
       startService({ cataloguePath: join(tempDir(), 'none.jsonl') }),
@@ -63,7 +62,7 @@ describe('catalogue at start', () => {
       const other = new SqliteCatalogueStore(dbPath);
       await loadCatalogueFile(
         other,
-        writeCatalogue([product({ id: '50', name: 'Panadol Night' })]),
+        writeCatalogue([serviceProduct('Panadol Night', { id: '50' })]),
       );
       await other.close();
       // The service notices within a fraction of a second and swaps the new catalogue in.

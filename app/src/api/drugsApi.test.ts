@@ -3,7 +3,7 @@ import {
   startRecordingServer,
   type RecordingServer,
   type Reply,
-} from '../../test/recordingServer';
+} from '@kelvara/shared/testing';
 import { DrugsApi, isErrorValue } from './drugsApi';
 
 let reply: Reply = { body: '{}' };

@@ -1,3 +1,5 @@
+import type { CategoryKey } from '@kelvara/shared';
+
 /** A glyph of the Font Awesome 6 icon font: its code point and which face (solid or regular). */
 export interface IconGlyph {
   readonly codePoint: number;
@@ -11,7 +13,7 @@ export interface DrugCategory {
   readonly ar: string;
   readonly icon: IconGlyph;
   /** The group key sent to the drug-price service and compared with a product's `category`. */
-  readonly key: string;
+  readonly key: CategoryKey | '';
 }
 
 function row(
@@ -19,7 +21,7 @@ function row(
   ar: string,
   codePoint: number,
   style: IconGlyph['style'],
-  key: string,
+  key: CategoryKey | '',
 ): Omit<DrugCategory, 'member'> {
   return { en, ar, icon: { codePoint, style }, key };
 }

@@ -5,10 +5,11 @@ import {
   isJsonObject,
   parseInteger,
   ProductReadError,
+  readServiceProduct,
   roundHalfAwayFromZero,
   textOrAbsent,
   type JsonObject,
-} from './jsonValues';
+} from '@kelvara/shared';
 import { formatLocalDateTime } from './timeHandler';
 
 /** What reading a service product needs from the app: where pictures live, what is saved. */
@@ -87,29 +88,24 @@ export class Product implements ProductFields {
 
   /** Reads one product object of the drug-price service; throws ProductReadError when it can't. */
   static fromApiJson(json: unknown, ctx: ProductReadContext): Product {
-    const map = requireObject(json);
-    const id = parseInteger(map.id);
-    if (id === null) throw new ProductReadError(`"id" is not a whole number: ${asText(map.id)}`);
-    const updated = map.Date_updated;
-    if (typeof updated !== 'string') throw new ProductReadError('"Date_updated" should be text');
-    const seconds = parseInteger(updated);
+    const read = readServiceProduct(json);
     return new Product({
-      id,
-      isFavorite: ctx.isFavorite(id),
-      name: asText(map.name),
-      nameAr: asText(map.arabic),
-      code: textOrAbsent(map.barcode, 'barcode'),
-      price: asNumber(map.price),
-      oldPrice: asNumber(map.oldprice),
-      form: textOrAbsent(map.dosage_form, 'dosage_form'),
-      active: textOrAbsent(map.active, 'active'),
-      category: textOrAbsent(map.description, 'description'),
-      description: textOrAbsent(map.pharmacology, 'pharmacology'),
-      uses: textOrAbsent(map.uses, 'uses'),
-      shortage: map.shortage !== '0',
-      image: resolveImage(ctx.baseUrl, asText(map.img)),
-      dateModified: seconds === null ? '' : formatLocalDateTime(seconds),
-      company: capitalisedWords(map.company),
+      id: read.id,
+      isFavorite: ctx.isFavorite(read.id),
+      name: read.name,
+      nameAr: read.arabic,
+      code: read.barcode,
+      price: read.price,
+      oldPrice: read.oldprice,
+      form: read.dosage_form,
+      active: read.active,
+      category: read.description,
+      description: read.pharmacology,
+      uses: read.uses,
+      shortage: read.shortage,
+      image: resolveImage(ctx.baseUrl, read.img),
+      dateModified: read.updatedSeconds === null ? '' : formatLocalDateTime(read.updatedSeconds),
+      company: capitalisedWords(read.company),
       dateCreated: null,
       score: null,
     });

@@ -1,4 +1,4 @@
-import { ProductReadError } from './jsonValues';
+import { ProductReadError } from '@kelvara/shared';
 import { Product, type ProductReadContext } from './product';
 
 /** The products of one service answer, in answer order. */

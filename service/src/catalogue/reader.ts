@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { ServiceProduct } from './product';
+import type { ServiceProduct } from '@kelvara/shared';
 import { validateProduct } from './validate';
 
 export interface LineError {

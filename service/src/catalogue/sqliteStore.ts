@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { productJson, type ServiceProduct } from './product';
+import { productJson, type ServiceProduct } from '@kelvara/shared';
 import { searchForm } from './searchText';
 import {
   EmptyCatalogueError,

@@ -1,4 +1,4 @@
-import type { ServiceProduct } from './product';
+import type { ServiceProduct } from '@kelvara/shared';
 
 export interface CatalogueSource {
   /** The file the catalogue was read from, as given. */

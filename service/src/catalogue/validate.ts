@@ -1,4 +1,4 @@
-import { nullableKeys, serviceKeys, type ServiceKey, type ServiceProduct } from './product';
+import { nullableKeys, serviceKeys, type ServiceKey, type ServiceProduct } from '@kelvara/shared';
 
 const knownKeys: ReadonlySet<string> = new Set(serviceKeys);
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { drugImageSearchOptions, WebImageSearch } from '../../../app/src/api/webImageSearch';
+import { drugImageSearchOptions, WebImageSearch } from '@kelvara/shared';
 import { ClientError } from './errors';
 import { parseForm } from './forms';
 import { RateLimiter, type RateLimitSettings } from './rateLimit';

@@ -3,8 +3,8 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 import { testAppPerTest } from '../../../test/testHolders';
-import { HoldersProvider } from '../../core/holdersContext';
-import type { RootStackParamList } from '../../core/routes';
+import { HoldersProvider } from '../../state/holdersContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { Product, ProductFields } from '../../models/product';
 import { makeProduct } from '../../../test/productFixtures';
 import { ImageDialogHost } from '../general/ImageDialog';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { serviceProduct } from '../../../test/productFixtures';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { renderApp } from '../../../test/renderApp';
 import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
 import { createTestApp, type TestApp } from '../../../test/testHolders';
 import { ShareSheet } from '../../components/general/ShareSheet';
-import { AppHolders } from '../../core/appHolders';
+import { AppHolders } from '../../root/appHolders';
 import { files } from '../../platform/files';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { searchAnswerReader } from '../../services/ocr/drugMatching';

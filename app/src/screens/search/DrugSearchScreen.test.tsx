@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
-import { startService } from '../../../../service/src/server';
+import { startService } from '@kelvara/service';
 import {
   createTestApp,
   fixtureCatalogue,

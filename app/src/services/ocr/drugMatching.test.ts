@@ -1,8 +1,8 @@
 import { DrugsApi } from '../../api/drugsApi';
 import type { Product } from '../../models/product';
 import { ProductsModel } from '../../models/productsModel';
-import { serviceProduct } from '../../../test/productFixtures';
-import { refusedUrl } from '../../../test/recordingServer';
+import { serviceProduct } from '@kelvara/shared/testing';
+import { refusedUrl } from '@kelvara/shared/testing';
 import {
   startSearchServer,
   type SearchServer,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { tempDocuments, type TempDocuments } from '../../../test/nodeFiles';
-import { serviceProduct } from '../../../test/productFixtures';
+import { serviceProduct } from '@kelvara/shared/testing';
 import {
   memorySearch,
   queuedPicker,

@@ -7,13 +7,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Worker } from 'tesseract.js';
-import type { RunningService } from '../../../../service/src/server';
+import type { RunningService } from '@kelvara/service';
 import {
   startRecordingServer,
   refusedUrl,
   type RecordingServer,
   type Reply,
-} from '../../../test/recordingServer';
+} from '@kelvara/shared/testing';
 import { renderPrescription, type SheetLevel } from '../../../test/renderPrescription';
 import { startTestService } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';

@@ -3,11 +3,11 @@ import {
   refusedUrl,
   type RecordingServer,
   type Reply,
-} from '../../../test/recordingServer';
+} from '@kelvara/shared/testing';
 import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
-import { serviceProduct } from '../../../test/productFixtures';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { DrugsApi } from '../../api/drugsApi';
-import { AppDB } from '../../core/appDB';
+import { AppDB } from '../../services/appDB';
 import { ProductsModel } from '../../models/productsModel';
 import { PictureLookups } from '../../services/pictures/pictureLookups';
 import { PictureMemory } from '../../services/pictures/pictureMemory';

@@ -1,4 +1,4 @@
-import { serviceProduct } from '../../../test/productFixtures';
+import { serviceProduct } from '@kelvara/shared/testing';
 import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { searchAnswerReader } from '../../services/ocr/drugMatching';

@@ -7,12 +7,12 @@ import { ImageDialogHost } from '../components/general/ImageDialog';
 import { MySnackBarHost } from '../components/general/MySnackBar';
 import { ShareSheetHost } from '../components/general/ShareSheet';
 import { ToastHost } from '../components/general/ToastHost';
-import { AppColors } from './appColors';
-import { appFonts } from './appFonts';
+import { AppColors } from '../core/appColors';
+import { appFonts } from '../core/appFonts';
 import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
 import { AppStack } from './appStack';
-import { HoldersProvider } from './holdersContext';
+import { HoldersProvider } from '../state/holdersContext';
 
 const theme: Theme = {
   ...DefaultTheme,

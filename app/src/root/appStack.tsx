@@ -6,7 +6,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { OCRScanScreen } from '../screens/ocr/OCRScanScreen';
 import { ProductDetailsScreen } from '../screens/details/ProductDetailsScreen';
 import { NavigatorAnimation } from './navigatorAnimation';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

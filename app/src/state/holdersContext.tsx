@@ -1,19 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppHolders } from './appHolders';
+import type { ProductsCubit } from './products/productsCubit';
+import type { ScanCubit } from './scan/scanCubit';
 
-const HoldersContext = createContext<AppHolders | null>(null);
+/** The app-wide state holders as screens see them; the root decides how they are made. */
+export interface Holders {
+  readonly products: ProductsCubit;
+  readonly scan: ScanCubit;
+}
 
-export function HoldersProvider({
-  holders,
-  children,
-}: {
-  holders: AppHolders;
-  children: ReactNode;
-}) {
+const HoldersContext = createContext<Holders | null>(null);
+
+export function HoldersProvider({ holders, children }: { holders: Holders; children: ReactNode }) {
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }
 
-function useHolders(): AppHolders {
+function useHolders(): Holders {
   const holders = useContext(HoldersContext);
   if (!holders) throw new Error('screens must be inside AppRoot');
   return holders;

@@ -1,4 +1,4 @@
-import { AppDB } from './appDB';
+import { AppDB } from '../services/appDB';
 import { AppPresets } from './appPresets';
 
 /** Each step finishes before the next; a failing step stops start-up there. */

@@ -1,5 +1,5 @@
 import { systemChrome } from '../platform/systemChrome';
-import { AppShared } from './appShared';
+import { AppShared } from '../services/appShared';
 
 const brandBlue = '#0077FF';
 

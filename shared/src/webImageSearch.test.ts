@@ -1,13 +1,15 @@
-import { startRecordingServer, type RecordingServer, type Reply } from '../../test/recordingServer';
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, it } from 'node:test';
+import { startRecordingServer, type RecordingServer, type Reply } from '../testing/recordingServer';
 import { drugImageSearchOptions, WebImageSearch } from './webImageSearch';
 
 let answer: (path: string) => Reply;
 let server: RecordingServer;
 
-beforeAll(async () => {
+before(async () => {
   server = await startRecordingServer((req) => answer(req.path));
 });
-afterAll(() => server.close());
+after(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
 });
@@ -33,10 +35,10 @@ it('gets a token, then asks for medium pictures in the Arabic region with modera
     'Panadol Egypt pharmacy drug box',
     drugImageSearchOptions,
   );
-  expect(found).toEqual([{ image: 'https://a.example/1.jpg', title: 'Box' }]);
+  assert.deepEqual(found, [{ image: 'https://a.example/1.jpg', title: 'Box' }]);
   const [first, second] = server.requests.map((r) => new URL(r.path, server.url));
-  expect(first?.searchParams.get('q')).toBe('Panadol Egypt pharmacy drug box');
-  expect(Object.fromEntries(second?.searchParams ?? [])).toEqual({
+  assert.equal(first?.searchParams.get('q'), 'Panadol Egypt pharmacy drug box');
+  assert.deepEqual(Object.fromEntries(second?.searchParams ?? []), {
     l: 'xa-ar',
     o: 'json',
     q: 'Panadol Egypt pharmacy drug box',
@@ -55,12 +57,12 @@ it('skips results that are not web addresses', async () => {
           { image: 'http://b.example/x.png' },
         ])
       : page('t');
-  expect(await new WebImageSearch(server.url).search('x', drugImageSearchOptions)).toEqual([
+  assert.deepEqual(await new WebImageSearch(server.url).search('x', drugImageSearchOptions), [
     { image: 'http://b.example/x.png' },
   ]);
 });
 
-it.each<[string, (path: string) => Reply]>([
+const failures: [string, (path: string) => Reply][] = [
   ['a page without a token', () => ({ contentType: 'text/html', body: '<html></html>' })],
   ['a refusal', (path) => (path.startsWith('/i.js') ? { status: 403, body: 'no' } : page('t'))],
   [
@@ -68,9 +70,10 @@ it.each<[string, (path: string) => Reply]>([
     (path) => (path.startsWith('/i.js') ? { body: '{"x":1}' } : page('t')),
   ],
   ['garbage', (path) => (path.startsWith('/i.js') ? { body: '<html>' } : page('t'))],
-])('fails on %s', async (_label, a) => {
-  answer = a;
-  await expect(
-    new WebImageSearch(server.url).search('x', drugImageSearchOptions),
-  ).rejects.toThrow();
-});
+];
+for (const [label, a] of failures) {
+  it(`fails on ${label}`, async () => {
+    answer = a;
+    await assert.rejects(new WebImageSearch(server.url).search('x', drugImageSearchOptions));
+  });
+}

@@ -7,10 +7,11 @@ import { OCRService } from '../services/ocr/ocrService';
 import { PictureLookups } from '../services/pictures/pictureLookups';
 import { PictureMemory } from '../services/pictures/pictureMemory';
 import { ProductsCubit } from '../state/products/productsCubit';
+import type { Holders } from '../state/holdersContext';
 import { ScanCubit } from '../state/scan/scanCubit';
-import { AppConfig } from './appConfig';
-import { AppDB } from './appDB';
-import { AppShared } from './appShared';
+import { AppConfig } from '../services/appConfig';
+import { AppDB } from '../services/appDB';
+import { AppShared } from '../services/appShared';
 
 export interface HolderFactories {
   products(): ProductsCubit;
@@ -46,7 +47,7 @@ export const appHolderFactories: HolderFactories = {
 };
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
-export class AppHolders {
+export class AppHolders implements Holders {
   private _products: ProductsCubit | null = null;
   private _scan: ScanCubit | null = null;
   private readonly factories: HolderFactories;

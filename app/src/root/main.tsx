@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppRoot } from './appRoot';
-import { debugLog } from './debugLog';
+import { debugLog } from '../core/debugLog';
 import { startUp } from './startUp';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };

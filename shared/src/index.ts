@@ -1,0 +1,4 @@
+export * from './categoryKeys';
+export * from './jsonValues';
+export * from './serviceProduct';
+export * from './webImageSearch';

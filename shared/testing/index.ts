@@ -1,0 +1,2 @@
+export * from './productFixtures';
+export * from './recordingServer';
