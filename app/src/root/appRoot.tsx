@@ -1,6 +1,7 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ImageDialogHost } from '../components/general/ImageDialog';
@@ -32,8 +33,8 @@ export function AppRoot() {
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaProvider style={styles.column}>
         <HoldersProvider holders={holders}>
           <NavigationContainer
             theme={theme}
@@ -51,3 +52,19 @@ export function AppRoot() {
     </GestureHandlerRootView>
   );
 }
+
+// On a window wider than a phone the app keeps a phone's width, centred on the page.
+const phoneColumnMaxWidth = 480;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    ...(Platform.OS === 'web' ? { backgroundColor: AppColors.border, alignItems: 'center' } : null),
+  },
+  column: {
+    flex: 1,
+    ...(Platform.OS === 'web'
+      ? { width: '100%', maxWidth: phoneColumnMaxWidth, backgroundColor: AppColors.background }
+      : null),
+  },
+});

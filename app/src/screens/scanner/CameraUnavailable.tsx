@@ -91,6 +91,8 @@ const styles = StyleSheet.create({
     fontSize: 18,
     letterSpacing: 2,
     textAlign: 'center',
+    // Its rounded border shows the focus instead of the browser's square ring.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   button: {
