@@ -29,15 +29,31 @@ export const artifactsDir = path.join(__dirname, '..', '..', 'artifacts', 'e2e')
 /** A local port with nothing listening: picture lookups fail fast and never leave the machine. */
 const noImageSearch = 'http://127.0.0.1:9/';
 
+export interface AppServiceOptions {
+  /** The image search behind /image-search; default a closed local port. */
+  readonly imageSearchEndpoint?: string;
+  /** Default the sample catalogue. */
+  readonly cataloguePath?: string;
+}
+
 /**
  * The real service on 127.0.0.1 serving the web export and the sample catalogue. Pass the port
  * of an earlier run to bring a stopped service back where the page expects it.
  */
-export async function startAppService(port = 0): Promise<RunningService> {
+export async function startAppService(
+  port = 0,
+  options: AppServiceOptions = {},
+): Promise<RunningService> {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('app/dist is missing: run `node scripts/webExport.mjs` first');
   }
-  return startService({ webRoot, dbPath: ':memory:', port, imageSearchEndpoint: noImageSearch });
+  return startService({
+    webRoot,
+    dbPath: ':memory:',
+    port,
+    imageSearchEndpoint: options.imageSearchEndpoint ?? noImageSearch,
+    ...(options.cataloguePath ? { cataloguePath: options.cataloguePath } : {}),
+  });
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -122,13 +138,17 @@ export interface AppSession {
  */
 export function appSessionPerFile(
   hooks: { before: (fn: () => Promise<void>) => void; after: (fn: () => Promise<void>) => void },
-  options: { browserArgs?: () => string[]; prepare?: () => void | Promise<void> } = {},
+  options: {
+    browserArgs?: () => string[];
+    prepare?: () => void | Promise<void>;
+    service?: () => AppServiceOptions;
+  } = {},
 ): AppSession {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   hooks.before(async () => {
     await options.prepare?.();
-    service = await startAppService();
+    service = await startAppService(0, options.service?.() ?? {});
     browser = await launchBrowser(options.browserArgs?.() ?? []);
   });
   hooks.after(async () => {

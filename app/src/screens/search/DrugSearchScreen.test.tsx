@@ -149,6 +149,34 @@ it('a search that cannot reach the service shows the failure panel; Retry asks a
   }
 });
 
+it('coming back to the search screen after a failure asks again', async () => {
+  const stopped = await startTestService();
+  const port = Number(new URL(stopped.url).port);
+  await stopped.close();
+  t.app.close();
+  t.app = await createTestApp(stopped.url);
+  renderApp(t.app.holders, 'DrugSearch');
+  fireEvent.changeText(field(), 'Panadol');
+  expect(
+    await screen.findByText("Can't reach the price service", {}, { timeout: 3000 }),
+  ).toBeTruthy();
+
+  const back = await startService({
+    cataloguePath: fixtureCatalogue,
+    catalogueExplicit: true,
+    dbPath: ':memory:',
+    port,
+  });
+  try {
+    fireEvent.press(screen.getByLabelText('Scan barcode'));
+    fireEvent.press(await screen.findByLabelText('Close'));
+    expect(await screen.findByText('3 results', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('Panadol Extra')).toBeTruthy();
+  } finally {
+    await back.close();
+  }
+});
+
 it('names the category on show until the user types', async () => {
   t.app.products.searchController.setText('Panadol');
   renderApp(t.app.holders, 'DrugSearch');
