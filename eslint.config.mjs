@@ -14,6 +14,7 @@ const platformModules = [
   'expo-clipboard',
   'expo-sharing',
   'expo-haptics',
+  'expo-localization',
   'expo-navigation-bar',
   'expo-screen-orientation',
   'expo-system-ui',

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LanguageDirection } from '../src/components/general/LanguageDirection';
 import { ImageDialogHost } from '../src/components/general/ImageDialog';
 import { MySnackBarHost } from '../src/components/general/MySnackBar';
 import { ShareSheetHost } from '../src/components/general/ShareSheet';
@@ -24,13 +25,15 @@ export function renderApp<Name extends keyof RootStackParamList = 'Home'>(
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HoldersProvider holders={holders}>
-        <NavigationContainer>
-          <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
-          <ShareSheetHost />
-          <ImageDialogHost />
-          <MySnackBarHost />
-        </NavigationContainer>
-        <ToastHost />
+        <LanguageDirection>
+          <NavigationContainer>
+            <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
+            <ShareSheetHost />
+            <ImageDialogHost />
+            <MySnackBarHost />
+          </NavigationContainer>
+          <ToastHost />
+        </LanguageDirection>
       </HoldersProvider>
     </SafeAreaProvider>,
   );

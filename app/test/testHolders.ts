@@ -4,8 +4,25 @@ import { DrugsApi } from '../src/api/drugsApi';
 import { AppDB } from '../src/services/appDB';
 import { AppHolders } from '../src/root/appHolders';
 import { PictureLookups, type PictureFinder } from '../src/services/pictures/pictureLookups';
+import type { Language } from '../src/i18n';
+import { LanguageCubit } from '../src/state/language/languageCubit';
 import { ProductsCubit } from '../src/state/products/productsCubit';
 import { nodeDatabaseDirectory } from './nodeDatabase';
+
+/**
+ * A language holder that keeps its choice in memory. Every test app starts one, so a test that
+ * switched to Arabic leaves the next test in English.
+ */
+export function testLanguage(options: { stored?: Language; device?: string } = {}) {
+  const saved: Language[] = [];
+  const cubit = new LanguageCubit({
+    stored: options.stored ?? null,
+    device: options.device ?? null,
+    save: async (language) => void saved.push(language),
+    apply: () => {},
+  });
+  return { cubit, saved };
+}
 
 /** The small catalogue the service's own tests use. */
 export const fixtureCatalogue = path.join(
@@ -38,7 +55,7 @@ export interface TestApp {
  */
 export async function createTestApp(
   serviceUrl: string,
-  options: { searches?: string[]; pictureFinder?: PictureFinder } = {},
+  options: { searches?: string[]; pictureFinder?: PictureFinder; language?: Language } = {},
 ): Promise<TestApp> {
   const dir = nodeDatabaseDirectory();
   const db = new AppDB(dir.open, serviceUrl);
@@ -57,7 +74,8 @@ export async function createTestApp(
     },
     baseUrl: serviceUrl,
   });
-  const holders = new AppHolders({ products: () => products });
+  const { cubit: language } = testLanguage({ stored: options.language });
+  const holders = new AppHolders({ products: () => products, language: () => language });
   return { holders, db, products, close: () => dir.remove() };
 }
 

@@ -53,8 +53,17 @@ const allRows: readonly DrugForm[] = Object.freeze(Object.values(members));
  * Substring matching is deliberate: service spellings such as "TAB" or "sol" still find their row.
  */
 function getEn(formText: string): string {
-  const needle = formText.toLowerCase();
-  return allRows.find((r) => r.en.toLowerCase().includes(needle))?.en ?? formText;
+  return rowFor(formText)?.en ?? formText;
 }
 
-export const DrugFormsEnum = { ...members, values: allRows, getEn };
+/** The same row's label in the interface language; the form unchanged when no row matches. */
+function labelFor(formText: string, language: 'en' | 'ar'): string {
+  return rowFor(formText)?.[language] ?? formText;
+}
+
+function rowFor(formText: string): DrugForm | undefined {
+  const needle = formText.toLowerCase();
+  return allRows.find((r) => r.en.toLowerCase().includes(needle));
+}
+
+export const DrugFormsEnum = { ...members, values: allRows, getEn, labelFor };

@@ -1,4 +1,6 @@
 import { DrugsApi } from '../api/drugsApi';
+import { deviceLocale } from '../platform/deviceLocale';
+import { documentLanguage } from '../platform/documentLanguage';
 import { files } from '../platform/files';
 import { imagePicker } from '../platform/imagePicker';
 import { textRecognizer } from '../platform/textRecognizer';
@@ -12,10 +14,13 @@ import { ScanCubit } from '../state/scan/scanCubit';
 import { AppConfig } from '../services/appConfig';
 import { AppDB } from '../services/appDB';
 import { AppShared } from '../services/appShared';
+import { LanguageCubit } from '../state/language/languageCubit';
+import { debugLog } from '../core/debugLog';
 
 export interface HolderFactories {
   products(): ProductsCubit;
   scan(): ScanCubit;
+  language(): LanguageCubit;
 }
 
 /** The app's real holders, wired to the service, the database and the preferences store. */
@@ -44,12 +49,21 @@ export const appHolderFactories: HolderFactories = {
         files,
       }),
     ),
+  language: () =>
+    new LanguageCubit({
+      stored: AppShared.getLanguage(),
+      device: deviceLocale.languageCode(),
+      save: (language) => AppShared.setLanguage(language),
+      apply: (language) => documentLanguage.apply(language, language === 'ar' ? 'rtl' : 'ltr'),
+      log: debugLog,
+    }),
 };
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
 export class AppHolders implements Holders {
   private _products: ProductsCubit | null = null;
   private _scan: ScanCubit | null = null;
+  private _language: LanguageCubit | null = null;
   private readonly factories: HolderFactories;
 
   /** Tests pass the holders they need; the others are the real ones. */
@@ -67,5 +81,10 @@ export class AppHolders implements Holders {
 
   get scan(): ScanCubit {
     return (this._scan ??= this.factories.scan());
+  }
+
+  /** Created with the root, before the first screen draws, so it opens in the right language. */
+  get language(): LanguageCubit {
+    return (this._language ??= this.factories.language());
   }
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LanguageDirection } from '../components/general/LanguageDirection';
 import { ImageDialogHost } from '../components/general/ImageDialog';
 import { MySnackBarHost } from '../components/general/MySnackBar';
 import { ShareSheetHost } from '../components/general/ShareSheet';
@@ -28,7 +29,12 @@ const theme: Theme = {
 
 /** The root of the screen tree: the state holders, the screen stack and the overlays. */
 export function AppRoot() {
-  const [holders] = useState(() => new AppHolders());
+  const [holders] = useState(() => {
+    const created = new AppHolders();
+    // Sets the language (and the page's direction) before anything is drawn.
+    void created.language;
+    return created;
+  });
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
@@ -36,17 +42,19 @@ export function AppRoot() {
     <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider style={styles.column}>
         <HoldersProvider holders={holders}>
-          <NavigationContainer
-            theme={theme}
-            linking={appLinking}
-            documentTitle={{ formatter: () => 'Kelvara' }}
-          >
-            <AppStack />
-            <ShareSheetHost />
-            <ImageDialogHost />
-            <MySnackBarHost />
-          </NavigationContainer>
-          <ToastHost />
+          <LanguageDirection>
+            <NavigationContainer
+              theme={theme}
+              linking={appLinking}
+              documentTitle={{ formatter: () => 'Kelvara' }}
+            >
+              <AppStack />
+              <ShareSheetHost />
+              <ImageDialogHost />
+              <MySnackBarHost />
+            </NavigationContainer>
+            <ToastHost />
+          </LanguageDirection>
         </HoldersProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppRoot } from './appRoot';
 import { debugLog } from '../core/debugLog';
 import { startUp } from './startUp';
+import { t } from '../i18n';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };
 
@@ -34,9 +35,9 @@ export function Main() {
   if (phase.kind === 'starting') return <View style={styles.fill} />;
   return (
     <View style={[styles.fill, styles.centre]}>
-      <Text style={styles.message}>Kelvara could not open its storage on this device.</Text>
+      <Text style={styles.message}>{t('start.storageFailed')}</Text>
       <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{t('start.tryAgain')}</Text>
       </Pressable>
     </View>
   );

@@ -3,8 +3,9 @@ import type { OpenPreferences, Preferences } from '../platform/preferences/types
 
 const searchesKey = 'searches';
 const picturesKey = 'pictures';
+const languageKey = 'language';
 
-/** The preferences store, opened once at start-up, and the recent-search list kept in it. */
+/** The preferences store, opened once at start-up, with the recent searches and the language. */
 export class AppShared {
   private static _prefs: Preferences | null = null;
 
@@ -15,7 +16,7 @@ export class AppShared {
 
   /** Opens the store and makes sure "searches" exists (an empty list on first start). */
   static async initPrefs(open: OpenPreferences = openPreferences): Promise<void> {
-    const prefs = await open([searchesKey, picturesKey]);
+    const prefs = await open([searchesKey, languageKey, picturesKey]);
     AppShared._prefs = prefs;
     if (prefs.getStringList(searchesKey) === null) await prefs.setStringList(searchesKey, []);
   }
@@ -27,6 +28,15 @@ export class AppShared {
 
   static async clearSearches(): Promise<void> {
     await AppShared.prefs.setStringList(searchesKey, []);
+  }
+
+  /** The interface language the user chose, or null before the first choice. */
+  static getLanguage(): string | null {
+    return AppShared.prefs.getStringList(languageKey)?.[0] ?? null;
+  }
+
+  static async setLanguage(language: string): Promise<void> {
+    await AppShared.prefs.setStringList(languageKey, [language]);
   }
 
   /** What picture lookups learnt, kept between starts (see `PictureMemory`). */

@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ProductsCubit } from './products/productsCubit';
+import type { LanguageCubit } from './language/languageCubit';
 import type { ScanCubit } from './scan/scanCubit';
 
 /** The app-wide state holders as screens see them; the root decides how they are made. */
 export interface Holders {
   readonly products: ProductsCubit;
   readonly scan: ScanCubit;
+  readonly language: LanguageCubit;
 }
 
 const HoldersContext = createContext<Holders | null>(null);
@@ -25,3 +27,6 @@ export const useProductsCubit = () => useHolders().products;
 
 /** The scan holder; created by the first screen that asks and kept until the app ends. */
 export const useScanCubit = () => useHolders().scan;
+
+/** The interface-language holder. */
+export const useLanguageCubit = () => useHolders().language;

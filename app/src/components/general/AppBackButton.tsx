@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { haptics } from '../../platform/haptics';
 import { Icon } from './Icon';
+import { useTexts } from '../../i18n';
 
 export const AppBackButtonStyle = { light: 'light' } as const;
 export type AppBackButtonStyle = (typeof AppBackButtonStyle)[keyof typeof AppBackButtonStyle];
@@ -18,11 +19,12 @@ const looks = {
 /** The square back button of screen headers: a haptic tick, then a pop only if one is possible. */
 export function AppBackButton({ style }: { style: AppBackButtonStyle }) {
   const navigation = useNavigation();
+  const { t } = useTexts();
   const look = looks[style];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       hitSlop={4}
       android_ripple={{ color: 'rgba(26, 26, 46, 0.08)' }}
       style={[styles.button, { backgroundColor: look.background, borderColor: look.border }]}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/appColors';
+import { useTexts } from '../../i18n';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
 
@@ -13,6 +14,7 @@ export interface FailurePanelProps {
 
 /** Stands in for a list whose query failed, so that "no answer" never reads as "no such drug". */
 export function FailurePanel({ message, onRetry, compact = false }: FailurePanelProps) {
+  const { t } = useTexts();
   const size = compact ? 32 : 48;
   return (
     <View style={[styles.column, compact && styles.compact]} testID="failure-panel">
@@ -21,7 +23,7 @@ export function FailurePanel({ message, onRetry, compact = false }: FailurePanel
         <Icon name="slash" size={size} color={AppColors.textTertiary} style={styles.centred} />
       </View>
       <View style={styles.gap} />
-      <AppText style={styles.title}>{"Can't reach the price service"}</AppText>
+      <AppText style={styles.title}>{t('errors.serviceUnreachable')}</AppText>
       <AppText style={styles.message}>{message}</AppText>
       <Pressable
         accessibilityRole="button"
@@ -29,7 +31,7 @@ export function FailurePanel({ message, onRetry, compact = false }: FailurePanel
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
         <Icon name="arrows-rotate" size={13} color={AppColors.white} />
-        <AppText style={styles.retryText}>Retry</AppText>
+        <AppText style={styles.retryText}>{t('errors.retry')}</AppText>
       </Pressable>
     </View>
   );

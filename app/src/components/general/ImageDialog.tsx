@@ -7,6 +7,7 @@ import { tapGuard } from '../../platform/tapGuard';
 import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 import { IconButton } from './IconButton';
+import { useTexts } from '../../i18n';
 
 interface DialogEntry {
   readonly id: number;
@@ -35,6 +36,7 @@ const maxWidth = 400;
 /** Draws the open viewer; mounted once by the application root. */
 export function ImageDialogHost() {
   const entries = useSyncExternalStore(store.subscribe, store.snapshot);
+  const { t } = useTexts();
   const entry = entries[entries.length - 1];
   if (!entry) return null;
   const close = () => store.remove(entry);
@@ -45,7 +47,7 @@ export function ImageDialogHost() {
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={close}
-          accessibilityLabel="Close picture viewer"
+          accessibilityLabel={t('overlays.closeViewer')}
         />
         <Viewer key={entry.id} imageUrl={entry.imageUrl} onClose={close} />
       </GestureHandlerRootView>
@@ -98,6 +100,7 @@ class Zoom {
 }
 
 function Viewer({ imageUrl, onClose }: { imageUrl: string | null; onClose: () => void }) {
+  const { t } = useTexts();
   const window = useWindowDimensions();
   const side = Math.min(
     maxWidth,
@@ -133,7 +136,11 @@ function Viewer({ imageUrl, onClose }: { imageUrl: string | null; onClose: () =>
   return (
     <View style={[styles.panel, { width: side, height: side }]}>
       <GestureDetector gesture={gesture}>
-        <View style={styles.stage} accessibilityRole="image" accessibilityLabel="Drug picture">
+        <View
+          style={styles.stage}
+          accessibilityRole="image"
+          accessibilityLabel={t('common.drugPicture')}
+        >
           {showPicture ? (
             <Animated.View
               testID="imageDialogZoom"
@@ -166,7 +173,7 @@ function Viewer({ imageUrl, onClose }: { imageUrl: string | null; onClose: () =>
         </View>
       </GestureDetector>
       <IconButton
-        label="Close picture"
+        label={t('overlays.closePicture')}
         hitSlop={8}
         onPress={onClose}
         style={styles.close}

@@ -9,6 +9,7 @@ import { elasticOut } from './elasticOut';
 import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 import { IconButton } from './IconButton';
+import { useTexts } from '../../i18n';
 
 interface SnackEntry {
   readonly id: number;
@@ -82,6 +83,7 @@ function AnimatedSnackBar({
     barWidth: new Animated.Value(0),
   }));
 
+  const { t } = useTexts();
   // The store removes an entry at most once, so repeated requests are harmless.
   const dismiss = onDismiss;
 
@@ -135,7 +137,7 @@ function AnimatedSnackBar({
         <Pressable
           onPress={dismiss}
           accessibilityRole="alert"
-          accessibilityHint="Dismisses the warning"
+          accessibilityHint={t('overlays.dismissHint')}
         >
           <LinearGradient
             colors={[AppColors.textPrimary, '#16213E']}
@@ -174,14 +176,14 @@ function AnimatedSnackBar({
                 <Icon name="circle-exclamation" size={20} color={AppColors.danger} />
               </Animated.View>
               <View style={styles.texts}>
-                <AppText style={styles.title}>{title}</AppText>
+                <AppText style={styles.title}>{t('overlays.warningTitle')}</AppText>
                 <AppText style={styles.message} numberOfLines={2} {...rtlOnWeb}>
                   {message}
                 </AppText>
               </View>
               <IconButton
                 onPress={dismiss}
-                label="Dismiss warning"
+                label={t('overlays.dismissWarning')}
                 hitSlop={8}
                 style={styles.close}
                 icon="xmark"
@@ -219,11 +221,6 @@ function AnimatedSnackBar({
 
 const dotIndexes = [0, 1, 2, 3, 4] as const;
 
-/**
- * The title reads "!" first, left to right. Android and browsers pick a paragraph's direction from
- * its first strong letter, which here is Arabic; the leading left-to-right mark keeps it LTR.
- */
-const title = '\u200E! تحذير';
 // writingDirection is iOS-only; react-native-web takes the direction from the `dir` attribute.
 const rtlOnWeb: object = Platform.OS === 'web' ? { dir: 'rtl' } : {};
 

@@ -18,6 +18,7 @@ import {
   type ShareRequest,
 } from './shareTexts';
 import { IconButton } from './IconButton';
+import { t as text, useTexts } from '../../i18n';
 
 export type { ShareRequest } from './shareTexts';
 
@@ -28,7 +29,6 @@ interface SheetEntry {
 
 const store = new OverlayStore<SheetEntry>();
 let nextId = 0;
-const copiedMessage = 'Copied to clipboard';
 
 /** Offers one drug, or a list of drugs, as plain text: a preview, then share or copy. */
 export const ShareSheet = {
@@ -48,19 +48,20 @@ export const ShareSheet = {
 async function shareEntry(entry: SheetEntry): Promise<void> {
   store.remove(entry);
   const outcome = await share.shareText(entry.content.text, entry.content.subject);
-  if (outcome === 'copied') AppToast.show(copiedMessage);
+  if (outcome === 'copied') AppToast.show(text('common.copiedToClipboard'));
 }
 
 async function copyEntry(entry: SheetEntry): Promise<void> {
   await clipboard.setText(entry.content.text);
   // The user may have closed the sheet meanwhile; the toast still confirms the copy.
   store.remove(entry);
-  AppToast.show(copiedMessage);
+  AppToast.show(text('common.copiedToClipboard'));
 }
 
 /** Draws the open share sheet; mounted once by the application root. */
 export function ShareSheetHost() {
   const entries = useSyncExternalStore(store.subscribe, store.snapshot);
+  const { t } = useTexts();
   const entry = entries[entries.length - 1];
   if (!entry) return null;
   const close = () => store.remove(entry);
@@ -70,7 +71,7 @@ export function ShareSheetHost() {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
-          accessibilityLabel="Close share sheet"
+          accessibilityLabel={t('share.closeSheet')}
         />
         <SheetBody key={entry.id} entry={entry} onClose={close} />
       </View>
@@ -79,6 +80,7 @@ export function ShareSheetHost() {
 }
 
 function SheetBody({ entry, onClose }: { entry: SheetEntry; onClose: () => void }) {
+  const { t } = useTexts();
   const { content } = entry;
   const insets = useSafeAreaInsets();
   return (
@@ -94,14 +96,14 @@ function SheetBody({ entry, onClose }: { entry: SheetEntry; onClose: () => void 
         </View>
         <View style={styles.headerText}>
           <AppText style={styles.heading}>
-            {content.isList ? 'Share Medication List' : 'Share Drug Info'}
+            {content.isList ? t('share.shareList') : t('share.shareDrug')}
           </AppText>
           <AppText style={styles.title} numberOfLines={1}>
             {content.title}
           </AppText>
         </View>
         <IconButton
-          label="Close"
+          label={t('common.close')}
           hitSlop={8}
           onPress={onClose}
           style={styles.closeButton}
@@ -115,13 +117,13 @@ function SheetBody({ entry, onClose }: { entry: SheetEntry; onClose: () => void 
       <View style={styles.options}>
         <OptionTile
           icon="share-nodes"
-          label="Share"
+          label={t('common.share')}
           color={AppColors.primary}
           onPress={() => void shareEntry(entry)}
         />
         <OptionTile
           icon="copy"
-          label="Copy"
+          label={t('common.copy')}
           color={AppColors.textSecondary}
           onPress={() => void copyEntry(entry)}
         />

@@ -1,8 +1,8 @@
 import { formatTwoDecimals } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
+import { priceText, t } from '../../i18n';
 
 const separator = '─'.repeat(23);
-const footer = `Pricing per official EDA guidelines.${separator}\nKelvara App`;
 const listNameWidth = 30;
 
 /** What the share sheet shows and hands on: one product, or a list when one is given. */
@@ -23,20 +23,23 @@ function nameOf(product: Product, fallback: string): string {
   return product.displayName || fallback;
 }
 
+const footer = () => `${t('share.footer')}${separator}\n${t('share.footerApp')}`;
+const price = (value: number) => priceText(formatTwoDecimals(value));
+
 /** One drug as plain text, line by line; blocks that have no value are left out. */
 export function _buildSingleShareText(product: Product): string {
-  const lines = [nameOf(product, 'Unknown')];
-  if (product.company) lines.push(`Company:${product.company}`);
-  lines.push(`Price: ${formatTwoDecimals(product.price)} EGP`);
-  if (product.category) lines.push(`Category:${product.category}`);
-  if (product.hasOldPrice) lines.push(`Previous price: ${formatTwoDecimals(product.oldPrice)} EGP`);
-  lines.push(
-    product.shortage ? 'Currently has a market shortage' : 'Highly available in pharmacies',
-  );
-  if (product.activeC) lines.push('', `Active element: ${product.activeC}`);
-  if (product.usesC) lines.push('', `Medical uses: ${product.usesC}`);
-  if (product.code) lines.push('', `Barcode: ${product.code}`);
-  lines.push('', footer);
+  const lines = [nameOf(product, t('share.unknown'))];
+  if (product.company) lines.push(t('share.company', { company: product.company }));
+  lines.push(t('share.price', { price: price(product.price) }));
+  if (product.category) lines.push(t('share.category', { category: product.category }));
+  if (product.hasOldPrice) {
+    lines.push(t('share.previousPrice', { price: price(product.oldPrice) }));
+  }
+  lines.push(product.shortage ? t('share.marketShortage') : t('share.highlyAvailable'));
+  if (product.activeC) lines.push('', t('share.activeElement', { text: product.activeC }));
+  if (product.usesC) lines.push('', t('share.medicalUses', { text: product.usesC }));
+  if (product.code) lines.push('', t('share.barcode', { code: product.code }));
+  lines.push('', footer());
   return lines.join('\n').trim();
 }
 
@@ -45,15 +48,15 @@ export function _buildListShareText(products: readonly Product[]): string {
   // Added in list order, so the total is the same double the screens show.
   const total = products.reduce((sum, p) => sum + p.price, 0);
   const lines = [
-    `Medication List (${products.length} items)`,
+    t('share.listTitle', { count: products.length }),
     separator,
     ...products.map(
-      (p) => `${nameOf(p, 'Unknown').padEnd(listNameWidth)} ${formatTwoDecimals(p.price)} EGP`,
+      (p) => `${nameOf(p, t('share.unknown')).padEnd(listNameWidth)} ${price(p.price)}`,
     ),
     separator,
-    `Estimated total: ${formatTwoDecimals(total)} EGP`,
+    t('share.estimatedTotal', { price: price(total) }),
     '',
-    footer,
+    footer(),
   ];
   return lines.join('\n').trim();
 }
@@ -62,13 +65,13 @@ export function _buildListShareText(products: readonly Product[]): string {
 export function shareContentFor({ product, products }: ShareRequest): ShareContent | null {
   if (products && products.length > 0) {
     return {
-      title: `Saved Medications (${products.length})`,
+      title: t('share.listSheetTitle', { count: products.length }),
       text: _buildListShareText(products),
       isList: true,
-      subject: 'My Medication List',
+      subject: t('share.listSubject'),
     };
   }
   if (!product) return null;
-  const title = nameOf(product, 'Drug');
+  const title = nameOf(product, t('share.drug'));
   return { title, text: _buildSingleShareText(product), isList: false, subject: title };
 }

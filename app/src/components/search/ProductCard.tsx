@@ -14,6 +14,8 @@ import { AppText } from '../general/AppText';
 import { Icon } from '../general/Icon';
 import { ImageDialog } from '../general/ImageDialog';
 import { cardShape } from './cardShape';
+import { priceText, useTexts } from '../../i18n';
+import { productNames } from '../general/productNames';
 
 const pillsGlyph = { codePoint: 0xf484, style: 'solid' } as const;
 const placeholderGrey = '#D1D5DB';
@@ -23,7 +25,9 @@ const emptyLine = '\u200B';
 /** One drug in the search results: reads its product, calls out on taps, keeps nothing. */
 export function ProductCard({ product }: { product: Product }) {
   const navigation = useNavigation<AppNavigation>();
+  const { t, language } = useTexts();
   const cubit = useProductsCubit();
+  const names = productNames(product, language);
   // The heart flips in place on the shared record; redraw when the holder says so.
   useCubitState(cubit);
 
@@ -32,10 +36,12 @@ export function ProductCard({ product }: { product: Product }) {
       style={cardShape.card}
       accessibilityRole="button"
       // Read as one line instead of every tag, and not mistaken for a filter chip by its text.
-      accessibilityLabel={`${product.displayName}, ${formatWhole(product.price)} EGP, ${
-        product.shortage ? 'shortage' : 'available'
-      }`}
-      accessibilityHint="Opens the drug's details"
+      accessibilityLabel={t('card.label', {
+        name: names.primary,
+        price: priceText(formatWhole(product.price)),
+        status: product.shortage ? t('card.labelShortage') : t('card.labelAvailable'),
+      })}
+      accessibilityHint={t('card.hint')}
       onPress={() => {
         Keyboard.dismiss();
         AppNavigator.push(navigation, { screen: 'ProductDetails', product });
@@ -45,12 +51,12 @@ export function ProductCard({ product }: { product: Product }) {
       <View style={cardShape.middle}>
         {(!!product.form || !!product.category) && (
           <View style={styles.tags}>
-            {!!product.form && <Chip text={DrugFormsEnum.getEn(product.form)} />}
+            {!!product.form && <Chip text={DrugFormsEnum.labelFor(product.form, language)} />}
             {!!product.category && <Chip text={product.category} />}
           </View>
         )}
         <AppText style={styles.name} numberOfLines={2}>
-          {product.displayName}
+          {names.primary}
         </AppText>
         {product.active !== null && (
           <AppText style={styles.active} numberOfLines={1} testID="productCardActive">
@@ -58,17 +64,21 @@ export function ProductCard({ product }: { product: Product }) {
           </AppText>
         )}
         <View style={styles.priceRow}>
-          <AppText style={styles.price}>{formatWhole(product.price)} EGP</AppText>
+          <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
           {product.shortage ? (
-            <AppText style={[styles.status, styles.statusShortage]}>Find Alternative</AppText>
+            <AppText style={[styles.status, styles.statusShortage]}>
+              {t('card.findAlternative')}
+            </AppText>
           ) : (
-            <AppText style={[styles.status, styles.statusAvailable]}>Available</AppText>
+            <AppText style={[styles.status, styles.statusAvailable]}>
+              {t('common.available')}
+            </AppText>
           )}
         </View>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={product.isFavorite ? 'Remove from saved' : 'Save'}
+        accessibilityLabel={product.isFavorite ? t('card.removeFromSaved') : t('card.save')}
         accessibilityState={{ selected: product.isFavorite }}
         hitSlop={10}
         style={styles.heart}
@@ -87,12 +97,13 @@ export function ProductCard({ product }: { product: Product }) {
 function Picture({ image, shortage }: { image: string; shortage: boolean }) {
   // Remembers which address failed, so a picture filled in later gets its own chance.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const { t } = useTexts();
   const hasImage = image !== '';
   return (
     // Always takes the tap, so a card without a picture doesn't open its details from here.
     <Pressable
       accessibilityRole={hasImage ? 'imagebutton' : 'image'}
-      accessibilityLabel={hasImage ? 'Show picture' : 'No picture'}
+      accessibilityLabel={hasImage ? t('card.showPicture') : t('card.noPicture')}
       onPress={() => {
         if (hasImage) ImageDialog.show(image);
       }}
@@ -114,7 +125,7 @@ function Picture({ image, shortage }: { image: string; shortage: boolean }) {
       </View>
       {shortage && (
         <View style={styles.scarce}>
-          <AppText style={styles.scarceText}>SCARCE</AppText>
+          <AppText style={styles.scarceText}>{t('card.scarce')}</AppText>
         </View>
       )}
     </Pressable>

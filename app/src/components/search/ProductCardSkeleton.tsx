@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
 import { cardShape } from './cardShape';
+import { useTexts } from '../../i18n';
 
 const cycleMs = 4500;
 const base = ['#E0E0E0', '#F5F5F5', '#E0E0E0'] as const;
@@ -14,6 +15,7 @@ const horizontal = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 
 /** The placeholder of a result card while a query runs: grey blocks with a sweeping sheen. */
 export function ProductCardSkeleton() {
+  const { t } = useTexts();
   const [clock] = useState(() => new Animated.Value(0));
   useEffect(() => {
     // Each cycle restarts from the left; the sheen never sweeps back.
@@ -32,7 +34,11 @@ export function ProductCardSkeleton() {
   const v = useMemo(() => clock.interpolate({ inputRange: [0, 1], outputRange: [-1, 2] }), [clock]);
 
   return (
-    <View style={cardShape.card} accessibilityLabel="Loading" accessibilityRole="progressbar">
+    <View
+      style={cardShape.card}
+      accessibilityLabel={t('card.loading')}
+      accessibilityRole="progressbar"
+    >
       <ShimmerBox v={v} width={64} height={64} radius={12} />
       <View style={cardShape.middle}>
         <View style={styles.row}>

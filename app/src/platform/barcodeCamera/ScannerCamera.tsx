@@ -28,7 +28,7 @@ export function createScannerCamera({ barcodeTypes }: Settings) {
     useEffect(() => {
       if (!permission || permission.granted || asked) return;
       setAsked(true);
-      const unavailable = () => latest.current.onUnavailable(refused);
+      const unavailable = () => latest.current.onUnavailable({ kind: 'no-camera' });
       if (!permission.canAskAgain) {
         unavailable();
         return;
@@ -54,7 +54,9 @@ export function createScannerCamera({ barcodeTypes }: Settings) {
         // The scanner keeps the first handler it is given; a stable one reads the latest props,
         // and undefined (while stopped) is what really stops it.
         onBarcodeScanned={active ? handleScan : undefined}
-        onMountError={(e) => latest.current.onUnavailable(e.message || couldNotStart)}
+        onMountError={(e) =>
+          latest.current.onUnavailable({ kind: 'failed', message: String(e.message ?? '') })
+        }
       />
     );
 
@@ -64,8 +66,5 @@ export function createScannerCamera({ barcodeTypes }: Settings) {
     }
   };
 }
-
-const refused = 'No camera was found, or permission to use it was refused.';
-const couldNotStart = 'The camera could not start.';
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });

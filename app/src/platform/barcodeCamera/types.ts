@@ -11,6 +11,10 @@ export interface BarcodeDetection {
   readonly barcodes: readonly DetectedBarcode[];
 }
 
+/** Why there is no camera picture: `message` is the platform's own, when it gave one. */
+export type CameraProblem =
+  { readonly kind: 'no-camera' } | { readonly kind: 'failed'; readonly message: string };
+
 export interface BarcodeCameraProps {
   /** False stops the picture and the detections; true (re)starts them. */
   readonly active: boolean;
@@ -18,8 +22,8 @@ export interface BarcodeCameraProps {
   /** Honoured only while the camera runs and has a torch. */
   readonly torch: boolean;
   readonly onDetect: (detection: BarcodeDetection) => void;
-  /** The camera cannot start (none, refused permission, a failure); `reason` says which. */
-  readonly onUnavailable: (reason: string) => void;
+  /** The camera cannot start: there is none, its permission was refused, or it failed. */
+  readonly onUnavailable: (problem: CameraProblem) => void;
   readonly style?: StyleProp<ViewStyle>;
 }
 

@@ -8,6 +8,8 @@ import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { savingText } from './alternativeSaving';
 import { hasPicture } from './pictureUrl';
+import { priceText, useTexts } from '../../i18n';
+import { productNames } from '../../components/general/productNames';
 
 export interface AlternativeTileProps {
   /** The drug the screen shows. */
@@ -18,7 +20,9 @@ export interface AlternativeTileProps {
 
 /** One alternative: picture, name and maker, whole-pound price and what it saves. */
 export function AlternativeTile({ shown, alternative, onPress }: AlternativeTileProps) {
+  const { t, language } = useTexts();
   const saving = savingText(shown.price, alternative.price);
+  const names = productNames(alternative, language);
   return (
     <Pressable
       testID="alternative-tile"
@@ -29,7 +33,7 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
       <ProductThumbnail image={alternative.image} />
       <View style={styles.middle}>
         <AppText style={styles.name} numberOfLines={1}>
-          {alternative.displayName}
+          {names.primary}
         </AppText>
         {alternative.company ? (
           <View style={styles.companyRow}>
@@ -37,13 +41,13 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
               {alternative.company}
             </AppText>
             <View style={styles.ready}>
-              <AppText style={styles.readyText}>Ready</AppText>
+              <AppText style={styles.readyText}>{t('details.ready')}</AppText>
             </View>
           </View>
         ) : null}
       </View>
       <View style={styles.prices}>
-        <AppText style={styles.price}>{`${formatWhole(alternative.price || 0)} EGP`}</AppText>
+        <AppText style={styles.price}>{priceText(formatWhole(alternative.price || 0))}</AppText>
         {saving !== null ? <AppText style={styles.saving}>{saving}</AppText> : null}
       </View>
     </Pressable>

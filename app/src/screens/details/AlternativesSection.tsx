@@ -6,6 +6,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import type { QueryFailure } from '../../state/products/productsCubit';
 import { AlternativeTile } from './AlternativeTile';
+import { useTexts } from '../../i18n';
 
 export interface AlternativesSectionProps {
   readonly product: Product;
@@ -31,23 +32,21 @@ export function AlternativesSection({
   failure,
   onRetry,
 }: AlternativesSectionProps) {
+  const { t } = useTexts();
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         <View style={styles.iconBox}>
           <Icon name="arrows-rotate" size={16} color={AppColors.primary} />
         </View>
-        <AppText style={styles.title}>Bio-Equivalent Alternatives</AppText>
+        <AppText style={styles.title}>{t('details.alternativesTitle')}</AppText>
         {alternatives.length > 0 ? (
           <View style={styles.count} testID="alternatives-count">
             <AppText style={styles.countText}>{alternatives.length}</AppText>
           </View>
         ) : null}
       </View>
-      <AppText style={styles.blurb}>
-        Discover certified domestic equivalents with identical therapeutic effects and optimized
-        cost.
-      </AppText>
+      <AppText style={styles.blurb}>{t('details.alternativesBlurb')}</AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
@@ -55,7 +54,7 @@ export function AlternativesSection({
         onPress={onToggle}
       >
         <AppText style={styles.buttonText}>
-          {open ? 'Hide Alternatives List' : 'View Alternatives List'}
+          {open ? t('details.hideAlternativesList') : t('details.viewAlternativesList')}
         </AppText>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={12} color={AppColors.white} />
       </Pressable>
@@ -84,6 +83,7 @@ function ListArea({
   failure,
   onRetry,
 }: Omit<AlternativesSectionProps, 'open' | 'onToggle'>) {
+  const { t } = useTexts();
   if (alternatives.length === 0) {
     if (!loading && failure) {
       return <FailurePanel compact message={failure.message} onRetry={onRetry} />;
@@ -95,7 +95,7 @@ function ListArea({
         style={styles.spinner}
       />
     ) : (
-      <AppText style={styles.none}>No alternatives found.</AppText>
+      <AppText style={styles.none}>{t('details.noAlternatives')}</AppText>
     );
   }
   return (

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
+import { useTexts } from '../../i18n';
 
 export interface BottomActionsProps {
   readonly isFavorite: boolean;
@@ -15,6 +16,7 @@ export function BottomActions({
   onToggleFavorite,
   onViewAlternatives,
 }: BottomActionsProps) {
+  const { t } = useTexts();
   const accent = isFavorite ? AppColors.primary : AppColors.danger;
   return (
     <View style={styles.row}>
@@ -31,7 +33,7 @@ export function BottomActions({
       >
         <Icon name="heart" solid={isFavorite} size={14} color={accent} />
         <AppText style={[styles.label, { color: accent }]}>
-          {isFavorite ? 'Saved' : 'Save to Favorites'}
+          {isFavorite ? t('details.savedButton') : t('details.saveButton')}
         </AppText>
       </Pressable>
       <Pressable
@@ -39,7 +41,9 @@ export function BottomActions({
         style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
         onPress={onViewAlternatives}
       >
-        <AppText style={[styles.label, styles.filledLabel]}>View Alternatives</AppText>
+        <AppText style={[styles.label, styles.filledLabel]}>
+          {t('details.viewAlternatives')}
+        </AppText>
       </Pressable>
     </View>
   );

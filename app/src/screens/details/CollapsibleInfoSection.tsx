@@ -15,6 +15,7 @@ import { Icon, type IconName } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { clipboard } from '../../platform/clipboard';
 import { IconButton } from '../../components/general/IconButton';
+import { useTexts } from '../../i18n';
 
 const collapsedLines = 3;
 const fontSize = 12;
@@ -30,8 +31,9 @@ export interface CollapsibleInfoSectionProps {
 
 /** One titled text of the drug with a copy button; long texts fold to three lines. */
 export function CollapsibleInfoSection({ icon, title, text, asChip }: CollapsibleInfoSectionProps) {
+  const { t } = useTexts();
   const copy = () => {
-    void clipboard.setText(text).then(() => AppToast.show('Copied'));
+    void clipboard.setText(text).then(() => AppToast.show(t('common.copied')));
   };
   return (
     <View style={styles.section}>
@@ -39,7 +41,7 @@ export function CollapsibleInfoSection({ icon, title, text, asChip }: Collapsibl
         <Icon name={icon} size={13} color={AppColors.primary} />
         <AppText style={styles.title}>{title}</AppText>
         <IconButton
-          label={`Copy ${title.toLowerCase()}`}
+          label={t('details.copySection', { section: title.toLowerCase() })}
           hitSlop={10}
           style={styles.copy}
           onPress={copy}
@@ -65,6 +67,7 @@ function ChipContent({ text }: { text: string }) {
 }
 
 function CollapsibleText({ text }: { text: string }) {
+  const { t } = useTexts();
   const [expanded, setExpanded] = useState(false);
   const [lines, setLines] = useState(0);
   const overflows = lines > collapsedLines;
@@ -108,7 +111,9 @@ function CollapsibleText({ text }: { text: string }) {
           style={styles.toggle}
           onPress={() => setExpanded((e) => !e)}
         >
-          <AppText style={styles.toggleText}>{expanded ? 'Show less' : 'Read more'}</AppText>
+          <AppText style={styles.toggleText}>
+            {expanded ? t('details.showLess') : t('details.readMore')}
+          </AppText>
           <Icon
             name={expanded ? 'chevron-up' : 'chevron-down'}
             size={10}

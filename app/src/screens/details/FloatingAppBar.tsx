@@ -3,6 +3,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { IconButton } from '../../components/general/IconButton';
+import { useTexts } from '../../i18n';
 
 export interface FloatingAppBarProps {
   readonly isFavorite: boolean;
@@ -18,10 +19,11 @@ export function FloatingAppBar({
   onToggleFavorite,
   onShare,
 }: FloatingAppBarProps) {
+  const { t } = useTexts();
   return (
     <View style={styles.bar}>
       <IconButton
-        label="Back"
+        label={t('common.back')}
         hitSlop={8}
         style={styles.button}
         onPress={onBack}
@@ -30,11 +32,13 @@ export function FloatingAppBar({
         color={AppColors.textPrimary}
       />
       <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
-        Drug Specifications
+        {t('details.title')}
       </AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Save to favorites'}
+        accessibilityLabel={
+          isFavorite ? t('details.removeFromFavorites') : t('details.saveToFavorites')
+        }
         accessibilityState={{ selected: isFavorite }}
         hitSlop={8}
         style={styles.button}
@@ -48,7 +52,7 @@ export function FloatingAppBar({
         />
       </Pressable>
       <IconButton
-        label="Share"
+        label={t('common.share')}
         hitSlop={8}
         style={styles.button}
         onPress={onShare}

@@ -7,9 +7,11 @@ import { ImageDialog } from '../../components/general/ImageDialog';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { hasPicture } from './pictureUrl';
+import { useTexts } from '../../i18n';
 
 /** The drug's picture with its availability and barcode badges; a tap opens the viewer. */
 export function HeroImage({ product }: { product: Product }) {
+  const { t } = useTexts();
   const { image, code, shortage } = product;
   // Remembered per address: the image search may give the product a new picture in place.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -18,7 +20,7 @@ export function HeroImage({ product }: { product: Product }) {
     <Pressable
       testID="hero-image"
       accessibilityRole={hasPicture(image) ? 'imagebutton' : 'image'}
-      accessibilityLabel="Drug picture"
+      accessibilityLabel={t('common.drugPicture')}
       disabled={!hasPicture(image)}
       onPress={() => ImageDialog.show(image)}
       style={styles.panel}
@@ -49,7 +51,7 @@ export function HeroImage({ product }: { product: Product }) {
           color={AppColors.white}
         />
         <AppText style={styles.badgeText}>
-          {shortage ? 'Market Shortage' : 'Highly Available'}
+          {shortage ? t('details.marketShortage') : t('details.highlyAvailable')}
         </AppText>
       </View>
       {code ? (

@@ -4,6 +4,8 @@ import { Icon, type IconName } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { TimeHandler } from '../../models/timeHandler';
+import type { TFunction } from 'i18next';
+import { useTexts } from '../../i18n';
 
 interface MetaFact {
   readonly label: string;
@@ -13,15 +15,21 @@ interface MetaFact {
 }
 
 /** The facts worth a row; a drug without an Arabic name gets no "Arabic Name" row. */
-export function metaFacts(product: Product): MetaFact[] {
+export function metaFacts(product: Product, t: TFunction): MetaFact[] {
   const facts: MetaFact[] = [];
   if (product.nameAr) {
-    facts.push({ label: 'Arabic Name', value: product.nameAr, icon: 'id-badge', solid: false });
+    facts.push({
+      label: t('details.arabicName'),
+      value: product.nameAr,
+      icon: 'id-badge',
+      solid: false,
+    });
   }
-  if (product.code) facts.push({ label: 'Bar Code', value: product.code, icon: 'qrcode' });
+  if (product.code)
+    facts.push({ label: t('details.barCode'), value: product.code, icon: 'qrcode' });
   if (product.dateCreated) {
     facts.push({
-      label: 'Date Created',
+      label: t('details.dateCreated'),
       value: new TimeHandler(product.dateCreated).shortFormat,
       icon: 'calendar',
       solid: false,
@@ -29,7 +37,7 @@ export function metaFacts(product: Product): MetaFact[] {
   }
   if (product.dateModified) {
     facts.push({
-      label: 'Date Modified',
+      label: t('details.dateModified'),
       value: new TimeHandler(product.dateModified).shortFormat,
       icon: 'calendar',
       solid: false,
@@ -40,9 +48,10 @@ export function metaFacts(product: Product): MetaFact[] {
 
 /** Catalogue facts and the pricing note. */
 export function MetaSection({ product }: { product: Product }) {
+  const { t } = useTexts();
   return (
     <View style={styles.section}>
-      {metaFacts(product).map((fact) => (
+      {metaFacts(product, t).map((fact) => (
         <View key={fact.label} style={styles.row}>
           <AppText style={styles.label}>{fact.label}</AppText>
           <View style={styles.valueSide}>
@@ -53,9 +62,7 @@ export function MetaSection({ product }: { product: Product }) {
           </View>
         </View>
       ))}
-      <AppText style={styles.note}>
-        Pricing adheres to the official Egyptian Drug Authority guidelines.
-      </AppText>
+      <AppText style={styles.note}>{t('details.pricingNote')}</AppText>
     </View>
   );
 }

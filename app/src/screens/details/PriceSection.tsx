@@ -3,20 +3,22 @@ import { AppText } from '../../components/general/AppText';
 import { AppColors } from '../../core/appColors';
 import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
+import { priceText, useTexts } from '../../i18n';
 
 /** The official price and, when it differs to the pound, the previous one struck through. */
 export function PriceSection({ product }: { product: Product }) {
+  const { t } = useTexts();
   return (
     <View style={styles.row}>
       <PriceColumn
-        label="Official Public Price"
+        label={t('details.officialPrice')}
         value={product.price}
         color={AppColors.primary}
         testID="price-official"
       />
       {product.hasOldPrice ? (
         <PriceColumn
-          label="Most Recent Price"
+          label={t('details.recentPrice')}
           value={product.oldPrice}
           color={AppColors.warning}
           struck
@@ -41,10 +43,9 @@ function PriceColumn({ label, value, color, struck, alignEnd, testID }: PriceCol
   return (
     <View style={[styles.column, alignEnd && styles.end]} testID={testID}>
       <AppText style={styles.label}>{label}</AppText>
-      <AppText
-        selectable
-        style={[styles.value, { color }, struck && styles.struck]}
-      >{`${formatOneDecimal(value)} EGP`}</AppText>
+      <AppText selectable style={[styles.value, { color }, struck && styles.struck]}>
+        {priceText(formatOneDecimal(value))}
+      </AppText>
     </View>
   );
 }

@@ -21,12 +21,14 @@ import { MetaSection } from './MetaSection';
 import { NameSection } from './NameSection';
 import { PriceSection } from './PriceSection';
 import { TagRow } from './TagRow';
+import { useTexts } from '../../i18n';
 
 /** Everything known about one drug, its alternatives on request, and the save/share actions. */
 export function ProductDetailsScreen({
   route,
   navigation,
 }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
+  const { t } = useTexts();
   const { product } = route.params;
   const cubit = useProductsCubit();
   useState(() => cubit.forgetAlternatives());
@@ -92,18 +94,22 @@ export function ProductDetailsScreen({
         />
         <Divider />
         {activeText ? (
-          <CollapsibleInfoSection icon="puzzle-piece" title="ACTIVE ELEMENT" text={activeText} />
+          <CollapsibleInfoSection
+            icon="puzzle-piece"
+            title={t('details.activeElement')}
+            text={activeText}
+          />
         ) : null}
         {usesText ? (
           <CollapsibleInfoSection
             icon="briefcase-medical"
-            title="MEDICAL USES"
+            title={t('details.medicalUses')}
             text={usesText}
             asChip
           />
         ) : null}
         {descText ? (
-          <CollapsibleInfoSection icon="tag" title="DESCRIPTION" text={descText} />
+          <CollapsibleInfoSection icon="tag" title={t('details.description')} text={descText} />
         ) : null}
         <MetaSection product={product} />
         <BottomActions

@@ -4,15 +4,19 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import type { Product } from '../../models/product';
 import { chipLabel } from './chipLabel';
+import { useTexts } from '../../i18n';
 
 /** The category and dosage-form chips. */
 export function TagRow({ product }: { product: Product }) {
+  const { language } = useTexts();
   const { category, form } = product;
   if (!category && !form) return null;
   return (
     <View style={styles.row}>
       {category ? <Chip label={category} color={AppColors.primary} /> : null}
-      {form ? <Chip label={DrugFormsEnum.getEn(form)} color={AppColors.textSecondary} /> : null}
+      {form ? (
+        <Chip label={DrugFormsEnum.labelFor(form, language)} color={AppColors.textSecondary} />
+      ) : null}
     </View>
   );
 }

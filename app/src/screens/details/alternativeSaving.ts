@@ -1,4 +1,5 @@
 import { formatWhole } from '../../core/numberFormat';
+import { ltr, t } from '../../i18n';
 
 /**
  * The "Save N EGP" line of an alternative priced `alternative` for a drug priced `shown`, or null
@@ -6,5 +7,5 @@ import { formatWhole } from '../../core/numberFormat';
  */
 export function savingText(shown: number, alternative: number): string | null {
   const saving = (shown || 0) - (alternative || 0);
-  return saving > 0.5 ? `Save ${formatWhole(saving)} EGP` : null;
+  return saving > 0.5 ? t('details.saving', { amount: ltr(formatWhole(saving)) }) : null;
 }

@@ -7,6 +7,8 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
+import { priceText, useTexts } from '../../i18n';
+import { productNames } from '../../components/general/productNames';
 
 export interface FavoriteItemProps {
   readonly product: Product;
@@ -16,13 +18,14 @@ export interface FavoriteItemProps {
 
 /** One saved medication; the row opens the details, the bin removes it at once. */
 export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
-  const name = product.displayName;
+  const { t, language } = useTexts();
+  const names = productNames(product, language);
   return (
     <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row}>
       <Thumbnail key={product.image} uri={product.image} />
       <View style={styles.texts}>
         <AppText style={styles.name} numberOfLines={1}>
-          {name}
+          {names.primary}
         </AppText>
         {product.active !== null && (
           <AppText style={styles.active} numberOfLines={1}>
@@ -30,14 +33,18 @@ export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
           </AppText>
         )}
         <View style={styles.priceLine}>
-          <AppText style={styles.price}>{`${formatWhole(product.price)} EGP`}</AppText>
+          <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
           {product.shortage ? (
             <View style={[styles.badge, styles.shortageBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.warning }]}>Shortage</AppText>
+              <AppText style={[styles.badgeText, { color: AppColors.warning }]}>
+                {t('common.shortage')}
+              </AppText>
             </View>
           ) : (
             <View style={[styles.badge, styles.availableBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.primary }]}>Available</AppText>
+              <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
+                {t('common.available')}
+              </AppText>
             </View>
           )}
         </View>
@@ -51,7 +58,7 @@ export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
           </View>
         )}
         <IconButton
-          label={`Remove ${name} from saved`}
+          label={t('favorites.remove', { name: names.primary })}
           hitSlop={6}
           onPress={onRemove}
           style={styles.remove}

@@ -20,6 +20,7 @@ import { useCubitState } from '../../core/useCubitState';
 import { ProductsFailure } from '../../state/products/productsStates';
 import { FavoriteItem } from './FavoriteItem';
 import { filterFavorites, totalPrice } from './favoritesFilter';
+import { priceText, useTexts } from '../../i18n';
 
 /** The saved medications: count, bundle cost, a search within them, removal and sharing. */
 export function FavoritesScreen() {
@@ -27,6 +28,7 @@ export function FavoritesScreen() {
   const insets = useSafeAreaInsets();
   const cubit = useProductsCubit();
   const state = useCubitState(cubit);
+  const { t } = useTexts();
   const [query, setQuery] = useState('');
 
   useCubitListener(cubit, (s) => {
@@ -45,10 +47,10 @@ export function FavoritesScreen() {
           <View style={styles.title}>
             <Icon name="heart" size={16} color={AppColors.danger} />
             <AppText style={styles.titleText} accessibilityRole="header" numberOfLines={1}>
-              Saved Medications
+              {t('favorites.title')}
             </AppText>
           </View>
-          <AppText style={styles.count}>{`${shown.length} items`}</AppText>
+          <AppText style={styles.count}>{t('favorites.items', { count: shown.length })}</AppText>
         </View>
         {saved.length > 0 && (
           <>
@@ -56,7 +58,7 @@ export function FavoritesScreen() {
               style={styles.field}
               value={query}
               onChangeText={setQuery}
-              placeholder="Search within favorites..."
+              placeholder={t('favorites.searchPlaceholder')}
             />
             <View style={styles.bundle}>
               <Pressable
@@ -65,12 +67,12 @@ export function FavoritesScreen() {
                 style={styles.share}
               >
                 <Icon name="share-nodes" size={14} color={AppColors.white} />
-                <AppText style={styles.shareText}>Share with Pharmacy</AppText>
+                <AppText style={styles.shareText}>{t('common.shareWithPharmacy')}</AppText>
               </Pressable>
               <View style={styles.cost}>
-                <AppText style={styles.costCaption}>Estimated Bundle Cost:</AppText>
+                <AppText style={styles.costCaption}>{t('common.estimatedBundleCost')}</AppText>
                 <AppText style={styles.costValue}>
-                  {`${formatTwoDecimals(totalPrice(shown))} EGP`}
+                  {priceText(formatTwoDecimals(totalPrice(shown)))}
                 </AppText>
               </View>
             </View>
@@ -101,13 +103,13 @@ export function FavoritesScreen() {
           />
         ) : query !== '' ? (
           <View style={styles.noMatch}>
-            <AppText style={styles.noMatchText}>{`No results for "${query}"`}</AppText>
+            <AppText style={styles.noMatchText}>{t('favorites.noResultsFor', { query })}</AppText>
           </View>
         ) : (
           <EmptyWidget
             icon={<Icon name="heart" solid={false} size={48} color={AppColors.border} />}
-            title="No saved medications"
-            subtitle={'Tap the heart icon on any drug card\nto save it here.'}
+            title={t('favorites.empty')}
+            subtitle={t('favorites.emptyHint')}
           />
         )}
       </View>

@@ -4,6 +4,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
+import { useTexts } from '../../i18n';
 
 const perLine = 3;
 const collapsedCount = 6;
@@ -17,16 +18,19 @@ function lines(categories: readonly DrugCategory[]): DrugCategory[][] {
 /** The category browse: every category, or the first six. */
 export function CategoryGrid({ onCategory }: { onCategory: (category: DrugCategory) => void }) {
   const [showAll, setShowAll] = useState(true);
+  const { t } = useTexts();
   const shown = showAll ? DrugCategoryEnum.list : DrugCategoryEnum.list.slice(0, collapsedCount);
   return (
     <View style={styles.section}>
       <View style={styles.heading}>
         <Icon name="shield-halved" size={16} color={AppColors.primary} />
         <AppText style={styles.headingText} accessibilityRole="header">
-          Categories Guide
+          {t('home.categoriesGuide')}
         </AppText>
         <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setShowAll((v) => !v)}>
-          <AppText style={styles.toggle}>{showAll ? 'View Less' : 'View All'}</AppText>
+          <AppText style={styles.toggle}>
+            {showAll ? t('home.viewLess') : t('home.viewAll')}
+          </AppText>
         </Pressable>
       </View>
       {lines(shown).map((line) => (
@@ -45,13 +49,14 @@ export function CategoryGrid({ onCategory }: { onCategory: (category: DrugCatego
 }
 
 function CategoryTile({ category, onPress }: { category: DrugCategory; onPress: () => void }) {
+  const { language } = useTexts();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.tile}>
       <View style={styles.iconSquare}>
         <Icon glyph={category.icon} size={18} color={AppColors.primary} />
       </View>
       <AppText style={styles.label} numberOfLines={2} maxFontSizeMultiplier={1.3}>
-        {category.en}
+        {category[language]}
       </AppText>
     </Pressable>
   );

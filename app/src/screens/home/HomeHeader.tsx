@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { useTexts } from '../../i18n';
 
 const logo = require('../../../assets/images/logo.png') as number;
 const recentShown = 3;
@@ -16,6 +17,7 @@ export interface HomeHeaderProps {
   readonly onSearch: () => void;
   readonly onRecent: (text: string) => void;
   readonly onClearRecent: () => void;
+  readonly onToggleLanguage: () => void;
 }
 
 export function HomeHeader({
@@ -26,7 +28,9 @@ export function HomeHeader({
   onSearch,
   onRecent,
   onClearRecent,
+  onToggleLanguage,
 }: HomeHeaderProps) {
+  const { t } = useTexts();
   return (
     <LinearGradient
       colors={[AppColors.primary, AppColors.primaryDark]}
@@ -43,15 +47,23 @@ export function HomeHeader({
         </View>
         <View style={styles.titles}>
           <AppText style={styles.appName} accessibilityRole="header" numberOfLines={1}>
-            Kelvara
+            {t('common.appName')}
           </AppText>
           <AppText style={styles.subtitle} numberOfLines={1}>
-            Egyptian Drugs Reference
+            {t('home.subtitle')}
           </AppText>
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint={t('language.switchHint')}
+          onPress={onToggleLanguage}
+          style={styles.languageChip}
+        >
+          <AppText style={styles.languageText}>{t('language.switchLabel')}</AppText>
+        </Pressable>
         <Pressable accessibilityRole="button" onPress={onSaved} style={styles.savedChip}>
           <Icon name="heart" size={14} color={AppColors.white} />
-          <AppText style={styles.savedText}>Saved</AppText>
+          <AppText style={styles.savedText}>{t('home.saved')}</AppText>
           {savedCount > 0 && (
             <View style={styles.badge}>
               <AppText style={styles.badgeText} maxFontSizeMultiplier={1.2}>
@@ -64,25 +76,25 @@ export function HomeHeader({
 
       <Pressable
         accessibilityRole="search"
-        accessibilityLabel="Search drugs"
+        accessibilityLabel={t('home.searchDrugs')}
         onPress={onSearch}
         style={styles.searchBar}
       >
         <Icon name="magnifying-glass" size={16} color={AppColors.textTertiary} />
         <AppText style={styles.placeholder} numberOfLines={1}>
-          Search drug name, active element...
+          {t('home.searchPlaceholder')}
         </AppText>
         <View style={styles.searchPill}>
-          <AppText style={styles.searchPillText}>Search</AppText>
+          <AppText style={styles.searchPillText}>{t('home.search')}</AppText>
         </View>
       </Pressable>
 
       {searches.length > 0 && (
         <View style={styles.recent}>
           <View style={styles.recentHead}>
-            <AppText style={styles.recentLabel}>Recent Searches:</AppText>
+            <AppText style={styles.recentLabel}>{t('home.recentSearches')}</AppText>
             <Pressable accessibilityRole="button" hitSlop={8} onPress={onClearRecent}>
-              <AppText style={styles.clear}>Clear</AppText>
+              <AppText style={styles.clear}>{t('home.clear')}</AppText>
             </Pressable>
           </View>
           <View style={styles.recentChips}>
@@ -138,6 +150,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity('#FFFFFF', 0.3),
   },
+  languageChip: {
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: withOpacity('#FFFFFF', 0.3),
+  },
+  languageText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   savedText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
   badge: {
     position: 'absolute',

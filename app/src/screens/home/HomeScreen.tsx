@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
-import { useProductsCubit } from '../../state/holdersContext';
+import { useLanguageCubit, useProductsCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCubitState } from '../../core/useCubitState';
 import { CategoryGrid } from './CategoryGrid';
@@ -15,6 +15,7 @@ export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const cubit = useProductsCubit();
+  const language = useLanguageCubit();
   // Redrawn on every state, also while covered, so the badge and recent searches are current.
   useCubitState(cubit);
 
@@ -37,6 +38,7 @@ export function HomeScreen() {
           AppNavigator.push(navigation, { screen: 'DrugSearch' });
         }}
         onClearRecent={() => void cubit.clearSearches()}
+        onToggleLanguage={() => language.toggle()}
       />
       <ScanBanner onPress={() => AppNavigator.push(navigation, { screen: 'OCRScan' })} />
       <CategoryGrid

@@ -3,12 +3,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { useTexts } from '../../i18n';
 
 const indigo = '#4F46E5';
 const orange = '#F97316';
 
 /** The prescription-scan banner; the whole panel is one tap target. */
 export function ScanBanner({ onPress }: { onPress: () => void }) {
+  const { t } = useTexts();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.outer}>
       <LinearGradient
@@ -23,15 +25,13 @@ export function ScanBanner({ onPress }: { onPress: () => void }) {
         <View style={styles.texts}>
           <View style={styles.badgeRow}>
             <View style={styles.badge}>
-              <AppText style={styles.badgeText}>AI OCR</AppText>
+              <AppText style={styles.badgeText}>{t('home.bannerBadge')}</AppText>
             </View>
-            <AppText style={styles.newText}>New & Free</AppText>
+            <AppText style={styles.newText}>{t('home.bannerNew')}</AppText>
           </View>
-          <AppText style={styles.title}>Read Prescription via AI ✨</AppText>
-          <AppText style={styles.line}>
-            Scan handwritten doctor orders to identify medicines instantly.
-          </AppText>
-          <AppText style={styles.cta}>Try AI Scanner Now →</AppText>
+          <AppText style={styles.title}>{t('home.bannerTitle')}</AppText>
+          <AppText style={styles.line}>{t('home.bannerLine')}</AppText>
+          <AppText style={styles.cta}>{t('home.bannerCta')}</AppText>
         </View>
       </LinearGradient>
     </Pressable>

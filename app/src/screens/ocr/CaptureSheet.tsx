@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/general/AppText';
 import { Icon, type IconName } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { useTexts } from '../../i18n';
 
 export interface CaptureSheetProps {
   readonly visible: boolean;
@@ -13,6 +14,7 @@ export interface CaptureSheetProps {
 
 /** The bottom sheet that offers the camera or the gallery. */
 export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
+  const { t } = useTexts();
   const insets = useSafeAreaInsets();
   // The picker is started inside the tap itself: a browser opens a file input only from a tap.
   const choose = (fromCamera: boolean) => {
@@ -25,24 +27,24 @@ export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           onPress={onClose}
         />
         <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
           <View style={styles.handle} />
           <AppText style={styles.title} accessibilityRole="header">
-            Capture Prescription
+            {t('ocr.captureTitle')}
           </AppText>
           <CaptureOption
             icon="camera"
-            title="Open Camera"
-            subtitle="Take a live photo of the prescription"
+            title={t('ocr.openCamera')}
+            subtitle={t('ocr.openCameraHint')}
             onPress={() => choose(true)}
           />
           <CaptureOption
             icon="images"
-            title="Choose from Gallery"
-            subtitle="Select an existing photo"
+            title={t('ocr.chooseGallery')}
+            subtitle={t('ocr.chooseGalleryHint')}
             onPress={() => choose(false)}
           />
         </View>

@@ -5,6 +5,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
+import { priceText, useTexts } from '../../i18n';
 
 export interface DrugResultCardProps {
   readonly product: Product;
@@ -15,6 +16,7 @@ export interface DrugResultCardProps {
 
 /** One matched drug: name, match score, shortage, active element, price and its two actions. */
 export function DrugResultCard({ product, score, onViewDetails, onRemove }: DrugResultCardProps) {
+  const { t } = useTexts();
   const name = product.name ?? '';
   return (
     <View style={styles.card} testID="drug-result">
@@ -23,11 +25,11 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
           {name}
         </AppText>
         <View style={[styles.pill, styles.matchPill]}>
-          <AppText style={styles.matchText}>{`${score ?? 0}% Match`}</AppText>
+          <AppText style={styles.matchText}>{t('ocr.match', { score: score ?? 0 })}</AppText>
         </View>
         {product.shortage ? (
           <View style={[styles.pill, styles.shortagePill]}>
-            <AppText style={styles.shortageText}>Shortage</AppText>
+            <AppText style={styles.shortageText}>{t('common.shortage')}</AppText>
           </View>
         ) : null}
       </View>
@@ -37,16 +39,16 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
         </AppText>
       ) : null}
       <View style={styles.bottom}>
-        <AppText style={styles.price}>{`${formatOneDecimal(product.price)} EGP`}</AppText>
+        <AppText style={styles.price}>{priceText(formatOneDecimal(product.price))}</AppText>
         <Pressable
           accessibilityRole="button"
           style={({ pressed }) => [styles.details, pressed && styles.pressed]}
           onPress={onViewDetails}
         >
-          <AppText style={styles.detailsText}>View Details</AppText>
+          <AppText style={styles.detailsText}>{t('ocr.viewDetails')}</AppText>
         </Pressable>
         <IconButton
-          label={`Remove ${name}`}
+          label={t('ocr.remove', { name })}
           style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
           onPress={onRemove}
           icon="trash-can"

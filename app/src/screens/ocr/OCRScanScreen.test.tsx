@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { renderApp } from '../../../test/renderApp';
 import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
-import { createTestApp, type TestApp } from '../../../test/testHolders';
+import { createTestApp, testLanguage, type TestApp } from '../../../test/testHolders';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppHolders } from '../../root/appHolders';
 import { files } from '../../platform/files';
@@ -78,7 +78,11 @@ function rig(prices: { panadol?: string; augmentin?: string } = {}, picks = 6) {
       debugLog: () => {},
     }),
   );
-  const holders = new AppHolders({ products: () => catalogueApp.products, scan: () => cubit });
+  const holders = new AppHolders({
+    products: () => catalogueApp.products,
+    scan: () => cubit,
+    language: () => testLanguage().cubit,
+  });
   renderApp(holders, 'OCRScan');
   return { cubit, recognizer, picker, clock };
 }

@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import type { ScanCubit } from '../../state/scan/scanCubit';
 import { CaptureSheet } from './CaptureSheet';
 import { RecentScanTile } from './RecentScanTile';
+import { useTexts } from '../../i18n';
 
 /** Take or choose a photo, or reopen a recent scan. */
 export function PickStep({ scan }: { scan: ScanCubit }) {
@@ -25,6 +26,7 @@ export function PickStep({ scan }: { scan: ScanCubit }) {
 }
 
 function UploadCard({ onPress }: { onPress: () => void }) {
+  const { t } = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,25 +36,24 @@ function UploadCard({ onPress }: { onPress: () => void }) {
       <View style={styles.uploadIcon}>
         <Icon name="cloud-arrow-up" size={26} color={AppColors.primary} />
       </View>
-      <AppText style={styles.uploadTitle}>Capture Prescription Image</AppText>
-      <AppText style={styles.uploadText}>
-        Tap to simulate live camera snapping or gallery selection.
-      </AppText>
+      <AppText style={styles.uploadTitle}>{t('ocr.uploadTitle')}</AppText>
+      <AppText style={styles.uploadText}>{t('ocr.uploadText')}</AppText>
       <View style={styles.aiPill}>
         <Icon name="wand-magic-sparkles" size={11} color={AppColors.white} />
-        <AppText style={styles.aiPillText}>Instant AI Processing</AppText>
+        <AppText style={styles.aiPillText}>{t('ocr.instantAi')}</AppText>
       </View>
     </Pressable>
   );
 }
 
 function RecentScans({ scan }: { scan: ScanCubit }) {
+  const { t } = useTexts();
   const scans = scan.recentScans;
   return (
     <View style={styles.recent}>
       <View style={styles.heading}>
         <Icon name="clock-rotate-left" size={14} color={AppColors.textPrimary} />
-        <AppText style={styles.headingText}>Recent Scans</AppText>
+        <AppText style={styles.headingText}>{t('ocr.recentScans')}</AppText>
       </View>
       {scans.length === 0 ? (
         <EmptyWidget
@@ -63,8 +64,8 @@ function RecentScans({ scan }: { scan: ScanCubit }) {
               color={AppColors.border}
             />
           }
-          title="No recent scans found"
-          subtitle="Start scanning a prescription using Instant AI."
+          title={t('ocr.noRecent')}
+          subtitle={t('ocr.noRecentHint')}
         />
       ) : (
         scans.map((recent) => (

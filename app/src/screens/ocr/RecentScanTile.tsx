@@ -5,9 +5,11 @@ import { AppColors } from '../../core/appColors';
 import type { RecentScan } from '../../services/ocr/ocrService';
 import { recentScanHeadline, recentScanNames } from './scanTexts';
 import { StoredImage } from './StoredImage';
+import { useTexts } from '../../i18n';
 
 /** One recent scan: its photo, date and count, the first names; a tap shows it again. */
 export function RecentScanTile({ scan, onPress }: { scan: RecentScan; onPress: () => void }) {
+  useTexts();
   const names = recentScanNames(scan);
   return (
     <Pressable

@@ -6,6 +6,7 @@ import type { Product } from '../../models/product';
 import { bundleTotalText } from './scanTexts';
 import { DrugResultCard } from './DrugResultCard';
 import { StoredImage } from './StoredImage';
+import { useTexts } from '../../i18n';
 
 export interface ResultsStepProps {
   readonly imagePath: string | null;
@@ -23,15 +24,16 @@ export function ResultsStep({
   onRemove,
   onShare,
 }: ResultsStepProps) {
+  const { t } = useTexts();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <CompletedImageCard imagePath={imagePath} />
       <View style={styles.countRow}>
         <AppText style={styles.countTitle}>
           <AppText style={styles.star}>✦ </AppText>
-          Identified Medications:
+          {t('ocr.identified')}
         </AppText>
-        <AppText style={styles.count}>{`${drugs.length} compounds`}</AppText>
+        <AppText style={styles.count}>{t('ocr.compounds', { count: drugs.length })}</AppText>
       </View>
       {drugs.length > 0 ? (
         <>
@@ -50,10 +52,10 @@ export function ResultsStep({
               style={({ pressed }) => [styles.share, pressed && styles.pressed]}
               onPress={onShare}
             >
-              <AppText style={styles.shareText}>Share with Pharmacy</AppText>
+              <AppText style={styles.shareText}>{t('common.shareWithPharmacy')}</AppText>
             </Pressable>
             <View style={styles.totalColumn}>
-              <AppText style={styles.totalLabel}>Estimated Bundle Cost:</AppText>
+              <AppText style={styles.totalLabel}>{t('common.estimatedBundleCost')}</AppText>
               <AppText style={styles.total} testID="bundle-total">
                 {bundleTotalText(drugs)}
               </AppText>
@@ -61,26 +63,24 @@ export function ResultsStep({
           </View>
         </>
       ) : (
-        <AppText style={styles.none}>No medications detected.</AppText>
+        <AppText style={styles.none}>{t('ocr.noneDetected')}</AppText>
       )}
       <View style={styles.notice}>
         <Icon name="circle-info" size={14} color={AppColors.primary} />
-        <AppText style={styles.noticeText}>
-          Medications identified using artificial intelligence. Always consult your dispensing
-          pharmacist before consumption.
-        </AppText>
+        <AppText style={styles.noticeText}>{t('ocr.aiNotice')}</AppText>
       </View>
     </ScrollView>
   );
 }
 
 function CompletedImageCard({ imagePath }: { imagePath: string | null }) {
+  const { t } = useTexts();
   return (
     <View style={styles.completed}>
       <StoredImage path={imagePath} style={styles.photo} testID="completed-photo" />
       <View style={styles.completedBar}>
         <Icon name="circle-check" size={14} color="#22C55E" />
-        <AppText style={styles.completedText}>OCR Extraction Complete!</AppText>
+        <AppText style={styles.completedText}>{t('ocr.complete')}</AppText>
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppB
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
+import { useTexts } from '../../i18n';
 
 export interface ScanAppBarProps {
   /** While a scan runs or its results show, the header offers to start over. */
@@ -11,6 +12,7 @@ export interface ScanAppBarProps {
 }
 
 export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) {
+  const { t } = useTexts();
   return (
     <View style={styles.bar}>
       <View style={styles.top}>
@@ -18,7 +20,7 @@ export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) 
         <View style={styles.titleRow}>
           <Icon name="file-medical" size={16} color={AppColors.primary} />
           <AppText style={styles.title} accessibilityRole="header">
-            AI Prescription Scan
+            {t('ocr.title')}
           </AppText>
         </View>
       </View>
@@ -31,9 +33,9 @@ export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) 
             onPress={onScanAnother}
           >
             <Icon name="arrow-left" size={11} color={AppColors.primary} />
-            <AppText style={styles.linkText}>Scan Another</AppText>
+            <AppText style={styles.linkText}>{t('ocr.scanAnother')}</AppText>
           </Pressable>
-          <AppText style={styles.caption}>Custom Prescription Upload</AppText>
+          <AppText style={styles.caption}>{t('ocr.customUpload')}</AppText>
         </View>
       ) : null}
     </View>

@@ -6,6 +6,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { StoredImage } from './StoredImage';
+import { useTexts } from '../../i18n';
 
 const overlayHeight = 240;
 const scanTravel = 220;
@@ -25,6 +26,7 @@ export function ScanningStep({ imagePath }: { imagePath: string | null }) {
 }
 
 function ScanningOverlay({ imagePath }: { imagePath: string | null }) {
+  const { t } = useTexts();
   const [width, setWidth] = useState(0);
   const [ctrl] = useState(() => new Animated.Value(0));
 
@@ -72,7 +74,7 @@ function ScanningOverlay({ imagePath }: { imagePath: string | null }) {
       <Corner style={styles.bottomLeft} flipY />
       <Corner style={styles.bottomRight} flipX flipY />
       <View style={styles.caption}>
-        <AppText style={styles.captionText}>[ OCR Engine Scanning ]</AppText>
+        <AppText style={styles.captionText}>{t('ocr.engineScanning')}</AppText>
       </View>
     </View>
   );
@@ -132,6 +134,7 @@ function Corner({
 
 /** The status line with the sync icon turning once a second at constant speed. */
 function StatusRow() {
+  const { t } = useTexts();
   const [ctrl] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -154,7 +157,7 @@ function StatusRow() {
       <Animated.View style={{ transform: [{ rotate }] }}>
         <Icon name="arrows-rotate" size={16} color={AppColors.primary} />
       </Animated.View>
-      <AppText style={styles.statusText}>Cross-referencing real-time prices & shortages...</AppText>
+      <AppText style={styles.statusText}>{t('ocr.crossReferencing')}</AppText>
     </View>
   );
 }

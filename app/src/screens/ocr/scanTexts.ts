@@ -1,26 +1,29 @@
 import { formatShortest } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import type { RecentScan } from '../../services/ocr/ocrService';
+import { ltr, priceText, t } from '../../i18n';
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "dd MMM yyyy" in local time with English month abbreviations: '05 Jan 2026'. */
+/** "dd MMM yyyy" in local time with the language's month names: '05 Jan 2026'. */
 export function formatScanDate(date: Date): string {
   const day = String(date.getDate()).padStart(2, '0');
   const year = String(date.getFullYear()).padStart(4, '0');
+  const months = t('ocr.months').split(',');
   return `${day} ${months[date.getMonth()]} ${year}`;
 }
 
 /** A recent scan's first line: '05 Jan 2026 · 3 medication(s)'. */
 export function recentScanHeadline(scan: RecentScan): string {
-  return `${formatScanDate(scan.scannedAt)} · ${scan.products.length} medication(s)`;
+  return t('ocr.recentHeadline', {
+    date: formatScanDate(scan.scannedAt),
+    count: scan.products.length,
+  });
 }
 
 /** The whole names of the scan's first three drugs; empty when the scan found none. */
 export function recentScanNames(scan: RecentScan): string {
   return scan.products
     .slice(0, 3)
-    .map((p) => p.name ?? '')
+    .map((p) => ltr(p.name ?? ''))
     .join(' · ');
 }
 
@@ -30,5 +33,5 @@ export function recentScanNames(scan: RecentScan): string {
  */
 export function bundleTotalText(drugs: readonly Product[]): string {
   const total = drugs.reduce((sum, drug) => sum + drug.price, 0);
-  return `${formatShortest(total)} EGP`;
+  return priceText(formatShortest(total));
 }

@@ -80,9 +80,9 @@ describe('without a camera', () => {
 
   it('says why and takes a typed code through the same path as a scanned one', async () => {
     await openScanner();
-    act(() => camera.props.onUnavailable('Permission to use the camera was refused.'));
+    act(() => camera.props.onUnavailable({ kind: 'failed', message: 'Device in use' }));
     expect(screen.getByText('Camera unavailable')).toBeTruthy();
-    expect(screen.getByText('Permission to use the camera was refused.')).toBeTruthy();
+    expect(screen.getByText('The camera could not start: Device in use')).toBeTruthy();
     // No viewfinder hint once there is no picture to aim.
     expect(screen.queryByText('ضع الباركود داخل الإطار للقراءة')).toBeNull();
 
@@ -109,7 +109,10 @@ describe('without a camera', () => {
     ['abc', '', false],
   ])('typed %p keeps %p, a code: %p', async (typed, kept, valid) => {
     await openScanner();
-    act(() => camera.props.onUnavailable('No camera.'));
+    act(() => camera.props.onUnavailable({ kind: 'no-camera' }));
+    expect(
+      screen.getByText('No camera was found, or permission to use it was refused.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Enter code manually' }));
     fireEvent.changeText(screen.getByLabelText('Barcode'), typed);
     expect(screen.getByLabelText('Barcode').props.value).toBe(kept);

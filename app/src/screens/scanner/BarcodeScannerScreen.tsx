@@ -10,11 +10,12 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/routes';
 import { barcodeCamera } from '../../platform/barcodeCamera';
-import type { BarcodeDetection } from '../../platform/barcodeCamera/types';
+import type { BarcodeDetection, CameraProblem } from '../../platform/barcodeCamera/types';
 import { CameraUnavailable } from './CameraUnavailable';
 import { ScanLinePainter } from './ScanLinePainter';
 import { ScannerOverlayPainter } from './ScannerOverlayPainter';
 import { IconButton } from '../../components/general/IconButton';
+import { useTexts } from '../../i18n';
 
 const viewfinder = 280;
 const frameBorder = 2;
@@ -23,11 +24,12 @@ type Props = StackScreenProps<RootStackParamList, 'BarcodeScanner'>;
 
 /** Reads one barcode, hands its text to whoever opened the scanner and closes. */
 export function BarcodeScannerScreen({ navigation, route }: Props) {
+  const { t } = useTexts();
   const insets = useSafeAreaInsets();
   const [active, setActive] = useState(true);
   const [isFlashOn, setFlashOn] = useState(false);
   const [facing, setFacing] = useState<'back' | 'front'>('back');
-  const [unavailable, setUnavailable] = useState<string | null>(null);
+  const [unavailable, setUnavailable] = useState<CameraProblem | null>(null);
   // Detections already on their way when the camera stops still arrive; only the first counts.
   const detected = useRef(false);
   const focused = useRef(true);
@@ -79,7 +81,14 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
           </View>
         </View>
       ) : (
-        <CameraUnavailable reason={unavailable} onCode={onTypedCode} />
+        <CameraUnavailable
+          reason={
+            unavailable.kind === 'no-camera' || unavailable.message === ''
+              ? t('scanner.noCamera')
+              : t('scanner.cameraFailed', { reason: unavailable.message })
+          }
+          onCode={onTypedCode}
+        />
       )}
 
       <LinearGradient
@@ -87,7 +96,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         style={[styles.topBar, { paddingTop: insets.top + 12 }]}
       >
         <IconButton
-          label="Close"
+          label={t('scanner.close')}
           hitSlop={8}
           onPress={() => navigation.goBack()}
           style={styles.close}
@@ -103,7 +112,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         >
           <Icon name="barcode" size={16} color={AppColors.white} />
           <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
-            قراءة باركود
+            {t('scanner.title')}
           </AppText>
         </LinearGradient>
         <View style={styles.balance} />
@@ -116,18 +125,18 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         >
           <View style={styles.hint}>
             <Icon name="lightbulb" size={14} color={AppColors.warning} />
-            <AppText style={styles.hintText}>ضع الباركود داخل الإطار للقراءة</AppText>
+            <AppText style={styles.hintText}>{t('scanner.hint')}</AppText>
           </View>
           <View style={styles.buttons}>
             <RoundButton
               icon="bolt"
-              label={isFlashOn ? 'إطفاء' : 'إضاءة'}
+              label={isFlashOn ? t('scanner.torchOff') : t('scanner.torchOn')}
               lit={isFlashOn}
               onPress={() => setFlashOn((on) => !on)}
             />
             <RoundButton
               icon="camera-rotate"
-              label="تبديل"
+              label={t('scanner.switchCamera')}
               lit={false}
               onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
             />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { useTexts } from '../../i18n';
 import { isManualCode, manualCodeInput } from './manualCode';
 
 export interface CameraUnavailableProps {
@@ -13,6 +14,7 @@ export interface CameraUnavailableProps {
 
 /** Stands in for the camera picture when there is none: says why, and takes a typed code. */
 export function CameraUnavailable({ reason, onCode }: CameraUnavailableProps) {
+  const { t } = useTexts();
   const [entering, setEntering] = useState(false);
   const [code, setCode] = useState('');
   const valid = isManualCode(code);
@@ -23,7 +25,7 @@ export function CameraUnavailable({ reason, onCode }: CameraUnavailableProps) {
     <View style={styles.panel}>
       <Icon name="video-slash" size={40} color={withOpacity('#FFFFFF', 0.7)} />
       <AppText style={styles.title} accessibilityRole="header">
-        Camera unavailable
+        {t('scanner.cameraUnavailable')}
       </AppText>
       <AppText style={styles.reason}>{reason}</AppText>
       {entering ? (
@@ -32,14 +34,14 @@ export function CameraUnavailable({ reason, onCode }: CameraUnavailableProps) {
             value={code}
             onChangeText={(text) => setCode(manualCodeInput(text))}
             onSubmitEditing={confirm}
-            placeholder="Barcode, 8 to 14 digits"
+            placeholder={t('scanner.manualPlaceholder')}
             placeholderTextColor={withOpacity('#FFFFFF', 0.5)}
             keyboardType="number-pad"
             inputMode="numeric"
             returnKeyType="search"
             autoFocus
             style={styles.field}
-            accessibilityLabel="Barcode"
+            accessibilityLabel={t('scanner.manualLabel')}
           />
           <Pressable
             accessibilityRole="button"
@@ -48,7 +50,7 @@ export function CameraUnavailable({ reason, onCode }: CameraUnavailableProps) {
             onPress={confirm}
             style={[styles.button, !valid && styles.disabled]}
           >
-            <AppText style={styles.buttonText}>Search</AppText>
+            <AppText style={styles.buttonText}>{t('scanner.manualConfirm')}</AppText>
           </Pressable>
         </View>
       ) : (
@@ -58,7 +60,7 @@ export function CameraUnavailable({ reason, onCode }: CameraUnavailableProps) {
           style={styles.button}
         >
           <Icon name="keyboard" size={14} color={AppColors.white} />
-          <AppText style={styles.buttonText}>Enter code manually</AppText>
+          <AppText style={styles.buttonText}>{t('scanner.enterManually')}</AppText>
         </Pressable>
       )}
     </View>

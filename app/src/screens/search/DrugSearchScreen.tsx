@@ -10,6 +10,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
 import { ProductsFailure, ProductsLoading } from '../../state/products/productsStates';
+import { useTexts } from '../../i18n';
 import { filterResults, initialFilters, type ResultFilters } from './resultFilter';
 import { SearchHeader } from './SearchHeader';
 import { SearchResults } from './SearchResults';
@@ -23,6 +24,7 @@ export function DrugSearchScreen() {
   // The search text lives in the holder, which does not announce edits to it.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [filters, setFilters] = useState<ResultFilters>(initialFilters);
+  const { t, language } = useTexts();
 
   useCubitListener(cubit, (s) => {
     if (s instanceof ProductsFailure) MySnackBar.show(s.message);
@@ -55,7 +57,7 @@ export function DrugSearchScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <SearchHeader
-        title={cubit.category?.en ?? 'Drug Search'}
+        title={cubit.category ? cubit.category[language] : t('search.title')}
         count={cubit.products.length}
         text={text}
         onChangeText={onChangeText}

@@ -9,19 +9,20 @@ import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import { Chip, ChipLine } from './FilterChips';
 import type { ResultFilters, StatusKey } from './resultFilter';
 import { IconButton } from '../../components/general/IconButton';
+import { useTexts } from '../../i18n';
 
 const available = '#10B981';
 
 const statusChips: readonly {
   key: StatusKey;
-  label: string;
+  label: 'search.allStatus' | 'search.available' | 'search.shortages';
   icon?: { name: 'circle-check' | 'triangle-exclamation'; color: string };
 }[] = [
-  { key: 'all', label: 'All Status' },
-  { key: 'available', label: 'Available', icon: { name: 'circle-check', color: available } },
+  { key: 'all', label: 'search.allStatus' },
+  { key: 'available', label: 'search.available', icon: { name: 'circle-check', color: available } },
   {
     key: 'shortage',
-    label: 'Shortages',
+    label: 'search.shortages',
     icon: { name: 'triangle-exclamation', color: AppColors.warning },
   },
 ];
@@ -48,6 +49,7 @@ export function SearchHeader({
   filters,
   onFilters,
 }: SearchHeaderProps) {
+  const { t, language } = useTexts();
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -58,7 +60,7 @@ export function SearchHeader({
           </AppText>
           <Icon name="filter" size={14} color={AppColors.primary} />
         </View>
-        <AppText style={styles.count}>{`${count} results`}</AppText>
+        <AppText style={styles.count}>{t('search.results', { count })}</AppText>
       </View>
 
       <View style={styles.searchRow}>
@@ -66,12 +68,12 @@ export function SearchHeader({
           style={styles.field}
           value={text}
           onChangeText={onChangeText}
-          placeholder="Search drug name, active element..."
+          placeholder={t('home.searchPlaceholder')}
           returnKeyType="search"
           trailing={
             text !== '' && (
               <IconButton
-                label="Clear search"
+                label={t('search.clearSearch')}
                 hitSlop={10}
                 onPress={onClear}
                 style={styles.clear}
@@ -83,7 +85,7 @@ export function SearchHeader({
           }
         />
         <IconButton
-          label="Scan barcode"
+          label={t('search.scanBarcode')}
           onPress={onScan}
           style={styles.scan}
           icon="barcode"
@@ -97,7 +99,7 @@ export function SearchHeader({
           {statusChips.map((s) => (
             <Chip
               key={s.key}
-              label={s.label}
+              label={t(s.label)}
               icon={s.icon}
               selected={filters.status === s.key}
               selectedFill={AppColors.textPrimary}
@@ -109,7 +111,7 @@ export function SearchHeader({
           {DrugCategoryEnum.values.map((c) => (
             <Chip
               key={c.member}
-              label={c.en}
+              label={c[language]}
               selected={filters.category === c}
               onPress={() => onFilters({ ...filters, category: c })}
             />
@@ -119,7 +121,7 @@ export function SearchHeader({
           {DrugFormsEnum.values.map((f) => (
             <Chip
               key={f.member}
-              label={f.en}
+              label={f[language]}
               idle="filled"
               selected={filters.form === f}
               onPress={() => onFilters({ ...filters, form: f })}

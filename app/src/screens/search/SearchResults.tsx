@@ -8,6 +8,7 @@ import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import type { QueryFailure } from '../../state/products/productsCubit';
+import { useTexts } from '../../i18n';
 
 const skeletons = [0, 1, 2, 3, 4, 5];
 
@@ -33,6 +34,7 @@ export function SearchResults({
   failure,
   onRetry,
 }: SearchResultsProps) {
+  const { t } = useTexts();
   if (loading) {
     return (
       <View style={styles.skeletons}>
@@ -47,15 +49,15 @@ export function SearchResults({
   }
   const searchIcon = <Icon name="magnifying-glass" size={48} color={AppColors.border} />;
   if (shown.length === 0 && text !== '') {
-    return <EmptyWidget icon={searchIcon} title="No results found" />;
+    return <EmptyWidget icon={searchIcon} title={t('search.noResults')} />;
   }
   if (shown.length === 0) {
     return (
       <EmptyWidget
         icon={searchIcon}
-        title="No matching drugs found"
-        subtitle="Try altering your search text or clearing filters above."
-        actionText="Reset all filters"
+        title={t('search.noMatching')}
+        subtitle={t('search.noMatchingHint')}
+        actionText={t('search.resetFilters')}
         onAction={onResetFilters}
       />
     );

@@ -15,6 +15,7 @@ import {
   type SearchAnswerReader,
   type TextBlock,
 } from './drugMatching';
+import { t } from '../../i18n/i18n';
 
 /** One finished scan; `imagePath` identifies it. */
 export interface RecentScan {
@@ -35,7 +36,6 @@ export class OCRFailure {
 
 export type OCRResult = OCRSuccess | OCRFailure;
 
-export const scanFailurePrefix = 'Failed to scan the prescription: ';
 export const scansFolder = 'rx_scans';
 
 /** A recognizer that never answers must not leave the scan screen waiting for ever. */
@@ -118,7 +118,7 @@ export class OCRService {
       return new OCRSuccess(products);
     } catch (e) {
       this._log('OCRService.scanImage error', e, e instanceof Error ? e.stack : undefined);
-      return new OCRFailure(scanFailurePrefix + failureText(e));
+      return new OCRFailure(t('errors.scanFailed', { reason: failureText(e) }));
     } finally {
       if (recognizer !== null) this._closeInBackground(recognizer);
     }
