@@ -37,6 +37,8 @@ const anyResults = /^[1-9]\d* results$/;
 /** Typing into the search field until the count shows, less the debounce. */
 async function keystroke(page: Page, query: string): Promise<number> {
   const field = page.getByPlaceholder('Search drug name, active element...');
+  // An empty field may still show a category's list: a keystroke and its deletion empty it.
+  await field.fill('x');
   await field.fill('');
   await visible(page, '0 results').waitFor();
   const start = Date.now();

@@ -15,7 +15,7 @@ const session = appSessionPerFile(
 );
 after(() => silent?.close());
 
-test('results never wait for a picture search that never answers; six lookups at most', async () => {
+test('results never wait for a picture search that never answers; three lookups at most', async () => {
   await runJourney(
     session.browser,
     session.service,
@@ -37,23 +37,22 @@ test('results never wait for a picture search that never answers; six lookups at
       page.on('requestfailed', done);
 
       await page.goto(service.url);
-      await page.getByText('Search drug name, active element...').click();
-      await page.getByPlaceholder('Search drug name, active element...').fill('centrum');
-      // Centrum Silver has no picture of its own: its lookup is on its way, and unanswered.
-      await page.getByText('Centrum Silver 30 Tab').waitFor();
-      assert.ok(started >= 1, 'a picture lookup was sent');
-      assert.equal(finished, 0, 'no picture lookup had answered');
-
-      // A category with many drugs without pictures shows at once and asks six at a time.
-      await page.getByLabel('Back').filter({ visible: true }).last().click();
-      await page.getByText('Vitamins', { exact: true }).filter({ visible: true }).first().click();
+      // Vitamins: a category with many drugs without pictures. Its list shows at once.
+      await page.getByText('Vitamins', { exact: true }).first().click();
       await page
         .getByText(/^[1-9]\d* results$/)
         .filter({ visible: true })
         .waitFor();
-      assert.equal(finished, 0);
-      assert.ok(mostInFlight <= 6, `at most six lookups in flight, not ${mostInFlight}`);
-      assert.ok(mostInFlight >= 2, 'lookups run side by side');
+      assert.ok(started >= 3, `picture lookups were sent (${started})`);
+      assert.equal(finished, 0, 'no picture lookup had answered');
+
+      // The unanswered lookups leave the page room for the next query and its results.
+      await page.getByLabel('Back').filter({ visible: true }).last().click();
+      await page.getByText('Search drug name, active element...').click();
+      await page.getByPlaceholder('Search drug name, active element...').fill('pharmaton');
+      await page.getByText('Pharmaton 30 Cap').waitFor();
+      assert.equal(finished, 0, 'the search did not wait for the lookups to give up');
+      assert.ok(mostInFlight <= 3, `at most three lookups in flight, not ${mostInFlight}`);
     },
   );
 });

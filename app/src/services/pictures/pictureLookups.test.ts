@@ -86,7 +86,7 @@ describe('PictureLookups', () => {
     t.lookups.fill('products', 'ABCDEFGH'.split('').map(missing), () => {});
     t.lookups.fill('alternatives', [missing('Alt')], () => {});
     await t.answer('A', { kind: 'none' });
-    expect(t.asked).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'Alt']);
+    expect(t.asked).toEqual(['A', 'B', 'C', 'Alt']);
   });
 
   it('leaves products with a picture alone', () => {

@@ -15,7 +15,12 @@ export interface PictureLookupsDeps {
   readonly setTimer?: (task: () => void, ms: number) => () => void;
 }
 
-export const defaultMaxInFlight = 6;
+/**
+ * Lookups go to the same host as the queries, and clients share a few connections per host
+ * among all its requests (browsers 6, iOS 4, Android's client 5). A picture search that hangs
+ * must leave room for the next query and for the product pictures, so only three run at once.
+ */
+export const defaultMaxInFlight = 3;
 export const defaultGiveUpMs = 5000;
 
 /** A product's picture counts as missing when it is empty or only the service's base URL. */

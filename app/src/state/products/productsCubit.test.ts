@@ -278,7 +278,7 @@ describe('pictures', () => {
     ]);
   });
 
-  it('keeps at most six lookups in flight, in list order, and drops a replaced list', async () => {
+  it('keeps at most three lookups in flight, in list order, and drops a replaced list', async () => {
     const pictures = heldPictures();
     reply = (body) =>
       json(
@@ -289,25 +289,25 @@ describe('pictures', () => {
     const { cubit, states } = makeCubit();
     void cubit.fetchByCats('first');
     await until(states, 2);
-    for (let i = 0; i < 200 && pictures.held.size < 6; i++)
+    for (let i = 0; i < 200 && pictures.held.size < 3; i++)
       await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 50));
-    expect(pictureQueries()).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+    expect(pictureQueries()).toEqual(['A', 'B', 'C']);
 
     await pictures.answer('B', '');
-    for (let i = 0; i < 200 && pictureQueries().length < 7; i++)
+    for (let i = 0; i < 200 && pictureQueries().length < 4; i++)
       await new Promise((r) => setTimeout(r, 5));
-    expect(pictureQueries().slice(6)).toEqual(['G']);
+    expect(pictureQueries().slice(3)).toEqual(['D']);
 
-    // A new query replaces the list: its lookup goes next, the first list's H and I never go.
+    // A new query replaces the list: its lookup goes next, the first list's E to I never go.
     void cubit.fetchByCats('second');
     await until(states, 4);
     await pictures.answer('A', '');
     await pictures.answer('New', 'https://pics.example/new.jpg');
-    for (const l of ['C', 'D', 'E', 'F', 'G']) await pictures.answer(l, '');
+    for (const l of ['C', 'D']) await pictures.answer(l, '');
     await until(states, 5);
     await new Promise((r) => setTimeout(r, 50));
-    expect(pictureQueries().slice(7)).toEqual(['New']);
+    expect(pictureQueries().slice(4)).toEqual(['New']);
     expect(cubit.products[0]?.image).toBe('https://pics.example/new.jpg');
   });
 
