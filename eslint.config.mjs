@@ -26,11 +26,18 @@ const platformModules = [
   'barcode-detector/*',
 ];
 
+const uiPrimitives = {
+  name: 'react-native',
+  importNames: ['Text', 'Button'],
+  message: 'Use AppText and Button from app/src/components/general.',
+};
+
 // The app's layers, lowest first: a layer imports only the layers below it, and nothing imports
 // the composition root (app/index.ts starts it). Platform adapters sit beside the layers: they
 // import only the foundations, and everything above models and enums may use them.
 const appLayers = [
   ['core'],
+  ['i18n'],
   ['models', 'enums'],
   ['api'],
   ['services'],
@@ -40,13 +47,13 @@ const appLayers = [
   ['screens'],
   ['root'],
 ];
+const platformFree = new Set(['core', 'i18n', 'models', 'enums']);
 const appDir = (folder) => `./app/src/${folder}`;
 const layerZones = appLayers.slice(0, -1).flatMap((layer, i) => {
   const above = appLayers.slice(i + 1).flat();
-  const belowPlatform = i < 2 ? ['platform'] : [];
   return layer.map((folder) => ({
     target: appDir(folder),
-    from: [...above, ...belowPlatform].map(appDir),
+    from: [...above, ...(platformFree.has(folder) ? ['platform'] : [])].map(appDir),
     message: `app/src/${folder} sits below what it imports here; dependencies point down.`,
   }));
 });
@@ -146,10 +153,39 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Metro bundles pictures and fonts through require().
       '@typescript-eslint/no-require-imports': 'off',
-      // Platform facilities are reached only through the adapters in src/platform.
+      // Platform facilities are reached only through the adapters in src/platform; text and
+      // buttons only through the app's own primitives.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [uiPrimitives],
+          patterns: [{ group: platformModules, message: 'Use the adapter in app/src/platform.' }],
+        },
+      ],
+    },
+  },
+  {
+    // AppText draws React Native's Text; the start-up failure screen shows before the theme's
+    // fonts are loaded, so it draws plain Text and a plain button.
+    files: ['app/src/components/general/AppText.tsx', 'app/src/root/main.tsx'],
+    rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: platformModules, message: 'Use the adapter in app/src/platform.' }] },
+      ],
+    },
+  },
+  {
+    // Colours come from the palette, so a brand colour is written once.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/appColors.ts', 'app/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]',
+          message: 'Use AppColors (with withOpacity) from app/src/core/appColors.',
+        },
       ],
     },
   },
@@ -180,13 +216,11 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'app/src/platform/**',
-      'app/test/**',
-      'app/scripts/**',
-      'app/**/*.test.{ts,tsx}',
-      'app/e2e/**',
-    ],
+    files: ['app/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [uiPrimitives] }] },
+  },
+  {
+    files: ['app/test/**', 'app/scripts/**', 'app/**/*.test.{ts,tsx}', 'app/e2e/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

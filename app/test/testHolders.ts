@@ -7,6 +7,7 @@ import { PictureLookups, type PictureFinder } from '../src/services/pictures/pic
 import type { Language } from '../src/i18n';
 import { LanguageCubit } from '../src/state/language/languageCubit';
 import { ProductsCubit } from '../src/state/products/productsCubit';
+import { SavedPricesCubit } from '../src/state/savedPrices/savedPricesCubit';
 import { nodeDatabaseDirectory } from './nodeDatabase';
 
 /**
@@ -46,6 +47,7 @@ export interface TestApp {
   readonly holders: AppHolders;
   readonly db: AppDB;
   readonly products: ProductsCubit;
+  readonly savedPrices: SavedPricesCubit;
   close(): void;
 }
 
@@ -74,9 +76,18 @@ export async function createTestApp(
     },
     baseUrl: serviceUrl,
   });
+  const savedPrices = new SavedPricesCubit({
+    api: () => new DrugsApi(serviceUrl),
+    store: db,
+    baseUrl: serviceUrl,
+  });
   const { cubit: language } = testLanguage({ stored: options.language });
-  const holders = new AppHolders({ products: () => products, language: () => language });
-  return { holders, db, products, close: () => dir.remove() };
+  const holders = new AppHolders({
+    products: () => products,
+    language: () => language,
+    savedPrices: () => savedPrices,
+  });
+  return { holders, db, products, savedPrices, close: () => dir.remove() };
 }
 
 export interface TestSession {

@@ -71,6 +71,13 @@ const groupRequest = (key: string) => ({
   body: new URLSearchParams({ getaltrz: key }).toString(),
 });
 
+const byIdsRequest = (ids: readonly string[]) => ({
+  method: 'POST',
+  path: '/products.php',
+  headers: form,
+  body: new URLSearchParams({ ids: ids.join(',') }).toString(),
+});
+
 async function waitUntilUp(url: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
     try {
@@ -114,6 +121,21 @@ async function main(): Promise<void> {
     ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
     ['group query: the 36 categories', categoryKeys.map((key) => groupRequest(key))],
     ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
+    // A saved list being brought up to date: a typical one, and the most one request takes.
+    [
+      'saved ids: 20 per request',
+      sample.map((_, i) => byIdsRequest(products.slice(i * 20, i * 20 + 20).map((p) => p.id))),
+    ],
+    [
+      'saved ids: 200 per request',
+      sample.map((_, i) =>
+        byIdsRequest(
+          every(97 + i)
+            .slice(0, 200)
+            .map((p) => p.id),
+        ),
+      ),
+    ],
   ];
 
   const port = await freePort();

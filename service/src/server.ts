@@ -10,6 +10,7 @@ import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
 import { ClientError } from './http/errors';
 import { parseForm } from './http/forms';
+import { registerProductsByIdRoute } from './http/productsByIdRoute';
 import {
   defaultImageSearchSettings,
   registerImageSearchRoute,
@@ -146,10 +147,16 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     return reply
       .code(status)
       .type('application/json; charset=utf-8')
-      .send(JSON.stringify({ success: false, message: clientMessage(error, status) }));
+      .send(
+        JSON.stringify({
+          success: false,
+          message: clientMessage(error, status, request.routeOptions.bodyLimit ?? bodyLimitBytes),
+        }),
+      );
   });
 
   registerDrugRoutes(app, catalogue);
+  registerProductsByIdRoute(app, catalogue);
   const picturesDir =
     options.picturesDir ?? resolve(cataloguePath ?? defaults.cataloguePath, '..', 'img');
   await registerPictures(app, picturesDir);
@@ -162,11 +169,15 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   return { app, store, catalogue };
 }
 
-function clientMessage(error: FastifyError | ClientError, status: number): string {
+function clientMessage(
+  error: FastifyError | ClientError,
+  status: number,
+  bodyLimit: number,
+): string {
   if (error instanceof ClientError) return error.message;
   switch (status) {
     case 413:
-      return `The request body is too large (at most ${bodyLimitBytes} bytes).`;
+      return `The request body is too large (at most ${bodyLimit} bytes).`;
     case 415:
       return 'Send the fields as an application/x-www-form-urlencoded form.';
     default:

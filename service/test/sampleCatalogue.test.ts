@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { categoryKeys, type ServiceProduct } from '@kelvara/shared';
+import { categoryKeys, readServiceProduct, type ServiceProduct } from '@kelvara/shared';
 import { readCatalogueFile } from '../src/catalogue/reader';
 import { defaults } from '../src/config';
 import { startService, type RunningService } from '../src/server';
@@ -42,6 +42,29 @@ describe(
         if ((await group(service.url, key)).length === 0) empty.push(key);
       }
       assert.deepEqual(empty, []);
+    });
+
+    it('answers every product in a form the app reads back to the same values', async () => {
+      const answered = (
+        await Promise.all(categoryKeys.map((key) => group(service.url, key)))
+      ).flat();
+      assert.ok(answered.length > 0);
+      const misread = answered.filter((p) => {
+        const read = readServiceProduct(p);
+        return (
+          read.id !== Number(p.id) ||
+          read.price !== Number(p.price) ||
+          read.oldprice !== Number(p.oldprice) ||
+          read.shortage !== (p.shortage === '1') ||
+          read.updatedSeconds !== Number(p.Date_updated) ||
+          read.barcode !== p.barcode ||
+          read.img !== p.img
+        );
+      });
+      assert.deepEqual(
+        misread.map((p) => p.id),
+        [],
+      );
     });
 
     it('has valid and distinct EAN-13 barcodes', () => {

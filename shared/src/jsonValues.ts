@@ -10,9 +10,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The value's text form; absent and null read as the text "null". */
+/** The value's text form; absent and null read as empty text, never as the word "null". */
 export function asText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
+  if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
@@ -54,9 +54,4 @@ export function capitalisedWords(value: unknown): string {
       return first.toUpperCase() + rest.join('').toLowerCase();
     })
     .join(' ');
-}
-
-/** Halves away from zero, unlike Math.round. */
-export function roundHalfAwayFromZero(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
 }

@@ -18,6 +18,9 @@ export interface DrugsApiOptions {
 
 const defaultTimeoutMs = 20_000;
 
+/** The service takes at most this many ids in one "products.php" request. */
+export const maxIdsPerRequest = 200;
+
 /** Client of the drug-price service. Never throws: failures come back as the error value. */
 export class DrugsApi {
   constructor(
@@ -37,6 +40,14 @@ export class DrugsApi {
   /** All drugs of a group (a category key, or a drug's group). Answers an array or the error value. */
   fetchAlternatives(key: string): Promise<unknown> {
     return this.post('server.php', [['getaltrz', key]], true);
+  }
+
+  /**
+   * The current product objects of saved ids (at most `maxIdsPerRequest`). Answers an array, or
+   * whatever a service without this request sends, or the error value.
+   */
+  fetchByIds(ids: readonly number[]): Promise<unknown> {
+    return this.post('products.php', [['ids', ids.join(',')]]);
   }
 
   /** The address of a web picture for a drug, or "" when none is found. Never throws. */

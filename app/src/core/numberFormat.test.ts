@@ -56,6 +56,11 @@ describe('roundHalfAwayFromZero', () => {
     [-12.5, -13],
     [12.49, 12],
     [0.49999999999999994, 0],
+    [2.5, 3],
+    [-0.5, -1],
+    [-0.3, 0],
+    [4503599627370497, 4503599627370497],
+    [-Infinity, -Infinity],
     [NaN, NaN],
   ])('%p → %p', (value, expected) => {
     expect(roundHalfAwayFromZero(value)).toBe(expected);

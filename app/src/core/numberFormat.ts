@@ -53,9 +53,15 @@ export const formatTwoDecimals = (value: number): string => formatFixed(value, 2
 /** Whole pounds: "13" for 12.5, "12" for 12.49, "-3" for -2.5. */
 export const formatWhole = (value: number): string => formatFixed(value, 0);
 
-/** The nearest integer, halves away from zero, as a number (NaN and infinities pass through). */
+/**
+ * The nearest integer, halves away from zero, as a number (NaN and infinities pass through; no
+ * -0). The fraction `a - floor(a)` is exact, so there is no `x + 0.5` rounding error to inherit.
+ */
 export function roundHalfAwayFromZero(value: number): number {
-  return Number.isFinite(value) ? Number(formatFixed(value, 0)) : value;
+  const a = Math.abs(value);
+  const floor = Math.floor(a);
+  const rounded = a - floor >= 0.5 ? floor + 1 : floor;
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
 /**

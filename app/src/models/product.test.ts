@@ -76,16 +76,23 @@ describe('Product.fromApiJson', () => {
 
   it.each([
     ['', 'https://drugs.example/'],
-    [undefined, 'https://drugs.example/null'],
+    [undefined, 'https://drugs.example/'],
+    [null, 'https://drugs.example/'],
     ['https://pics.example/a.jpg', 'https://pics.example/a.jpg'],
   ])('img %p gives image %p', (img, expected) => {
     expect(Product.fromApiJson(serviceObject({ img }), ctx()).image).toBe(expected);
   });
 
+  it.each([undefined, null])('reads a %p name or Arabic name as empty text, not "null"', (v) => {
+    const p = Product.fromApiJson(serviceObject({ name: v, arabic: v }), ctx());
+    expect([p.name, p.nameAr, p.displayName]).toEqual(['', '', '']);
+  });
+
   it.each([
     ['EVA PHARMA', 'Eva Pharma'],
     ['a  b', 'A  B'],
-    [undefined, 'Null'],
+    [undefined, ''],
+    [null, ''],
   ])('company %p gives %p', (company, expected) => {
     expect(Product.fromApiJson(serviceObject({ company }), ctx()).company).toBe(expected);
   });

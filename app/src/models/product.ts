@@ -6,10 +6,10 @@ import {
   parseInteger,
   ProductReadError,
   readServiceProduct,
-  roundHalfAwayFromZero,
   textOrAbsent,
   type JsonObject,
 } from '@kelvara/shared';
+import { roundHalfAwayFromZero } from '../core/numberFormat';
 import { formatLocalDateTime } from './timeHandler';
 
 /** What reading a service product needs from the app: where pictures live, what is saved. */
@@ -51,6 +51,14 @@ const absoluteUrl = /^https?:\/\//i;
  */
 function resolveImage(baseUrl: string, path: string): string {
   return absoluteUrl.test(path) ? path : baseUrl + path;
+}
+
+/**
+ * Whether a product's `image` names a picture. A drug the service has no picture for comes back
+ * as the bare base URL (its relative path was empty), which would only fail to load.
+ */
+export function hasPicture(image: string | null | undefined): image is string {
+  return !!image && !image.endsWith('/');
 }
 
 function requireObject(json: unknown): JsonObject {

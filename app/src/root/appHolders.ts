@@ -10,6 +10,7 @@ import { PictureLookups } from '../services/pictures/pictureLookups';
 import { PictureMemory } from '../services/pictures/pictureMemory';
 import { ProductsCubit } from '../state/products/productsCubit';
 import type { Holders } from '../state/holdersContext';
+import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
 import { ScanCubit } from '../state/scan/scanCubit';
 import { AppConfig } from '../services/appConfig';
 import { AppDB } from '../services/appDB';
@@ -21,6 +22,7 @@ export interface HolderFactories {
   products(): ProductsCubit;
   scan(): ScanCubit;
   language(): LanguageCubit;
+  savedPrices(): SavedPricesCubit;
 }
 
 /** The app's real holders, wired to the service, the database and the preferences store. */
@@ -57,6 +59,12 @@ export const appHolderFactories: HolderFactories = {
       apply: (language) => documentLanguage.apply(language, language === 'ar' ? 'rtl' : 'ltr'),
       log: debugLog,
     }),
+  savedPrices: () =>
+    new SavedPricesCubit({
+      api: () => new DrugsApi(AppConfig.baseUrl),
+      store: AppDB.instance,
+      baseUrl: AppConfig.baseUrl,
+    }),
 };
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
@@ -64,6 +72,7 @@ export class AppHolders implements Holders {
   private _products: ProductsCubit | null = null;
   private _scan: ScanCubit | null = null;
   private _language: LanguageCubit | null = null;
+  private _savedPrices: SavedPricesCubit | null = null;
   private readonly factories: HolderFactories;
 
   /** Tests pass the holders they need; the others are the real ones. */
@@ -86,5 +95,14 @@ export class AppHolders implements Holders {
   /** Created with the root, before the first screen draws, so it opens in the right language. */
   get language(): LanguageCubit {
     return (this._language ??= this.factories.language());
+  }
+
+  /** Created by the home screen at start-up, which brings saved prices up to date at once. */
+  get savedPrices(): SavedPricesCubit {
+    if (!this._savedPrices) {
+      this._savedPrices = this.factories.savedPrices();
+      void this._savedPrices.refresh();
+    }
+    return this._savedPrices;
   }
 }

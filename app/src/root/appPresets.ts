@@ -1,12 +1,11 @@
 import { systemChrome } from '../platform/systemChrome';
 import { AppShared } from '../services/appShared';
-
-const brandBlue = '#0077FF';
+import { AppColors } from '../core/appColors';
 
 /** What must be in place before the first screen. */
 export class AppPresets {
   static async init(): Promise<void> {
-    await systemChrome.applyBarStyle(brandBlue);
+    await systemChrome.applyBarStyle(AppColors.primary);
     systemChrome.lockPortraitUp();
     await AppShared.initPrefs();
   }

@@ -4,6 +4,8 @@ import { AppRoot } from './appRoot';
 import { debugLog } from '../core/debugLog';
 import { startUp } from './startUp';
 import { t } from '../i18n';
+import { AppColors } from '../core/appColors';
+import { radius, space, textSize } from '../core/theme';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };
 
@@ -44,14 +46,14 @@ export function Main() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#F4F8FA' },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  message: { fontSize: 16, color: '#1A1A2E', textAlign: 'center' },
+  fill: { flex: 1, backgroundColor: AppColors.background },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: space._5xl, gap: space._3xl },
+  message: { fontSize: textSize.subtitle, color: AppColors.textPrimary, textAlign: 'center' },
   button: {
-    backgroundColor: '#0077FF',
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    backgroundColor: AppColors.primary,
+    borderRadius: radius.lg,
+    paddingHorizontal: space._4xl,
+    paddingVertical: space.xl,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: AppColors.white, fontSize: textSize.subtitle, fontWeight: '600' },
 });

@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => dir.remove());
 
-it('creates kelvara.db with the favourites table at version 1', async () => {
+it('creates kelvara.db with the favourites table at version 2', async () => {
   await new AppDB(dir.open, baseUrl).init();
   const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
   const cols = raw.prepare('PRAGMA table_info(favorites)').all() as {
@@ -59,8 +59,71 @@ it('creates kelvara.db with the favourites table at version 1', async () => {
     'image TEXT',
     'company TEXT',
     'shortage INTEGER',
+    'seenPrice REAL',
+    'unlisted INTEGER',
   ]);
+  expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  raw.close();
+});
+
+it('upgrades a version 1 file in place, keeping every saved row', async () => {
+  const v1 = new Database(path.join(dir.dir, 'kelvara.db'));
+  v1.exec(`CREATE TABLE favorites (id INTEGER PRIMARY KEY, name TEXT, nameAr TEXT, code TEXT,
+    category TEXT, form TEXT, active TEXT, uses TEXT, description TEXT, price REAL,
+    oldPrice REAL, dateCreated TEXT, dateModified TEXT, image TEXT, company TEXT,
+    shortage INTEGER); PRAGMA user_version = 1;`);
+  v1.prepare(
+    `INSERT INTO favorites VALUES (7, 'Concor', 'كونكور', '622', 'beta', 'tablet', 'Bisoprolol',
+      NULL, NULL, 52.5, 48, NULL, '2025-01-02', 'img/7.png', 'Merck', 1)`,
+  ).run();
+  v1.close();
+
+  const db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  expect(db.favoritesList).toEqual([
+    makeProduct({
+      id: 7,
+      name: 'Concor',
+      nameAr: 'كونكور',
+      code: '622',
+      category: 'beta',
+      form: 'tablet',
+      active: 'Bisoprolol',
+      price: 52.5,
+      oldPrice: 48,
+      dateModified: '2025-01-02',
+      image: `${baseUrl}img/7.png`,
+      company: 'Merck',
+      shortage: true,
+      isFavorite: true,
+    }),
+  ]);
+  expect(db.savedMarkOf(7)).toEqual({ seenPrice: null, unlisted: false });
+  // Opened again: already current, nothing is altered twice.
+  const again = new AppDB(dir.open, baseUrl);
+  await again.init();
+  expect(again.favoritesList).toHaveLength(1);
+  const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
+  expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  raw.close();
+});
+
+it('leaves a version 1 file whole when its upgrade fails part way', async () => {
+  const v1 = new Database(path.join(dir.dir, 'kelvara.db'));
+  // The second column the upgrade adds is already there: the step fails after the first one.
+  v1.exec(`CREATE TABLE favorites (id INTEGER PRIMARY KEY, name TEXT, price REAL, unlisted TEXT);
+    INSERT INTO favorites VALUES (7, 'Concor', 52.5, NULL); PRAGMA user_version = 1;`);
+  v1.close();
+
+  await expect(new AppDB(dir.open, baseUrl).init()).rejects.toThrow(/unlisted/);
+  const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
   expect(raw.pragma('user_version', { simple: true })).toBe(1);
+  expect(
+    (raw.prepare('PRAGMA table_info(favorites)').all() as { name: string }[]).map((c) => c.name),
+  ).toEqual(['id', 'name', 'price', 'unlisted']);
+  expect(raw.prepare('SELECT id, name, price FROM favorites').all()).toEqual([
+    { id: 7, name: 'Concor', price: 52.5 },
+  ]);
   raw.close();
 });
 

@@ -1,10 +1,11 @@
 import { Product } from '../models/product';
+import { noSavedMark, type SavedMark } from '../models/savedMark';
 import { openDatabase } from '../platform/database';
 import type { OpenDatabase, SqlDatabase, SqlValue } from '../platform/database/types';
 import { AppConfig } from './appConfig';
 
 const fileName = 'kelvara.db';
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const columns = [
   'id',
@@ -41,8 +42,31 @@ const createFavorites = `CREATE TABLE favorites (
   dateModified TEXT,
   image TEXT,
   company TEXT,
-  shortage INTEGER
+  shortage INTEGER,
+  seenPrice REAL,
+  unlisted INTEGER NOT NULL DEFAULT 0
 )`;
+
+/**
+ * Each step brings a file from the version before it to its own; all run in one transaction
+ * with the new version number, so rows saved under an older version are kept as they were.
+ */
+const upgrades: readonly { readonly to: number; readonly sql: string }[] = [
+  {
+    // The price the user saw before a refresh changed it (NULL: nothing unseen), and whether
+    // the service still lists the product.
+    to: 2,
+    sql: `ALTER TABLE favorites ADD COLUMN seenPrice REAL;
+      ALTER TABLE favorites ADD COLUMN unlisted INTEGER NOT NULL DEFAULT 0;`,
+  },
+];
+
+// Only what the service may change; the other columns keep what was saved. The price the user
+// saw is kept through several changes, and forgotten when the price comes back to it.
+const updateCurrent = `UPDATE favorites SET
+  seenPrice = CASE WHEN COALESCE(seenPrice, price) = ? THEN NULL ELSE COALESCE(seenPrice, price) END,
+  price = ?, oldPrice = ?, shortage = ?, image = COALESCE(?, image), dateModified = ?, unlisted = 0
+  WHERE id = ?`;
 
 const insertFavorite = `INSERT OR REPLACE INTO favorites (${columns.join(', ')}) VALUES (${columns
   .map(() => '?')
@@ -63,6 +87,7 @@ export class AppDB {
    */
   favoritesList: readonly Product[] = [];
 
+  private marks: ReadonlyMap<number, SavedMark> = new Map();
   private handle: Promise<SqlDatabase> | null = null;
 
   constructor(
@@ -108,8 +133,56 @@ export class AppDB {
     const rows = await (
       await this.database
     ).all<Record<string, unknown>>('SELECT * FROM favorites ORDER BY name ASC');
+    this.marks = new Map(rows.map((row) => [Number(row.id), markOf(row)]));
     this.favoritesList = Object.freeze(rows.map((row) => Product.fromJson(row, this.baseUrl)));
     return this.favoritesList;
+  }
+
+  /** The refresh marks of a saved product, as of the last load. */
+  savedMarkOf(id: number): SavedMark {
+    return this.marks.get(id) ?? noSavedMark;
+  }
+
+  /**
+   * Writes what the service answers now for saved products, and marks the ids it no longer has,
+   * all or nothing. Rows removed meanwhile stay removed: nothing is inserted here.
+   */
+  async applyCurrentProducts(
+    current: readonly Product[],
+    unlistedIds: readonly number[],
+  ): Promise<void> {
+    const db = await this.database;
+    await db.exec('BEGIN');
+    try {
+      for (const p of current) {
+        const { image } = p.toJson(this.baseUrl);
+        await db.run(updateCurrent, [
+          p.price,
+          p.price,
+          p.oldPrice,
+          p.shortage ? 1 : 0,
+          image === '' ? null : image,
+          p.dateModified,
+          p.id,
+        ]);
+      }
+      for (const id of unlistedIds) {
+        await db.run('UPDATE favorites SET unlisted = 1 WHERE id = ?', [id]);
+      }
+      await db.exec('COMMIT');
+    } catch (e) {
+      await db.exec('ROLLBACK');
+      throw e;
+    }
+    await this.refreshFavorites();
+  }
+
+  /** The user has seen the current prices: no change is pending any more. */
+  async markPricesSeen(): Promise<void> {
+    await (
+      await this.database
+    ).run('UPDATE favorites SET seenPrice = NULL WHERE seenPrice IS NOT NULL');
+    await this.refreshFavorites();
   }
 
   async refreshFavorites(): Promise<void> {
@@ -119,12 +192,37 @@ export class AppDB {
   private async _initDB(): Promise<SqlDatabase> {
     const db = await this.open(fileName);
     const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
-    if ((row?.user_version ?? 0) === 0) await this._createDB(db, schemaVersion);
+    const version = row?.user_version ?? 0;
+    if (version === 0) await this._createDB(db, schemaVersion);
+    else if (version < schemaVersion) await this._upgradeDB(db, version);
     return db;
+  }
+
+  private async _upgradeDB(db: SqlDatabase, from: number): Promise<void> {
+    const steps = upgrades.filter((u) => u.to > from).map((u) => u.sql);
+    await inTransaction(db, `${steps.join('\n')} PRAGMA user_version = ${schemaVersion};`);
   }
 
   /** A new file: the table and the schema version together, so a failed start leaves no half. */
   private async _createDB(db: SqlDatabase, version: number): Promise<void> {
-    await db.exec(`BEGIN; ${createFavorites}; PRAGMA user_version = ${version}; COMMIT;`);
+    await inTransaction(db, `${createFavorites}; PRAGMA user_version = ${version};`);
+  }
+}
+
+function markOf(row: Record<string, unknown>): SavedMark {
+  const seen = row.seenPrice;
+  return {
+    seenPrice: typeof seen === 'number' && Number.isFinite(seen) ? seen : null,
+    unlisted: row.unlisted === 1,
+  };
+}
+
+/** A script run whole or not at all; a failing statement must not leave a transaction open. */
+async function inTransaction(db: SqlDatabase, script: string): Promise<void> {
+  try {
+    await db.exec(`BEGIN; ${script} COMMIT;`);
+  } catch (e) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw e;
   }
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ProductsCubit } from './products/productsCubit';
 import type { LanguageCubit } from './language/languageCubit';
+import type { SavedPricesCubit } from './savedPrices/savedPricesCubit';
 import type { ScanCubit } from './scan/scanCubit';
 
 /** The app-wide state holders as screens see them; the root decides how they are made. */
@@ -8,6 +9,7 @@ export interface Holders {
   readonly products: ProductsCubit;
   readonly scan: ScanCubit;
   readonly language: LanguageCubit;
+  readonly savedPrices: SavedPricesCubit;
 }
 
 const HoldersContext = createContext<Holders | null>(null);
@@ -30,3 +32,6 @@ export const useScanCubit = () => useHolders().scan;
 
 /** The interface-language holder. */
 export const useLanguageCubit = () => useHolders().language;
+
+/** Current prices of the saved medicines; created (and refreshed) by the home screen. */
+export const useSavedPricesCubit = () => useHolders().savedPrices;

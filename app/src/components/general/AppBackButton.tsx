@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
-import { AppColors } from '../../core/appColors';
+import { AppColors, withOpacity } from '../../core/appColors';
 import { haptics } from '../../platform/haptics';
 import { Icon } from './Icon';
 import { useTexts } from '../../i18n';
+import { radius } from '../../core/theme';
 
 export const AppBackButtonStyle = { light: 'light' } as const;
 export type AppBackButtonStyle = (typeof AppBackButtonStyle)[keyof typeof AppBackButtonStyle];
@@ -26,7 +27,7 @@ export function AppBackButton({ style }: { style: AppBackButtonStyle }) {
       accessibilityRole="button"
       accessibilityLabel={t('common.back')}
       hitSlop={4}
-      android_ripple={{ color: 'rgba(26, 26, 46, 0.08)' }}
+      android_ripple={{ color: withOpacity(AppColors.textPrimary, 0.08) }}
       style={[styles.button, { backgroundColor: look.background, borderColor: look.border }]}
       onPress={() => {
         haptics.lightImpact();
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
   button: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     overflow: 'hidden',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { AppText } from './AppText';
+import { space, textSize } from '../../core/theme';
 
 export interface EmptyWidgetProps {
   readonly icon: ReactNode;
@@ -29,10 +30,15 @@ export function EmptyWidget({ icon, title, subtitle, actionText, onAction }: Emp
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, padding: 24 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, padding: space._5xl },
   gap: { height: 13 },
-  title: { fontWeight: '700', fontSize: 16, color: AppColors.textPrimary, textAlign: 'center' },
-  subtitle: { fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' },
+  title: {
+    fontWeight: '700',
+    fontSize: textSize.subtitle,
+    color: AppColors.textPrimary,
+    textAlign: 'center',
+  },
+  subtitle: { fontSize: textSize.label, color: AppColors.textSecondary, textAlign: 'center' },
   action: {
     color: AppColors.primary,
     fontWeight: '700',

@@ -1,5 +1,6 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { AppText } from './AppText';
 import type { IconGlyph } from '../../enums/drugCategoryEnum';
 
 export type IconName = keyof typeof glyphMap;
@@ -22,7 +23,7 @@ export function Icon(props: IconProps) {
       ? props.glyph
       : { codePoint: glyphMap[props.name], style: props.solid === false ? 'regular' : 'solid' };
   return (
-    <Text
+    <AppText
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
       allowFontScaling={false}
@@ -32,6 +33,6 @@ export function Icon(props: IconProps) {
       ]}
     >
       {String.fromCodePoint(glyph.codePoint)}
-    </Text>
+    </AppText>
   );
 }

@@ -2,12 +2,13 @@ import { Image } from 'expo-image';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { AppColors } from '../../core/appColors';
+import { AppColors, withOpacity } from '../../core/appColors';
 import { tapGuard } from '../../platform/tapGuard';
 import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 import { IconButton } from './IconButton';
 import { useTexts } from '../../i18n';
+import { radius } from '../../core/theme';
 
 interface DialogEntry {
   readonly id: number;
@@ -187,8 +188,12 @@ function Viewer({ imageUrl, onClose }: { imageUrl: string | null; onClose: () =>
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: screenMargin },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  panel: { borderRadius: 16, overflow: 'hidden', backgroundColor: 'rgba(0, 0, 0, 0.85)' },
+  backdrop: { backgroundColor: withOpacity(AppColors.black, 0.54) },
+  panel: {
+    borderRadius: radius._2xl,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(AppColors.black, 0.85),
+  },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
@@ -196,8 +201,8 @@ const styles = StyleSheet.create({
     right: 8,
     width: 36,
     height: 36,
-    borderRadius: 18,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderRadius: radius._3xl,
+    backgroundColor: withOpacity(AppColors.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,13 +3,14 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors } from '../../core/appColors';
+import { AppColors, withOpacity } from '../../core/appColors';
 import { AppText } from './AppText';
 import { elasticOut } from './elasticOut';
 import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 import { IconButton } from './IconButton';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 interface SnackEntry {
   readonly id: number;
@@ -140,14 +141,14 @@ function AnimatedSnackBar({
           accessibilityHint={t('overlays.dismissHint')}
         >
           <LinearGradient
-            colors={[AppColors.textPrimary, '#16213E']}
+            colors={[AppColors.textPrimary, AppColors.night]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.panel}
           >
             <LinearGradient
               pointerEvents="none"
-              colors={['rgba(255, 255, 255, 0.07)', 'rgba(255, 255, 255, 0)']}
+              colors={[withOpacity(AppColors.white, 0.07), withOpacity(AppColors.white, 0)]}
               start={{ x: 0, y: 0 }}
               end={{ x: 0.7, y: 1 }}
               style={StyleSheet.absoluteFill}
@@ -188,7 +189,7 @@ function AnimatedSnackBar({
                 style={styles.close}
                 icon="xmark"
                 size={13}
-                color="rgba(255, 255, 255, 0.8)"
+                color={withOpacity(AppColors.white, 0.8)}
               />
             </View>
             <View
@@ -229,50 +230,50 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 20,
     right: 20,
-    borderRadius: 18,
+    borderRadius: radius._3xl,
     boxShadow: '0 8px 24px rgba(0, 0, 0, 0.28)',
   },
   panel: {
-    borderRadius: 18,
+    borderRadius: radius._3xl,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
+    borderColor: withOpacity(AppColors.white, 0.08),
   },
   dot: {
     position: 'absolute',
     width: 6,
     height: 6,
     borderRadius: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: withOpacity(AppColors.white, 0.3),
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingTop: 14,
+    gap: space.xl,
+    paddingHorizontal: space._2xl,
+    paddingTop: space._2xl,
     paddingBottom: 17,
   },
   iconCircle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(239, 68, 68, 0.18)',
+    borderRadius: radius._4xl,
+    backgroundColor: withOpacity(AppColors.danger, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, alignItems: 'flex-end', gap: 2 },
+  texts: { flex: 1, alignItems: 'flex-end', gap: space._2xs },
   title: {
     color: AppColors.danger,
     fontWeight: '700',
-    fontSize: 14,
+    fontSize: textSize.body,
     writingDirection: 'ltr',
     textAlign: 'right',
   },
   message: {
-    color: '#F9FAFB',
+    color: AppColors.nightText,
     fontWeight: '700',
-    fontSize: 13,
+    fontSize: textSize.label,
     writingDirection: 'rtl',
     textAlign: 'right',
     alignSelf: 'stretch',
@@ -280,8 +281,8 @@ const styles = StyleSheet.create({
   close: {
     width: 28,
     height: 28,
-    borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderRadius: radius.xl,
+    backgroundColor: withOpacity(AppColors.white, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     height: 3,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: withOpacity(AppColors.white, 0.12),
   },
-  fill: { flex: 1, backgroundColor: 'rgba(255, 255, 255, 0.7)' },
+  fill: { flex: 1, backgroundColor: withOpacity(AppColors.white, 0.7) },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { Icon } from './Icon';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface SearchFieldProps extends Pick<
   TextInputProps,
@@ -44,10 +45,10 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.lg,
     minHeight: 46,
-    paddingHorizontal: 14,
-    borderRadius: 14,
+    paddingHorizontal: space._2xl,
+    borderRadius: radius.xl,
     backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: AppColors.border,
@@ -55,10 +56,10 @@ const styles = StyleSheet.create({
   focused: { borderColor: AppColors.primary },
   input: {
     flex: 1,
-    fontSize: 14,
+    fontSize: textSize.body,
     fontFamily: 'Jakarta',
     color: AppColors.textPrimary,
-    paddingVertical: 10,
+    paddingVertical: space.lg,
     // The field's own rounded border shows the focus. Browsers draw their "auto" ring whatever
     // its width, so the style must change too.
     outlineStyle: 'solid',

@@ -19,6 +19,7 @@ import {
 } from './shareTexts';
 import { IconButton } from './IconButton';
 import { t as text, useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 export type { ShareRequest } from './shareTexts';
 
@@ -84,7 +85,7 @@ function SheetBody({ entry, onClose }: { entry: SheetEntry; onClose: () => void 
   const { content } = entry;
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
+    <View style={[styles.sheet, { paddingBottom: space._4xl + insets.bottom }]}>
       <View style={styles.handle} />
       <View style={styles.header}>
         <View style={styles.headerIcon}>
@@ -189,14 +190,18 @@ function OptionTile({
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const styles = StyleSheet.create({
-  modalRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  modalRoot: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: withOpacity(AppColors.black, 0.4),
+  },
   sheet: {
     maxHeight: '100%',
     backgroundColor: AppColors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
+    borderTopLeftRadius: radius._5xl,
+    borderTopRightRadius: radius._5xl,
+    paddingHorizontal: space._4xl,
+    paddingTop: space.lg,
   },
   handle: {
     alignSelf: 'center',
@@ -204,45 +209,51 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: AppColors.border,
-    marginBottom: 16,
+    marginBottom: space._3xl,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   headerIcon: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
   headerText: { flex: 1 },
-  heading: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
-  title: { fontSize: 13, color: AppColors.textSecondary, marginTop: 2 },
+  heading: { fontSize: textSize.subtitle, fontWeight: '700', color: AppColors.textPrimary },
+  title: { fontSize: textSize.label, color: AppColors.textSecondary, marginTop: space._2xs },
   closeButton: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius._2xl,
     backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divider: { height: 1, backgroundColor: AppColors.border, marginVertical: 16 },
+  divider: { height: 1, backgroundColor: AppColors.border, marginVertical: space._3xl },
   preview: {
     backgroundColor: AppColors.surface,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: AppColors.border,
-    padding: 12,
+    padding: space.xl,
     overflow: 'hidden',
   },
   previewText: {
     fontFamily: monospace,
-    fontSize: 12,
+    fontSize: textSize.small,
     lineHeight: previewLineHeight,
     color: AppColors.textPrimary,
   },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  options: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  option: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 14, borderRadius: 14 },
-  optionLabel: { fontSize: 13, fontWeight: '700' },
+  options: { flexDirection: 'row', gap: space.xl, marginTop: space._3xl },
+  option: {
+    flex: 1,
+    alignItems: 'center',
+    gap: space.sm,
+    paddingVertical: space._2xl,
+    borderRadius: radius.xl,
+  },
+  optionLabel: { fontSize: textSize.label, fontWeight: '700' },
 });

@@ -3,6 +3,8 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { toastFontFamily } from '../../core/appFonts';
 import { AppText } from './AppText';
 import { appToastType } from './appToast';
+import { AppColors, withOpacity } from '../../core/appColors';
+import { space, textSize } from '../../core/theme';
 
 // The look of the platform's own short toast: a dark grey pill with white text.
 const config: ToastConfig = {
@@ -21,10 +23,15 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   pill: {
     maxWidth: '86%',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.md,
     borderRadius: 22,
-    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    backgroundColor: withOpacity(AppColors.toast, 0.92),
   },
-  text: { fontFamily: toastFontFamily, fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+  text: {
+    fontFamily: toastFontFamily,
+    fontSize: textSize.body,
+    color: AppColors.white,
+    textAlign: 'center',
+  },
 });

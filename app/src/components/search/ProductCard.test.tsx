@@ -122,11 +122,15 @@ describe('ProductCard', () => {
     fireEvent.press(screen.getByLabelText('Close picture'));
   });
 
-  it('does nothing when a card without a picture has its picture tapped', () => {
-    renderCard({ image: '' });
-    expect(screen.queryByTestId('productCardImage')).toBeNull();
-    act(() => fireEvent.press(screen.getByLabelText('No picture')));
-    expect(screen.queryByLabelText('Close picture')).toBeNull();
-    expect(screen.queryByText('details of Panadol')).toBeNull();
-  });
+  // A product the service has no picture for comes back as the bare service address.
+  it.each(['', 'http://127.0.0.1:8080/'])(
+    'loads nothing for the picture %p and ignores its tap',
+    (image) => {
+      renderCard({ image });
+      expect(screen.queryByTestId('productCardImage')).toBeNull();
+      act(() => fireEvent.press(screen.getByLabelText('No picture')));
+      expect(screen.queryByLabelText('Close picture')).toBeNull();
+      expect(screen.queryByText('details of Panadol')).toBeNull();
+    },
+  );
 });

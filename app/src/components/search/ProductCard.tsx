@@ -9,16 +9,16 @@ import { formatWhole } from '../../core/numberFormat';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCubitState } from '../../core/useCubitState';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
-import type { Product } from '../../models/product';
+import { hasPicture, type Product } from '../../models/product';
 import { AppText } from '../general/AppText';
 import { Icon } from '../general/Icon';
 import { ImageDialog } from '../general/ImageDialog';
 import { cardShape } from './cardShape';
 import { priceText, useTexts } from '../../i18n';
 import { productNames } from '../general/productNames';
+import { radius, space, textSize } from '../../core/theme';
 
 const pillsGlyph = { codePoint: 0xf484, style: 'solid' } as const;
-const placeholderGrey = '#D1D5DB';
 // Keeps the line's height when a product's active element is the empty text.
 const emptyLine = '\u200B';
 
@@ -98,7 +98,7 @@ function Picture({ image, shortage }: { image: string; shortage: boolean }) {
   // Remembers which address failed, so a picture filled in later gets its own chance.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const { t } = useTexts();
-  const hasImage = image !== '';
+  const hasImage = hasPicture(image);
   return (
     // Always takes the tap, so a card without a picture doesn't open its details from here.
     <Pressable
@@ -120,7 +120,7 @@ function Picture({ image, shortage }: { image: string; shortage: boolean }) {
             testID="productCardImage"
           />
         ) : (
-          <Icon glyph={pillsGlyph} size={26} color={placeholderGrey} />
+          <Icon glyph={pillsGlyph} size={26} color={AppColors.placeholder} />
         )}
       </View>
       {shortage && (
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   picture: {
     width: 64,
     height: 64,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: AppColors.surface,
     overflow: 'hidden',
     alignItems: 'center',
@@ -157,8 +157,8 @@ const styles = StyleSheet.create({
     top: -6,
     left: -6,
     paddingHorizontal: 5,
-    paddingVertical: 2,
-    borderRadius: 6,
+    paddingVertical: space._2xs,
+    borderRadius: radius.xs,
     backgroundColor: AppColors.warning,
   },
   scarceText: { color: AppColors.white, fontSize: 8, fontWeight: '800', letterSpacing: 0.4 },
@@ -166,27 +166,27 @@ const styles = StyleSheet.create({
   chip: {
     flexShrink: 1,
     paddingHorizontal: 7,
-    paddingVertical: 2,
-    borderRadius: 6,
-    backgroundColor: '#F3F4F6',
+    paddingVertical: space._2xs,
+    borderRadius: radius.xs,
+    backgroundColor: AppColors.surface,
   },
-  chipText: { fontSize: 10, color: '#6B7280', fontWeight: '500' },
-  name: { fontSize: 14, fontWeight: '700', color: AppColors.textPrimary },
-  active: { fontSize: 11, color: AppColors.textSecondary },
+  chipText: { fontSize: textSize.micro, color: AppColors.textSecondary, fontWeight: '500' },
+  name: { fontSize: textSize.body, fontWeight: '700', color: AppColors.textPrimary },
+  active: { fontSize: textSize.caption, color: AppColors.textSecondary },
   priceRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 6,
+    gap: space.sm,
   },
-  price: { fontSize: 15, fontWeight: '800', color: AppColors.primary },
+  price: { fontSize: textSize.bodyLarge, fontWeight: '800', color: AppColors.primary },
   status: {
-    fontSize: 10,
+    fontSize: textSize.micro,
     fontWeight: '700',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.md,
     paddingVertical: 3,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     overflow: 'hidden',
   },
   statusShortage: {
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
     color: AppColors.primary,
     backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
-  heart: { alignSelf: 'flex-start', padding: 2 },
+  heart: { alignSelf: 'flex-start', padding: space._2xs },
 });

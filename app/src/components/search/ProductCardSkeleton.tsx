@@ -3,13 +3,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
 import { cardShape } from './cardShape';
 import { useTexts } from '../../i18n';
+import { AppColors, withOpacity } from '../../core/appColors';
 
 const cycleMs = 4500;
-const base = ['#E0E0E0', '#F5F5F5', '#E0E0E0'] as const;
+const base = [AppColors.skeletonBase, AppColors.skeletonHighlight, AppColors.skeletonBase] as const;
 const band = [
-  'rgba(255, 255, 255, 0)',
-  'rgba(255, 255, 255, 0.54)',
-  'rgba(255, 255, 255, 0)',
+  withOpacity(AppColors.white, 0),
+  withOpacity(AppColors.white, 0.54),
+  withOpacity(AppColors.white, 0),
 ] as const;
 const horizontal = { start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } } as const;
 

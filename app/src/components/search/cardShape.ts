@@ -1,18 +1,16 @@
 import { StyleSheet } from 'react-native';
-import { AppColors } from '../../core/appColors';
+import { AppColors, withOpacity } from '../../core/appColors';
+import { cardOutline, space } from '../../core/theme';
 
 /** The outer shape shared by a result card and its loading placeholder, so nothing jumps. */
 export const cardShape = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    boxShadow: '0 2px 8px rgba(26, 26, 46, 0.04)',
+    gap: space.xl,
+    padding: space.xl,
+    ...cardOutline,
+    boxShadow: `0 2px 8px ${withOpacity(AppColors.textPrimary, 0.04)}`,
   },
-  middle: { flex: 1, gap: 6 },
+  middle: { flex: 1, gap: space.sm },
 });

@@ -2,6 +2,7 @@ import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera'
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BarcodeCameraProps } from './types';
+import { AppColors } from '../../core/appColors';
 
 interface Settings {
   /** Formats to read; absent means the facility's own default, every format. */
@@ -67,4 +68,4 @@ export function createScannerCamera({ barcodeTypes }: Settings) {
   };
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: AppColors.black } });

@@ -5,11 +5,12 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
-import type { Product } from '../../models/product';
+import { hasPicture, type Product } from '../../models/product';
+import { isSameActive } from '../../services/alternatives/substitutes';
 import { savingText } from './alternativeSaving';
-import { hasPicture } from './pictureUrl';
 import { priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface AlternativeTileProps {
   /** The drug the screen shows. */
@@ -21,7 +22,8 @@ export interface AlternativeTileProps {
 /** One alternative: picture, name and maker, whole-pound price and what it saves. */
 export function AlternativeTile({ shown, alternative, onPress }: AlternativeTileProps) {
   const { t, language } = useTexts();
-  const saving = savingText(shown.price, alternative.price);
+  const saving = savingText(shown, alternative);
+  const sameActive = isSameActive(shown, alternative);
   const names = productNames(alternative, language);
   return (
     <Pressable
@@ -45,6 +47,9 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
             </View>
           </View>
         ) : null}
+        <AppText style={[styles.match, sameActive && styles.sameActive]} numberOfLines={1}>
+          {sameActive ? t('details.sameActive') : t('details.sameGroup')}
+        </AppText>
       </View>
       <View style={styles.prices}>
         <AppText style={styles.price}>{priceText(formatWhole(alternative.price || 0))}</AppText>
@@ -77,31 +82,33 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
+    gap: space.xl,
+    paddingVertical: space.lg,
   },
   pressed: { opacity: 0.7 },
   thumb: {
     width: 48,
     height: 48,
-    borderRadius: 10,
+    borderRadius: radius.md,
     overflow: 'hidden',
     backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   middle: { flex: 1, gap: 3 },
-  name: { fontSize: 14, fontWeight: '700', color: AppColors.textPrimary },
-  companyRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  company: { flexShrink: 1, fontSize: 12, color: AppColors.textSecondary },
+  name: { fontSize: textSize.body, fontWeight: '700', color: AppColors.textPrimary },
+  companyRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  company: { flexShrink: 1, fontSize: textSize.small, color: AppColors.textSecondary },
   ready: {
-    paddingHorizontal: 6,
+    paddingHorizontal: space.sm,
     paddingVertical: 1,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
   readyText: { fontSize: 9, fontWeight: '700', color: AppColors.primary },
-  prices: { alignItems: 'flex-end', gap: 2 },
-  price: { fontSize: 14, fontWeight: '700', color: AppColors.primary },
-  saving: { fontSize: 11, color: AppColors.textSecondary },
+  match: { fontSize: textSize.caption, fontWeight: '600', color: AppColors.textTertiary },
+  sameActive: { color: AppColors.success },
+  prices: { alignItems: 'flex-end', gap: space._2xs, maxWidth: '40%' },
+  price: { fontSize: textSize.body, fontWeight: '700', color: AppColors.primary },
+  saving: { fontSize: textSize.caption, color: AppColors.textSecondary },
 });

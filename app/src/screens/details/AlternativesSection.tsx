@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
 import { FailurePanel } from '../../components/general/FailurePanel';
 import { Icon } from '../../components/general/Icon';
@@ -7,6 +8,7 @@ import type { Product } from '../../models/product';
 import type { QueryFailure } from '../../state/products/productsCubit';
 import { AlternativeTile } from './AlternativeTile';
 import { useTexts } from '../../i18n';
+import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 export interface AlternativesSectionProps {
   readonly product: Product;
@@ -47,17 +49,13 @@ export function AlternativesSection({
         ) : null}
       </View>
       <AppText style={styles.blurb}>{t('details.alternativesBlurb')}</AppText>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        text={open ? t('details.hideAlternativesList') : t('details.viewAlternativesList')}
+        icon={open ? 'chevron-up' : 'chevron-down'}
+        iconPosition="end"
         accessibilityState={{ expanded: open }}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         onPress={onToggle}
-      >
-        <AppText style={styles.buttonText}>
-          {open ? t('details.hideAlternativesList') : t('details.viewAlternativesList')}
-        </AppText>
-        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={12} color={AppColors.white} />
-      </Pressable>
+      />
       {open ? (
         <View>
           <View style={styles.rule} />
@@ -116,58 +114,48 @@ function ListArea({
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    padding: 16,
-    gap: 12,
-    borderRadius: 18,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    shadowColor: '#000000',
+    marginHorizontal: space._3xl,
+    padding: space._3xl,
+    gap: space.xl,
+    ...cardOutline,
+    borderRadius: radius._3xl,
+    shadowColor: AppColors.black,
     shadowOpacity: 0.04,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   iconBox: {
     width: 34,
     height: 34,
-    borderRadius: 10,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
+  title: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
   count: {
     minWidth: 22,
     minHeight: 22,
-    paddingHorizontal: 6,
-    borderRadius: 999,
+    paddingHorizontal: space.sm,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.primary,
   },
-  countText: { fontSize: 11, fontWeight: '700', color: AppColors.white },
-  blurb: { fontSize: 12, lineHeight: 18, color: AppColors.textSecondary },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 44,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
+  countText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.white },
+  blurb: { fontSize: textSize.small, lineHeight: 18, color: AppColors.textSecondary },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppColors.border,
+    marginBottom: space.xs,
   },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 14, fontWeight: '700', color: AppColors.white },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border, marginBottom: 4 },
-  spinner: { paddingVertical: 20 },
+  spinner: { paddingVertical: space._4xl },
   none: {
     paddingVertical: 18,
     textAlign: 'center',
-    fontSize: 13,
+    fontSize: textSize.label,
     color: AppColors.textSecondary,
   },
   tileRule: { height: StyleSheet.hairlineWidth, marginLeft: 60, backgroundColor: AppColors.border },

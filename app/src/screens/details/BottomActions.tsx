@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { Button } from '../../components/general/Button';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { useTexts } from '../../i18n';
+import { space } from '../../core/theme';
 
 export interface BottomActionsProps {
   readonly isFavorite: boolean;
@@ -20,51 +20,28 @@ export function BottomActions({
   const accent = isFavorite ? AppColors.primary : AppColors.danger;
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        preset="secondary"
+        size="large"
+        tint={accent}
+        icon="heart"
+        iconSolid={isFavorite}
+        text={isFavorite ? t('details.savedButton') : t('details.saveButton')}
         accessibilityState={{ selected: isFavorite }}
-        style={({ pressed }) => [
-          styles.button,
-          styles.outlined,
-          { borderColor: accent },
-          pressed && styles.pressed,
-        ]}
+        style={styles.half}
         onPress={onToggleFavorite}
-      >
-        <Icon name="heart" solid={isFavorite} size={14} color={accent} />
-        <AppText style={[styles.label, { color: accent }]}>
-          {isFavorite ? t('details.savedButton') : t('details.saveButton')}
-        </AppText>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
+      />
+      <Button
+        size="large"
+        text={t('details.viewAlternatives')}
+        style={styles.half}
         onPress={onViewAlternatives}
-      >
-        <AppText style={[styles.label, styles.filledLabel]}>
-          {t('details.viewAlternatives')}
-        </AppText>
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 12,
-    borderRadius: 14,
-  },
-  outlined: { borderWidth: 1.5, backgroundColor: AppColors.white },
-  filled: { backgroundColor: AppColors.primary },
-  pressed: { opacity: 0.85 },
-  label: { flexShrink: 1, fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  filledLabel: { color: AppColors.white },
+  row: { flexDirection: 'row', gap: space.xl, paddingHorizontal: space._3xl },
+  half: { flex: 1 },
 });

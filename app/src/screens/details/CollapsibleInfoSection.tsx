@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { clipboard } from '../../platform/clipboard';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 const collapsedLines = 3;
 const fontSize = 12;
@@ -126,35 +127,35 @@ function CollapsibleText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, gap: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  section: { paddingHorizontal: space._3xl, gap: space.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   title: {
     flex: 1,
-    fontSize: 12,
+    fontSize: textSize.small,
     fontWeight: '700',
     letterSpacing: 0.5,
     color: AppColors.primary,
   },
-  copy: { padding: 4 },
+  copy: { padding: space.xs },
   chip: {
     alignSelf: 'flex-start',
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 14,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.lg,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.primary, 0.2),
     backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
-  chipText: { fontSize: 13, lineHeight: 20, color: AppColors.primary },
+  chipText: { fontSize: textSize.label, lineHeight: 20, color: AppColors.primary },
   box: {
     alignItems: 'flex-end',
-    padding: 14,
-    borderRadius: 14,
+    padding: space._2xl,
+    borderRadius: radius.xl,
     backgroundColor: AppColors.surface,
   },
   // Takes the inner width in the flow but no height, so the copy is measured where it would sit.
   measureArea: { alignSelf: 'stretch', height: 0, overflow: 'hidden', opacity: 0 },
   text: { fontSize, lineHeight, color: AppColors.textSecondary },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
-  toggleText: { fontSize: 12, fontWeight: '700', color: AppColors.primary },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.sm },
+  toggleText: { fontSize: textSize.small, fontWeight: '700', color: AppColors.primary },
 });

@@ -4,6 +4,7 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
+import { space, textSize } from '../../core/theme';
 
 export interface FloatingAppBarProps {
   readonly isFavorite: boolean;
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.md,
     backgroundColor: AppColors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.border,
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: textSize.subtitle,
     fontWeight: '700',
     color: AppColors.textPrimary,
   },

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { ImageDialog } from '../../components/general/ImageDialog';
-import { AppColors } from '../../core/appColors';
-import type { Product } from '../../models/product';
-import { hasPicture } from './pictureUrl';
+import { AppColors, withOpacity } from '../../core/appColors';
+import { hasPicture, type Product } from '../../models/product';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 /** The drug's picture with its availability and barcode badges; a tap opens the viewer. */
 export function HeroImage({ product }: { product: Product }) {
@@ -66,8 +66,8 @@ export function HeroImage({ product }: { product: Product }) {
 const styles = StyleSheet.create({
   panel: {
     height: 210,
-    marginHorizontal: 16,
-    borderRadius: 20,
+    marginHorizontal: space._3xl,
+    borderRadius: radius._4xl,
     overflow: 'hidden',
     backgroundColor: AppColors.surface,
   },
@@ -79,19 +79,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.lg,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: radius.pill,
   },
-  badgeText: { color: AppColors.white, fontSize: 11, fontWeight: '700' },
+  badgeText: { color: AppColors.white, fontSize: textSize.caption, fontWeight: '700' },
   code: {
     position: 'absolute',
     right: 12,
     bottom: 12,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.md,
     paddingVertical: 3,
-    borderRadius: 6,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: radius.xs,
+    backgroundColor: withOpacity(AppColors.black, 0.55),
   },
-  codeText: { color: AppColors.white, fontSize: 11, letterSpacing: 0.5 },
+  codeText: { color: AppColors.white, fontSize: textSize.caption, letterSpacing: 0.5 },
 });

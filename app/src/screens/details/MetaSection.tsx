@@ -6,6 +6,7 @@ import type { Product } from '../../models/product';
 import { TimeHandler } from '../../models/timeHandler';
 import type { TFunction } from 'i18next';
 import { useTexts } from '../../i18n';
+import { space, textSize } from '../../core/theme';
 
 interface MetaFact {
   readonly label: string;
@@ -68,26 +69,31 @@ export function MetaSection({ product }: { product: Product }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, gap: 10 },
+  section: { paddingHorizontal: space._3xl, gap: space.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 2,
+    gap: space.xl,
+    paddingVertical: space._2xs,
   },
-  label: { fontSize: 12, color: AppColors.textTertiary },
+  label: { fontSize: textSize.small, color: AppColors.textTertiary },
   valueSide: {
     flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: 6,
+    gap: space.sm,
   },
-  value: { flexShrink: 1, fontSize: 12, color: AppColors.textSecondary, textAlign: 'right' },
+  value: {
+    flexShrink: 1,
+    fontSize: textSize.small,
+    color: AppColors.textSecondary,
+    textAlign: 'right',
+  },
   note: {
-    marginTop: 8,
-    fontSize: 11,
+    marginTop: space.md,
+    fontSize: textSize.caption,
     fontStyle: 'italic',
     textAlign: 'center',
     color: AppColors.textTertiary,

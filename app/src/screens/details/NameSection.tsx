@@ -3,6 +3,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
+import { space, textSize } from '../../core/theme';
 
 /** The display name and the maker, both selectable. */
 export function NameSection({ product }: { product: Product }) {
@@ -24,8 +25,8 @@ export function NameSection({ product }: { product: Product }) {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, gap: 6 },
-  name: { fontSize: 24, fontWeight: '800', color: AppColors.textPrimary },
-  company: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  companyText: { flexShrink: 1, fontSize: 13, color: AppColors.textSecondary },
+  section: { paddingHorizontal: space._3xl, gap: space.sm },
+  name: { fontSize: textSize.display, fontWeight: '800', color: AppColors.textPrimary },
+  company: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  companyText: { flexShrink: 1, fontSize: textSize.label, color: AppColors.textSecondary },
 });

@@ -4,6 +4,7 @@ import { AppColors } from '../../core/appColors';
 import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { priceText, useTexts } from '../../i18n';
+import { space, textSize } from '../../core/theme';
 
 /** The official price and, when it differs to the pound, the previous one struck through. */
 export function PriceSection({ product }: { product: Product }) {
@@ -55,12 +56,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 16,
+    gap: space.xl,
+    paddingHorizontal: space._3xl,
   },
-  column: { gap: 4 },
+  column: { gap: space.xs },
   end: { alignItems: 'flex-end' },
-  label: { fontSize: 11, fontWeight: '700', color: AppColors.textTertiary },
-  value: { fontSize: 22, fontWeight: '800' },
-  struck: { textDecorationLine: 'line-through', fontSize: 18 },
+  label: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.textTertiary },
+  value: { fontSize: textSize.headingLarge, fontWeight: '800' },
+  struck: { textDecorationLine: 'line-through', fontSize: textSize.titleLarge },
 });

@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +20,13 @@ import { clipboard } from '../../platform/clipboard';
 
 /** A group whose prices show every saving rule against the drug at 45 EGP. */
 const group = 'cough';
-const row = (id: number, name: string, price: string, company = 'ALPHA') => ({
+const row = (
+  id: number,
+  name: string,
+  price: string,
+  company = 'ALPHA',
+  active: string | null = null,
+) => ({
   id,
   name,
   arabic: '',
@@ -21,7 +34,7 @@ const row = (id: number, name: string, price: string, company = 'ALPHA') => ({
   price,
   oldprice: '0',
   dosage_form: 'syrup',
-  active: null,
+  active,
   description: group,
   pharmacology: null,
   uses: null,
@@ -34,7 +47,7 @@ const catalogueRows = [
   row(101, 'Tussin Main', '45'),
   row(102, 'Cheaper One', '38.4'),
   row(103, 'Nearly Same', '44.6'),
-  row(104, 'Dearer One', '50'),
+  row(104, 'Dearer One', '50', 'ALPHA', 'dextromethorphan '),
   row(105, 'Free Sample', '0'),
 ];
 
@@ -77,13 +90,6 @@ afterEach(() => {
 
 function openDetails(product: Product, testApp: TestApp = app) {
   return renderApp(testApp.holders, 'ProductDetails', { product });
-}
-
-/** Lets the service answer and the holder publish. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
 }
 
 const tileTexts = () =>
@@ -192,7 +198,7 @@ describe('ProductDetailsScreen prices, badges and facts', () => {
 describe('ProductDetailsScreen alternatives', () => {
   it('loads on opening, lists tiles with whole-pound prices and savings, and fetches on every reopening', async () => {
     const fetchByAlts = jest.spyOn(app.products, 'fetchByAlts');
-    const shown = drug();
+    const shown = drug({ active: 'Dextromethorphan' });
     openDetails(shown);
 
     expect(screen.getByText('View Alternatives List')).toBeTruthy();
@@ -200,20 +206,20 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(fetchByAlts).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('View Alternatives List'));
-    expect(fetchByAlts).toHaveBeenCalledWith(group);
+    expect(fetchByAlts).toHaveBeenCalledWith(group, shown);
     expect(screen.getByText('Hide Alternatives List')).toBeTruthy();
     expect(screen.getByTestId('alternatives-spinner')).toBeTruthy();
 
-    await settle();
+    await waitForElementToBeRemoved(() => screen.queryByTestId('alternatives-spinner'));
     expect(screen.queryByTestId('alternatives-spinner')).toBeNull();
+    // The same active element first, then the group cheapest first; never the drug itself.
     expect(tileTexts()).toEqual([
-      ['Free Sample', 'Alpha', 'Ready', '0 EGP', 'Save 45 EGP'],
-      ['Cheaper One', 'Alpha', 'Ready', '38 EGP', 'Save 7 EGP'],
-      ['Nearly Same', 'Alpha', 'Ready', '45 EGP'],
-      ['Tussin Main', 'Alpha', 'Ready', '45 EGP'],
-      ['Dearer One', 'Alpha', 'Ready', '50 EGP'],
+      ['Dearer One', 'Alpha', 'Ready', 'Same active ingredient', '50 EGP'],
+      ['Free Sample', 'Alpha', 'Ready', 'Same group', '0 EGP', 'Save 45 EGP'],
+      ['Cheaper One', 'Alpha', 'Ready', 'Same group', '38 EGP', 'Save 7 EGP'],
+      ['Nearly Same', 'Alpha', 'Ready', 'Same group', '45 EGP'],
     ]);
-    expect(within(screen.getByTestId('alternatives-count')).getByText('5')).toBeTruthy();
+    expect(within(screen.getByTestId('alternatives-count')).getByText('4')).toBeTruthy();
 
     // The bottom button only opens: with the list open it asks for nothing.
     fireEvent.press(screen.getByText('View Alternatives'));
@@ -227,26 +233,38 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(fetchByAlts).toHaveBeenCalledTimes(2);
     // Loading again keeps the tiles already there: the spinner is for an empty list only.
     expect(screen.queryByTestId('alternatives-spinner')).toBeNull();
-    expect(screen.getAllByTestId('alternative-tile')).toHaveLength(5);
-    await settle();
+    expect(screen.getAllByTestId('alternative-tile')).toHaveLength(4);
+    await act(() => fetchByAlts.mock.results[1]!.value as Promise<void>);
   });
 
-  it('empties the shared list on opening, also for an alternative opened from the list', async () => {
+  it('empties the shared list on opening an alternative, and brings the first list back on return', async () => {
     app.products.alternatives = [drug({ id: 999, name: 'Left Over' })];
     openDetails(drug());
     expect(screen.queryByTestId('alternatives-count')).toBeNull();
 
     fireEvent.press(screen.getByText('View Alternatives List'));
-    await settle();
-    fireEvent.press(screen.getByText('Cheaper One'));
-    await settle();
+    fireEvent.press(await screen.findByText('Cheaper One'));
     // The alternative's own screen starts with its list closed and the shared list empty.
+    expect(await screen.findByText('View Alternatives List')).toBeTruthy();
     expect(app.products.alternatives).toEqual([]);
     expect(screen.getAllByText('Cheaper One').length).toBeGreaterThan(0);
 
+    // Its own list, fetched there, holds the first drug and not itself.
+    fireEvent.press(screen.getAllByText('View Alternatives List').at(-1)!);
+    await waitFor(() =>
+      expect(app.products.alternatives.map((p) => p.name)).toContain('Tussin Main'),
+    );
+
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
-    await settle();
-    expect(screen.getByText('No alternatives found.')).toBeTruthy();
+    await waitFor(() =>
+      expect(tileTexts().map(([name]) => name)).toEqual([
+        'Free Sample',
+        'Cheaper One',
+        'Nearly Same',
+        'Dearer One',
+      ]),
+    );
+    expect(screen.queryByText('No alternatives found.')).toBeNull();
   });
 
   it('opens a drug without a group on "No alternatives found." without asking the service', () => {
@@ -263,15 +281,13 @@ describe('ProductDetailsScreen alternatives', () => {
     jest.spyOn(DrugsApi.prototype, 'fetchAlternatives').mockResolvedValueOnce('error offline');
     openDetails(drug());
     fireEvent.press(screen.getByText('View Alternatives List'));
-    await settle();
-    expect(screen.getByText("Can't reach the price service")).toBeTruthy();
+    expect(await screen.findByText("Can't reach the price service")).toBeTruthy();
     expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
     expect(screen.queryByText('No alternatives found.')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    expect((await screen.findAllByTestId('alternative-tile')).length).toBeGreaterThan(0);
     expect(screen.queryByText("Can't reach the price service")).toBeNull();
-    expect(screen.getAllByTestId('alternative-tile').length).toBeGreaterThan(0);
   });
 });
 
@@ -319,15 +335,13 @@ describe('ProductDetailsScreen sections and actions', () => {
     expect(screen.getByText('Save to Favorites')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Save to favorites'));
-    await settle();
-    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(await screen.findByText('Saved')).toBeTruthy();
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
-    expect(app.db.favoritesList.map((p) => p.id)).toEqual([101]);
+    await waitFor(() => expect(app.db.favoritesList.map((p) => p.id)).toEqual([101]));
 
     fireEvent.press(screen.getByText('Saved'));
-    await settle();
-    expect(screen.getByText('Save to Favorites')).toBeTruthy();
-    expect(app.db.favoritesList).toEqual([]);
+    expect(await screen.findByText('Save to Favorites')).toBeTruthy();
+    await waitFor(() => expect(app.db.favoritesList).toEqual([]));
   });
 });
 

@@ -1,15 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MySnackBar } from '../../components/general/MySnackBar';
+import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit } from '../../state/holdersContext';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
 import type { Product } from '../../models/product';
 import { AlternativesSection } from './AlternativesSection';
@@ -22,6 +21,7 @@ import { NameSection } from './NameSection';
 import { PriceSection } from './PriceSection';
 import { TagRow } from './TagRow';
 import { useTexts } from '../../i18n';
+import { space } from '../../core/theme';
 
 /** Everything known about one drug, its alternatives on request, and the save/share actions. */
 export function ProductDetailsScreen({
@@ -33,20 +33,24 @@ export function ProductDetailsScreen({
   const cubit = useProductsCubit();
   useState(() => cubit.forgetAlternatives());
   const state = useCubitState(cubit);
-  useCubitListener(cubit, (published) => {
-    if (published.kind === 'failure') MySnackBar.show(published.message);
-  });
-  // Coming back from an alternative's screen, which emptied the shared list without publishing,
-  // must draw the list as it is now.
-  useIsFocused();
+  useFailureNotice(cubit);
   const [showAlternatives, setShowAlternatives] = useState(false);
+  // Coming back from an alternative's screen, which replaced the shared list, brings this
+  // drug's own list back.
+  const focused = useIsFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const regained = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (regained && showAlternatives) cubit.restoreAlternatives(product);
+  }, [focused, showAlternatives, cubit, product]);
   // The favourite flag lives on the product itself; a press redraws at once to show the call.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const group = product.category;
   const openAlternatives = () => {
     // A drug without a group has nothing to ask for: its list opens on "No alternatives found."
-    if (group) void cubit.fetchByAlts(group);
+    if (group) void cubit.fetchByAlts(group, product);
     setShowAlternatives(true);
   };
   const toggleAlternatives = () => {
@@ -130,10 +134,10 @@ const styles = StyleSheet.create({
   // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
   scroll: { flex: 1 },
   screen: { flex: 1, backgroundColor: AppColors.background },
-  content: { paddingTop: 16, paddingBottom: 40, gap: 18 },
+  content: { paddingTop: space._3xl, paddingBottom: space._7xl, gap: 18 },
   divider: {
     height: StyleSheet.hairlineWidth,
-    marginHorizontal: 16,
+    marginHorizontal: space._3xl,
     backgroundColor: AppColors.border,
   },
 });

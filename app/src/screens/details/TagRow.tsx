@@ -5,6 +5,7 @@ import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import type { Product } from '../../models/product';
 import { chipLabel } from './chipLabel';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 /** The category and dosage-form chips. */
 export function TagRow({ product }: { product: Product }) {
@@ -37,13 +38,13 @@ function Chip({ label, color }: { label: string; color: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, paddingHorizontal: space._3xl },
   chip: {
     maxWidth: '100%',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     borderWidth: 1,
   },
-  text: { fontSize: 12, fontWeight: '600' },
+  text: { fontSize: textSize.small, fontWeight: '600' },
 });

@@ -1,11 +1,20 @@
-import { formatWhole } from '../../core/numberFormat';
+import { formatTwoDecimals, formatWhole } from '../../core/numberFormat';
 import { ltr, t } from '../../i18n';
+import type { Product } from '../../models/product';
+import { alternativeSaving } from '../../services/alternatives/substitutes';
 
 /**
- * The "Save N EGP" line of an alternative priced `alternative` for a drug priced `shown`, or null
- * when it saves half a pound or less. Unreadable prices count as 0.
+ * The saving line of an alternative: "Save 1.20 EGP per tablet" when both packs count the same
+ * kind of unit, otherwise "Save 7 EGP" for the pack; null when it saves nothing worth a line.
  */
-export function savingText(shown: number, alternative: number): string | null {
-  const saving = (shown || 0) - (alternative || 0);
-  return saving > 0.5 ? t('details.saving', { amount: ltr(formatWhole(saving)) }) : null;
+export function savingText(shown: Product, alternative: Product): string | null {
+  const saving = alternativeSaving(shown, alternative);
+  if (saving === null) return null;
+  if (saving.perUnit === null) {
+    return t('details.saving', { amount: ltr(formatWhole(saving.amount)) });
+  }
+  return t('details.savingPerUnit', {
+    amount: ltr(formatTwoDecimals(saving.amount)),
+    unit: t(`details.units.${saving.perUnit}`),
+  });
 }

@@ -5,23 +5,35 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
-import type { Product } from '../../models/product';
+import { hasPicture, type Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
 import { priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
+import type { PriceChange } from '../../state/savedPrices/savedPricesCubit';
+import { priceChangeText } from './priceChangeText';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface FavoriteItemProps {
   readonly product: Product;
+  /** The price change the user has not seen yet, if any. */
+  readonly change: PriceChange | null;
+  /** The service no longer lists the product. */
+  readonly unlisted: boolean;
   readonly onOpen: () => void;
   readonly onRemove: () => void;
 }
 
 /** One saved medication; the row opens the details, the bin removes it at once. */
-export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
+export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: FavoriteItemProps) {
   const { t, language } = useTexts();
   const names = productNames(product, language);
   return (
-    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={styles.row}
+      testID={`favorite-${product.id}`}
+    >
       <Thumbnail key={product.image} uri={product.image} />
       <View style={styles.texts}>
         <AppText style={styles.name} numberOfLines={1}>
@@ -34,7 +46,33 @@ export function FavoriteItem({ product, onOpen, onRemove }: FavoriteItemProps) {
         )}
         <View style={styles.priceLine}>
           <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
-          {product.shortage ? (
+          {change !== null && (
+            <>
+              <AppText style={styles.previousPrice} testID="previous-price">
+                {priceText(formatWhole(change.previous))}
+              </AppText>
+              <View
+                style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
+                testID="price-change"
+              >
+                <AppText
+                  style={[
+                    styles.badgeText,
+                    { color: change.delta > 0 ? AppColors.danger : AppColors.success },
+                  ]}
+                >
+                  {priceChangeText(change.delta)}
+                </AppText>
+              </View>
+            </>
+          )}
+          {unlisted ? (
+            <View style={[styles.badge, styles.unlistedBadge]}>
+              <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
+                {t('favorites.noLongerListed')}
+              </AppText>
+            </View>
+          ) : product.shortage ? (
             <View style={[styles.badge, styles.shortageBadge]}>
               <AppText style={[styles.badgeText, { color: AppColors.warning }]}>
                 {t('common.shortage')}
@@ -76,7 +114,7 @@ function Thumbnail({ uri }: { uri: string }) {
   const pills = <Icon name="pills" size={20} color={AppColors.textTertiary} />;
   return (
     <View style={styles.thumb}>
-      {uri === '' || failed ? (
+      {!hasPicture(uri) || failed ? (
         pills
       ) : (
         <Image
@@ -96,9 +134,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
+    gap: space.xl,
+    padding: space.xl,
+    borderRadius: radius._2xl,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.border, 0.7),
@@ -106,33 +144,47 @@ const styles = StyleSheet.create({
   thumb: {
     width: 52,
     height: 52,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
-  name: { fontSize: 14, fontWeight: '700' },
-  active: { fontSize: 12, color: AppColors.textSecondary },
-  priceLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 2 },
-  price: { fontSize: 14, fontWeight: '800', color: AppColors.primary },
-  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  texts: { flex: 1, gap: space._2xs },
+  name: { fontSize: textSize.body, fontWeight: '700' },
+  active: { fontSize: textSize.small, color: AppColors.textSecondary },
+  priceLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: space.md,
+    marginTop: space._2xs,
+  },
+  price: { fontSize: textSize.body, fontWeight: '800', color: AppColors.primary },
+  previousPrice: {
+    fontSize: textSize.small,
+    color: AppColors.textTertiary,
+    textDecorationLine: 'line-through',
+  },
+  upBadge: { backgroundColor: withOpacity(AppColors.danger, 0.1) },
+  downBadge: { backgroundColor: withOpacity(AppColors.success, 0.1) },
+  unlistedBadge: { backgroundColor: AppColors.surface },
+  badge: { borderRadius: radius.xs, paddingHorizontal: space.sm, paddingVertical: 1 },
   availableBadge: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   shortageBadge: { backgroundColor: withOpacity(AppColors.warning, 0.12) },
-  badgeText: { fontSize: 10, fontWeight: '700' },
-  side: { alignItems: 'flex-end', justifyContent: 'space-between', gap: 8, maxWidth: 90 },
+  badgeText: { fontSize: textSize.micro, fontWeight: '700' },
+  side: { alignItems: 'flex-end', justifyContent: 'space-between', gap: space.md, maxWidth: 90 },
   formTag: {
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    borderRadius: radius.xs,
+    paddingHorizontal: space.sm,
+    paddingVertical: space._2xs,
     backgroundColor: AppColors.surface,
   },
-  formText: { fontSize: 10, color: AppColors.textSecondary },
+  formText: { fontSize: textSize.micro, color: AppColors.textSecondary },
   remove: {
     width: 32,
     height: 32,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: withOpacity(AppColors.danger, 0.08),
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,6 +5,7 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 const perLine = 3;
 const collapsedCount = 6;
@@ -63,20 +64,20 @@ function CategoryTile({ category, onPress }: { category: DrugCategory; onPress: 
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, marginTop: 24, gap: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
-  headingText: { flex: 1, fontSize: 17, fontWeight: '800' },
-  toggle: { color: AppColors.primary, fontSize: 13, fontWeight: '700' },
-  line: { flexDirection: 'row', gap: 10 },
+  section: { paddingHorizontal: space._3xl, marginTop: space._5xl, gap: space.lg },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space._2xs },
+  headingText: { flex: 1, fontSize: textSize.title, fontWeight: '800' },
+  toggle: { color: AppColors.primary, fontSize: textSize.label, fontWeight: '700' },
+  line: { flexDirection: 'row', gap: space.lg },
   tile: {
     flex: 1,
     aspectRatio: 1.1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-    borderRadius: 16,
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xs,
+    borderRadius: radius._2xl,
     backgroundColor: AppColors.white,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.border, 0.7),
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   iconSquare: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: withOpacity(AppColors.primary, 0.1),
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,6 +4,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 const logo = require('../../../assets/images/logo.png') as number;
 const recentShown = 3;
@@ -12,6 +13,8 @@ export interface HomeHeaderProps {
   /** Room for the status bar; the gradient runs under it. */
   readonly topInset: number;
   readonly savedCount: number;
+  /** A saved price changed and the list has not been looked at since. */
+  readonly savedChanged: boolean;
   readonly searches: readonly string[];
   readonly onSaved: () => void;
   readonly onSearch: () => void;
@@ -23,6 +26,7 @@ export interface HomeHeaderProps {
 export function HomeHeader({
   topInset,
   savedCount,
+  savedChanged,
   searches,
   onSaved,
   onSearch,
@@ -61,9 +65,15 @@ export function HomeHeader({
         >
           <AppText style={styles.languageText}>{t('language.switchLabel')}</AppText>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={onSaved} style={styles.savedChip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint={savedChanged ? t('home.savedChanged') : undefined}
+          onPress={onSaved}
+          style={styles.savedChip}
+        >
           <Icon name="heart" size={14} color={AppColors.white} />
           <AppText style={styles.savedText}>{t('home.saved')}</AppText>
+          {savedChanged && <View style={styles.changedDot} testID="saved-changed-dot" />}
           {savedCount > 0 && (
             <View style={styles.badge}>
               <AppText style={styles.badgeText} maxFontSizeMultiplier={1.2}>
@@ -105,7 +115,11 @@ export function HomeHeader({
                 onPress={() => onRecent(text)}
                 style={styles.recentChip}
               >
-                <Icon name="clock-rotate-left" size={11} color={withOpacity('#FFFFFF', 0.8)} />
+                <Icon
+                  name="clock-rotate-left"
+                  size={11}
+                  color={withOpacity(AppColors.white, 0.8)}
+                />
                 <AppText style={styles.recentText} numberOfLines={1}>
                   {text}
                 </AppText>
@@ -120,16 +134,16 @@ export function HomeHeader({
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 20,
-    paddingBottom: 24,
+    paddingHorizontal: space._4xl,
+    paddingBottom: space._5xl,
     borderBottomLeftRadius: 35,
     borderBottomRightRadius: 35,
   },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   logoTile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -137,28 +151,28 @@ const styles = StyleSheet.create({
   },
   logo: { width: 30, height: 30 },
   titles: { flex: 1 },
-  appName: { color: AppColors.white, fontSize: 20, fontWeight: '800' },
-  subtitle: { color: withOpacity('#FFFFFF', 0.85), fontSize: 12 },
+  appName: { color: AppColors.white, fontSize: textSize.heading, fontWeight: '800' },
+  subtitle: { color: withOpacity(AppColors.white, 0.85), fontSize: textSize.small },
   savedChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 20,
-    backgroundColor: withOpacity('#FFFFFF', 0.18),
+    gap: space.sm,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.md,
+    borderRadius: radius._4xl,
+    backgroundColor: withOpacity(AppColors.white, 0.18),
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.3),
+    borderColor: withOpacity(AppColors.white, 0.3),
   },
   languageChip: {
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderRadius: 20,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderRadius: radius._4xl,
     borderWidth: 1,
-    borderColor: withOpacity('#FFFFFF', 0.3),
+    borderColor: withOpacity(AppColors.white, 0.3),
   },
-  languageText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
-  savedText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
+  languageText: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700' },
+  savedText: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700' },
   badge: {
     position: 'absolute',
     left: -6,
@@ -166,53 +180,84 @@ const styles = StyleSheet.create({
     minWidth: 20,
     height: 20,
     paddingHorizontal: 5,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: AppColors.danger,
     borderWidth: 2,
     borderColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: AppColors.white, fontSize: 10, fontWeight: '800', lineHeight: 13 },
+  badgeText: {
+    color: AppColors.white,
+    fontSize: textSize.micro,
+    fontWeight: '800',
+    lineHeight: 13,
+  },
+  changedDot: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: AppColors.warning,
+    borderWidth: 2,
+    borderColor: AppColors.white,
+  },
   searchBar: {
     marginTop: 18,
     minHeight: 46,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingLeft: 14,
+    gap: space.lg,
+    paddingLeft: space._2xl,
     paddingRight: 5,
     paddingVertical: 5,
-    borderRadius: 14,
+    borderRadius: radius.xl,
     backgroundColor: AppColors.white,
   },
-  placeholder: { flex: 1, fontSize: 14, color: AppColors.textTertiary },
+  placeholder: { flex: 1, fontSize: textSize.body, color: AppColors.textTertiary },
   searchPill: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 10,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.md,
+    borderRadius: radius.md,
     backgroundColor: AppColors.primary,
   },
-  searchPillText: { color: AppColors.white, fontSize: 13, fontWeight: '700' },
-  recent: { marginTop: 14 },
+  searchPillText: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700' },
+  recent: { marginTop: space._2xl },
   recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  recentLabel: { color: withOpacity('#FFFFFF', 0.9), fontSize: 13, fontWeight: '600' },
+  recentLabel: {
+    color: withOpacity(AppColors.white, 0.9),
+    fontSize: textSize.label,
+    fontWeight: '600',
+  },
   clear: {
     color: AppColors.white,
-    fontSize: 13,
+    fontSize: textSize.label,
     fontWeight: '600',
     textDecorationLine: 'underline',
   },
-  recentChips: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', columnGap: 5, rowGap: 7 },
+  recentChips: {
+    marginTop: space.md,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 5,
+    rowGap: 7,
+  },
   recentChip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
     maxWidth: '100%',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: withOpacity('#FFFFFF', 0.16),
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
+    borderRadius: radius._2xl,
+    backgroundColor: withOpacity(AppColors.white, 0.16),
   },
-  recentText: { color: AppColors.white, fontSize: 12, fontWeight: '500', flexShrink: 1 },
+  recentText: {
+    color: AppColors.white,
+    fontSize: textSize.small,
+    fontWeight: '500',
+    flexShrink: 1,
+  },
 });

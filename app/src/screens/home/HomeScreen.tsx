@@ -3,12 +3,17 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
-import { useLanguageCubit, useProductsCubit } from '../../state/holdersContext';
+import {
+  useLanguageCubit,
+  useProductsCubit,
+  useSavedPricesCubit,
+} from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCubitState } from '../../core/useCubitState';
 import { CategoryGrid } from './CategoryGrid';
 import { HomeHeader } from './HomeHeader';
 import { ScanBanner } from './ScanBanner';
+import { space } from '../../core/theme';
 
 /** The hub at the bottom of the stack: search, saved drugs, the prescription scan, categories. */
 export function HomeScreen() {
@@ -18,17 +23,20 @@ export function HomeScreen() {
   const language = useLanguageCubit();
   // Redrawn on every state, also while covered, so the badge and recent searches are current.
   useCubitState(cubit);
+  const savedPrices = useSavedPricesCubit();
+  useCubitState(savedPrices);
 
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={{ paddingBottom: 20 + insets.bottom }}
+      contentContainerStyle={{ paddingBottom: space._4xl + insets.bottom }}
       alwaysBounceVertical
       overScrollMode="always"
     >
       <HomeHeader
         topInset={insets.top}
         savedCount={cubit.favoritesList.length}
+        savedChanged={savedPrices.hasUnseenChanges}
         searches={cubit.searches}
         onSaved={() => AppNavigator.push(navigation, { screen: 'Favorites' })}
         onSearch={() => AppNavigator.push(navigation, { screen: 'DrugSearch' })}

@@ -4,9 +4,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
-
-const indigo = '#4F46E5';
-const orange = '#F97316';
+import { radius, space, textSize } from '../../core/theme';
 
 /** The prescription-scan banner; the whole panel is one tap target. */
 export function ScanBanner({ onPress }: { onPress: () => void }) {
@@ -14,7 +12,7 @@ export function ScanBanner({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.outer}>
       <LinearGradient
-        colors={[AppColors.primary, indigo]}
+        colors={[AppColors.primary, AppColors.indigo]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.banner}
@@ -40,30 +38,39 @@ export function ScanBanner({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   outer: {
-    marginHorizontal: 16,
-    marginTop: 20,
-    borderRadius: 20,
-    shadowColor: indigo,
+    marginHorizontal: space._3xl,
+    marginTop: space._4xl,
+    borderRadius: radius._4xl,
+    shadowColor: AppColors.indigo,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   },
-  banner: { flexDirection: 'row', gap: 14, padding: 16, borderRadius: 20 },
+  banner: { flexDirection: 'row', gap: space._2xl, padding: space._3xl, borderRadius: radius._4xl },
   iconTile: {
     width: 44,
     height: 44,
-    borderRadius: 12,
-    backgroundColor: withOpacity('#FFFFFF', 0.2),
+    borderRadius: radius.lg,
+    backgroundColor: withOpacity(AppColors.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 4 },
-  badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  badge: { backgroundColor: orange, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
-  badgeText: { color: AppColors.white, fontSize: 10, fontWeight: '800' },
-  newText: { color: withOpacity('#FFFFFF', 0.9), fontSize: 11, fontWeight: '600' },
-  title: { color: AppColors.white, fontSize: 16, fontWeight: '800' },
-  line: { color: withOpacity('#FFFFFF', 0.85), fontSize: 12, lineHeight: 17 },
-  cta: { color: AppColors.white, fontSize: 13, fontWeight: '700', marginTop: 4 },
+  texts: { flex: 1, gap: space.xs },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.md },
+  badge: {
+    backgroundColor: AppColors.orange,
+    borderRadius: radius.xs,
+    paddingHorizontal: 7,
+    paddingVertical: space._2xs,
+  },
+  badgeText: { color: AppColors.white, fontSize: textSize.micro, fontWeight: '800' },
+  newText: {
+    color: withOpacity(AppColors.white, 0.9),
+    fontSize: textSize.caption,
+    fontWeight: '600',
+  },
+  title: { color: AppColors.white, fontSize: textSize.subtitle, fontWeight: '800' },
+  line: { color: withOpacity(AppColors.white, 0.85), fontSize: textSize.small, lineHeight: 17 },
+  cta: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700', marginTop: space.xs },
 });

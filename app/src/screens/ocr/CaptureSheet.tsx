@@ -4,6 +4,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon, type IconName } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
+import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 export interface CaptureSheetProps {
   readonly visible: boolean;
@@ -30,7 +31,7 @@ export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
           accessibilityLabel={t('common.close')}
           onPress={onClose}
         />
-        <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
+        <View style={[styles.sheet, { paddingBottom: space._4xl + insets.bottom }]}>
           <View style={styles.handle} />
           <AppText style={styles.title} accessibilityRole="header">
             {t('ocr.captureTitle')}
@@ -81,13 +82,13 @@ function CaptureOption({ icon, title, subtitle, onPress }: CaptureOptionProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.black, 0.35) },
   sheet: {
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    gap: 12,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    paddingHorizontal: space._4xl,
+    paddingTop: space.lg,
+    gap: space.xl,
+    borderTopLeftRadius: radius._5xl,
+    borderTopRightRadius: radius._5xl,
     backgroundColor: AppColors.white,
   },
   handle: {
@@ -96,28 +97,31 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: AppColors.border,
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
-  title: { fontSize: 17, fontWeight: '700', color: AppColors.textPrimary, marginBottom: 4 },
+  title: {
+    fontSize: textSize.title,
+    fontWeight: '700',
+    color: AppColors.textPrimary,
+    marginBottom: space.xs,
+  },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 14,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.border,
+    gap: space._2xl,
+    padding: space._2xl,
+    ...cardOutline,
   },
   pressed: { backgroundColor: AppColors.surface },
   optionIcon: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  optionText: { flex: 1, gap: 2 },
-  optionTitle: { fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
-  optionSubtitle: { fontSize: 12, color: AppColors.textSecondary },
+  optionText: { flex: 1, gap: space._2xs },
+  optionTitle: { fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
+  optionSubtitle: { fontSize: textSize.small, color: AppColors.textSecondary },
 });

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
 
 import { AppColors, withOpacity } from '../../core/appColors';
@@ -6,6 +7,7 @@ import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
 import { priceText, useTexts } from '../../i18n';
+import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 export interface DrugResultCardProps {
   readonly product: Product;
@@ -40,13 +42,7 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
       ) : null}
       <View style={styles.bottom}>
         <AppText style={styles.price}>{priceText(formatOneDecimal(product.price))}</AppText>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.details, pressed && styles.pressed]}
-          onPress={onViewDetails}
-        >
-          <AppText style={styles.detailsText}>{t('ocr.viewDetails')}</AppText>
-        </Pressable>
+        <Button size="small" text={t('ocr.viewDetails')} onPress={onViewDetails} />
         <IconButton
           label={t('ocr.remove', { name })}
           style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
@@ -63,34 +59,24 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
 
 const styles = StyleSheet.create({
   card: {
-    gap: 8,
-    padding: 14,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
+    gap: space.md,
+    padding: space._2xl,
+    ...cardOutline,
   },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flex: 1, fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
-  pill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  name: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
+  pill: { paddingHorizontal: space.md, paddingVertical: 3, borderRadius: radius.pill },
   matchPill: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
-  matchText: { fontSize: 11, fontWeight: '700', color: AppColors.primary },
+  matchText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.primary },
   shortagePill: { backgroundColor: withOpacity(AppColors.warning, 0.15) },
-  shortageText: { fontSize: 11, fontWeight: '700', color: '#D97706' },
-  active: { fontSize: 12, color: AppColors.textSecondary },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  price: { flex: 1, fontSize: 16, fontWeight: '800', color: AppColors.primary },
-  details: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: AppColors.primary,
-  },
-  detailsText: { fontSize: 12, fontWeight: '700', color: AppColors.white },
+  shortageText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.warningDark },
+  active: { fontSize: textSize.small, color: AppColors.textSecondary },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  price: { flex: 1, fontSize: textSize.subtitle, fontWeight: '800', color: AppColors.primary },
   remove: {
     width: 34,
     height: 34,
-    borderRadius: 10,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.danger, 0.1),

@@ -87,18 +87,29 @@ function rig(prices: { panadol?: string; augmentin?: string } = {}, picks = 6) {
   return { cubit, recognizer, picker, clock };
 }
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
+/** What the screen shows once a scan has got as far as it will: the step it stops on. */
+const shownWhen = {
+  results: () => screen.findByText(/^\d+ compounds$/),
+  // The recognizer is held: the photo is being read.
+  scanning: () => screen.findByTestId('scanning-overlay'),
+  // The one unreadable photo scripted above (taken at jan5 + 3) ends in this notice.
+  failure: () =>
+    screen.findByText('Failed to scan the prescription: Error attempting to read image.'),
+};
 
-/** Picks a photo from the gallery through the upload card and its sheet, the clock at `ms`. */
-async function pickFromGallery(clock: { ms: number }, ms: number): Promise<void> {
+/**
+ * Picks a photo from the gallery through the upload card and its sheet, the clock at `ms`, and
+ * waits until the screen shows `until`.
+ */
+async function pickFromGallery(
+  clock: { ms: number },
+  ms: number,
+  until: keyof typeof shownWhen = 'results',
+): Promise<void> {
   clock.ms = ms;
   fireEvent.press(screen.getByText('Capture Prescription Image'));
   fireEvent.press(screen.getByText('Choose from Gallery'));
-  await settle();
+  await shownWhen[until]();
 }
 
 const resultNames = () =>
@@ -125,7 +136,8 @@ describe('OCRScanScreen pick step', () => {
     ['Open Camera', true],
     ['Choose from Gallery', false],
   ])('"%s" closes the sheet and picks with camera=%p', async (option, fromCamera) => {
-    const { picker } = rig();
+    const { cubit, picker } = rig();
+    const picking = jest.spyOn(cubit, 'pickImage');
     fireEvent.press(screen.getByText('Capture Prescription Image'));
     expect(screen.getByText('Capture Prescription')).toBeTruthy();
     expect(screen.getByText('Take a live photo of the prescription')).toBeTruthy();
@@ -133,7 +145,7 @@ describe('OCRScanScreen pick step', () => {
     fireEvent.press(screen.getByText(option));
     expect(screen.queryByText('Capture Prescription')).toBeNull();
     expect(picker.sources).toEqual([fromCamera]);
-    await settle();
+    await act(() => picking.mock.results[0]!.value as Promise<void>);
   });
 
   it('lists recent scans newest first with date, count and the first three names; a tap shows one again', async () => {
@@ -168,8 +180,7 @@ describe('OCRScanScreen pick step', () => {
     await pickFromGallery(clock, jan5 + 5);
     jest.mocked(files.resolveForDisplay).mockResolvedValue(null);
     fireEvent.press(screen.getByText('Scan Another'));
-    await settle();
-    expect(screen.getByTestId('recent-scan-thumb-missing')).toBeTruthy();
+    expect(await screen.findByTestId('recent-scan-thumb-missing')).toBeTruthy();
   });
 });
 
@@ -177,7 +188,7 @@ describe('OCRScanScreen scanning and results', () => {
   it('shows the scanner while the photo is read, then the matched drugs', async () => {
     const { clock, recognizer } = rig();
     const release = recognizer.hold(copyAt(jan5 + 1));
-    await pickFromGallery(clock, jan5 + 1);
+    await pickFromGallery(clock, jan5 + 1, 'scanning');
 
     expect(screen.getByTestId('scanning-overlay')).toBeTruthy();
     expect(screen.getByText('[ OCR Engine Scanning ]')).toBeTruthy();
@@ -186,8 +197,7 @@ describe('OCRScanScreen scanning and results', () => {
     expect(screen.getByText('Custom Prescription Upload')).toBeTruthy();
 
     release();
-    await settle();
-    expect(screen.getByText('OCR Extraction Complete!')).toBeTruthy();
+    expect(await screen.findByText('OCR Extraction Complete!')).toBeTruthy();
     expect(screen.getByText('✦ Identified Medications:')).toBeTruthy();
     expect(screen.getByText('2 compounds')).toBeTruthy();
     expect(resultNames()).toEqual(['Panadol Extra 24 Tab', 'Augmentin 1gm 14 f.c.tab']);
@@ -266,25 +276,27 @@ describe('OCRScanScreen scanning and results', () => {
     expect(show).toHaveBeenCalledWith({ products: cubit.drugs });
 
     fireEvent.press(screen.getAllByText('View Details')[1]!);
-    await settle();
-    expect(screen.getByText('Drug Specifications')).toBeTruthy();
+    expect(await screen.findByText('Drug Specifications')).toBeTruthy();
     expect(screen.getByText('Augmentin 1gm 14 f.c.tab')).toBeTruthy();
   });
 
   it('goes back to the pick step at once from a running scan', async () => {
-    const { clock, recognizer } = rig();
+    const { clock, cubit, recognizer } = rig();
+    const picking = jest.spyOn(cubit, 'pickImage');
     const release = recognizer.hold(copyAt(jan5 + 1));
-    await pickFromGallery(clock, jan5 + 1);
+    await pickFromGallery(clock, jan5 + 1, 'scanning');
     fireEvent.press(screen.getByText('Scan Another'));
     expect(screen.getByText('Capture Prescription Image')).toBeTruthy();
     expect(screen.queryByText('Scan Another')).toBeNull();
     release();
-    await settle();
+    // The abandoned scan still runs to its end; it must not bring its results back.
+    await act(() => picking.mock.results[0]!.value as Promise<void>);
+    expect(screen.queryByText('Scan Another')).toBeNull();
   });
 
   it('announces a failed scan once and shows the pick step', async () => {
     const { clock } = rig();
-    await pickFromGallery(clock, jan5 + 3);
+    await pickFromGallery(clock, jan5 + 3, 'failure');
     expect(
       screen.getAllByText('Failed to scan the prescription: Error attempting to read image.'),
     ).toHaveLength(1);

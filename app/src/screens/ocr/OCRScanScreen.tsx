@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MySnackBar } from '../../components/general/MySnackBar';
+import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useScanCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
-import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
 import { PickStep } from './PickStep';
 import { ResultsStep } from './ResultsStep';
@@ -22,9 +21,7 @@ export function OCRScanScreen() {
   const navigation = useNavigation<AppNavigation>();
   const scan = useScanCubit();
   const state = useCubitState(scan);
-  useCubitListener(scan, (published) => {
-    if (published.kind === 'failure') MySnackBar.show(published.message);
-  });
+  useFailureNotice(scan);
 
   const body = () => {
     switch (state.kind) {

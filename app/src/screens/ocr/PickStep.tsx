@@ -8,6 +8,7 @@ import type { ScanCubit } from '../../state/scan/scanCubit';
 import { CaptureSheet } from './CaptureSheet';
 import { RecentScanTile } from './RecentScanTile';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 /** Take or choose a photo, or reopen a recent scan. */
 export function PickStep({ scan }: { scan: ScanCubit }) {
@@ -83,13 +84,13 @@ function RecentScans({ scan }: { scan: ScanCubit }) {
 const styles = StyleSheet.create({
   // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
   scroll: { flex: 1 },
-  content: { padding: 16, gap: 24, paddingBottom: 40 },
+  content: { padding: space._3xl, gap: space._5xl, paddingBottom: space._7xl },
   upload: {
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 28,
-    borderRadius: 24,
+    gap: space.lg,
+    paddingHorizontal: space._4xl,
+    paddingVertical: space._6xl,
+    borderRadius: radius._5xl,
     borderWidth: 1.5,
     borderColor: withOpacity(AppColors.primary, 0.35),
     backgroundColor: AppColors.white,
@@ -102,27 +103,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
   uploadTitle: {
-    fontSize: 17,
+    fontSize: textSize.title,
     fontWeight: '700',
     color: AppColors.textPrimary,
     textAlign: 'center',
   },
-  uploadText: { fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' },
+  uploadText: { fontSize: textSize.label, color: AppColors.textSecondary, textAlign: 'center' },
   aiPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
+    gap: space.sm,
+    marginTop: space.xs,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
+    borderRadius: radius.pill,
     backgroundColor: AppColors.primary,
   },
-  aiPillText: { fontSize: 12, fontWeight: '700', color: AppColors.white },
-  recent: { gap: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headingText: { fontSize: 16, fontWeight: '700', color: AppColors.textPrimary },
+  aiPillText: { fontSize: textSize.small, fontWeight: '700', color: AppColors.white },
+  recent: { gap: space.lg },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  headingText: { fontSize: textSize.subtitle, fontWeight: '700', color: AppColors.textPrimary },
 });

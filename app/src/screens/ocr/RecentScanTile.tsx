@@ -6,6 +6,7 @@ import type { RecentScan } from '../../services/ocr/ocrService';
 import { recentScanHeadline, recentScanNames } from './scanTexts';
 import { StoredImage } from './StoredImage';
 import { useTexts } from '../../i18n';
+import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 /** One recent scan: its photo, date and count, the first names; a tap shows it again. */
 export function RecentScanTile({ scan, onPress }: { scan: RecentScan; onPress: () => void }) {
@@ -41,18 +42,15 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
+    gap: space.xl,
+    padding: space.xl,
+    ...cardOutline,
   },
   pressed: { opacity: 0.8 },
   thumb: {
     width: 52,
     height: 52,
-    borderRadius: 10,
+    borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: AppColors.border,
     overflow: 'hidden',
@@ -61,6 +59,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
   },
   text: { flex: 1, gap: 3 },
-  headline: { fontSize: 13, fontWeight: '700', color: AppColors.textPrimary },
-  names: { fontSize: 12, color: AppColors.textSecondary },
+  headline: { fontSize: textSize.label, fontWeight: '700', color: AppColors.textPrimary },
+  names: { fontSize: textSize.small, color: AppColors.textSecondary },
 });

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
@@ -7,6 +8,7 @@ import { bundleTotalText } from './scanTexts';
 import { DrugResultCard } from './DrugResultCard';
 import { StoredImage } from './StoredImage';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 export interface ResultsStepProps {
   readonly imagePath: string | null;
@@ -47,13 +49,7 @@ export function ResultsStep({
             />
           ))}
           <View style={styles.summary}>
-            <Pressable
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.share, pressed && styles.pressed]}
-              onPress={onShare}
-            >
-              <AppText style={styles.shareText}>{t('common.shareWithPharmacy')}</AppText>
-            </Pressable>
+            <Button size="small" text={t('common.shareWithPharmacy')} onPress={onShare} />
             <View style={styles.totalColumn}>
               <AppText style={styles.totalLabel}>{t('common.estimatedBundleCost')}</AppText>
               <AppText style={styles.total} testID="bundle-total">
@@ -79,7 +75,7 @@ function CompletedImageCard({ imagePath }: { imagePath: string | null }) {
     <View style={styles.completed}>
       <StoredImage path={imagePath} style={styles.photo} testID="completed-photo" />
       <View style={styles.completedBar}>
-        <Icon name="circle-check" size={14} color="#22C55E" />
+        <Icon name="circle-check" size={14} color={AppColors.successBright} />
         <AppText style={styles.completedText}>{t('ocr.complete')}</AppText>
       </View>
     </View>
@@ -91,10 +87,10 @@ const lightBlue = withOpacity(AppColors.primary, 0.07);
 const styles = StyleSheet.create({
   // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
   scroll: { flex: 1 },
-  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  content: { padding: space._3xl, gap: space._2xl, paddingBottom: space._7xl },
   completed: {
     height: 200,
-    borderRadius: 16,
+    borderRadius: radius._2xl,
     overflow: 'hidden',
     backgroundColor: AppColors.surface,
   },
@@ -106,58 +102,55 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.65)',
+    gap: space.md,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.lg,
+    backgroundColor: withOpacity(AppColors.black, 0.65),
   },
-  completedText: { fontSize: 13, fontWeight: '700', color: AppColors.white },
+  completedText: { fontSize: textSize.label, fontWeight: '700', color: AppColors.white },
   countRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: space.md,
   },
-  countTitle: { fontSize: 15, fontWeight: '700', color: AppColors.textPrimary },
+  countTitle: { fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
   star: { color: AppColors.primary },
-  count: { fontSize: 13, color: AppColors.textTertiary },
+  count: { fontSize: textSize.label, color: AppColors.textTertiary },
   summary: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    padding: 14,
-    borderRadius: 16,
+    gap: space.xl,
+    padding: space._2xl,
+    borderRadius: radius._2xl,
     backgroundColor: lightBlue,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.primary, 0.15),
   },
-  share: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 999,
-    backgroundColor: AppColors.primary,
+  totalColumn: { flexShrink: 1, alignItems: 'flex-end', gap: space._2xs },
+  totalLabel: { fontSize: textSize.caption, color: AppColors.textSecondary, textAlign: 'right' },
+  total: {
+    fontSize: textSize.title,
+    fontWeight: '800',
+    color: AppColors.primary,
+    textAlign: 'right',
   },
-  shareText: { fontSize: 13, fontWeight: '700', color: AppColors.white },
-  totalColumn: { flexShrink: 1, alignItems: 'flex-end', gap: 2 },
-  totalLabel: { fontSize: 11, color: AppColors.textSecondary, textAlign: 'right' },
-  total: { fontSize: 17, fontWeight: '800', color: AppColors.primary, textAlign: 'right' },
-  pressed: { opacity: 0.85 },
   none: {
-    paddingVertical: 24,
+    paddingVertical: space._5xl,
     textAlign: 'center',
-    fontSize: 14,
+    fontSize: textSize.body,
     color: AppColors.textSecondary,
   },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 10,
-    padding: 14,
-    borderRadius: 14,
+    gap: space.lg,
+    padding: space._2xl,
+    borderRadius: radius.xl,
     backgroundColor: lightBlue,
   },
-  noticeText: { flex: 1, fontSize: 12, lineHeight: 18, color: AppColors.textSecondary },
+  noticeText: { flex: 1, fontSize: textSize.small, lineHeight: 18, color: AppColors.textSecondary },
 });

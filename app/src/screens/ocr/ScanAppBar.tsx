@@ -4,6 +4,7 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { useTexts } from '../../i18n';
+import { space, textSize } from '../../core/theme';
 
 export interface ScanAppBarProps {
   /** While a scan runs or its results show, the header offers to start over. */
@@ -43,24 +44,34 @@ export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) 
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4, gap: 12 },
+  bar: {
+    paddingHorizontal: space._3xl,
+    paddingTop: space.md,
+    paddingBottom: space.xs,
+    gap: space.xl,
+  },
   top: { flexDirection: 'row', alignItems: 'center' },
   titleRow: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.md,
   },
-  title: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: AppColors.textPrimary },
+  title: {
+    flexShrink: 1,
+    fontSize: textSize.title,
+    fontWeight: '700',
+    color: AppColors.textPrimary,
+  },
   second: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: space.md,
   },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  linkText: { fontSize: 13, fontWeight: '700', color: AppColors.primary },
-  caption: { fontSize: 12, color: AppColors.textTertiary },
+  link: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  linkText: { fontSize: textSize.label, fontWeight: '700', color: AppColors.primary },
+  caption: { fontSize: textSize.small, color: AppColors.textTertiary },
 });

@@ -7,6 +7,7 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { StoredImage } from './StoredImage';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 const overlayHeight = 240;
 const scanTravel = 220;
@@ -167,16 +168,16 @@ const monospace = Platform.select({ ios: 'Menlo', android: 'monospace', default:
 const styles = StyleSheet.create({
   // Bounded by the screen, so the web page scrolls inside it rather than being clipped.
   scroll: { flex: 1 },
-  content: { padding: 16, gap: 16 },
+  content: { padding: space._3xl, gap: space._3xl },
   overlay: {
     height: overlayHeight,
-    borderRadius: 16,
+    borderRadius: radius._2xl,
     overflow: 'hidden',
     backgroundColor: AppColors.textPrimary,
   },
   photo: { ...StyleSheet.absoluteFill },
-  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  gridLine: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: withOpacity(AppColors.black, 0.55) },
+  gridLine: { position: 'absolute', backgroundColor: withOpacity(AppColors.white, 0.06) },
   vertical: { top: 0, bottom: 0, width: 0.5 },
   horizontal: { left: 0, right: 0, height: 0.5 },
   scanLine: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
@@ -190,24 +191,24 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingVertical: 8,
+    paddingVertical: space.md,
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    backgroundColor: withOpacity(AppColors.black, 0.75),
   },
   captionText: {
     fontFamily: monospace,
-    fontSize: 12,
+    fontSize: textSize.small,
     letterSpacing: 1.2,
-    color: '#FFC107',
+    color: AppColors.amber,
   },
   status: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 16,
+    gap: space.xl,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space._2xl,
+    borderRadius: radius._2xl,
     backgroundColor: AppColors.textPrimary,
   },
-  statusText: { flex: 1, fontSize: 13, color: '#D1D5DB' },
+  statusText: { flex: 1, fontSize: textSize.label, color: AppColors.placeholder },
 });

@@ -16,6 +16,7 @@ import { ScanLinePainter } from './ScanLinePainter';
 import { ScannerOverlayPainter } from './ScannerOverlayPainter';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
+import { radius, space, textSize } from '../../core/theme';
 
 const viewfinder = 280;
 const frameBorder = 2;
@@ -92,7 +93,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
       )}
 
       <LinearGradient
-        colors={[withOpacity('#000000', 0.8), 'transparent']}
+        colors={[withOpacity(AppColors.black, 0.8), 'transparent']}
         style={[styles.topBar, { paddingTop: insets.top + 12 }]}
       >
         <IconButton
@@ -120,7 +121,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
 
       {unavailable === null && (
         <LinearGradient
-          colors={['transparent', withOpacity('#000000', 0.8)]}
+          colors={['transparent', withOpacity(AppColors.black, 0.8)]}
           style={[styles.bottomPanel, { paddingBottom: insets.bottom + 24 }]}
         >
           <View style={styles.hint}>
@@ -158,10 +159,10 @@ function RoundButton({
   lit: boolean;
   onPress: () => void;
 }) {
-  const tint = lit ? AppColors.white : withOpacity('#FFFFFF', 0.7);
+  const tint = lit ? AppColors.white : withOpacity(AppColors.white, 0.7);
   const fill = lit
     ? AppColors.quaternaryGradient
-    : ([withOpacity('#000000', 0.6), withOpacity('#000000', 0.8)] as const);
+    : ([withOpacity(AppColors.black, 0.6), withOpacity(AppColors.black, 0.8)] as const);
   return (
     <Pressable
       accessibilityRole="button"
@@ -184,14 +185,14 @@ function RoundButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: AppColors.black },
   dim: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: withOpacity('#000000', 0.6),
+    backgroundColor: withOpacity(AppColors.black, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    borderRadius: 20,
+    borderRadius: radius._4xl,
     borderWidth: frameBorder,
     borderColor: withOpacity(AppColors.primary, 0.8),
   },
@@ -214,27 +215,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingBottom: 24,
+    paddingHorizontal: space._3xl,
+    paddingBottom: space._5xl,
   },
   close: {
     width: 48,
     height: 48,
-    borderRadius: 24,
-    backgroundColor: withOpacity('#000000', 0.5),
+    borderRadius: radius._5xl,
+    backgroundColor: withOpacity(AppColors.black, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },
   titlePill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 24,
+    gap: space.md,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.lg,
+    borderRadius: radius._5xl,
     flexShrink: 1,
   },
-  title: { color: AppColors.white, fontWeight: '700', fontSize: 16 },
+  title: { color: AppColors.white, fontWeight: '700', fontSize: textSize.subtitle },
   balance: { width: 48 },
   bottomPanel: {
     position: 'absolute',
@@ -247,16 +248,21 @@ const styles = StyleSheet.create({
   hint: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 24,
-    backgroundColor: withOpacity('#000000', 0.6),
-    marginHorizontal: 24,
+    gap: space.md,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.lg,
+    borderRadius: radius._5xl,
+    backgroundColor: withOpacity(AppColors.black, 0.6),
+    marginHorizontal: space._5xl,
   },
-  hintText: { color: AppColors.white, fontSize: 14, writingDirection: 'rtl', flexShrink: 1 },
+  hintText: {
+    color: AppColors.white,
+    fontSize: textSize.body,
+    writingDirection: 'rtl',
+    flexShrink: 1,
+  },
   buttons: {
-    marginTop: 24,
+    marginTop: space._5xl,
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -276,8 +282,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.primary, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: space._2xs,
     overflow: 'hidden',
   },
-  roundLabel: { fontSize: 11, fontWeight: '600' },
+  roundLabel: { fontSize: textSize.caption, fontWeight: '600' },
 });

@@ -23,7 +23,7 @@ export function CameraUnavailable({ reason, onCode }: CameraUnavailableProps) {
   };
   return (
     <View style={styles.panel}>
-      <Icon name="video-slash" size={40} color={withOpacity('#FFFFFF', 0.7)} />
+      <Icon name="video-slash" size={40} color={withOpacity(AppColors.white, 0.7)} />
       <AppText style={styles.title} accessibilityRole="header">
         {t('scanner.cameraUnavailable')}
       </AppText>
@@ -35,7 +35,7 @@ export function CameraUnavailable({ reason, onCode }: CameraUnavailableProps) {
             onChangeText={(text) => setCode(manualCodeInput(text))}
             onSubmitEditing={confirm}
             placeholder={t('scanner.manualPlaceholder')}
-            placeholderTextColor={withOpacity('#FFFFFF', 0.5)}
+            placeholderTextColor={withOpacity(AppColors.white, 0.5)}
             keyboardType="number-pad"
             inputMode="numeric"
             returnKeyType="search"
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   title: { color: AppColors.white, fontSize: 18, fontWeight: '700', marginTop: 6 },
-  reason: { color: withOpacity('#FFFFFF', 0.7), fontSize: 13, textAlign: 'center' },
+  reason: { color: withOpacity(AppColors.white, 0.7), fontSize: 13, textAlign: 'center' },
   entry: { alignSelf: 'stretch', gap: 10, marginTop: 8 },
   field: {
     minHeight: 48,
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.primary, 0.8),
-    backgroundColor: withOpacity('#FFFFFF', 0.08),
+    backgroundColor: withOpacity(AppColors.white, 0.08),
     color: AppColors.white,
     fontSize: 18,
     letterSpacing: 2,

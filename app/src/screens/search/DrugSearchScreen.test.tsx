@@ -7,6 +7,7 @@ import {
   startTestService,
   testAppPerTest,
 } from '../../../test/testHolders';
+import { DrugsApi } from '../../api/drugsApi';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
 import { fakeBarcodeCamera } from '../scanner/FakeBarcodeCamera';
 
@@ -97,17 +98,26 @@ it('after a category query, filters that remove everything offer to reset them',
   }
 });
 
-it('typing and deleting within the debounce sends no search and stays empty', async () => {
-  renderApp(t.app.holders, 'DrugSearch');
-  fireEvent.changeText(field(), 'P');
-  expect(screen.getByLabelText('Clear search')).toBeTruthy();
-  fireEvent.changeText(field(), '');
-  expect(screen.queryByLabelText('Clear search')).toBeNull();
-  expect(screen.getByText('No matching drugs found')).toBeTruthy();
+it('typing and deleting within the debounce sends no search and stays empty', () => {
+  // The debounce clock is jest's, so the test can step past it without waiting.
+  jest.useFakeTimers();
+  const search = jest.spyOn(DrugsApi.prototype, 'fetchApiDrugs');
+  try {
+    renderApp(t.app.holders, 'DrugSearch');
+    fireEvent.changeText(field(), 'P');
+    expect(screen.getByLabelText('Clear search')).toBeTruthy();
+    fireEvent.changeText(field(), '');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    expect(screen.getByText('No matching drugs found')).toBeTruthy();
 
-  await act(() => new Promise((r) => setTimeout(r, 1200)));
-  expect(screen.getByText('0 results')).toBeTruthy();
-  expect(screen.getByText('No matching drugs found')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1200));
+    expect(search).not.toHaveBeenCalled();
+    expect(screen.getByText('0 results')).toBeTruthy();
+    expect(screen.getByText('No matching drugs found')).toBeTruthy();
+  } finally {
+    search.mockRestore();
+    jest.useRealTimers();
+  }
 });
 
 it('the clear button empties the field and the list', async () => {

@@ -2,14 +2,13 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MySnackBar } from '../../components/general/MySnackBar';
+import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
-import { useCubitListener } from '../../core/useCubitListener';
 import { useCubitState } from '../../core/useCubitState';
-import { ProductsFailure, ProductsLoading } from '../../state/products/productsStates';
+import { ProductsLoading } from '../../state/products/productsStates';
 import { useTexts } from '../../i18n';
 import { filterResults, initialFilters, type ResultFilters } from './resultFilter';
 import { SearchHeader } from './SearchHeader';
@@ -26,9 +25,7 @@ export function DrugSearchScreen() {
   const [filters, setFilters] = useState<ResultFilters>(initialFilters);
   const { t, language } = useTexts();
 
-  useCubitListener(cubit, (s) => {
-    if (s instanceof ProductsFailure) MySnackBar.show(s.message);
-  });
+  useFailureNotice(cubit);
   // Back on this screen after a failed query: ask again rather than show the old failure.
   useFocusEffect(useCallback(() => cubit.retryProducts(), [cubit]));
 

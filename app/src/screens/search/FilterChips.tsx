@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { AppText } from '../../components/general/AppText';
 import { Icon, type IconName } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
+import { radius, space, textSize } from '../../core/theme';
 
 /** One sideways-scrolling line of chips. */
 export function ChipLine({ children }: { children: ReactNode }) {
@@ -58,18 +59,18 @@ export function Chip({
 }
 
 const styles = StyleSheet.create({
-  line: { gap: 8, paddingHorizontal: 16 },
+  line: { gap: space.md, paddingHorizontal: space._3xl },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
+    gap: space.sm,
+    paddingHorizontal: space._2xl,
     paddingVertical: 7,
-    borderRadius: 20,
+    borderRadius: radius._4xl,
     borderWidth: 1,
   },
   outlined: { backgroundColor: AppColors.white, borderColor: AppColors.border },
   filled: { backgroundColor: AppColors.surface, borderColor: AppColors.surface },
-  label: { fontSize: 13, fontWeight: '600', color: AppColors.textSecondary },
+  label: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
   selectedLabel: { color: AppColors.white },
 });

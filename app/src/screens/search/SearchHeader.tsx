@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
-import { AppText } from '../../components/general/AppText';
+import { ScreenTitleRow } from '../../components/general/ScreenTitleRow';
 import { SearchField } from '../../components/general/SearchField';
-import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { DrugCategoryEnum } from '../../enums/drugCategoryEnum';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
@@ -10,8 +8,7 @@ import { Chip, ChipLine } from './FilterChips';
 import type { ResultFilters, StatusKey } from './resultFilter';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
-
-const available = '#10B981';
+import { radius, space } from '../../core/theme';
 
 const statusChips: readonly {
   key: StatusKey;
@@ -19,7 +16,11 @@ const statusChips: readonly {
   icon?: { name: 'circle-check' | 'triangle-exclamation'; color: string };
 }[] = [
   { key: 'all', label: 'search.allStatus' },
-  { key: 'available', label: 'search.available', icon: { name: 'circle-check', color: available } },
+  {
+    key: 'available',
+    label: 'search.available',
+    icon: { name: 'circle-check', color: AppColors.success },
+  },
   {
     key: 'shortage',
     label: 'search.shortages',
@@ -52,16 +53,14 @@ export function SearchHeader({
   const { t, language } = useTexts();
   return (
     <View style={styles.header}>
-      <View style={styles.titleRow}>
-        <AppBackButton style={AppBackButtonStyle.light} />
-        <View style={styles.title}>
-          <AppText style={styles.titleText} accessibilityRole="header" numberOfLines={1}>
-            {title}
-          </AppText>
-          <Icon name="filter" size={14} color={AppColors.primary} />
-        </View>
-        <AppText style={styles.count}>{t('search.results', { count })}</AppText>
-      </View>
+      <ScreenTitleRow
+        title={title}
+        icon="filter"
+        iconColor={AppColors.primary}
+        iconSize={14}
+        iconAfterTitle
+        detail={t('search.results', { count })}
+      />
 
       <View style={styles.searchRow}>
         <SearchField
@@ -135,28 +134,19 @@ export function SearchHeader({
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: AppColors.white, paddingTop: 12 },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-  },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleText: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
-  count: { fontSize: 13, fontWeight: '600', color: AppColors.textSecondary },
+  header: { backgroundColor: AppColors.white, paddingTop: space.xl },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    marginTop: 14,
+    gap: space.lg,
+    paddingHorizontal: space._3xl,
+    marginTop: space._2xl,
   },
   field: { flex: 1, minHeight: 48 },
   clear: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: AppColors.textTertiary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -164,11 +154,11 @@ const styles = StyleSheet.create({
   scan: {
     width: 48,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radius.xl,
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lines: { gap: 10, marginTop: 14, paddingBottom: 12 },
+  lines: { gap: space.lg, marginTop: space._2xl, paddingBottom: space.xl },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border },
 });

@@ -9,6 +9,7 @@ import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import type { QueryFailure } from '../../state/products/productsCubit';
 import { useTexts } from '../../i18n';
+import { space } from '../../core/theme';
 
 const skeletons = [0, 1, 2, 3, 4, 5];
 
@@ -81,7 +82,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  skeletons: { gap: 10, padding: 16 },
-  list: { padding: 16 },
+  skeletons: { gap: space.lg, padding: space._3xl },
+  list: { padding: space._3xl },
   separator: { height: 10 },
 });

@@ -3,6 +3,7 @@
  * prescription block: fixed scores for exact and near-exact names, otherwise a
  * weighted blend of three similarities with a length penalty and two adjustments.
  */
+import { roundHalfAwayFromZero } from '../../core/numberFormat';
 import { _bigramSimilarity, _jaroWinkler, _levenshteinSimilarity } from './nameSimilarity';
 import { PrescriptionParser } from './prescriptionParser';
 
@@ -53,10 +54,6 @@ function variantLetter(text: string): string | undefined {
   const words = text.split(' ');
   const last = words[words.length - 1];
   return words.length >= 2 && last !== undefined && last.length === 1 ? last : undefined;
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 function fuzzy(target: string, probe: string): number {

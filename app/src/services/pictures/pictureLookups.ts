@@ -1,5 +1,5 @@
 import type { PictureAnswer } from '../../models/pictureAnswer';
-import type { Product } from '../../models/product';
+import { hasPicture, type Product } from '../../models/product';
 import { PictureMemory } from './pictureMemory';
 
 /** Looks up one drug's picture; gives up when `signal` aborts. Never throws. */
@@ -23,9 +23,8 @@ export interface PictureLookupsDeps {
 export const defaultMaxInFlight = 3;
 export const defaultGiveUpMs = 5000;
 
-/** A product's picture counts as missing when it is empty or only the service's base URL. */
-export function isMissingPicture(product: Product): boolean {
-  return product.image === '' || product.image.endsWith('/');
+function isMissingPicture(product: Product): boolean {
+  return !hasPicture(product.image);
 }
 
 interface Waiter {

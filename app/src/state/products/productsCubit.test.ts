@@ -6,6 +6,7 @@ import {
 } from '@kelvara/shared/testing';
 import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
 import { serviceProduct } from '@kelvara/shared/testing';
+import { makeProduct } from '../../../test/productFixtures';
 import { DrugsApi } from '../../api/drugsApi';
 import { AppDB } from '../../services/appDB';
 import { ProductsModel } from '../../models/productsModel';
@@ -68,9 +69,28 @@ beforeEach(async () => {
 });
 afterEach(() => dir.remove());
 
+/** A promise and the function that fulfils it, for answers a test lets through when it wants. */
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Lets every continuation already queued run; waits for no time. */
+const drained = () => new Promise((r) => setImmediate(r));
+
 function makeCubit(url = baseUrl, searches: string[] = [], memory = new PictureMemory()) {
+  // Every search request the holder sends, so a test can wait for its answer to be read.
+  const searchCalls: Promise<unknown>[] = [];
+  class RecordedApi extends DrugsApi {
+    override fetchApiDrugs(query: string): Promise<unknown> {
+      const call = super.fetchApiDrugs(query);
+      searchCalls.push(call);
+      return call;
+    }
+  }
   const cubit = new ProductsCubit({
-    api: () => new DrugsApi(url),
+    api: () => new RecordedApi(url),
     pictures: new PictureLookups({ finder: new DrugsApi(url), memory }),
     favorites: db,
     history: {
@@ -83,13 +103,22 @@ function makeCubit(url = baseUrl, searches: string[] = [], memory = new PictureM
   const states: ProductsState[] = [];
   cubit.subscribe(() => states.push(cubit.state));
   const kinds = () => states.map((s) => (s.kind === 'failure' ? `failure:${s.message}` : s.kind));
-  return { cubit, states, kinds };
-}
-
-/** Resolves once the holder has published `count` states in all. */
-async function until(states: ProductsState[], count: number) {
-  for (let i = 0; i < 200 && states.length < count; i++)
-    await new Promise((r) => setTimeout(r, 10));
+  /** Resolves once the holder has published `count` states in all. */
+  const published = (count: number) =>
+    new Promise<void>((resolve) => {
+      if (states.length >= count) return resolve();
+      const stop = cubit.subscribe(() => {
+        if (states.length < count) return;
+        stop();
+        resolve();
+      });
+    });
+  /** Resolves once every search sent so far has had its answer read by the holder. */
+  const searchesAnswered = async () => {
+    await Promise.all(searchCalls);
+    await drained();
+  };
+  return { cubit, states, kinds, published, searchesAnswered };
 }
 
 const searchBodies = () =>
@@ -105,7 +134,7 @@ describe('search', () => {
         success: true,
         data: [saved, serviceProduct('Panadol Advance', { img: 'img/2.png' })],
       });
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     await db.addFavorite(
       ProductsModel.fromAltJson([saved], { baseUrl, isFavorite: () => false }).products[0]!,
     );
@@ -117,7 +146,7 @@ describe('search', () => {
     expect(clock.pending.size).toBe(1);
     expect([...clock.pending][0]?.ms).toBe(800);
     clock.fire();
-    await until(states, 4);
+    await published(4);
     expect(kinds()).toEqual(['loading', 'loading', 'loading', 'initial']);
     expect(searchBodies()).toEqual(['searchq=pan&order_by=name ASC&search=0']);
     expect(cubit.products.map((p) => [p.name, p.isFavorite])).toEqual([
@@ -141,12 +170,12 @@ describe('search', () => {
   });
 
   it('stops when the field was emptied before the timer fired', async () => {
-    const { cubit, kinds } = makeCubit();
+    const { cubit, kinds, searchesAnswered } = makeCubit();
     cubit.searchController.setText('a');
     cubit.fetchApiDrugs();
     cubit.searchController.setText('');
     clock.fire();
-    await new Promise((r) => setTimeout(r, 50));
+    await searchesAnswered();
     expect(server.requests).toHaveLength(0);
     expect(kinds()).toEqual(['loading']);
   });
@@ -184,40 +213,45 @@ describe('search', () => {
     ['a 5 MB answer', { contentType: 'application/json', body: longBody }, 'initial'],
   ])('ends %s in the right state, favourites untouched', async (_label, r, final) => {
     reply = () => r;
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     const favoritesBefore = db.favoritesList;
     cubit.searchController.setText('x');
     cubit.fetchApiDrugs();
     clock.fire();
-    await until(states, 2);
+    await published(2);
     expect(kinds()).toEqual(['loading', final]);
     expect(db.favoritesList).toBe(favoritesBefore);
   });
 
   it('fails with the offline message when the service cannot be reached', async () => {
-    const { cubit, states, kinds } = makeCubit(await refusedUrl());
+    const { cubit, kinds, published } = makeCubit(await refusedUrl());
     cubit.searchController.setText('x');
     cubit.fetchApiDrugs();
     clock.fire();
-    await until(states, 2);
+    await published(2);
     expect(kinds()).toEqual(['loading', 'failure:تحقق من الإنترنت']);
   });
 
   it('drops the answer to an older search that arrives after a newer one was sent', async () => {
-    reply = (body) =>
-      body.includes('searchq=old')
-        ? { ...json({ data: [serviceProduct('Old result', { img: 'a.png' })] }), delayMs: 300 }
-        : json({ data: [serviceProduct('New result', { img: 'b.png' })] });
-    const { cubit, states, kinds } = makeCubit();
+    const oldArrived = deferred();
+    const oldAnswer = deferred<Reply>();
+    reply = (body) => {
+      if (!body.includes('searchq=old'))
+        return json({ data: [serviceProduct('New result', { img: 'b.png' })] });
+      oldArrived.resolve();
+      return oldAnswer.promise;
+    };
+    const { cubit, kinds, published, searchesAnswered } = makeCubit();
     cubit.searchController.setText('old');
     cubit.fetchApiDrugs();
     clock.fire();
-    await new Promise((r) => setTimeout(r, 50));
+    await oldArrived.promise;
     cubit.searchController.setText('new');
     cubit.fetchApiDrugs();
     clock.fire();
-    await until(states, 3);
-    await new Promise((r) => setTimeout(r, 400));
+    await published(3);
+    oldAnswer.resolve(json({ data: [serviceProduct('Old result', { img: 'a.png' })] }));
+    await searchesAnswered();
     expect(kinds()).toEqual(['loading', 'loading', 'initial']);
     expect(cubit.products.map((p) => p.name)).toEqual(['New result']);
   });
@@ -252,9 +286,9 @@ describe('pictures', () => {
         serviceProduct('C', { img: '' }),
         serviceProduct('D', { img: '' }),
       ]);
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     void cubit.fetchByCats('analgesic');
-    await until(states, 2);
+    await published(2);
     expect(kinds()).toEqual(['loading', 'loaded']);
     expect(cubit.products.map((p) => p.image)).toEqual([
       baseUrl,
@@ -264,10 +298,10 @@ describe('pictures', () => {
     ]);
 
     await pictures.answer('C', 'https://pics.example/c.jpg');
-    await until(states, 3);
+    await published(3);
     await pictures.answer('D', '');
     await pictures.answer('A||x', 'https://pics.example/a.jpg');
-    await until(states, 4);
+    await published(4);
     expect(kinds()).toEqual(['loading', 'loaded', 'loaded', 'loaded']);
     expect(pictureQueries()).toEqual(['A||x', 'C', 'D']);
     expect(cubit.products.map((p) => p.image)).toEqual([
@@ -286,9 +320,9 @@ describe('pictures', () => {
           ? lettered(9).map((l) => serviceProduct(l, { img: '' }))
           : [serviceProduct('New', { img: '' })],
       );
-    const { cubit, states } = makeCubit();
+    const { cubit, published } = makeCubit();
     void cubit.fetchByCats('first');
-    await until(states, 2);
+    await published(2);
     for (let i = 0; i < 200 && pictures.held.size < 3; i++)
       await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 50));
@@ -301,11 +335,11 @@ describe('pictures', () => {
 
     // A new query replaces the list: its lookup goes next, the first list's E to I never go.
     void cubit.fetchByCats('second');
-    await until(states, 4);
+    await published(4);
     await pictures.answer('A', '');
     await pictures.answer('New', 'https://pics.example/new.jpg');
     for (const l of ['C', 'D']) await pictures.answer(l, '');
-    await until(states, 5);
+    await published(5);
     await new Promise((r) => setTimeout(r, 50));
     expect(pictureQueries().slice(4)).toEqual(['New']);
     expect(cubit.products[0]?.image).toBe('https://pics.example/new.jpg');
@@ -323,12 +357,12 @@ describe('pictures', () => {
       save: async (e: readonly string[]) => void stored.push([...e]),
     };
     const memory = new PictureMemory({ store, setTimer: (task) => task() });
-    const { cubit, states } = makeCubit(baseUrl, [], memory);
+    const { cubit, published } = makeCubit(baseUrl, [], memory);
     const search = async (text: string, count: number) => {
       cubit.searchController.setText(text);
       cubit.fetchApiDrugs();
       clock.fire();
-      await until(states, count);
+      await published(count);
     };
     await search('first', 3);
     for (let i = 0; i < 200 && pictureQueries().length < 2; i++)
@@ -343,7 +377,7 @@ describe('pictures', () => {
     next.cubit.searchController.setText('third');
     next.cubit.fetchApiDrugs();
     clock.fire();
-    await until(next.states, 2);
+    await next.published(2);
     expect(next.cubit.products.map((p) => p.image)).toEqual([
       'https://pics.example/f.jpg',
       baseUrl,
@@ -354,9 +388,9 @@ describe('pictures', () => {
   it('does not wait for a picture search that never answers', async () => {
     pictureReply = () => new Promise<Reply>(() => {});
     reply = () => json([serviceProduct('Silent', { img: '' })]);
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     void cubit.fetchByAlts('cold');
-    await until(states, 2);
+    await published(2);
     expect(kinds()).toEqual(['loading', 'loaded']);
     expect(cubit.alternatives.map((p) => p.name)).toEqual(['Silent']);
   });
@@ -366,9 +400,9 @@ describe('categories and alternatives', () => {
   it('loads a category in answer order', async () => {
     reply = () =>
       json([serviceProduct('Cheap', { img: 'x' }), serviceProduct('Dear', { img: 'y' })]);
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     void cubit.fetchByCats('anethesia');
-    await until(states, 2);
+    await published(2);
     expect(searchBodies()).toEqual(['getaltrz=anethesia']);
     expect(kinds()).toEqual(['loading', 'loaded']);
     expect(cubit.products.map((p) => p.name)).toEqual(['Cheap', 'Dear']);
@@ -379,10 +413,10 @@ describe('categories and alternatives', () => {
     ['an object instead of a list', json({ data: [] })],
   ])('fails a category on %s with the lists emptied', async (_label, r) => {
     reply = () => r;
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     cubit.products = [];
     void cubit.fetchByCats('cold');
-    await until(states, 3);
+    await published(3);
     expect(kinds()).toEqual(['loading', 'failure:تحقق من الإنترنت', 'loaded']);
     expect(cubit.products).toEqual([]);
   });
@@ -390,9 +424,9 @@ describe('categories and alternatives', () => {
   it('keeps the first ten alternatives, asking with the group in lower case', async () => {
     reply = () =>
       json(Array.from({ length: 25 }, (_, i) => serviceProduct(`Alt ${i}`, { img: 'i.png' })));
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     void cubit.fetchByAlts('Analgesic');
-    await until(states, 2);
+    await published(2);
     expect(searchBodies()).toEqual(['getaltrz=analgesic']);
     expect(kinds()).toEqual(['loading', 'loaded']);
     expect(cubit.alternatives.map((p) => p.name)).toEqual(
@@ -402,44 +436,78 @@ describe('categories and alternatives', () => {
 
   it('keeps the alternatives it had when the query fails', async () => {
     reply = () => json([serviceProduct('Kept', { img: 'k.png' })]);
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     void cubit.fetchByAlts('cold');
-    await until(states, 2);
+    await published(2);
     reply = () => ({ body: 'oops' });
     void cubit.fetchByAlts('cold');
-    await until(states, 5);
+    await published(5);
     expect(kinds()).toEqual(['loading', 'loaded', 'loading', 'failure:تحقق من الإنترنت', 'loaded']);
     expect(cubit.alternatives.map((p) => p.name)).toEqual(['Kept']);
   });
 
   it('drops alternatives for a drug the user has already left', async () => {
+    const firstAnswer = deferred<Reply>();
     reply = (body) =>
       body.includes('first')
-        ? { ...json([serviceProduct('Of the first', { img: 'a' })]), delayMs: 200 }
+        ? firstAnswer.promise
         : json([serviceProduct('Of the second', { img: 'b' })]);
-    const { cubit, states } = makeCubit();
-    void cubit.fetchByAlts('first');
-    void cubit.fetchByAlts('second');
-    await until(states, 3);
-    await new Promise((r) => setTimeout(r, 300));
+    const { cubit } = makeCubit();
+    const first = cubit.fetchByAlts('first');
+    await cubit.fetchByAlts('second');
+    firstAnswer.resolve(json([serviceProduct('Of the first', { img: 'a' })]));
+    await first;
     expect(cubit.alternatives.map((p) => p.name)).toEqual(['Of the second']);
+  });
+
+  it('lists substitutes of the drug first and puts its list back when its screen returns', async () => {
+    const group = [
+      serviceProduct('Inderal 40mg 50 Tab', { id: '2', price: '12', active: 'Propranolol' }),
+      serviceProduct('Concor 5mg 30 Tab', { id: '1', price: '90', active: 'Bisoprolol' }),
+      serviceProduct('Bisocard 5mg 30 Tab', { id: '3', price: '60', active: 'bisoprolol' }),
+    ];
+    reply = () => json(group);
+    const { cubit } = makeCubit();
+    const concor = makeProduct({ id: 1, name: 'Concor 5mg 30 Tab', active: 'Bisoprolol' });
+    await cubit.fetchByAlts('heart', concor);
+    const first = cubit.alternatives;
+    expect(first.map((p) => p.name)).toEqual(['Bisocard 5mg 30 Tab', 'Inderal 40mg 50 Tab']);
+
+    // An alternative's screen asks for its own list; the user comes back before it arrives.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    reply = async () => {
+      await held;
+      return json(group);
+    };
+    const inderal = makeProduct({ id: 2, name: 'Inderal 40mg 50 Tab', active: 'Propranolol' });
+    cubit.alternatives = [];
+    const late = cubit.fetchByAlts('heart', inderal);
+    cubit.restoreAlternatives(concor);
+    expect(cubit.alternatives).toBe(first);
+    release();
+    await late;
+    expect(cubit.alternatives).toBe(first);
+    // A drug whose list was never fetched has nothing to put back.
+    cubit.restoreAlternatives(makeProduct({ id: 77 }));
+    expect(cubit.alternatives).toBe(first);
   });
 });
 
 describe('failed queries', () => {
   it('remembers a failed search until Retry repeats it at once', async () => {
     reply = () => ({ status: 500, contentType: 'text/html', body: '<html>' });
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     cubit.searchController.setText('concor');
     cubit.fetchApiDrugs();
     clock.fire();
-    await until(states, 2);
+    await published(2);
     expect(cubit.productsFailure).toEqual({ message: 'تحقق من الإنترنت' });
 
     reply = () => json({ data: [serviceProduct('Concor 5mg', { img: 'c.png' })] });
     cubit.retryProducts();
     expect(clock.pending.size).toBe(0);
-    await until(states, 4);
+    await published(4);
     expect(kinds()).toEqual(['loading', 'failure:تحقق من الإنترنت', 'loading', 'initial']);
     expect(cubit.productsFailure).toBeNull();
     expect(searchBodies()).toEqual([
@@ -452,17 +520,17 @@ describe('failed queries', () => {
 
   it('names the category, empties the search text, and retries the category', async () => {
     reply = () => ({ body: 'down' });
-    const { cubit, states } = makeCubit();
+    const { cubit, published } = makeCubit();
     cubit.searchController.setText('old text');
     void cubit.fetchByCats('vitamins');
     expect(cubit.searchController.text).toBe('');
     expect(cubit.category?.en).toBe('Vitamins');
-    await until(states, 3);
+    await published(3);
     expect(cubit.productsFailure?.message).toBe('تحقق من الإنترنت');
 
     reply = () => json([serviceProduct('Centrum', { img: 'c.png' })]);
     cubit.retryProducts();
-    await until(states, 5);
+    await published(5);
     expect(searchBodies()).toEqual(['getaltrz=vitamins', 'getaltrz=vitamins']);
     expect(cubit.productsFailure).toBeNull();
     expect(cubit.products.map((p) => p.name)).toEqual(['Centrum']);
@@ -474,14 +542,14 @@ describe('failed queries', () => {
 
   it('remembers a failed alternatives query apart from the search, and retries it', async () => {
     reply = () => ({ body: 'down' });
-    const { cubit, states } = makeCubit();
+    const { cubit, published } = makeCubit();
     void cubit.fetchByAlts('Cold');
-    await until(states, 3);
+    await published(3);
     expect(cubit.alternativesFailure).not.toBeNull();
     expect(cubit.productsFailure).toBeNull();
     reply = () => json([serviceProduct('Alt', { img: 'a.png' })]);
     cubit.retryAlternatives();
-    await until(states, 5);
+    await published(5);
     expect(searchBodies()).toEqual(['getaltrz=cold', 'getaltrz=cold']);
     expect(cubit.alternativesFailure).toBeNull();
     expect(cubit.alternatives.map((p) => p.name)).toEqual(['Alt']);
@@ -491,11 +559,11 @@ describe('failed queries', () => {
 describe('favourites', () => {
   it('flips the card and its search result, saves, then removes', async () => {
     reply = () => json({ data: [serviceProduct('Brufen 400mg', { img: 'b.png' })] });
-    const { cubit, states, kinds } = makeCubit();
+    const { cubit, kinds, published } = makeCubit();
     cubit.searchController.setText('brufen');
     cubit.fetchApiDrugs();
     clock.fire();
-    await until(states, 2);
+    await published(2);
     const card = cubit.products[0]!;
     await cubit.manageFavorites(card);
     expect(card.isFavorite).toBe(true);

@@ -5,6 +5,7 @@ import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnu
 import type { PictureAnswer } from '../../models/pictureAnswer';
 import type { Product, ProductReadContext } from '../../models/product';
 import { ProductsModel } from '../../models/productsModel';
+import { rankAlternatives } from '../../services/alternatives/substitutes';
 import { PictureLookups } from '../../services/pictures/pictureLookups';
 import { TextController } from '../textController';
 import {
@@ -18,6 +19,8 @@ import {
 export const offlineMessage = 'تحقق من الإنترنت';
 export const searchDebounceMs = 800;
 export const maxAlternatives = 10;
+/** Lists kept for going back to a details screen: a few more than a stack gets deep. */
+const rememberedAlternatives = 20;
 
 /** The service client's operations the catalogue uses. */
 export interface CatalogueApi {
@@ -84,13 +87,14 @@ export class ProductsCubit extends Cubit<ProductsState> {
   category: DrugCategory | null = null;
 
   private productsQuery: ProductsQuery | null = null;
-  private alternativesGroup: string | null = null;
+  private alternativesQuery: { group: string; shown: Product | undefined } | null = null;
   private cancelPendingSearch: (() => void) | null = null;
   private productsTicket = 0;
   private alternativesTicket = 0;
   private readonly schedule: Schedule;
   private readonly readContext: ProductReadContext;
   private readonly pictures: PictureLookups;
+  private readonly alternativesOf = new Map<number, Product[]>();
 
   constructor(private readonly deps: ProductsCubitDeps) {
     super(new ProductsInitial());
@@ -199,11 +203,14 @@ export class ProductsCubit extends Cubit<ProductsState> {
     void this.runSearch(ticket, query.text);
   }
 
-  /** Up to ten drugs of the same group as the one on screen. */
-  async fetchByAlts(group: string): Promise<void> {
+  /**
+   * Up to ten drugs of the same group as the one on screen; given that drug, its true
+   * substitutes come first and it is left out.
+   */
+  async fetchByAlts(group: string, shown?: Product): Promise<void> {
     const ticket = ++this.alternativesTicket;
     this.alternativesFailure = null;
-    this.alternativesGroup = group;
+    this.alternativesQuery = { group, shown };
     this.emit(new ProductsLoading());
     const result = await this.deps.api().fetchAlternatives(group.toLowerCase());
     if (ticket !== this.alternativesTicket) return;
@@ -214,17 +221,19 @@ export class ProductsCubit extends Cubit<ProductsState> {
       this.emit(new ProductsLoaded());
       return;
     }
-    const alternatives = products.slice(0, maxAlternatives);
+    const alternatives = shown
+      ? rankAlternatives(shown, products, maxAlternatives)
+      : products.slice(0, maxAlternatives);
     this.alternatives = alternatives;
+    if (shown) this.remember(shown.id, alternatives);
     this.populateMissingProductImages(alternatives, 'alternatives');
     this.emit(new ProductsLoaded());
   }
 
   /** Repeats the latest alternatives query when it failed. */
   retryAlternatives(): void {
-    if (this.alternativesFailure && this.alternativesGroup !== null) {
-      void this.fetchByAlts(this.alternativesGroup);
-    }
+    const failed = this.alternativesQuery;
+    if (this.alternativesFailure && failed) void this.fetchByAlts(failed.group, failed.shown);
   }
 
   /** A details screen opens: no drug seen earlier lends it its alternatives or their failure. */
@@ -232,6 +241,29 @@ export class ProductsCubit extends Cubit<ProductsState> {
     this.alternatives = [];
     this.alternativesFailure = null;
     this.pictures.cancel('alternatives');
+  }
+
+  /**
+   * Puts back the list last fetched for `shown`, when its screen is shown again after an
+   * alternative's own screen replaced the shared list. An answer still on its way for that other
+   * screen is dropped.
+   */
+  restoreAlternatives(shown: Product): void {
+    const remembered = this.alternativesOf.get(shown.id);
+    if (!remembered) return;
+    ++this.alternativesTicket;
+    this.alternatives = remembered;
+    this.alternativesFailure = null;
+    this.emit(new ProductsLoaded());
+  }
+
+  private remember(id: number, alternatives: Product[]): void {
+    this.alternativesOf.delete(id);
+    this.alternativesOf.set(id, alternatives);
+    const oldest = this.alternativesOf.keys().next();
+    if (this.alternativesOf.size > rememberedAlternatives && !oldest.done) {
+      this.alternativesOf.delete(oldest.value);
+    }
   }
 
   /** Saves or removes a favourite, then flips the flag on the product and its search result. */
