@@ -60,7 +60,7 @@ test('saved prices: a new price list shows in the saved list, with what changed 
     const down = page.locator('[data-testid^="favorite-"]', { hasText: brufen600 });
     await down.getByText('81 EGP', { exact: true }).waitFor();
     const badge = down.getByText('▼ 11 EGP', { exact: true });
-    assert.equal(await badge.evaluate((el) => getComputedStyle(el).color), 'rgb(22, 163, 74)');
+    assert.equal(await badge.evaluate((el) => getComputedStyle(el).color), 'rgb(16, 185, 129)');
     await page.getByText('145.00 EGP').waitFor();
 
     // Seen once, the change no longer shows; a later change found at start-up marks the chip.
