@@ -208,3 +208,30 @@ it('a scanned barcode comes back as the search text with its search under way', 
   expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
   expect(screen.getByText('Panadol Extra')).toBeTruthy();
 });
+
+it('shows the results while pictures are looked up, then draws each one found on its card', async () => {
+  const pending = new Map<string, (image: string) => void>();
+  t.app.close();
+  t.app = await createTestApp(t.service.url, {
+    pictureFinder: {
+      lookUpPicture: (name) =>
+        new Promise((resolve) =>
+          pending.set(name, (image) =>
+            resolve(image ? { kind: 'found', image } : { kind: 'none' }),
+          ),
+        ),
+    },
+  });
+  renderApp(t.app.holders, 'DrugSearch');
+  fireEvent.changeText(field(), 'Panadol');
+  expect(await screen.findByText('3 results', {}, { timeout: 3000 })).toBeTruthy();
+  // Two of the three have no picture of their own: their cards show the placeholder meanwhile.
+  expect([...pending.keys()]).toEqual(['Panadol 500mg', 'Panadol Cold & Flu||Day']);
+  expect(screen.getAllByLabelText('No picture')).toHaveLength(2);
+
+  act(() => pending.get('Panadol Cold & Flu||Day')?.(''));
+  act(() => pending.get('Panadol 500mg')?.('https://pics.example/panadol.png'));
+  await waitFor(() => expect(screen.getAllByLabelText('No picture')).toHaveLength(1));
+  const sources = screen.getAllByTestId('productCardImage').map((i) => i.props.source);
+  expect(sources).toContainEqual([{ uri: 'https://pics.example/panadol.png' }]);
+});
