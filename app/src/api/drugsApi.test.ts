@@ -147,7 +147,7 @@ describe('picture lookups', () => {
       { status: 404, contentType: 'application/json', body: '{}' },
       'failed',
     ],
-    ['too many lookups', { status: 429, contentType: 'application/json', body: '{}' }, 'failed'],
+    ['too many lookups', { status: 429, contentType: 'application/json', body: '{}' }, 'busy'],
     [
       'the search failing upstream',
       { status: 502, contentType: 'application/json', body: '{"image":""}' },

@@ -18,6 +18,12 @@ export interface DrugsApiOptions {
 
 const defaultTimeoutMs = 20_000;
 
+/** How long a refusing service asks to wait, within reason: a second up to a minute. */
+function retryAfterMs(res: Response): number {
+  const seconds = Number(res.headers.get('retry-after'));
+  return Math.min(60, Math.max(1, Number.isFinite(seconds) ? seconds : 1)) * 1000;
+}
+
 /** The service takes at most this many ids in one "products.php" request. */
 export const maxIdsPerRequest = 200;
 
@@ -70,7 +76,8 @@ export class DrugsApi {
           signal,
         },
       );
-      // 404: a service without the route; 429 and 5xx: try again another time.
+      if (res.status === 429) return { kind: 'busy', retryAfterMs: retryAfterMs(res) };
+      // 404: a service without the route; 5xx: try again another time.
       if (!res.ok) return { kind: 'failed' };
       const body: unknown = await res.json();
       const image = (body as { image?: unknown } | null)?.image;

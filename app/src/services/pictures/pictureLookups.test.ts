@@ -89,6 +89,20 @@ describe('PictureLookups', () => {
     expect(t.asked).toEqual(['A', 'B', 'C', 'Alt']);
   });
 
+  it('pauses when the service asks to, then asks again for the same name first', async () => {
+    const t = setUp();
+    t.lookups.fill('products', 'ABCD'.split('').map(missing), () => {});
+    await t.answer('A', { kind: 'busy', retryAfterMs: 2000 });
+    await t.answer('B', { kind: 'none' });
+    expect(t.asked).toEqual(['A', 'B', 'C']);
+    await t.advance(1999);
+    expect(t.asked).toEqual(['A', 'B', 'C']);
+    await t.advance(1);
+    expect(t.asked).toEqual(['A', 'B', 'C', 'A', 'D']);
+    // Nothing about A was remembered while the service was busy.
+    expect(t.memory.recall('A')).toBeUndefined();
+  });
+
   it('leaves products with a picture alone', () => {
     const t = setUp();
     const pictured = makeProduct({ name: 'Has one', image: 'http://service/img/1.png' });

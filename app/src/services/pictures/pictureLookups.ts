@@ -50,6 +50,8 @@ export class PictureLookups {
   private readonly setTimer: (task: () => void, ms: number) => () => void;
   private waiting: Job[] = [];
   private readonly inFlight = new Map<string, Job>();
+  /** Set while the service has asked for a pause; nothing new starts meanwhile. */
+  private paused = false;
 
   constructor(private readonly deps: PictureLookupsDeps) {
     this.memory = deps.memory ?? new PictureMemory();
@@ -101,7 +103,7 @@ export class PictureLookups {
   }
 
   private pump(): void {
-    while (this.inFlight.size < this.maxInFlight) {
+    while (!this.paused && this.inFlight.size < this.maxInFlight) {
       const job = this.waiting.shift();
       if (!job) return;
       // Another list may have asked for the same name meanwhile.
@@ -129,10 +131,25 @@ export class PictureLookups {
     ]);
     cancelTimer();
     this.inFlight.delete(job.name);
+    if (answer.kind === 'busy') {
+      // Asked again, first, once the service is ready; a list replaced meanwhile costs one lookup.
+      this.waiting.unshift(job);
+      this.pause(answer.retryAfterMs);
+      return;
+    }
     if (answer.kind === 'failed') this.memory.rememberFailure(job.name);
     else this.memory.remember(job.name, answer.kind === 'found' ? answer.image : '');
     if (answer.kind === 'found') deliver(job.waiters, answer.image);
     this.pump();
+  }
+
+  private pause(ms: number): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.setTimer(() => {
+      this.paused = false;
+      this.pump();
+    }, ms);
   }
 }
 
