@@ -1,8 +1,9 @@
 // Keystroke → results and category tap → list while drug pictures are being looked up, against
-// the same measures once the app knows the pictures. Part of `npm run bench:web`.
+// the same measures on a page that already knows every picture. Part of `npm run bench:web`.
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { generateCatalogue } from '@kelvara/service/bench/generateCatalogue';
+import { DrugCategoryEnum } from '../src/enums/drugCategoryEnum';
 import { goBack, openPhonePage, scratchFile, startAppService } from './browser';
 import { startImageSearchStandIn } from './imageSearchStandIn';
 
@@ -63,31 +64,75 @@ interface Pair {
   known: number[];
 }
 
+async function post(url: string, body: string): Promise<unknown> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body,
+  });
+  return res.json();
+}
+
+/** The drugs without a picture that the measured queries and categories bring, by name. */
+async function namesWithoutPictures(serviceUrl: string, catalogue: Catalogue): Promise<string[]> {
+  const answers: unknown[] = [];
+  for (const label of categories) {
+    const key = DrugCategoryEnum.values.find((c) => c.en === label)?.key ?? '';
+    answers.push(
+      await post(`${serviceUrl}server.php`, new URLSearchParams({ getaltrz: key }).toString()),
+    );
+  }
+  for (const q of catalogue.queries) {
+    const params = new URLSearchParams({ searchq: q, order_by: 'name ASC', search: '0' });
+    answers.push(
+      ((await post(`${serviceUrl}routing.php`, params.toString())) as { data?: unknown }).data,
+    );
+  }
+  const names = new Set<string>();
+  for (const list of answers) {
+    for (const p of Array.isArray(list) ? (list as { name?: unknown; img?: unknown }[]) : []) {
+      if (typeof p.name === 'string' && (p.img === '' || p.img === null)) names.add(p.name);
+    }
+  }
+  return [...names];
+}
+
 /**
- * Each query and category twice in a row on the same page: first with its pictures unknown
- * (a fresh page remembers nothing), then with them known. The rounds alternate, so the noise
- * of the shared machine falls on both sides alike.
+ * Two pages side by side: one that knows nothing, one whose device memory already holds a
+ * picture for every drug measured (as after an earlier session). Each query and category runs
+ * on one, then on the other, so the noise of the shared machine falls on both sides alike.
  */
 async function measure(browser: Browser, url: string, catalogue: Catalogue) {
   const typed: Pair = { unknown: [], known: [] };
   const tapped: Pair = { unknown: [], known: [] };
-  const { page } = await openPhonePage(browser);
+  const at = Date.now();
+  const entries = (await namesWithoutPictures(url, catalogue)).map((name) =>
+    JSON.stringify([name, 'https://127.0.0.1:9/p/known.png', at]),
+  );
+  const unknown = await openPhonePage(browser);
+  const known = await openPhonePage(browser);
+  await known.page.addInitScript((stored: string[]) => {
+    localStorage.setItem('pictures', JSON.stringify(stored));
+  }, entries);
+  const pages = [unknown.page, known.page];
   try {
-    await page.goto(url);
-    await visible(page, 'Categories Guide').waitFor();
-    for (const label of categories) {
-      tapped.unknown.push(await categoryTap(page, label));
-      tapped.known.push(await categoryTap(page, label));
+    for (const page of pages) {
+      await page.goto(url);
+      await visible(page, 'Categories Guide').waitFor();
     }
-    await page.getByText('Search drug name, active element...').click();
+    for (const label of categories) {
+      tapped.unknown.push(await categoryTap(unknown.page, label));
+      tapped.known.push(await categoryTap(known.page, label));
+    }
+    for (const page of pages) await page.getByText('Search drug name, active element...').click();
     for (const q of catalogue.queries) {
-      typed.unknown.push(await keystroke(page, q));
-      typed.known.push(await keystroke(page, q));
+      typed.unknown.push(await keystroke(unknown.page, q));
+      typed.known.push(await keystroke(known.page, q));
     }
   } finally {
-    await page.context().close();
+    for (const page of pages) await page.context().close();
   }
-  return { typed, tapped };
+  return { typed, tapped, seeded: entries.length };
 }
 
 function line(measure: string, pair: Pair): string {
@@ -109,10 +154,11 @@ export async function benchPictures(browser: Browser): Promise<void> {
         cataloguePath: catalogue.path,
       });
       try {
-        const { typed, tapped } = await measure(browser, service.url, catalogue);
+        const { typed, tapped, seeded } = await measure(browser, service.url, catalogue);
         console.log(
           `\nPictures looked up while searching: ${catalogue.label}, image search ${searchLabel}` +
-            ` (${search.searches.length} picture searches reached it)`,
+            ` (${search.searches.length} picture searches reached it; the known side held` +
+            ` ${seeded} pictures)`,
         );
         console.log(
           '| Measure (median ms) | pictures unknown | pictures known | difference | ratio |',
