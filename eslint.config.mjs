@@ -34,7 +34,8 @@ const uiPrimitives = {
 
 // The app's layers, lowest first: a layer imports only the layers below it, and nothing imports
 // the composition root (app/index.ts starts it). Platform adapters sit beside the layers: they
-// import only the foundations, and everything above models and enums may use them.
+// import only the foundations, and everything above models and enums may use them. The text
+// tables (i18n) are a foundation beside core.
 const appLayers = [
   ['core'],
   ['i18n'],

@@ -27,7 +27,7 @@ function exportSizes() {
     if (/\.(br|gz)$/.test(file) && existsSync(file.replace(/\.(br|gz)$/, ''))) continue;
     const ext = path.extname(file).toLowerCase();
     const kind = file.includes(`${path.sep}tesseract${path.sep}`)
-      ? 'OCR engine and language data (loaded at the first scan)'
+      ? 'OCR engine and both English models (loaded when the scan screen opens)'
       : ext === '.js'
         ? 'JavaScript'
         : ext === '.wasm'

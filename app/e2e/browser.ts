@@ -109,7 +109,7 @@ export async function runJourney(
   service: RunningService,
   name: string,
   steps: (journey: Journey) => Promise<void>,
-  /** A touch screen, another window size… */
+  /** A touch screen, another window size, a locale… */
   contextOptions: BrowserContextOptions = {},
 ): Promise<void> {
   const { page, log } = await openPhonePage(browser, contextOptions);
@@ -174,8 +174,8 @@ export function appSessionPerFile(
  * Taps the back button of the screen on top. The stack may keep the screen below painted, so
  * take the last one: the top screen comes last in the document.
  */
-export async function goBack(page: Page): Promise<void> {
-  await page.locator('[aria-label="Back"]:visible').last().click();
+export async function goBack(page: Page, label = 'Back'): Promise<void> {
+  await page.locator(`[aria-label="${label}"]:visible`).last().click();
 }
 
 const scratch: string[] = [];

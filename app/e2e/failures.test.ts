@@ -1,8 +1,17 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { runJourney, startAppService, appSessionPerFile } from './browser';
+import { renderPrescription } from '../test/renderPrescription';
+import { runJourney, startAppService, appSessionPerFile, scratchFile } from './browser';
 
-const session = appSessionPerFile({ before, after });
+const photo = scratchFile('prescription.png');
+const session = appSessionPerFile(
+  { before, after },
+  {
+    prepare: () =>
+      writeFileSync(photo, renderPrescription(['Rx', 'Concor 5mg 1x1'], { level: 'printed' })),
+  },
+);
 
 test('a service that stops mid-session: the warning, the failure panel, and Retry once it is back', async () => {
   await runJourney(session.browser, session.service, 'failures', async ({ page, service }) => {
@@ -25,5 +34,33 @@ test('a service that stops mid-session: the warning, the failure panel, and Retr
     await page.getByText('Concor 10mg 30 Tab').waitFor();
     assert.equal(await field.inputValue(), 'concor 10');
     await page.getByText("Can't reach the price service").waitFor({ state: 'hidden' });
+  });
+});
+
+test('a scan while our origin is down says the recognizer could not load, and works once it is back', async () => {
+  await runJourney(session.browser, session.service, 'scan-offline', async ({ page, service }) => {
+    await page.goto(service.url);
+    await page.getByText('Read Prescription via AI ✨').waitFor();
+    const port = Number(new URL(service.url).port);
+    await service.close();
+
+    const scan = async () => {
+      await page.getByText('Capture Prescription Image').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Choose from Gallery').click();
+      await (await chooser).setFiles(photo);
+    };
+    // The recognizer starts as the screen opens, with none of its files reachable.
+    await page.getByText('Read Prescription via AI ✨').click();
+    await scan();
+    await page
+      .getByText(
+        'Failed to scan the prescription: the text recognizer could not be loaded. Check your connection and try again.',
+      )
+      .waitFor({ timeout: 30_000 });
+
+    session.setService(await startAppService(port));
+    await scan();
+    await page.getByText('Concor 5mg 30 Tab').waitFor({ timeout: 60_000 });
   });
 });

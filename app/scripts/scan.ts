@@ -6,7 +6,7 @@
  */
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { recognizerOnWorker, startTesseractWorker } from '../src/platform/textRecognizer/node';
+import { recognizerOnWorkers, startTesseractWorkers } from '../src/platform/textRecognizer/node';
 import { productSummary, round, timedScan } from './lib/timedScan';
 
 const defaultService = 'http://127.0.0.1:8080/';
@@ -41,13 +41,16 @@ async function main(): Promise<number> {
   }
 
   const started = performance.now();
-  const worker = await startTesseractWorker();
+  const workers = await startTesseractWorkers();
   const workerStartMs = performance.now() - started;
   try {
-    const scan = await timedScan(args.image, args.service, recognizerOnWorker(worker));
+    const scan = await timedScan(args.image, args.service, recognizerOnWorkers(workers));
     const outcome =
       scan.result.kind === 'success'
-        ? { products: scan.result.products.map(productSummary) }
+        ? {
+            products: scan.result.products.map(productSummary),
+            unmatched: scan.result.unmatched.map((line) => line.text),
+          }
         : { error: scan.result.message };
     const report = {
       image: args.image,
@@ -63,7 +66,7 @@ async function main(): Promise<number> {
     console.log(JSON.stringify(report, null, 2));
     return scan.result.kind === 'success' ? 0 : 1;
   } finally {
-    await worker.terminate();
+    await workers.terminate();
   }
 }
 

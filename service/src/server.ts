@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalogue/load';
 import { SqliteCatalogueStore } from './catalogue/sqliteStore';
-import { Catalogue } from './answers/catalogue';
+import { Catalogue, defaultAnswerSettings } from './answers/catalogue';
 import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
 import { ClientError } from './http/errors';
@@ -39,6 +39,8 @@ export interface ServiceOptions {
   readonly imageSearchEndpoint?: string;
   readonly imageSearch?: Partial<Omit<ImageSearchSettings, 'endpoint'>>;
   readonly trustProxy?: boolean;
+  /** Default true: a search that finds nothing answers the brands one or two letters away. */
+  readonly misreadTolerance?: boolean;
   /** false (default) or a pino level such as "info". */
   readonly logger?: false | string;
   /** Told about problems the start-up repaired by itself. */
@@ -113,7 +115,10 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
       ? defaults.cataloguePath
       : options.cataloguePath && resolve(options.cataloguePath);
   const store = await openCatalogue(options, cataloguePath);
-  const catalogue = await Catalogue.open(store);
+  const catalogue = await Catalogue.open(store, {
+    ...defaultAnswerSettings,
+    misreadTolerance: options.misreadTolerance ?? true,
+  });
   catalogue.watch();
   const app = Fastify({
     logger: options.logger ? { level: options.logger } : false,

@@ -5,6 +5,7 @@ import type { Product } from '../../src/models/product';
 import type { TextRecognizer } from '../../src/platform/textRecognizer/types';
 import { searchAnswerReader } from '../../src/services/ocr/drugMatching';
 import { OCRService, type OCRResult } from '../../src/services/ocr/ocrService';
+import { recognizedBlocks } from '../../src/services/ocr/readingMerge';
 
 export interface TimedScan {
   readonly result: OCRResult;
@@ -39,7 +40,7 @@ export async function timedScan(
           const started = performance.now();
           const text = await recognizer.recognize(path);
           recognitionMs = performance.now() - started;
-          blocks = text.blocks.map((b) => b.text);
+          blocks = recognizedBlocks(text).map((b) => b.text);
           return text;
         },
         close: () => recognizer.close(),

@@ -16,8 +16,9 @@ export const jakartaFamilies = {
   'Jakarta-ExtraBold': PlusJakartaSans_800ExtraBold,
 } as const;
 
-/** The toast font. */
+/** The toast font, and the face of every Arabic text. */
 export const toastFontFamily = 'Cairo';
+export const arabicFontFamily = toastFontFamily;
 
 /** Every font the app draws with, loaded before the first screen. */
 export const appFonts = {

@@ -31,6 +31,8 @@ export const en = {
     scanFailed: 'Failed to scan the prescription: {{reason}}',
     serviceUnreachable: "Can't reach the price service",
     retry: 'Retry',
+    recognizerUnavailable:
+      'the text recognizer could not be loaded. Check your connection and try again.',
   },
   home: {
     subtitle: 'Egyptian Drugs Reference',
@@ -170,6 +172,9 @@ export const en = {
     viewDetails: 'View Details',
     remove: 'Remove {{name}}',
     noneDetected: 'No medications detected.',
+    notMatched: 'Not matched',
+    searchLine: 'Search',
+    searchLineLabel: 'Search {{text}}',
     aiNotice:
       'Medications identified using artificial intelligence. Always consult your dispensing pharmacist before consumption.',
     complete: 'OCR Extraction Complete!',

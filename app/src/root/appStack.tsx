@@ -7,6 +7,7 @@ import { OCRScanScreen } from '../screens/ocr/OCRScanScreen';
 import { ProductDetailsScreen } from '../screens/details/ProductDetailsScreen';
 import { NavigatorAnimation } from './navigatorAnimation';
 import type { RootStackParamList } from '../navigation/routes';
+import { useTexts } from '../i18n';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -21,11 +22,19 @@ export function AppStack<Name extends keyof RootStackParamList = 'Home'>({
   initialRouteName,
   initialParams,
 }: AppStackProps<Name>) {
+  const { rtl } = useTexts();
   const start = initialRouteName ?? 'Home';
   const paramsFor = <N extends keyof RootStackParamList>(name: N) =>
     (name === start ? initialParams : undefined) as RootStackParamList[N] | undefined;
   return (
-    <Stack.Navigator initialRouteName={start} screenOptions={NavigatorAnimation.screenOptions}>
+    <Stack.Navigator
+      initialRouteName={start}
+      screenOptions={{
+        ...NavigatorAnimation.screenOptions,
+        // The swipe back starts from the edge a line starts from.
+        gestureDirection: rtl ? 'horizontal-inverted' : 'horizontal',
+      }}
+    >
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="DrugSearch" component={DrugSearchScreen} />
       <Stack.Screen name="Favorites" component={FavoritesScreen} />

@@ -3,9 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppRoot } from './appRoot';
 import { debugLog } from '../core/debugLog';
 import { startUp } from './startUp';
-import { t } from '../i18n';
+import { i18n, t } from '../i18n';
 import { AppColors } from '../core/appColors';
 import { radius, space, textSize } from '../core/theme';
+import { deviceLocale } from '../platform/deviceLocale';
+import { initialLanguage } from '../state/language/languageCubit';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };
 
@@ -20,6 +22,8 @@ export function Main() {
       () => live && setPhase({ kind: 'ready' }),
       (e: unknown) => {
         debugLog('start-up failed', e);
+        // The stored choice is out of reach; the failure is told in the device's language.
+        void i18n.changeLanguage(initialLanguage(null, deviceLocale.languageCode()));
         if (live) setPhase({ kind: 'failed' });
       },
     );

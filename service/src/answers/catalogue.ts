@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import { BrandTolerance } from '../catalogue/brandTolerance';
 import { searchForm } from '../catalogue/searchText';
 import type { CatalogueStore } from '../catalogue/storeContract';
 import { EncodedAnswer } from './encodedAnswer';
@@ -14,6 +15,8 @@ export interface AnswerSettings {
   readonly cacheBytes: number;
   /** How often the store is asked whether another process replaced the catalogue. */
   readonly checkEveryMs: number;
+  /** A search that finds nothing answers the brands a misread letter or two away. */
+  readonly misreadTolerance: boolean;
 }
 
 export const defaultAnswerSettings: AnswerSettings = Object.freeze({
@@ -21,6 +24,7 @@ export const defaultAnswerSettings: AnswerSettings = Object.freeze({
   maxCandidates: 2000,
   cacheBytes: 64 * 1024 * 1024,
   checkEveryMs: 250,
+  misreadTolerance: true,
 });
 
 const searchHead = '{"success":true,"data":[';
@@ -42,6 +46,7 @@ export class Catalogue {
   private current: Current;
   private reloading: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
+  private readonly tolerance = new BrandTolerance();
 
   private constructor(
     private readonly store: CatalogueStore,
@@ -106,10 +111,13 @@ export class Catalogue {
     const key = `s${folded}`;
     const cached = cache.get(key);
     if (cached !== undefined) return cached;
-    const positions =
+    let positions =
       [...folded].length <= shortQueryChars
         ? snapshot.shortMatches(folded)
         : await this.longMatches(snapshot, folded);
+    if (positions.length === 0 && this.settings.misreadTolerance) {
+      positions = this.tolerance.nearest(snapshot, folded, this.settings.maxResults);
+    }
     const answer = new EncodedAnswer(
       jsonArray(snapshot.answersAt(positions), searchHead, searchTail),
     );

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { haptics } from '../../platform/haptics';
-import { Icon } from './Icon';
+import { directional, Icon } from './Icon';
 import { useTexts } from '../../i18n';
 import { radius } from '../../core/theme';
 
@@ -20,7 +20,7 @@ const looks = {
 /** The square back button of screen headers: a haptic tick, then a pop only if one is possible. */
 export function AppBackButton({ style }: { style: AppBackButtonStyle }) {
   const navigation = useNavigation();
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   const look = looks[style];
   return (
     <Pressable
@@ -34,7 +34,7 @@ export function AppBackButton({ style }: { style: AppBackButtonStyle }) {
         if (navigation.canGoBack()) navigation.goBack();
       }}
     >
-      <Icon name="chevron-left" size={16} color={look.chevron} />
+      <Icon name={directional('chevron-left', rtl)} size={16} color={look.chevron} />
     </Pressable>
   );
 }

@@ -36,3 +36,15 @@ export function Icon(props: IconProps) {
     </AppText>
   );
 }
+
+const mirrors: Partial<Record<IconName, IconName>> = {
+  'chevron-left': 'chevron-right',
+  'chevron-right': 'chevron-left',
+  'arrow-left': 'arrow-right',
+  'arrow-right': 'arrow-left',
+};
+
+/** A glyph that points along the reading direction (back, forward) turned round for Arabic. */
+export function directional(name: IconName, rtl: boolean): IconName {
+  return rtl ? (mirrors[name] ?? name) : name;
+}

@@ -37,14 +37,15 @@ const maxWidth = 400;
 /** Draws the open viewer; mounted once by the application root. */
 export function ImageDialogHost() {
   const entries = useSyncExternalStore(store.subscribe, store.snapshot);
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   const entry = entries[entries.length - 1];
   if (!entry) return null;
   const close = () => store.remove(entry);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close}>
-      {/* A modal is a separate native window; gestures need their own root inside it. */}
-      <GestureHandlerRootView style={styles.root}>
+      {/* A modal is a separate native window: gestures need their own root inside it, and the
+          layout direction is not inherited. */}
+      <GestureHandlerRootView style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={close}
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     top: 8,
-    right: 8,
+    end: 8,
     width: 36,
     height: 36,
     borderRadius: radius._3xl,

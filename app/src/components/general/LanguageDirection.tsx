@@ -1,13 +1,20 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useLanguageCubit } from '../../state/holdersContext';
 import { useCubitState } from '../../core/useCubitState';
 
 /**
- * Lays every screen out in the language's direction. Native layout mirrors from here without a
- * restart (I18nManager would need one); on the web the page's own `dir` does the same.
+ * Lays every screen out in the language's direction. Native layout mirrors from the root view's
+ * `direction` without a restart (I18nManager would need one). react-native-web resolves start
+ * and end styles from the nearest `dir`, which the page's own attribute does not provide.
  */
 export function LanguageDirection({ children }: { children: ReactNode }) {
   const language = useCubitState(useLanguageCubit());
-  return <View style={{ flex: 1, direction: language === 'ar' ? 'rtl' : 'ltr' }}>{children}</View>;
+  const direction = language === 'ar' ? 'rtl' : 'ltr';
+  const webProps: object = Platform.OS === 'web' ? { dir: direction, lang: language } : {};
+  return (
+    <View testID="language-direction" style={{ flex: 1, direction }} {...webProps}>
+      {children}
+    </View>
+  );
 }

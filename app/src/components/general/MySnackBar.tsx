@@ -84,7 +84,7 @@ function AnimatedSnackBar({
     barWidth: new Animated.Value(0),
   }));
 
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   // The store removes an entry at most once, so repeated requests are harmless.
   const dismiss = onDismiss;
 
@@ -160,7 +160,7 @@ function AnimatedSnackBar({
                 style={[
                   styles.dot,
                   {
-                    left: 20 + 40 * i,
+                    start: 20 + 40 * i,
                     top: 10 + 20 * (i % 2),
                     transform: [{ scale: Animated.multiply(anim.icon, 0.3 + 0.1 * i) }],
                   },
@@ -200,12 +200,13 @@ function AnimatedSnackBar({
                 style={[
                   styles.fill,
                   {
-                    // Slides out to the left rather than shrinking: width can't run natively.
+                    // Slides out towards the line's start rather than shrinking: width can't
+                    // run natively. The start is the left in English and the right in Arabic.
                     transform: [
                       {
                         translateX: Animated.multiply(
                           Animated.add(anim.progress, -1),
-                          anim.barWidth,
+                          Animated.multiply(anim.barWidth, rtl ? -1 : 1),
                         ),
                       },
                     ],

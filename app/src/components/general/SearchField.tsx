@@ -9,26 +9,34 @@ import {
 } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { Icon } from './Icon';
+import { arabicFontFamily } from '../../core/appFonts';
+import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
 export interface SearchFieldProps extends Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'placeholder' | 'returnKeyType'
 > {
-  /** Drawn inside the field at its right end (a clear button). */
+  /** Drawn inside the field at its end, the right in English and the left in Arabic (a clear button). */
   readonly trailing?: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
 }
 
 /** A one-line text field with a magnifying glass, bordered in brand blue while focused. */
 export function SearchField({ trailing, style, ...input }: SearchFieldProps) {
+  const { rtl } = useTexts();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.focused, style]}>
-      <Icon name="magnifying-glass" size={15} color={AppColors.textTertiary} />
+      <Icon
+        name="magnifying-glass"
+        size={15}
+        color={AppColors.textTertiary}
+        style={rtl && styles.mirrored}
+      />
       <TextInput
         {...input}
-        style={styles.input}
+        style={[styles.input, rtl && styles.inputRtl]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholderTextColor={AppColors.textTertiary}
@@ -54,6 +62,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.border,
   },
   focused: { borderColor: AppColors.primary },
+  mirrored: { transform: [{ scaleX: -1 }] },
   input: {
     flex: 1,
     fontSize: textSize.body,
@@ -65,4 +74,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  inputRtl: { fontFamily: arabicFontFamily, textAlign: 'right', writingDirection: 'rtl' },
 });

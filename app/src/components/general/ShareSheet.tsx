@@ -62,13 +62,14 @@ async function copyEntry(entry: SheetEntry): Promise<void> {
 /** Draws the open share sheet; mounted once by the application root. */
 export function ShareSheetHost() {
   const entries = useSyncExternalStore(store.subscribe, store.snapshot);
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   const entry = entries[entries.length - 1];
   if (!entry) return null;
   const close = () => store.remove(entry);
   return (
     <Modal transparent visible animationType="slide" onRequestClose={close}>
-      <View style={styles.modalRoot}>
+      {/* A modal is its own native window: it does not inherit the root's direction. */}
+      <View style={[styles.modalRoot, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}

@@ -1,19 +1,24 @@
-import type { Language } from '../../i18n';
+import { ltr, type Language } from '../../i18n';
 import type { Product } from '../../models/product';
 
 export interface ProductNames {
   /** The name to show first. */
   readonly primary: string;
-  /** The English display name under an Arabic one; null when only one name is shown. */
+  /** The English name under an Arabic one; null when only one name is shown. */
   readonly secondary: string | null;
 }
 
-/** In Arabic the Arabic name leads and the English one follows; otherwise the display name alone. */
+/**
+ * In Arabic the Arabic name leads and the English one follows, kept left to right; otherwise the
+ * English name alone. `english` is the display name unless a screen shows the whole name.
+ */
 export function productNames(
   product: Pick<Product, 'displayName' | 'nameAr'>,
   language: Language,
+  english: string = product.displayName,
 ): ProductNames {
+  if (language !== 'ar') return { primary: english, secondary: null };
   const arabic = product.nameAr?.trim();
-  if (language === 'ar' && arabic) return { primary: arabic, secondary: product.displayName };
-  return { primary: product.displayName, secondary: null };
+  if (arabic) return { primary: arabic, secondary: english ? ltr(english, language) : null };
+  return { primary: ltr(english, language), secondary: null };
 }

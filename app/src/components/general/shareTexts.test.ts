@@ -1,5 +1,6 @@
 import type { Product, ProductFields } from '../../models/product';
 import { makeProduct } from '../../../test/productFixtures';
+import { i18n } from '../../i18n';
 import { _buildListShareText, _buildSingleShareText, shareContentFor } from './shareTexts';
 
 const separator = '───────────────────────';
@@ -154,5 +155,43 @@ describe('shareContentFor', () => {
 
   it('has nothing to share without a product or list', () => {
     expect(shareContentFor({ products: [] })).toBeNull();
+  });
+});
+
+describe('in Arabic', () => {
+  const lri = '\u2066';
+  const pdi = '\u2069';
+  beforeEach(() => void i18n.changeLanguage('ar'));
+  afterEach(() => void i18n.changeLanguage('en'));
+
+  it('puts the Arabic name first and keeps Latin words and amounts whole inside the lines', () => {
+    const text = _buildSingleShareText(
+      product({ nameAr: 'بانادول اكسترا', code: '6221155000017', category: 'analgesic' }),
+    );
+    expect(text.split('\n').slice(0, 5)).toEqual([
+      'بانادول اكسترا',
+      `${lri}Panadol${pdi}`,
+      `الشركة: ${lri}Gsk${pdi}`,
+      `السعر: ${lri}12.50${pdi} ج.م`,
+      `القسم: ${lri}analgesic${pdi}`,
+    ]);
+    expect(text).toContain(`الباركود: ${lri}6221155000017${pdi}`);
+    expect(text.endsWith('تطبيق كلفارا')).toBe(true);
+  });
+
+  it('lists each drug by its Arabic name when it has one, then the total', () => {
+    const text = _buildListShareText([
+      product({ nameAr: 'بانادول', price: 30 }),
+      product({ id: 2, name: 'Cetal 250mg', price: 12.25 }),
+    ]);
+    expect(text.split('\n').slice(0, 5)).toEqual([
+      'قائمة الأدوية (العدد: 2)',
+      separator,
+      `بانادول (${lri}Panadol${pdi}): ${lri}30.00${pdi} ج.م`,
+      `${lri}Cetal 250mg${pdi}: ${lri}12.25${pdi} ج.م`,
+      separator,
+    ]);
+    expect(text).toContain(`الإجمالي التقديري: ${lri}42.25${pdi} ج.م`);
+    expect(shareContentFor({ product: product({ nameAr: 'بانادول' }) })?.title).toBe('بانادول');
   });
 });

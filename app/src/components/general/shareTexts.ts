@@ -1,6 +1,7 @@
 import { formatTwoDecimals } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
-import { priceText, t } from '../../i18n';
+import { currentLanguage, hasArabic, ltr, priceText, t } from '../../i18n';
+import { productNames } from './productNames';
 
 const separator = '─'.repeat(23);
 const listNameWidth = 30;
@@ -25,22 +26,42 @@ function nameOf(product: Product, fallback: string): string {
 
 const footer = () => `${t('share.footer')}${separator}\n${t('share.footerApp')}`;
 const price = (value: number) => priceText(formatTwoDecimals(value));
+/** Latin words (names, makers, active elements) kept left to right inside an Arabic line. */
+const latin = (text: string) => (hasArabic(text) ? text : ltr(text));
+
+/** The drug's name lines: in Arabic its Arabic name, then the English one. */
+function nameLines(product: Product): string[] {
+  const names = productNames(product, currentLanguage(), nameOf(product, t('share.unknown')));
+  return names.secondary ? [names.primary, names.secondary] : [names.primary];
+}
 
 /** One drug as plain text, line by line; blocks that have no value are left out. */
 export function _buildSingleShareText(product: Product): string {
-  const lines = [nameOf(product, t('share.unknown'))];
-  if (product.company) lines.push(t('share.company', { company: product.company }));
+  const lines = nameLines(product);
+  if (product.company) lines.push(t('share.company', { company: latin(product.company) }));
   lines.push(t('share.price', { price: price(product.price) }));
-  if (product.category) lines.push(t('share.category', { category: product.category }));
+  if (product.category) lines.push(t('share.category', { category: latin(product.category) }));
   if (product.hasOldPrice) {
     lines.push(t('share.previousPrice', { price: price(product.oldPrice) }));
   }
   lines.push(product.shortage ? t('share.marketShortage') : t('share.highlyAvailable'));
-  if (product.activeC) lines.push('', t('share.activeElement', { text: product.activeC }));
-  if (product.usesC) lines.push('', t('share.medicalUses', { text: product.usesC }));
-  if (product.code) lines.push('', t('share.barcode', { code: product.code }));
+  if (product.activeC) lines.push('', t('share.activeElement', { text: latin(product.activeC) }));
+  if (product.usesC) lines.push('', t('share.medicalUses', { text: latin(product.usesC) }));
+  if (product.code) lines.push('', t('share.barcode', { code: ltr(product.code) }));
   lines.push('', footer());
   return lines.join('\n').trim();
+}
+
+/**
+ * One drug of a list: in English the name padded to a column, then the price. Arabic text has
+ * no fixed-width columns to align to, so there the names come first and the price follows.
+ */
+function listLine(product: Product): string {
+  if (currentLanguage() !== 'ar') {
+    return `${nameOf(product, t('share.unknown')).padEnd(listNameWidth)} ${price(product.price)}`;
+  }
+  const [first, second] = nameLines(product);
+  return `${first}${second ? ` (${second})` : ''}: ${price(product.price)}`;
 }
 
 /** A list with one aligned line per drug and the estimated total. */
@@ -50,9 +71,7 @@ export function _buildListShareText(products: readonly Product[]): string {
   const lines = [
     t('share.listTitle', { count: products.length }),
     separator,
-    ...products.map(
-      (p) => `${nameOf(p, t('share.unknown')).padEnd(listNameWidth)} ${price(p.price)}`,
-    ),
+    ...products.map((p) => listLine(p)),
     separator,
     t('share.estimatedTotal', { price: price(total) }),
     '',
@@ -72,6 +91,6 @@ export function shareContentFor({ product, products }: ShareRequest): ShareConte
     };
   }
   if (!product) return null;
-  const title = nameOf(product, t('share.drug'));
+  const title = productNames(product, currentLanguage(), nameOf(product, t('share.drug'))).primary;
   return { title, text: _buildSingleShareText(product), isList: false, subject: title };
 }

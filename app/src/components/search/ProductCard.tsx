@@ -14,7 +14,8 @@ import { AppText } from '../general/AppText';
 import { Icon } from '../general/Icon';
 import { ImageDialog } from '../general/ImageDialog';
 import { cardShape } from './cardShape';
-import { priceText, useTexts } from '../../i18n';
+import { ltr, priceText, useTexts } from '../../i18n';
+import { arabicFormLabel } from '../general/arabicFormLabel';
 import { productNames } from '../general/productNames';
 import { radius, space, textSize } from '../../core/theme';
 
@@ -51,16 +52,29 @@ export function ProductCard({ product }: { product: Product }) {
       <View style={cardShape.middle}>
         {(!!product.form || !!product.category) && (
           <View style={styles.tags}>
-            {!!product.form && <Chip text={DrugFormsEnum.labelFor(product.form, language)} />}
-            {!!product.category && <Chip text={product.category} />}
+            {!!product.form && (
+              <Chip
+                text={
+                  language === 'ar'
+                    ? arabicFormLabel(product.form)
+                    : DrugFormsEnum.getEn(product.form)
+                }
+              />
+            )}
+            {!!product.category && <Chip text={ltr(product.category, language)} />}
           </View>
         )}
         <AppText style={styles.name} numberOfLines={2}>
           {names.primary}
         </AppText>
+        {names.secondary ? (
+          <AppText style={styles.secondName} numberOfLines={1}>
+            {names.secondary}
+          </AppText>
+        ) : null}
         {product.active !== null && (
           <AppText style={styles.active} numberOfLines={1} testID="productCardActive">
-            {product.active || emptyLine}
+            {ltr(product.active, language) || emptyLine}
           </AppText>
         )}
         <View style={styles.priceRow}>
@@ -155,7 +169,7 @@ const styles = StyleSheet.create({
   scarce: {
     position: 'absolute',
     top: -6,
-    left: -6,
+    start: -6,
     paddingHorizontal: 5,
     paddingVertical: space._2xs,
     borderRadius: radius.xs,
@@ -172,6 +186,7 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: textSize.micro, color: AppColors.textSecondary, fontWeight: '500' },
   name: { fontSize: textSize.body, fontWeight: '700', color: AppColors.textPrimary },
+  secondName: { fontSize: textSize.small, fontWeight: '600', color: AppColors.textSecondary },
   active: { fontSize: textSize.caption, color: AppColors.textSecondary },
   priceRow: {
     flexDirection: 'row',

@@ -1,11 +1,23 @@
+/** One line of a recognition pass, with its vertical extent on the photo. */
+export interface RecognizedLine {
+  readonly text: string;
+  readonly top: number;
+  readonly bottom: number;
+}
+
 /** What the scan reads from a recognition: the text blocks in reading order, top to bottom. */
 export interface RecognizedText {
   readonly blocks: readonly { readonly text: string }[];
+  /**
+   * When the photo was read more than once (differently prepared), each reading's lines; the
+   * scan merges them into its blocks. `blocks` then holds the first reading.
+   */
+  readonly passes?: readonly (readonly RecognizedLine[])[];
 }
 
-/** One on-device text recognizer for the Latin script, alive for a single scan. */
+/** An on-device text recognizer for the Latin script; may serve several scans. */
 export interface TextRecognizer {
-  /** Rejects when the image can't be read or recognised. */
+  /** Rejects when the image can't be read or recognised; with a load error when it never started. */
   recognize(imagePath: string): Promise<RecognizedText>;
   /** Releases the recognizer; callers issue it without waiting. */
   close(): Promise<void>;
@@ -13,4 +25,14 @@ export interface TextRecognizer {
 
 export interface TextRecognizerFactory {
   create(): TextRecognizer;
+}
+
+/** The recognizer could not start or load its engine files (for instance while offline). */
+export class TextRecognizerLoadError extends Error {
+  constructor(cause: unknown) {
+    super(
+      `The text recognizer could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'TextRecognizerLoadError';
+  }
 }

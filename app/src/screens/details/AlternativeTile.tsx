@@ -8,7 +8,7 @@ import { formatWhole } from '../../core/numberFormat';
 import { hasPicture, type Product } from '../../models/product';
 import { isSameActive } from '../../services/alternatives/substitutes';
 import { savingText } from './alternativeSaving';
-import { priceText, useTexts } from '../../i18n';
+import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
 import { radius, space, textSize } from '../../core/theme';
 
@@ -40,7 +40,7 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
         {alternative.company ? (
           <View style={styles.companyRow}>
             <AppText style={styles.company} numberOfLines={1}>
-              {alternative.company}
+              {ltr(alternative.company, language)}
             </AppText>
             <View style={styles.ready}>
               <AppText style={styles.readyText}>{t('details.ready')}</AppText>

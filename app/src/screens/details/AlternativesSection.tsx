@@ -158,5 +158,9 @@ const styles = StyleSheet.create({
     fontSize: textSize.label,
     color: AppColors.textSecondary,
   },
-  tileRule: { height: StyleSheet.hairlineWidth, marginLeft: 60, backgroundColor: AppColors.border },
+  tileRule: {
+    height: StyleSheet.hairlineWidth,
+    marginStart: 60,
+    backgroundColor: AppColors.border,
+  },
 });

@@ -4,6 +4,7 @@ import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { IconButton } from '../../components/general/IconButton';
 import { useTexts } from '../../i18n';
+import { directional } from '../../components/general/Icon';
 import { space, textSize } from '../../core/theme';
 
 export interface FloatingAppBarProps {
@@ -20,7 +21,7 @@ export function FloatingAppBar({
   onToggleFavorite,
   onShare,
 }: FloatingAppBarProps) {
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   return (
     <View style={styles.bar}>
       <IconButton
@@ -28,7 +29,7 @@ export function FloatingAppBar({
         hitSlop={8}
         style={styles.button}
         onPress={onBack}
-        icon="arrow-left"
+        icon={directional('arrow-left', rtl)}
         size={18}
         color={AppColors.textPrimary}
       />

@@ -6,12 +6,12 @@ import { Icon } from '../../components/general/Icon';
 import { ImageDialog } from '../../components/general/ImageDialog';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { hasPicture, type Product } from '../../models/product';
-import { useTexts } from '../../i18n';
+import { ltr, useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
 /** The drug's picture with its availability and barcode badges; a tap opens the viewer. */
 export function HeroImage({ product }: { product: Product }) {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const { image, code, shortage } = product;
   // Remembered per address: the image search may give the product a new picture in place.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -56,7 +56,7 @@ export function HeroImage({ product }: { product: Product }) {
       </View>
       {code ? (
         <View style={styles.code}>
-          <AppText style={styles.codeText}>{code}</AppText>
+          <AppText style={styles.codeText}>{ltr(code, language)}</AppText>
         </View>
       ) : null}
     </Pressable>
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 12,
-    left: 12,
+    start: 12,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   badgeText: { color: AppColors.white, fontSize: textSize.caption, fontWeight: '700' },
   code: {
     position: 'absolute',
-    right: 12,
+    end: 12,
     bottom: 12,
     paddingHorizontal: space.md,
     paddingVertical: 3,

@@ -5,7 +5,7 @@ import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { TimeHandler } from '../../models/timeHandler';
 import type { TFunction } from 'i18next';
-import { useTexts } from '../../i18n';
+import { ltr, useTexts } from '../../i18n';
 import { space, textSize } from '../../core/theme';
 
 interface MetaFact {
@@ -13,6 +13,8 @@ interface MetaFact {
   readonly value: string;
   readonly icon: IconName;
   readonly solid?: boolean;
+  /** Arabic words, which read in the line's own direction. */
+  readonly arabic?: boolean;
 }
 
 /** The facts worth a row; a drug without an Arabic name gets no "Arabic Name" row. */
@@ -24,6 +26,7 @@ export function metaFacts(product: Product, t: TFunction): MetaFact[] {
       value: product.nameAr,
       icon: 'id-badge',
       solid: false,
+      arabic: true,
     });
   }
   if (product.code)
@@ -49,15 +52,15 @@ export function metaFacts(product: Product, t: TFunction): MetaFact[] {
 
 /** Catalogue facts and the pricing note. */
 export function MetaSection({ product }: { product: Product }) {
-  const { t } = useTexts();
+  const { t, language, rtl } = useTexts();
   return (
     <View style={styles.section}>
       {metaFacts(product, t).map((fact) => (
         <View key={fact.label} style={styles.row}>
           <AppText style={styles.label}>{fact.label}</AppText>
           <View style={styles.valueSide}>
-            <AppText style={styles.value} selectable>
-              {fact.value}
+            <AppText style={[styles.value, rtl && styles.valueRtl]} selectable>
+              {fact.arabic ? fact.value : ltr(fact.value, language)}
             </AppText>
             <Icon name={fact.icon} solid={fact.solid} size={12} color={AppColors.textTertiary} />
           </View>
@@ -91,6 +94,7 @@ const styles = StyleSheet.create({
     color: AppColors.textSecondary,
     textAlign: 'right',
   },
+  valueRtl: { textAlign: 'left' },
   note: {
     marginTop: space.md,
     fontSize: textSize.caption,

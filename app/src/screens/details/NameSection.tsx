@@ -3,20 +3,29 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
+import { ltr, useTexts } from '../../i18n';
+import { productNames } from '../../components/general/productNames';
 import { space, textSize } from '../../core/theme';
 
 /** The display name and the maker, both selectable. */
 export function NameSection({ product }: { product: Product }) {
+  const { language } = useTexts();
+  const names = productNames(product, language);
   return (
     <View style={styles.section}>
       <AppText style={styles.name} selectable accessibilityRole="header">
-        {product.displayName}
+        {names.primary}
       </AppText>
+      {names.secondary ? (
+        <AppText style={styles.secondName} selectable>
+          {names.secondary}
+        </AppText>
+      ) : null}
       {product.company ? (
         <View style={styles.company}>
           <Icon name="building" solid={false} size={12} color={AppColors.textSecondary} />
           <AppText style={styles.companyText} numberOfLines={1} selectable>
-            {product.company}
+            {ltr(product.company, language)}
           </AppText>
         </View>
       ) : null}
@@ -27,6 +36,7 @@ export function NameSection({ product }: { product: Product }) {
 const styles = StyleSheet.create({
   section: { paddingHorizontal: space._3xl, gap: space.sm },
   name: { fontSize: textSize.display, fontWeight: '800', color: AppColors.textPrimary },
+  secondName: { fontSize: textSize.subtitle, fontWeight: '700', color: AppColors.textSecondary },
   company: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   companyText: { flexShrink: 1, fontSize: textSize.label, color: AppColors.textSecondary },
 });

@@ -3,8 +3,9 @@ import { AppText } from '../../components/general/AppText';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import type { Product } from '../../models/product';
+import { ltr, useTexts } from '../../i18n';
 import { chipLabel } from './chipLabel';
-import { useTexts } from '../../i18n';
+import { arabicFormLabel } from '../../components/general/arabicFormLabel';
 import { radius, space, textSize } from '../../core/theme';
 
 /** The category and dosage-form chips. */
@@ -14,9 +15,14 @@ export function TagRow({ product }: { product: Product }) {
   if (!category && !form) return null;
   return (
     <View style={styles.row}>
-      {category ? <Chip label={category} color={AppColors.primary} /> : null}
+      {category ? (
+        <Chip label={ltr(chipLabel(category), language)} color={AppColors.primary} />
+      ) : null}
       {form ? (
-        <Chip label={DrugFormsEnum.labelFor(form, language)} color={AppColors.textSecondary} />
+        <Chip
+          label={language === 'ar' ? arabicFormLabel(form) : chipLabel(DrugFormsEnum.getEn(form))}
+          color={AppColors.textSecondary}
+        />
       ) : null}
     </View>
   );
@@ -31,7 +37,7 @@ function Chip({ label, color }: { label: string; color: string }) {
       ]}
     >
       <AppText style={[styles.text, { color }]} numberOfLines={1}>
-        {chipLabel(label)}
+        {label}
       </AppText>
     </View>
   );

@@ -7,8 +7,9 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import { hasPicture, type Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
-import { priceText, useTexts } from '../../i18n';
+import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
+import { arabicFormLabel } from '../../components/general/arabicFormLabel';
 import type { PriceChange } from '../../state/savedPrices/savedPricesCubit';
 import { priceChangeText } from './priceChangeText';
 import { radius, space, textSize } from '../../core/theme';
@@ -39,9 +40,14 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
         <AppText style={styles.name} numberOfLines={1}>
           {names.primary}
         </AppText>
+        {names.secondary ? (
+          <AppText style={styles.secondName} numberOfLines={1}>
+            {names.secondary}
+          </AppText>
+        ) : null}
         {product.active !== null && (
           <AppText style={styles.active} numberOfLines={1}>
-            {product.active}
+            {ltr(product.active, language)}
           </AppText>
         )}
         <View style={styles.priceLine}>
@@ -91,7 +97,7 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
         {product.form !== null && (
           <View style={styles.formTag}>
             <AppText style={styles.formText} numberOfLines={1}>
-              {product.form}
+              {language === 'ar' ? arabicFormLabel(product.form) : product.form}
             </AppText>
           </View>
         )}
@@ -152,6 +158,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: space._2xs },
   name: { fontSize: textSize.body, fontWeight: '700' },
+  secondName: { fontSize: textSize.small, fontWeight: '600', color: AppColors.textSecondary },
   active: { fontSize: textSize.small, color: AppColors.textSecondary },
   priceLine: {
     flexDirection: 'row',

@@ -34,7 +34,7 @@ export function HomeHeader({
   onClearRecent,
   onToggleLanguage,
 }: HomeHeaderProps) {
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   return (
     <LinearGradient
       colors={[AppColors.primary, AppColors.primaryDark]}
@@ -50,21 +50,24 @@ export function HomeHeader({
           />
         </View>
         <View style={styles.titles}>
-          <AppText style={styles.appName} accessibilityRole="header" numberOfLines={1}>
-            {t('common.appName')}
-          </AppText>
+          <View style={styles.nameRow}>
+            <AppText style={styles.appName} accessibilityRole="header" numberOfLines={1}>
+              {t('common.appName')}
+            </AppText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint={t('language.switchHint')}
+              hitSlop={8}
+              onPress={onToggleLanguage}
+              style={styles.languageChip}
+            >
+              <AppText style={styles.languageText}>{t('language.switchLabel')}</AppText>
+            </Pressable>
+          </View>
           <AppText style={styles.subtitle} numberOfLines={1}>
             {t('home.subtitle')}
           </AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityHint={t('language.switchHint')}
-          onPress={onToggleLanguage}
-          style={styles.languageChip}
-        >
-          <AppText style={styles.languageText}>{t('language.switchLabel')}</AppText>
-        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityHint={savedChanged ? t('home.savedChanged') : undefined}
@@ -90,7 +93,12 @@ export function HomeHeader({
         onPress={onSearch}
         style={styles.searchBar}
       >
-        <Icon name="magnifying-glass" size={16} color={AppColors.textTertiary} />
+        <Icon
+          name="magnifying-glass"
+          size={16}
+          color={AppColors.textTertiary}
+          style={rtl && styles.mirrored}
+        />
         <AppText style={styles.placeholder} numberOfLines={1}>
           {t('home.searchPlaceholder')}
         </AppText>
@@ -164,18 +172,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.white, 0.3),
   },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   languageChip: {
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    borderRadius: radius._4xl,
+    paddingHorizontal: space.md,
+    paddingVertical: 1,
+    borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.white, 0.3),
+    borderColor: withOpacity(AppColors.white, 0.45),
   },
-  languageText: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700' },
+  languageText: { color: AppColors.white, fontSize: textSize.caption, fontWeight: '700' },
   savedText: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700' },
   badge: {
     position: 'absolute',
-    left: -6,
+    start: -6,
     bottom: -6,
     minWidth: 20,
     height: 20,
@@ -210,12 +219,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.lg,
-    paddingLeft: space._2xl,
-    paddingRight: 5,
+    paddingStart: space._2xl,
+    paddingEnd: 5,
     paddingVertical: 5,
     borderRadius: radius.xl,
     backgroundColor: AppColors.white,
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
   placeholder: { flex: 1, fontSize: textSize.body, color: AppColors.textTertiary },
   searchPill: {
     paddingHorizontal: space._2xl,

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/general/AppText';
-import { Icon, type IconName } from '../../components/general/Icon';
+import { directional, Icon, type IconName } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 import { cardOutline, radius, space, textSize } from '../../core/theme';
@@ -15,7 +15,7 @@ export interface CaptureSheetProps {
 
 /** The bottom sheet that offers the camera or the gallery. */
 export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   const insets = useSafeAreaInsets();
   // The picker is started inside the tap itself: a browser opens a file input only from a tap.
   const choose = (fromCamera: boolean) => {
@@ -24,7 +24,8 @@ export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
   };
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
+      {/* A modal is its own native window: it does not inherit the root's direction. */}
+      <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}>
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
@@ -62,6 +63,7 @@ interface CaptureOptionProps {
 }
 
 function CaptureOption({ icon, title, subtitle, onPress }: CaptureOptionProps) {
+  const { rtl } = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
@@ -75,7 +77,7 @@ function CaptureOption({ icon, title, subtitle, onPress }: CaptureOptionProps) {
         <AppText style={styles.optionTitle}>{title}</AppText>
         <AppText style={styles.optionSubtitle}>{subtitle}</AppText>
       </View>
-      <Icon name="chevron-right" size={13} color={AppColors.textTertiary} />
+      <Icon name={directional('chevron-right', rtl)} size={13} color={AppColors.textTertiary} />
     </Pressable>
   );
 }

@@ -6,7 +6,8 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
-import { priceText, useTexts } from '../../i18n';
+import { ltr, priceText, useTexts } from '../../i18n';
+import { productNames } from '../../components/general/productNames';
 import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 export interface DrugResultCardProps {
@@ -18,13 +19,14 @@ export interface DrugResultCardProps {
 
 /** One matched drug: name, match score, shortage, active element, price and its two actions. */
 export function DrugResultCard({ product, score, onViewDetails, onRemove }: DrugResultCardProps) {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const name = product.name ?? '';
+  const names = productNames(product, language, name);
   return (
     <View style={styles.card} testID="drug-result">
       <View style={styles.top}>
         <AppText style={styles.name} numberOfLines={1}>
-          {name}
+          {names.primary}
         </AppText>
         <View style={[styles.pill, styles.matchPill]}>
           <AppText style={styles.matchText}>{t('ocr.match', { score: score ?? 0 })}</AppText>
@@ -35,16 +37,21 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
           </View>
         ) : null}
       </View>
+      {names.secondary ? (
+        <AppText style={styles.secondName} numberOfLines={1}>
+          {names.secondary}
+        </AppText>
+      ) : null}
       {product.active ? (
         <AppText style={styles.active} numberOfLines={1}>
-          {product.active}
+          {ltr(product.active, language)}
         </AppText>
       ) : null}
       <View style={styles.bottom}>
         <AppText style={styles.price}>{priceText(formatOneDecimal(product.price))}</AppText>
         <Button size="small" text={t('ocr.viewDetails')} onPress={onViewDetails} />
         <IconButton
-          label={t('ocr.remove', { name })}
+          label={t('ocr.remove', { name: names.primary })}
           style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
           onPress={onRemove}
           icon="trash-can"
@@ -70,6 +77,7 @@ const styles = StyleSheet.create({
   matchText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.primary },
   shortagePill: { backgroundColor: withOpacity(AppColors.warning, 0.15) },
   shortageText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.warningDark },
+  secondName: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
   active: { fontSize: textSize.small, color: AppColors.textSecondary },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   price: { flex: 1, fontSize: textSize.subtitle, fontWeight: '800', color: AppColors.primary },

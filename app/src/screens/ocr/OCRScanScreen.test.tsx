@@ -29,6 +29,8 @@ const pages = {
     'Brufen 400 tid',
   ],
   [copyAt(jan5 + 5)]: ['Panadol Extra 500mg 1x3'],
+  [copyAt(jan5 + 6)]: ['Dr. Yasmin Nabil', 'Milga tab prn', 'Omez 20mg'],
+  [copyAt(jan5 + 7)]: ['Panadol Extra 500mg 1x3', 'Milga tab prn'],
 };
 
 let catalogueApp: TestApp;
@@ -292,6 +294,51 @@ describe('OCRScanScreen scanning and results', () => {
     // The abandoned scan still runs to its end; it must not bring its results back.
     await act(() => picking.mock.results[0]!.value as Promise<void>);
     expect(screen.queryByText('Scan Another')).toBeNull();
+  });
+
+  it.each([
+    { photoAt: jan5 + 6, compounds: '0 compounds', lines: ['Milga tab prn', 'Omez 20mg'] },
+    { photoAt: jan5 + 7, compounds: '1 compounds', lines: ['Milga tab prn'] },
+  ])(
+    'lists the lines that named no drug under "Not matched" ($compounds)',
+    async ({ photoAt, compounds, lines }) => {
+      const { clock } = rig();
+      await pickFromGallery(clock, photoAt);
+      expect(screen.getByText(compounds)).toBeTruthy();
+      expect(screen.getByText('Not matched')).toBeTruthy();
+      const rows = screen.getAllByTestId('unmatched-line');
+      expect(rows.map((row) => within(row).getAllByText(/\w/)[0]!.props.children)).toEqual(lines);
+
+      // Leaving and reopening the scan keeps its unmatched lines.
+      fireEvent.press(screen.getByText('Scan Another'));
+      fireEvent.press(screen.getByTestId('recent-scan'));
+      expect(screen.getAllByTestId('unmatched-line')).toHaveLength(lines.length);
+    },
+  );
+
+  it('adds nothing by itself; "Search" opens the drug search with the line\'s first word searched', async () => {
+    const { clock, cubit } = rig();
+    const search = jest.spyOn(catalogueApp.products, 'fetchApiDrugs');
+    await pickFromGallery(clock, jan5 + 6);
+    expect(cubit.drugs).toEqual([]);
+    expect(screen.getByText('Not matched')).toBeTruthy();
+
+    expect(screen.getAllByText('Search')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Search milga'));
+    expect(await screen.findByDisplayValue('milga')).toBeTruthy();
+    expect(catalogueApp.products.searchController.text).toBe('milga');
+    expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('has one recognizer while the screen is open, started before the first scan', async () => {
+    const { clock, recognizer } = rig();
+    expect(recognizer.counts).toEqual({ created: 1, closed: 0 });
+    await pickFromGallery(clock, jan5 + 1);
+    fireEvent.press(screen.getByText('Scan Another'));
+    await pickFromGallery(clock, jan5 + 5);
+    expect(recognizer.counts).toEqual({ created: 1, closed: 0 });
+    screen.unmount();
+    expect(recognizer.counts).toEqual({ created: 1, closed: 1 });
   });
 
   it('announces a failed scan once and shows the pick step', async () => {

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFailureNotice } from '../../components/general/useFailureNotice';
 import { ShareSheet } from '../../components/general/ShareSheet';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
-import { useScanCubit } from '../../state/holdersContext';
+import { useProductsCubit, useScanCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCubitState } from '../../core/useCubitState';
 import { PickStep } from './PickStep';
@@ -20,7 +21,13 @@ import { ScanningStep } from './ScanningStep';
 export function OCRScanScreen() {
   const navigation = useNavigation<AppNavigation>();
   const scan = useScanCubit();
+  const products = useProductsCubit();
   const state = useCubitState(scan);
+  // One recognizer per visit: started as the screen opens, let go when it closes.
+  useEffect(() => {
+    scan.openScanner();
+    return () => scan.closeScanner();
+  }, [scan]);
   useFailureNotice(scan);
 
   const body = () => {
@@ -32,11 +39,17 @@ export function OCRScanScreen() {
           <ResultsStep
             imagePath={scan.imagePath}
             drugs={scan.drugs}
+            unmatched={scan.unmatched}
             onViewDetails={(product) =>
               AppNavigator.push(navigation, { screen: 'ProductDetails', product })
             }
             onRemove={(product) => scan.removeDrug(product)}
             onShare={() => ShareSheet.show({ products: scan.drugs })}
+            onSearch={(line) => {
+              products.searchController.setText(line.searchText);
+              products.fetchApiDrugs();
+              AppNavigator.push(navigation, { screen: 'DrugSearch' });
+            }}
           />
         );
       default:

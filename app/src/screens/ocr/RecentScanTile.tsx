@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { directional, Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import type { RecentScan } from '../../services/ocr/ocrService';
 import { recentScanHeadline, recentScanNames } from './scanTexts';
@@ -10,7 +10,7 @@ import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 /** One recent scan: its photo, date and count, the first names; a tap shows it again. */
 export function RecentScanTile({ scan, onPress }: { scan: RecentScan; onPress: () => void }) {
-  useTexts();
+  const { rtl } = useTexts();
   const names = recentScanNames(scan);
   return (
     <Pressable
@@ -33,7 +33,7 @@ export function RecentScanTile({ scan, onPress }: { scan: RecentScan; onPress: (
           </AppText>
         ) : null}
       </View>
-      <Icon name="chevron-right" size={13} color={AppColors.textTertiary} />
+      <Icon name={directional('chevron-right', rtl)} size={13} color={AppColors.textTertiary} />
     </Pressable>
   );
 }

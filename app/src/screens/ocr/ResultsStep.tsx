@@ -4,7 +4,9 @@ import { AppText } from '../../components/general/AppText';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
+import type { UnmatchedLine } from '../../services/ocr/drugMatching';
 import { bundleTotalText } from './scanTexts';
+import { UnmatchedLines } from './UnmatchedLines';
 import { DrugResultCard } from './DrugResultCard';
 import { StoredImage } from './StoredImage';
 import { useTexts } from '../../i18n';
@@ -13,18 +15,25 @@ import { radius, space, textSize } from '../../core/theme';
 export interface ResultsStepProps {
   readonly imagePath: string | null;
   readonly drugs: readonly Product[];
+  readonly unmatched: readonly UnmatchedLine[];
   readonly onViewDetails: (product: Product) => void;
   readonly onRemove: (product: Product) => void;
   readonly onShare: () => void;
+  readonly onSearch: (line: UnmatchedLine) => void;
 }
 
-/** The scanned photo, the matched drugs with their estimated total, and the AI notice. */
+/**
+ * The scanned photo, the matched drugs with their estimated total, the lines that matched none,
+ * and the AI notice.
+ */
 export function ResultsStep({
   imagePath,
   drugs,
+  unmatched,
   onViewDetails,
   onRemove,
   onShare,
+  onSearch,
 }: ResultsStepProps) {
   const { t } = useTexts();
   return (
@@ -61,6 +70,7 @@ export function ResultsStep({
       ) : (
         <AppText style={styles.none}>{t('ocr.noneDetected')}</AppText>
       )}
+      <UnmatchedLines lines={unmatched} onSearch={onSearch} />
       <View style={styles.notice}>
         <Icon name="circle-info" size={14} color={AppColors.primary} />
         <AppText style={styles.noticeText}>{t('ocr.aiNotice')}</AppText>

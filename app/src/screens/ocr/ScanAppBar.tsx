@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
 import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { directional, Icon } from '../../components/general/Icon';
 import { AppColors } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 import { space, textSize } from '../../core/theme';
@@ -13,7 +13,7 @@ export interface ScanAppBarProps {
 }
 
 export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) {
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
   return (
     <View style={styles.bar}>
       <View style={styles.top}>
@@ -33,7 +33,7 @@ export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) 
             style={styles.link}
             onPress={onScanAnother}
           >
-            <Icon name="arrow-left" size={11} color={AppColors.primary} />
+            <Icon name={directional('arrow-left', rtl)} size={11} color={AppColors.primary} />
             <AppText style={styles.linkText}>{t('ocr.scanAnother')}</AppText>
           </Pressable>
           <AppText style={styles.caption}>{t('ocr.customUpload')}</AppText>

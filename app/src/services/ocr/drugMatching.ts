@@ -6,12 +6,20 @@
 import { isErrorValue } from '../../api/drugsApi';
 import type { Product, ProductReadContext } from '../../models/product';
 import { ProductsModel } from '../../models/productsModel';
-import { _score } from './drugScoring';
+import { _fixOcrErrors, _score } from './drugScoring';
+import { brandWord, pickWrittenPack } from './packChoice';
 import { PrescriptionParser } from './prescriptionParser';
 
 /** One block as the text recognizer delivers it; only its text is used. */
 export interface TextBlock {
   readonly text: string;
+  /** Other readings of the same line, when the photo was read more than once. */
+  readonly otherReadings?: readonly string[];
+}
+
+/** What the pack choice reads of a block: every reading of it, so a strength one misread survives. */
+function allReadings(block: TextBlock): string {
+  return [block.text, ...(block.otherReadings ?? [])].join(' ');
 }
 
 export interface DrugSearch {
@@ -31,6 +39,18 @@ export interface DrugMatcherDeps {
   /** Owned by the caller so answers outlive one scan. */
   readonly queryCache: QueryCache;
   readonly debugLog: (...parts: unknown[]) => void;
+}
+
+/** A recognised line that named no accepted drug, and the word its "Search" looks up. */
+export interface UnmatchedLine {
+  readonly text: string;
+  readonly searchText: string;
+}
+
+/** What one photo's blocks came to: the drugs found and the lines that found none. */
+export interface DrugMatches {
+  readonly products: Product[];
+  readonly unmatched: UnmatchedLine[];
 }
 
 export const ACCEPT_SCORE = 90;
@@ -76,19 +96,76 @@ export function _pickBestProduct(
   return bestScore < ACCEPT_SCORE ? null : best;
 }
 
+/** The words of a line as scored, each also as corrected for typical misreadings. */
+function lineWords(text: string): Set<string> {
+  const words = PrescriptionParser.normalizeForScoring(text).split(' ');
+  return new Set([...words, ...words.map(_fixOcrErrors)]);
+}
+
+function namesAnyBrand(text: string, brands: ReadonlySet<string>): boolean {
+  const words = lineWords(text);
+  return [...brands].some((brand) => words.has(brand));
+}
+
+/**
+ * The pack of the accepted product's brand that its line writes, among the products of the same
+ * answer that are also accepted; it carries its own score. The line is the one of `lines` that
+ * names the brand (a pair lookup spans two), or all of them when none does.
+ */
+export function _pickWrittenPackOf(
+  accepted: Product,
+  candidates: readonly string[],
+  query: string,
+  products: readonly Product[],
+  lines: readonly string[],
+): Product {
+  const brand = brandWord(accepted);
+  const q = PrescriptionParser.normalizeForScoring(query);
+  const h = PrescriptionParser.normalizeForScoring(candidates[candidates.length - 1] ?? '');
+  const scores = new Map<Product, number>();
+  for (const product of products) {
+    if (product === accepted || brandWord(product) !== brand) continue;
+    const s = _score(candidates, h, q, product);
+    if (s >= ACCEPT_SCORE) scores.set(product, s);
+  }
+  if (scores.size === 0) return accepted;
+  const line = lines.find((l) => lineWords(l).has(brand)) ?? lines.join(' ');
+  const chosen = pickWrittenPack(line, accepted, [...scores.keys()]);
+  if (chosen !== accepted) chosen.score = scores.get(chosen)!;
+  return chosen;
+}
+
 export class DrugMatcher {
   constructor(private readonly deps: DrugMatcherDeps) {}
 
   /** Matched products of one photo's blocks, without duplicate ids. Never throws. */
   async _matchDrugs(blocks: readonly TextBlock[]): Promise<Product[]> {
+    return (await this.matchBlocks(blocks)).products;
+  }
+
+  /**
+   * The drugs of one photo's blocks, and every line with candidates that named none of them, so
+   * the user can see what the list is missing. Never throws.
+   */
+  async matchBlocks(blocks: readonly TextBlock[]): Promise<DrugMatches> {
+    // Header lines go before the pairs are formed, so a doctor named like a brand pairs with nothing.
     const usable = blocks
-      .filter((block) => !PrescriptionParser.isNonDrugBlock(block.text))
-      .map((block) => ({ text: block.text, candidates: PrescriptionParser.extract(block.text) }))
+      .filter(
+        (block) =>
+          !PrescriptionParser.isNonDrugBlock(block.text) &&
+          !PrescriptionParser.isHeaderBlock(block.text),
+      )
+      .map((block) => ({
+        text: block.text,
+        readings: allReadings(block),
+        candidates: PrescriptionParser.extract(block.text),
+      }))
       .filter((block) => block.candidates.length > 0);
 
     const seen = new Set<string>();
     // Started without waiting, so the first requests of all lookups go out back to back.
-    const lookups: Promise<Product | null>[] = [];
+    const lookups: { readonly found: Promise<Product | null>; readonly block: number | null }[] =
+      [];
     usable.forEach((block, i) => {
       const next = usable[i + 1];
       if (next !== undefined) {
@@ -97,33 +174,49 @@ export class DrugMatcher {
         const pairHead = candidates[candidates.length - 1];
         if (pairHead !== undefined && !seen.has(FUSED_KEY_PREFIX + pairHead)) {
           seen.add(FUSED_KEY_PREFIX + pairHead);
-          lookups.push(this._resolveCandidate(candidates, joined));
+          const found = this._resolveCandidate(candidates, joined, [block.readings, next.readings]);
+          lookups.push({ found, block: null });
         }
       }
       // Never empty here: blocks without candidates were dropped above.
       const blockHead = block.candidates[block.candidates.length - 1]!;
       if (!seen.has(blockHead)) {
         seen.add(blockHead);
-        lookups.push(this._resolveCandidate(block.candidates, block.text));
+        const found = this._resolveCandidate(block.candidates, block.text, [block.readings]);
+        lookups.push({ found, block: i });
       }
     });
 
     // Start order, not arrival order, decides the result order and which duplicate stays.
-    const found = await Promise.all(lookups);
-    const result: Product[] = [];
+    const found = await Promise.all(lookups.map((lookup) => lookup.found));
+    const products: Product[] = [];
     const ids = new Set<number>();
-    for (const product of found) {
-      if (product === null || ids.has(product.id)) continue;
+    const brands = new Set<string>();
+    const foundBlocks = new Set<number>();
+    found.forEach((product, i) => {
+      if (product === null) return;
+      brands.add(brandWord(product));
+      const block = lookups[i]!.block;
+      if (block !== null) foundBlocks.add(block);
+      if (ids.has(product.id)) return;
       ids.add(product.id);
-      result.push(product);
-    }
-    return result;
+      products.push(product);
+    });
+
+    const unmatched = usable
+      .filter((block, i) => !foundBlocks.has(i) && !namesAnyBrand(block.text, brands))
+      .map((block) => ({
+        text: block.text,
+        searchText: block.candidates[block.candidates.length - 1]!,
+      }));
+    return { products, unmatched };
   }
 
   /** Tries the phrases longest first; the first accepted product ends the lookup. Never throws. */
   async _resolveCandidate(
     candidates: readonly string[],
     sourceText: string,
+    lines: readonly string[] = [sourceText],
   ): Promise<Product | null> {
     const { api, readProducts, queryCache, debugLog } = this.deps;
     for (const phrase of candidates) {
@@ -142,8 +235,9 @@ export class DrugMatcher {
         }
         if (products.length === 0) continue;
 
-        const best = _pickBestProduct(candidates, phrase, products);
-        if (best !== null) {
+        const accepted = _pickBestProduct(candidates, phrase, products);
+        if (accepted !== null) {
+          const best = _pickWrittenPackOf(accepted, candidates, phrase, products, lines);
           debugLog(`OCR matched: "${best.name}" via "${phrase}" (score: ${best.score})`);
           return best;
         }

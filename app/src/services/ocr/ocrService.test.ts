@@ -10,6 +10,7 @@ import {
   type ScriptedRecognizer,
 } from '../../../test/scanFakes';
 import type { ImagePicker } from '../../platform/imagePicker/types';
+import { TextRecognizerLoadError } from '../../platform/textRecognizer/types';
 import { searchAnswerReader } from './drugMatching';
 import { OCRFailure, OCRService, OCRSuccess, type OCRServiceDeps } from './ocrService';
 
@@ -23,6 +24,10 @@ const pages = {
   '/scans/both.jpg': ['Panadol 500mg 1x3', 'Augmentin 1g tab 1x2'],
   '/scans/nothing.jpg': ['Dr. Mona Khalil'],
   '/scans/unreadable.jpg': new Error('Error attempting to read image.'),
+  '/scans/offline.jpg': new TextRecognizerLoadError(
+    'Uncaught NetworkError: Failed to execute importScripts',
+  ),
+  '/scans/milga.jpg': ['Dr. Yasmin Nabil', 'Milga tab prn', 'Panadol 500mg 1x3', 'Omez 20mg'],
 };
 
 const noFiles = {
@@ -104,6 +109,58 @@ describe('scanImage', () => {
   });
 });
 
+describe('the lines that named no drug', () => {
+  it('are answered and kept with the recent scan, the header left out', async () => {
+    const { service } = rig();
+    const result = await service.scanImage('/scans/milga.jpg');
+    const lines = [
+      { text: 'Milga tab prn', searchText: 'milga' },
+      { text: 'Omez 20mg', searchText: 'omez' },
+    ];
+    expect(result).toMatchObject({ kind: 'success', unmatched: lines });
+    expect(names((result as OCRSuccess).products)).toEqual(['Panadol Extra 24 Tab']);
+    service.patchRecentScan([], '/scans/milga.jpg');
+    expect(service.recentScans[0]).toMatchObject({ products: [], unmatched: lines });
+  });
+});
+
+describe('the recognizer of a screen visit', () => {
+  it('starts when kept, serves every scan, and closes when released', async () => {
+    const { service, recognizer } = rig();
+    service.keepRecognizer();
+    expect(recognizer.counts).toEqual({ created: 1, closed: 0 });
+    await service.scanImage('/scans/panadol.jpg');
+    await service.scanImage('/scans/unreadable.jpg');
+    expect(recognizer.counts).toEqual({ created: 1, closed: 0 });
+    service.releaseRecognizer();
+    expect(recognizer.counts).toEqual({ created: 1, closed: 1 });
+  });
+
+  it('outlives its release until the running scan ends', async () => {
+    const { service, recognizer } = rig();
+    service.keepRecognizer();
+    const release = recognizer.hold('/scans/panadol.jpg');
+    const scan = service.scanImage('/scans/panadol.jpg');
+    service.releaseRecognizer();
+    expect(recognizer.counts.closed).toBe(0);
+    release();
+    await expect(scan).resolves.toBeInstanceOf(OCRSuccess);
+    expect(recognizer.counts).toEqual({ created: 1, closed: 1 });
+  });
+
+  it('that could not load fails with a plain message, and the next scan starts a new one', async () => {
+    const { service, recognizer } = rig();
+    service.keepRecognizer();
+    await expect(service.scanImage('/scans/offline.jpg')).resolves.toEqual(
+      new OCRFailure(
+        'Failed to scan the prescription: the text recognizer could not be loaded. Check your connection and try again.',
+      ),
+    );
+    await expect(service.scanImage('/scans/panadol.jpg')).resolves.toBeInstanceOf(OCRSuccess);
+    expect(recognizer.counts).toEqual({ created: 2, closed: 1 });
+  });
+});
+
 describe('recent scans', () => {
   it('keeps the ten newest, newest first, in copies that later scans leave alone', async () => {
     const paths = Array.from({ length: 11 }, (_, i) => `/scans/${i}.jpg`);
@@ -139,10 +196,7 @@ describe('recent scans', () => {
     service.patchRecentScan(augmentinOnly, '/scans/both.jpg');
     service.patchRecentScan([], '/scans/never-scanned.jpg');
 
-    expect(service.recentScans).toEqual([
-      newest,
-      { imagePath: '/scans/both.jpg', products: augmentinOnly, scannedAt: older!.scannedAt },
-    ]);
+    expect(service.recentScans).toEqual([newest, { ...older, products: augmentinOnly }]);
   });
 });
 

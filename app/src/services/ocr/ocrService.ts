@@ -7,26 +7,38 @@ import { debugLog as devLog } from '../../core/debugLog';
 import type { Product } from '../../models/product';
 import type { DocumentFiles } from '../../platform/files/types';
 import type { ImagePicker, PickedImage } from '../../platform/imagePicker/types';
-import type { TextRecognizer, TextRecognizerFactory } from '../../platform/textRecognizer/types';
+import {
+  TextRecognizerLoadError,
+  type TextRecognizerFactory,
+} from '../../platform/textRecognizer/types';
 import {
   DrugMatcher,
+  type DrugMatches,
   type DrugSearch,
   type QueryCache,
   type SearchAnswerReader,
   type TextBlock,
+  type UnmatchedLine,
 } from './drugMatching';
 import { t } from '../../i18n/i18n';
+import { recognizedBlocks } from './readingMerge';
+import { RecognizerHolder } from './recognizerHolder';
 
 /** One finished scan; `imagePath` identifies it. */
 export interface RecentScan {
   readonly imagePath: string;
   readonly products: readonly Product[];
+  /** Lines with candidates that named no drug found, as recognised. */
+  readonly unmatched: readonly UnmatchedLine[];
   readonly scannedAt: Date;
 }
 
 export class OCRSuccess {
   readonly kind = 'success';
-  constructor(readonly products: readonly Product[]) {}
+  constructor(
+    readonly products: readonly Product[],
+    readonly unmatched: readonly UnmatchedLine[] = [],
+  ) {}
 }
 
 export class OCRFailure {
@@ -59,6 +71,8 @@ export function fileExtension(fileName: string): string {
 }
 
 function failureText(e: unknown): string {
+  // The engine's own text ("Uncaught NetworkError: …") tells a user nothing.
+  if (e instanceof TextRecognizerLoadError) return t('errors.recognizerUnavailable');
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -77,6 +91,7 @@ export class OCRService {
   private _recentScans: RecentScan[] = [];
 
   private readonly _matcher: DrugMatcher;
+  private readonly _recognizers: RecognizerHolder;
   private readonly _now: () => Date;
   private readonly _log: (...parts: unknown[]) => void;
 
@@ -89,6 +104,19 @@ export class OCRService {
       queryCache: this._queryCache,
       debugLog: this._log,
     });
+    this._recognizers = new RecognizerHolder(deps.recognizer, (e) =>
+      this._log('OCRService.scanImage close error', e),
+    );
+  }
+
+  /** Starts the text recognizer ahead of the first scan and keeps it until `releaseRecognizer`. */
+  keepRecognizer(): void {
+    this._recognizers.keep();
+  }
+
+  /** Lets the kept recognizer go; a scan still using it keeps it until the scan ends. */
+  releaseRecognizer(): void {
+    this._recognizers.release();
   }
 
   /** Newest first; a copy taken now, unaffected by later scans. */
@@ -105,32 +133,20 @@ export class OCRService {
 
   /** Never rejects: every failure of recognition or matching comes back as an OCRFailure. */
   async scanImage(imagePath: string): Promise<OCRResult> {
-    let recognizer: TextRecognizer | null = null;
     try {
-      recognizer = this.deps.recognizer.create();
-      const text = await withTimeout(
-        recognizer.recognize(imagePath),
-        this.deps.recognitionTimeoutMs ?? defaultRecognitionTimeoutMs,
-        'Text recognition',
+      const text = await this._recognizers.use((recognizer) =>
+        withTimeout(
+          recognizer.recognize(imagePath),
+          this.deps.recognitionTimeoutMs ?? defaultRecognitionTimeoutMs,
+          'Text recognition',
+        ),
       );
-      const products = await this._matchDrugs(text.blocks);
-      this._pushRecentScan({ imagePath, products, scannedAt: this._now() });
-      return new OCRSuccess(products);
+      const { products, unmatched } = await this._matchBlocks(recognizedBlocks(text));
+      this._pushRecentScan({ imagePath, products, unmatched, scannedAt: this._now() });
+      return new OCRSuccess(products, unmatched);
     } catch (e) {
       this._log('OCRService.scanImage error', e, e instanceof Error ? e.stack : undefined);
       return new OCRFailure(t('errors.scanFailed', { reason: failureText(e) }));
-    } finally {
-      if (recognizer !== null) this._closeInBackground(recognizer);
-    }
-  }
-
-  /** Not awaited: the result must not wait for the recognizer to wind down. */
-  private _closeInBackground(recognizer: TextRecognizer): void {
-    const logFailure = (e: unknown) => this._log('OCRService.scanImage close error', e);
-    try {
-      recognizer.close().catch(logFailure);
-    } catch (e) {
-      logFailure(e);
     }
   }
 
@@ -138,12 +154,16 @@ export class OCRService {
     return this._matcher._matchDrugs(blocks);
   }
 
+  _matchBlocks(blocks: readonly TextBlock[]): Promise<DrugMatches> {
+    return this._matcher.matchBlocks(blocks);
+  }
+
   /** Replaces the products of the scan of `imagePath`, keeping its place and time. */
   patchRecentScan(products: readonly Product[], imagePath: string): void {
     const i = this._recentScans.findIndex((scan) => scan.imagePath === imagePath);
     const old = this._recentScans[i];
     if (old === undefined) return;
-    this._recentScans[i] = { imagePath, products: [...products], scannedAt: old.scannedAt };
+    this._recentScans[i] = { ...old, products: [...products] };
   }
 
   async _copyToDocuments(file: PickedImage): Promise<string> {

@@ -99,3 +99,46 @@ describe('PrescriptionParser.normalizeForScoring', () => {
     expect(PrescriptionParser.normalizeForScoring(text)).toBe(expected);
   });
 });
+
+describe('PrescriptionParser.isHeaderBlock', () => {
+  it.each<[string, boolean]>([
+    ['Dr. Yasmin Nabil', true],
+    ['dr yasmin nabil', true],
+    ['DOCTOR Yasmin', true],
+    ['Prof. Hany Fawzy', true],
+    ['Patient: Yasmin Ali', true],
+    ['Name: Mohamed Ali   Age: 45', true],
+    ['Age 30', true],
+    ['Date: 12/3/2025', true],
+    ['Tel. 0100 123 4567', true],
+    ['Phone: 02 2345', true],
+    ['Mob 0111', true],
+    ['Address: 5 Tahrir St', true],
+    ['Clinic of Dr. Ahmed', true],
+    ['Hospital El Salam', true],
+    ['Center for Cardiology', true],
+    ['Centre of Care', true],
+    ['Signature', true],
+    ['Sig: ____', true],
+    ['- Dr. Sara Adel', true],
+    ['د. ياسمين نبيل', true],
+    ['د.ياسمين', true],
+    ['دكتور أحمد', true],
+    ['الاسم: علي', true],
+    ['اسم المريض: علي', true],
+    ['المريض علي', true],
+    ['التاريخ 12/3', true],
+    ['السن: 30', true],
+    // Drug lines that merely begin with the same letters.
+    ['Drops 3x1', false],
+    ['Profinal 400mg', false],
+    ['Agerite', false],
+    ['Datril 500mg', false],
+    ['Yasmin 1x1', false],
+    ['Rx', false],
+    ['Panadol Extra 500mg', false],
+    ['دواء', false],
+  ])('%j → %s', (text, expected) => {
+    expect(PrescriptionParser.isHeaderBlock(text)).toBe(expected);
+  });
+});

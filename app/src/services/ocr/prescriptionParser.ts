@@ -14,6 +14,12 @@ const dosage = /\b\d+[.,]?\d*\s*(mg|mcg|ml|g|iu|ug|miu|mmol|%|gm)\b/gi;
 const nonDrugBlocks =
   /\b(manufactured|distributed|by|company|ltd|inc|gmbh|pharma|prescribing|information|dosage|administration|contraindications|warnings|precautions|adverse|reactions|storage|conditions|keep|out|of|reach|children|store|below|30°c)\b/gi;
 
+// A line that opens with a person or header label ("Dr. Yasmin Nabil", "Patient: …", "Date: …")
+// names no drug, even when a name in it is also a brand. The ASCII labels must end there (so
+// "Drops" or "Profinal" stay drug lines); the Arabic ones end at a space, ":", "." or the line's end.
+const headerLabel =
+  /^[\s\p{P}]*(?:(?:dr|doctor|prof|patient|name|age|date|tel|phone|mob|address|clinic|hospital|center|centre|signature|sig)(?![a-z0-9])|د\.|(?:دكتور|الاسم|اسم المريض|المريض|التاريخ|السن)(?=$|[\s:.]))/iu;
+
 const whitespace = /\s+/g;
 const nonAlpha = /[^a-zA-Z0-9 ]/g;
 // No global flag: `test` on a global regex would carry lastIndex between words.
@@ -94,6 +100,11 @@ export class PrescriptionParser {
       .split(' ')
       .filter((word) => word.length >= 3);
     return words.every((word) => pureNoiseWords.has(word));
+  }
+
+  /** True for a doctor's, patient's or other header line: it begins with a label such as "Dr." or "Name:". */
+  static isHeaderBlock(text: string): boolean {
+    return headerLabel.test(text);
   }
 
   /** True for package or leaflet text rather than a prescription line. */

@@ -6,7 +6,6 @@ import { createCanvas } from '@napi-rs/canvas';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Worker } from 'tesseract.js';
 import type { RunningService } from '@kelvara/service';
 import {
   startRecordingServer,
@@ -17,7 +16,11 @@ import {
 import { renderPrescription, type SheetLevel } from '../../../test/renderPrescription';
 import { startTestService } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
-import { recognizerOnWorker, startTesseractWorker } from '../../platform/textRecognizer/node';
+import {
+  recognizerOnWorkers,
+  startTesseractWorkers,
+  type TesseractWorkers,
+} from '../../platform/textRecognizer/node';
 import { searchAnswerReader } from './drugMatching';
 import { OCRFailure, OCRService, OCRSuccess, type OCRResult } from './ocrService';
 
@@ -33,16 +36,16 @@ const prescription = [
 ];
 const prescribed = ['Panadol Extra', 'Augmentin 1g', 'Brufen 400'];
 
-let worker: Worker;
+let workers: TesseractWorkers;
 let service: RunningService;
 let dir: string;
 
 beforeAll(async () => {
-  [worker, service] = await Promise.all([startTesseractWorker(), startTestService()]);
+  [workers, service] = await Promise.all([startTesseractWorkers(), startTestService()]);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-scan-'));
 });
 afterAll(async () => {
-  await Promise.all([worker?.terminate(), service?.close()]);
+  await Promise.all([workers?.terminate(), service?.close()]);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -76,7 +79,7 @@ function scanService(baseUrl: string) {
   return new OCRService({
     api: new DrugsApi(baseUrl, { timeoutMs: 5_000 }),
     readProducts: searchAnswerReader({ baseUrl, isFavorite: () => false }),
-    recognizer: { create: () => recognizerOnWorker(worker) },
+    recognizer: { create: () => recognizerOnWorkers(workers) },
     picker: { pick: async () => null },
     files: { copyToDocuments: async (s) => s, resolveForDisplay: async (p) => p },
     debugLog: () => {},
@@ -98,6 +101,8 @@ function sheet(level: SheetLevel, lines = prescription): string {
 
 const matchedNames = (result: OCRResult) =>
   result instanceof OCRSuccess ? result.products.map((p) => p.displayName) : result.message;
+const unmatchedWords = (result: OCRResult) =>
+  result instanceof OCRSuccess ? result.unmatched.map((l) => l.searchText) : result.message;
 
 describe('a rendered prescription', () => {
   it.each<SheetLevel>(['printed', 'photo'])(
@@ -121,7 +126,9 @@ describe('a rendered prescription', () => {
         expect(req.body.length).toBeLessThan(200);
       }
       const sent = proxy.requests.map((r) => new URLSearchParams(r.body.toString()).get('searchq'));
-      expect(sent).toEqual(expect.arrayContaining(['panadol extra', 'augmentin', 'brufen']));
+      for (const brand of ['panadol extra', 'augmentin', 'brufen']) {
+        expect(sent.some((q) => q?.startsWith(brand))).toBe(true);
+      }
       // The leaflet line is dropped before any lookup.
       expect(sent.filter((q) => /children|store|reach/.test(q ?? ''))).toEqual([]);
     },
@@ -154,7 +161,10 @@ describe('bad input', () => {
   ])('%s scans to no drugs and is still recorded', async (_case, image) => {
     const proxy = await recordedService();
     const scans = scanService(proxy.url);
-    await expect(scans.scanImage(image())).resolves.toEqual(new OCRSuccess([]));
+    const result = await scans.scanImage(image());
+    expect(result).toMatchObject({ kind: 'success', products: [] });
+    // The doctor's and phone lines are headers; the address is a line that named no drug.
+    expect(unmatchedWords(result)).toEqual(_case.includes('names') ? ['cairo'] : []);
     expect(scans.recentScans).toHaveLength(1);
   });
 
@@ -193,7 +203,10 @@ describe('bad input', () => {
 
   it('scans to no drugs when the service is down', async () => {
     const scans = scanService(await refusedUrl());
-    await expect(scans.scanImage(sheet('printed'))).resolves.toEqual(new OCRSuccess([]));
+    const result = await scans.scanImage(sheet('printed'));
+    expect(result).toMatchObject({ kind: 'success', products: [] });
+    // Nothing could be looked up, so every drug line is listed for the user to search by hand.
+    expect(unmatchedWords(result)).toEqual(['panadol', 'augmentin', 'brufen']);
     expect(scans.recentScans).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 import { Cubit } from '../../core/cubit';
 import { debugLog } from '../../core/debugLog';
 import type { Product } from '../../models/product';
+import type { UnmatchedLine } from '../../services/ocr/drugMatching';
 import type { OCRService, RecentScan } from '../../services/ocr/ocrService';
 import {
   ScanFailure,
@@ -14,7 +15,12 @@ import {
 /** What the holder uses of the scan service. */
 export type ScanService = Pick<
   OCRService,
-  'pickImage' | 'scanImage' | 'patchRecentScan' | 'recentScans'
+  | 'pickImage'
+  | 'scanImage'
+  | 'patchRecentScan'
+  | 'recentScans'
+  | 'keepRecognizer'
+  | 'releaseRecognizer'
 >;
 
 const frozen = (products: readonly Product[]): readonly Product[] => Object.freeze([...products]);
@@ -31,6 +37,8 @@ const frozen = (products: readonly Product[]): readonly Product[] => Object.free
 export class ScanCubit extends Cubit<ScanState> {
   imagePath: string | null = null;
   drugs: readonly Product[] = frozen([]);
+  /** The lines of the shown scan that named no drug; the user decides what to do with them. */
+  unmatched: readonly UnmatchedLine[] = Object.freeze([]);
 
   private _ticket = 0;
 
@@ -40,6 +48,16 @@ export class ScanCubit extends Cubit<ScanState> {
 
   get recentScans(): readonly RecentScan[] {
     return this._service.recentScans;
+  }
+
+  /** The scan screen opened: have the recognizer ready for its first scan. */
+  openScanner(): void {
+    this._service.keepRecognizer();
+  }
+
+  /** The scan screen went: its recognizer goes too, once no scan uses it. */
+  closeScanner(): void {
+    this._service.releaseRecognizer();
   }
 
   goToPickStep(): void {
@@ -68,6 +86,7 @@ export class ScanCubit extends Cubit<ScanState> {
     if (ticket !== this._ticket) return;
     if (result.kind === 'success') {
       this.drugs = frozen(result.products);
+      this.unmatched = Object.freeze([...result.unmatched]);
       this.emit(new ScanSuccess());
     } else {
       this.emit(new ScanFailure(result.message));
@@ -76,7 +95,7 @@ export class ScanCubit extends Cubit<ScanState> {
 
   /** Shows a recent scan again; nothing is recognised or looked up. */
   loadRecent(scan: RecentScan): void {
-    this._show(scan.imagePath, scan.products);
+    this._show(scan.imagePath, scan.products, scan.unmatched);
     this.emit(new ScanSuccess());
   }
 
@@ -88,9 +107,14 @@ export class ScanCubit extends Cubit<ScanState> {
     this.emit(new ScanSuccess());
   }
 
-  private _show(imagePath: string | null, drugs: readonly Product[]): void {
+  private _show(
+    imagePath: string | null,
+    drugs: readonly Product[],
+    unmatched: readonly UnmatchedLine[] = [],
+  ): void {
     this._ticket += 1;
     this.imagePath = imagePath;
     this.drugs = frozen(drugs);
+    this.unmatched = Object.freeze([...unmatched]);
   }
 }

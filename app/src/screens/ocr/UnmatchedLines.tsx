@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../components/general/AppText';
+import { Button } from '../../components/general/Button';
+import { AppColors } from '../../core/appColors';
+import { radius, space, textSize } from '../../core/theme';
+import { ltr, useTexts } from '../../i18n';
+import type { UnmatchedLine } from '../../services/ocr/drugMatching';
+
+export interface UnmatchedLinesProps {
+  readonly lines: readonly UnmatchedLine[];
+  readonly onSearch: (line: UnmatchedLine) => void;
+}
+
+/** The scan's lines that named no drug, each with a way to look it up by hand. */
+export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
+  const { t, language } = useTexts();
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <AppText style={styles.title}>{t('ocr.notMatched')}</AppText>
+      {lines.map((line, i) => (
+        <View key={`${i}-${line.text}`} style={styles.row} testID="unmatched-line">
+          <AppText style={styles.text} numberOfLines={2}>
+            {/* A recognised prescription line reads left to right in either language. */}
+            {ltr(line.text, language)}
+          </AppText>
+          <Button
+            size="small"
+            preset="secondary"
+            text={t('ocr.searchLine')}
+            accessibilityLabel={t('ocr.searchLineLabel', { text: line.searchText })}
+            onPress={() => onSearch(line)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: space.md },
+  title: { fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.lg,
+    borderRadius: radius.xl,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  text: { flex: 1, fontSize: textSize.label, color: AppColors.textSecondary },
+});

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { loadCatalogueFile } from '../src/catalogue/load';
+import { startService, type RunningService } from '../src/server';
+import { serviceProduct } from '@kelvara/shared/testing';
+import { search, tempDir, writeCatalogue } from './helpers';
+
+const catalogue = [
+  serviceProduct('Augmentin 1gm 14 f.c.tab', { id: '1' }),
+  serviceProduct('Augmentin 457mg/5ml Susp', { id: '2' }),
+  serviceProduct('Brufen 400mg 30 Tab', { id: '3' }),
+  serviceProduct('Cataflam 50mg 20 Tab', { id: '4' }),
+  serviceProduct('Coloverin 135mg 30 Tab', { id: '5' }),
+  serviceProduct('Colovera 10 Tab', { id: '6' }),
+  serviceProduct('Cal-Mag 30 Tab', { id: '7' }),
+  serviceProduct('Omez 20mg 14 Cap', { id: '8' }),
+];
+
+const names = (products: readonly { name: string }[]) => products.map((p) => p.name);
+
+describe('a search that finds nothing forgives a misread letter', () => {
+  let service: RunningService;
+  before(async () => {
+    service = await startService({ cataloguePath: writeCatalogue(catalogue), webRoot: tempDir() });
+  });
+  after(() => service.close());
+
+  const cases: [query: string, expected: string[]][] = [
+    // One edit in a word of up to six letters, two beyond; every pack of the brand, by name.
+    ['augmantin', ['Augmentin 1gm 14 f.c.tab', 'Augmentin 457mg/5ml Susp']],
+    ['AUGMENTN 1g', ['Augmentin 1gm 14 f.c.tab', 'Augmentin 457mg/5ml Susp']],
+    ['catafiam 50mg', ['Cataflam 50mg 20 Tab']],
+    ['brufem', ['Brufen 400mg 30 Tab']],
+    ['calmag', ['Cal-Mag 30 Tab']],
+    // Only the nearest brand answers: "colovera" is two edits away, "coloverin" one.
+    ['coloverim', ['Coloverin 135mg 30 Tab']],
+    // Too far, or too short to correct without guessing.
+    ['brufxx', []],
+    ['omaz', []],
+    ['augmxxxin', []],
+    ['zzzzzzzz', []],
+  ];
+  for (const [query, expected] of cases) {
+    it(`${JSON.stringify(query)} → ${JSON.stringify(expected)}`, async () => {
+      assert.deepEqual(names(await search(service.url, query)), expected);
+    });
+  }
+
+  it('leaves a search that finds something as it is', async () => {
+    // "colovera" is a real brand; "coloverin" is one edit away but is not added.
+    assert.deepEqual(names(await search(service.url, 'colovera')), ['Colovera 10 Tab']);
+  });
+
+  it('follows a reloaded catalogue', async () => {
+    assert.deepEqual(names(await search(service.url, 'lipitar')), []);
+    const reloaded = writeCatalogue([...catalogue, serviceProduct('Lipitor 20mg', { id: '9' })]);
+    assert.equal((await loadCatalogueFile(service.store, reloaded)).ok, true);
+    await service.catalogue.reloadIfChanged();
+    assert.deepEqual(names(await search(service.url, 'lipitar')), ['Lipitor 20mg']);
+  });
+
+  it('can be switched off', async () => {
+    const strict = await startService({
+      cataloguePath: writeCatalogue(catalogue),
+      webRoot: tempDir(),
+      misreadTolerance: false,
+    });
+    try {
+      assert.deepEqual(names(await search(strict.url, 'augmantin')), []);
+    } finally {
+      await strict.close();
+    }
+  });
+});
