@@ -4,7 +4,7 @@
  * Prints a table and writes it to BENCHMARK.md.
  */
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 import { categoryKeys } from '@kelvara/shared';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { runScaleBench, scaleHeading, scaleOptions } from './benchScale';
 import { generateCatalogue } from './generateCatalogue';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -91,6 +92,8 @@ async function waitUntilUp(url: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const scale = scaleOptions(process.argv.slice(2));
+  if (scale !== null) return runScaleBench(scale);
   const dir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
   const cataloguePath = join(dir, 'products.jsonl');
   const dbPath = join(dir, 'catalogue.sqlite');
@@ -197,7 +200,13 @@ async function main(): Promise<void> {
       ...rows,
       '',
     ].join('\n');
-    writeFileSync(join(serviceDir, 'BENCHMARK.md'), report);
+    // The stores-and-workers section is written by its own run; keep it.
+    const path = join(serviceDir, 'BENCHMARK.md');
+    const previous = existsSync(path) ? readFileSync(path, 'utf8') : '';
+    const kept = previous.includes(scaleHeading)
+      ? `\n${previous.slice(previous.indexOf(scaleHeading))}`
+      : '';
+    writeFileSync(path, report + kept);
     console.log(`\n${report}`);
   }
 }

@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import { formatLineErrors, loadCatalogueFile } from '../src/catalogue/load';
+import { PostgresCatalogueStore } from '../src/catalogue/postgres/postgresStore';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { EmptyCatalogueError } from '../src/catalogue/storeContract';
 import { configFromEnv } from '../src/config';
 
 const usage =
-  'usage: npm run import -w service -- FILE.jsonl [--allow-empty]   (database: KELVARA_DB)';
+  'usage: npm run import -w service -- FILE.jsonl [--allow-empty]   (database: KELVARA_DATABASE_URL or KELVARA_DB)';
 
 async function main(args: readonly string[]): Promise<number> {
   const allowEmpty = args.includes('--allow-empty');
@@ -16,9 +17,12 @@ async function main(args: readonly string[]): Promise<number> {
     return 2;
   }
   const path = resolve(process.env['INIT_CWD'] ?? process.cwd(), file);
-  const { dbPath } = configFromEnv();
+  const { dbPath: sqliteFile, databaseUrl } = configFromEnv();
   const started = performance.now();
-  const store = new SqliteCatalogueStore(dbPath);
+  const store = databaseUrl
+    ? await PostgresCatalogueStore.open(databaseUrl)
+    : new SqliteCatalogueStore(sqliteFile);
+  const dbPath = store instanceof PostgresCatalogueStore ? store.location : sqliteFile;
   try {
     const result = await loadCatalogueFile(store, path, { allowEmpty });
     if (!result.ok) {

@@ -1,11 +1,19 @@
+import cluster from 'node:cluster';
+import { superviseWorkers } from '../src/cluster';
 import { configFromEnv } from '../src/config';
-import { startService } from '../src/server';
+import { prepareCatalogue, startService } from '../src/server';
 
-async function main(): Promise<void> {
+async function serve(): Promise<void> {
   const config = configFromEnv();
-  const service = await startService({ ...config, logger: config.logLevel });
+  // Workers start on the catalogue their supervisor loaded; they never load it themselves.
+  const service = await startService({
+    ...config,
+    ...(cluster.isWorker ? { cataloguePath: null } : {}),
+    logger: config.logLevel,
+  });
   const count = service.catalogue.productCount();
-  service.app.log.info(`serving ${count} products from ${config.dbPath} at ${service.url}`);
+  const where = config.databaseUrl === null ? config.dbPath : 'PostgreSQL';
+  service.app.log.info(`serving ${count} products from ${where} at ${service.url}`);
   if (count === 0)
     service.app.log.warn('the catalogue is empty: run `npm run import -w service -- FILE`');
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -15,6 +23,15 @@ async function main(): Promise<void> {
   }
 }
 
+async function supervise(): Promise<void> {
+  const config = configFromEnv();
+  const count = await prepareCatalogue(config);
+  const where = config.databaseUrl === null ? config.dbPath : 'PostgreSQL';
+  console.log(`${count} products in ${where}; starting ${config.workers} workers`);
+  superviseWorkers({ workers: config.workers });
+}
+
+const main = cluster.isPrimary && configFromEnv().workers > 1 ? supervise : serve;
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);

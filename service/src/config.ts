@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { defaultImageSearchEndpoint } from '@kelvara/shared';
 
@@ -16,6 +17,12 @@ export interface ServiceConfig {
   readonly port: number;
   readonly host: string;
   readonly dbPath: string;
+  /** postgres://… to keep the catalogue in PostgreSQL instead of the SQLite file; else null. */
+  readonly databaseUrl: string | null;
+  /** Connections each service process keeps to PostgreSQL. */
+  readonly databasePoolSize: number;
+  /** Service processes sharing the port (node:cluster); 1 runs the service in this process. */
+  readonly workers: number;
   /** Catalogue file to load at start; null loads nothing and serves the database as it is. */
   readonly cataloguePath: string | null;
   /** True when the catalogue file was named by the operator rather than defaulted. */
@@ -39,6 +46,27 @@ function port(text: string | undefined): number {
   return n;
 }
 
+function databaseUrl(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    throw new Error('KELVARA_DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return text;
+}
+
+function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 1024) {
+    throw new Error(`${name} must be a whole number 1-1024, not "${text}"`);
+  }
+  return n;
+}
+
+function workers(text: string | undefined): number {
+  return text === 'auto' ? availableParallelism() : positiveInteger('KELVARA_WORKERS', text, 1);
+}
+
 /** Settings from the environment; an unset or empty variable takes the default. */
 export function configFromEnv(
   env: NodeJS.ProcessEnv = process.env,
@@ -56,6 +84,9 @@ export function configFromEnv(
     port: port(env['KELVARA_PORT']),
     host: env['KELVARA_HOST'] || defaults.host,
     dbPath: env['KELVARA_DB'] ? at(env['KELVARA_DB']) : defaults.dbPath,
+    databaseUrl: databaseUrl(env['KELVARA_DATABASE_URL']),
+    databasePoolSize: positiveInteger('KELVARA_DATABASE_POOL', env['KELVARA_DATABASE_POOL'], 10),
+    workers: workers(env['KELVARA_WORKERS']),
     cataloguePath: noCatalogue ? null : cataloguePath,
     catalogueExplicit: explicit,
     picturesDir: env['KELVARA_PICTURES']

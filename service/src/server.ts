@@ -4,10 +4,13 @@ import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { formatLineErrors, loadCatalogueFile, shouldLoadAtStart } from './catalogue/load';
+import { PostgresCatalogueStore } from './catalogue/postgres/postgresStore';
 import { SqliteCatalogueStore } from './catalogue/sqliteStore';
+import type { CatalogueStore } from './catalogue/storeContract';
 import { Catalogue, defaultAnswerSettings } from './answers/catalogue';
 import { defaults } from './config';
 import { registerDrugRoutes } from './http/drugRoutes';
+import { registerHealthRoutes } from './http/healthRoutes';
 import { ClientError } from './http/errors';
 import { parseForm } from './http/forms';
 import { registerProductsByIdRoute } from './http/productsByIdRoute';
@@ -26,6 +29,9 @@ export interface ServiceOptions {
   readonly host?: string;
   /** Default ":memory:", which suits tests; the start script passes a file. */
   readonly dbPath?: string;
+  /** postgres://… keeps the catalogue in PostgreSQL (dbPath is then unused). */
+  readonly databaseUrl?: string | null;
+  readonly databasePoolSize?: number;
   /**
    * Catalogue file to load at start; default the sample catalogue. null loads nothing.
    * A path given here counts as named explicitly (see `catalogueExplicit`).
@@ -49,7 +55,7 @@ export interface ServiceOptions {
 
 export interface BuiltServer {
   readonly app: FastifyInstance;
-  readonly store: SqliteCatalogueStore;
+  readonly store: CatalogueStore;
   readonly catalogue: Catalogue;
 }
 
@@ -61,14 +67,60 @@ export interface RunningService extends BuiltServer {
 
 const bodyLimitBytes = 16 * 1024;
 
+/** Fills the store from the catalogue file when it should be (see `shouldLoadAtStart`). */
+async function loadAtStart(
+  store: CatalogueStore,
+  options: ServiceOptions,
+  cataloguePath: string | null,
+): Promise<void> {
+  const explicit = options.catalogueExplicit ?? options.cataloguePath !== undefined;
+  const haveFile = cataloguePath !== null && existsSync(cataloguePath);
+  if (cataloguePath !== null && !haveFile && explicit) {
+    throw new Error(`catalogue file ${cataloguePath} does not exist`);
+  }
+  if (haveFile && (await shouldLoadAtStart(store, cataloguePath, explicit))) {
+    const result = await loadCatalogueFile(store, cataloguePath, { unlessUnchanged: true });
+    if (!result.ok) {
+      throw new Error(
+        `catalogue ${cataloguePath} has bad lines:\n${formatLineErrors(cataloguePath, result.errors)}`,
+      );
+    }
+  }
+}
+
+/** The PostgreSQL database, migrated, and filled from the catalogue file when it should be. */
+async function openPostgres(
+  databaseUrl: string,
+  options: ServiceOptions,
+  cataloguePath: string | null,
+  onError: (error: Error) => void,
+): Promise<CatalogueStore> {
+  const store = await PostgresCatalogueStore.open(databaseUrl, {
+    ...(options.databasePoolSize === undefined ? {} : { poolSize: options.databasePoolSize }),
+    onError,
+  });
+  try {
+    await loadAtStart(store, options, cataloguePath);
+    return store;
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+}
+
 /**
- * The database, checked, and filled from the catalogue file when it should be. Without a
- * catalogue file an existing database is opened read-only: nothing is written at start.
+ * The store the options name, checked, and filled from the catalogue file when it should be.
+ * Without a catalogue file an existing SQLite database is opened read-only: nothing is written
+ * at start.
  */
 async function openCatalogue(
   options: ServiceOptions,
   cataloguePath: string | null,
-): Promise<SqliteCatalogueStore> {
+  onError: (error: Error) => void = () => undefined,
+): Promise<CatalogueStore> {
+  if (options.databaseUrl) {
+    return openPostgres(options.databaseUrl, options, cataloguePath, onError);
+  }
   const dbPath = options.dbPath ?? ':memory:';
   const readOnly = cataloguePath === null && dbPath !== ':memory:' && existsSync(dbPath);
   let store: SqliteCatalogueStore;
@@ -93,14 +145,7 @@ async function openCatalogue(
       options.onWarning?.(`database ${dbPath}: ${problem}; rebuilding it from ${cataloguePath}`);
       store.reset();
     }
-    if (haveFile && (await shouldLoadAtStart(store, cataloguePath, explicit))) {
-      const result = await loadCatalogueFile(store, cataloguePath, { unlessUnchanged: true });
-      if (!result.ok) {
-        throw new Error(
-          `catalogue ${cataloguePath} has bad lines:\n${formatLineErrors(cataloguePath, result.errors)}`,
-        );
-      }
-    }
+    await loadAtStart(store, options, cataloguePath);
     return store;
   } catch (e) {
     await store.close();
@@ -108,18 +153,42 @@ async function openCatalogue(
   }
 }
 
+function startupCatalogue(options: ServiceOptions): string | null {
+  return options.cataloguePath === undefined
+    ? defaults.cataloguePath
+    : options.cataloguePath && resolve(options.cataloguePath);
+}
+
+/**
+ * Opens the store and loads the start-up catalogue as a service start does, then closes it:
+ * a supervisor does this once, so that its workers start on a loaded catalogue.
+ */
+export async function prepareCatalogue(options: ServiceOptions): Promise<number> {
+  const store = await openCatalogue(options, startupCatalogue(options));
+  try {
+    return await store.productCount();
+  } finally {
+    await store.close();
+  }
+}
+
 /** The service as a Fastify instance (not listening), with its catalogue opened and loaded. */
 export async function buildServer(options: ServiceOptions = {}): Promise<BuiltServer> {
-  const cataloguePath =
-    options.cataloguePath === undefined
-      ? defaults.cataloguePath
-      : options.cataloguePath && resolve(options.cataloguePath);
-  const store = await openCatalogue(options, cataloguePath);
-  const catalogue = await Catalogue.open(store, {
-    ...defaultAnswerSettings,
-    misreadTolerance: options.misreadTolerance ?? true,
-  });
-  catalogue.watch();
+  const cataloguePath = startupCatalogue(options);
+  // Store failures outside requests (a dropped idle connection) go to the log once it exists.
+  let log: (error: Error) => void = () => undefined;
+  const store = await openCatalogue(options, cataloguePath, (e) => log(e));
+  let catalogue: Catalogue;
+  try {
+    catalogue = await Catalogue.open(store, {
+      ...defaultAnswerSettings,
+      misreadTolerance: options.misreadTolerance ?? true,
+    });
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+  catalogue.watch((e) => log(e));
   const app = Fastify({
     logger: options.logger ? { level: options.logger } : false,
     bodyLimit: bodyLimitBytes,
@@ -130,6 +199,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
     keepAliveTimeout: 5_000,
     routerOptions: { maxParamLength: 200 },
   });
+  log = (e) => app.log.warn({ err: e }, 'catalogue store connection failed');
   app.addHook('onClose', async () => {
     catalogue.stop();
     await store.close();
@@ -161,6 +231,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   });
 
   registerDrugRoutes(app, catalogue);
+  registerHealthRoutes(app, store, catalogue);
   registerProductsByIdRoute(app, catalogue);
   const picturesDir =
     options.picturesDir ?? resolve(cataloguePath ?? defaults.cataloguePath, '..', 'img');

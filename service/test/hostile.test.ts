@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RunningService } from '../src/server';
 import { raw, search, startFixture } from './helpers';
+import { storeKinds, storeOptions } from './support/stores';
 
 const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
@@ -153,43 +154,45 @@ const syntaxQueries = [
   '%%%',
 ];
 
-describe('hostile requests', () => {
-  let service: RunningService;
-  before(async () => (service = await startFixture()));
-  after(() => service.close());
+for (const kind of storeKinds) {
+  describe(`hostile requests on ${kind}`, () => {
+    let service: RunningService;
+    before(async () => (service = await startFixture(await storeOptions(kind))));
+    after(() => service.close());
 
-  for (const h of hostile) {
-    it(`answers ${h.what} with ${h.status ?? 'a 4xx'}`, async () => {
-      const res = await raw(service.url, { method: 'POST', ...h });
-      if (h.status !== undefined) assert.equal(res.status, h.status, res.body);
-      else assert.ok(res.status >= 400 && res.status < 500, `${res.status} ${res.body}`);
-      assert.doesNotMatch(res.body, /"name"\s*:\s*"@kelvara\/service"|root:/);
-      if (res.headers['content-type']?.includes('json')) {
-        assert.equal((JSON.parse(res.body) as { success?: unknown }).success, false);
-      }
-    });
-  }
-
-  it('treats query syntax as plain text and never fails', async () => {
-    for (const q of syntaxQueries) {
-      const res = await raw(service.url, {
-        method: 'POST',
-        path: '/routing.php',
-        headers: form,
-        body: new URLSearchParams({ searchq: q }).toString(),
+    for (const h of hostile) {
+      it(`answers ${h.what} with ${h.status ?? 'a 4xx'}`, async () => {
+        const res = await raw(service.url, { method: 'POST', ...h });
+        if (h.status !== undefined) assert.equal(res.status, h.status, res.body);
+        else assert.ok(res.status >= 400 && res.status < 500, `${res.status} ${res.body}`);
+        assert.doesNotMatch(res.body, /"name"\s*:\s*"@kelvara\/service"|root:/);
+        if (res.headers['content-type']?.includes('json')) {
+          assert.equal((JSON.parse(res.body) as { success?: unknown }).success, false);
+        }
       });
-      assert.equal(res.status, 200, `${q}: ${res.body}`);
-      assert.deepEqual(JSON.parse(res.body), { success: true, data: [] }, q);
     }
-    // Control and format characters are not part of the text matched.
-    assert.deepEqual(
-      await search(service.url, '\u0000pana\u200f'),
-      await search(service.url, 'pana'),
-    );
-  });
 
-  it('leaves the catalogue whole after all of it', async () => {
-    assert.equal(await service.store.productCount(), 12);
-    assert.equal((await search(service.url, 'pana')).length, 3);
+    it('treats query syntax as plain text and never fails', async () => {
+      for (const q of syntaxQueries) {
+        const res = await raw(service.url, {
+          method: 'POST',
+          path: '/routing.php',
+          headers: form,
+          body: new URLSearchParams({ searchq: q }).toString(),
+        });
+        assert.equal(res.status, 200, `${q}: ${res.body}`);
+        assert.deepEqual(JSON.parse(res.body), { success: true, data: [] }, q);
+      }
+      // Control and format characters are not part of the text matched.
+      assert.deepEqual(
+        await search(service.url, '\u0000pana\u200f'),
+        await search(service.url, 'pana'),
+      );
+    });
+
+    it('leaves the catalogue whole after all of it', async () => {
+      assert.equal(await service.store.productCount(), 12);
+      assert.equal((await search(service.url, 'pana')).length, 3);
+    });
   });
-});
+}

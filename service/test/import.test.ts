@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { readCatalogue } from '../src/catalogue/reader';
+import { PostgresCatalogueStore } from '../src/catalogue/postgres/postgresStore';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
-import { fixtureCatalogue, tempDir, writeCatalogue } from './helpers';
+import type { CatalogueStore } from '../src/catalogue/storeContract';
+import { fixtureCatalogue, spawnAsync, tempDir, writeCatalogue } from './helpers';
+import { freshDatabase, storeKinds } from './support/stores';
 
 const good = serviceProduct('Drug 1', { id: '1' });
 
@@ -90,59 +92,73 @@ describe('catalogue reader', () => {
   });
 });
 
-describe('import tool', () => {
-  const serviceDir = join(__dirname, '..');
-  const runImport = (db: string, file: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts', file], {
-      cwd: serviceDir,
-      env: { ...process.env, KELVARA_DB: db, INIT_CWD: serviceDir },
-      encoding: 'utf8',
+for (const kind of storeKinds) {
+  describe(`import tool into ${kind}`, () => {
+    const serviceDir = join(__dirname, '..');
+    /** The store's setting for the import tool, and the same store opened here. */
+    const target = async () => {
+      const databaseUrl = kind === 'postgres' ? await freshDatabase() : null;
+      const dbPath = join(tempDir(), 'catalogue.sqlite');
+      const env: Record<string, string> =
+        databaseUrl === null ? { KELVARA_DB: dbPath } : { KELVARA_DATABASE_URL: databaseUrl };
+      const open = (): Promise<CatalogueStore> =>
+        databaseUrl === null
+          ? Promise.resolve(new SqliteCatalogueStore(dbPath))
+          : PostgresCatalogueStore.open(databaseUrl);
+      return { env, open };
+    };
+    const runImport = (env: Record<string, string>, file: string) =>
+      spawnAsync(process.execPath, ['--import', 'tsx', 'bin/import.ts', file], {
+        cwd: serviceDir,
+        env: { ...process.env, ...env, INIT_CWD: serviceDir },
+      });
+
+    it('replaces the catalogue, and a failed import leaves the old one whole', async () => {
+      const { env, open } = await target();
+      const first = await runImport(env, fixtureCatalogue);
+      assert.equal(first.status, 0, first.stderr);
+      assert.match(first.stdout, /imported 12 products/);
+
+      const broken = writeCatalogue([
+        serviceProduct('New One', { id: '100' }),
+        { ...good, price: 'free' },
+      ]);
+      const second = await runImport(env, broken);
+      assert.equal(second.status, 1);
+      assert.match(second.stderr, new RegExp(`${broken}:2: "price" must be a price as text`));
+      assert.match(second.stderr, /nothing imported/);
+
+      const store = await open();
+      try {
+        assert.equal(await store.productCount(), 12);
+        assert.deepEqual(await store.searchSubstring('new one', 10, 1000), []);
+        assert.equal((await store.info())?.path, fixtureCatalogue);
+      } finally {
+        await store.close();
+      }
+
+      const replacement = writeCatalogue([serviceProduct('New One', { id: '100' })]);
+      assert.equal((await runImport(env, replacement)).status, 0);
+      const after = await open();
+      try {
+        assert.equal(await after.productCount(), 1);
+        assert.equal((await after.searchSubstring('pana', 10, 1000)).length, 0);
+        assert.deepEqual(await after.searchSubstring('new', 10, 1000), [100]);
+      } finally {
+        await after.close();
+      }
     });
 
-  it('replaces the catalogue, and a failed import leaves the old one whole', async () => {
-    const db = join(tempDir(), 'catalogue.sqlite');
-    const first = runImport(db, fixtureCatalogue);
-    assert.equal(first.status, 0, first.stderr);
-    assert.match(first.stdout, /imported 12 products/);
-
-    const broken = writeCatalogue([
-      serviceProduct('New One', { id: '100' }),
-      { ...good, price: 'free' },
-    ]);
-    const second = runImport(db, broken);
-    assert.equal(second.status, 1);
-    assert.match(second.stderr, new RegExp(`${broken}:2: "price" must be a price as text`));
-    assert.match(second.stderr, /nothing imported/);
-
-    const store = new SqliteCatalogueStore(db);
-    try {
-      assert.equal(await store.productCount(), 12);
-      assert.deepEqual(await store.searchSubstring('new one', 10, 1000), []);
-      assert.equal((await store.info())?.path, fixtureCatalogue);
-    } finally {
-      await store.close();
-    }
-
-    const replacement = writeCatalogue([serviceProduct('New One', { id: '100' })]);
-    assert.equal(runImport(db, replacement).status, 0);
-    const after = new SqliteCatalogueStore(db);
-    try {
-      assert.equal(await after.productCount(), 1);
-      assert.equal((await after.searchSubstring('pana', 10, 1000)).length, 0);
-      assert.equal((await after.searchSubstring('new', 10, 1000)).length, 1);
-    } finally {
-      await after.close();
-    }
+    it('exits non-zero with usage when no file is given, and on a missing file', async () => {
+      const { env } = await target();
+      const bare = await spawnAsync(process.execPath, ['--import', 'tsx', 'bin/import.ts'], {
+        cwd: serviceDir,
+        env: { ...process.env, ...env },
+      });
+      assert.equal(bare.status, 2);
+      const missing = await runImport(env, join(tempDir(), 'none.jsonl'));
+      assert.equal(missing.status, 1);
+      assert.match(missing.stderr, /ENOENT/);
+    });
   });
-
-  it('exits non-zero with usage when no file is given, and on a missing file', () => {
-    const db = join(tempDir(), 'catalogue.sqlite');
-    assert.equal(
-      spawnSync(process.execPath, ['--import', 'tsx', 'bin/import.ts'], { cwd: serviceDir }).status,
-      2,
-    );
-    const missing = runImport(db, join(tempDir(), 'none.jsonl'));
-    assert.equal(missing.status, 1);
-    assert.match(missing.stderr, /ENOENT/);
-  });
-});
+}

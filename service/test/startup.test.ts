@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { serviceProduct } from '@kelvara/shared/testing';
@@ -11,7 +12,7 @@ import { eventually, fixtureCatalogue, group, search, tempDir, writeCatalogue } 
 async function countAfterStart(options: ServiceOptions): Promise<number> {
   const service = await startService({ webRoot: tempDir(), ...options });
   try {
-    return service.store.productCount();
+    return await service.store.productCount();
   } finally {
     await service.close();
   }
@@ -108,6 +109,29 @@ describe('settings from the environment', () => {
   it('refuses a port that is not a port', () => {
     for (const port of ['http', '80.5', '70000', '-1']) {
       assert.throws(() => configFromEnv({ KELVARA_PORT: port }), /KELVARA_PORT/, port);
+    }
+  });
+
+  it('selects PostgreSQL by URL and a number of workers', () => {
+    const config = configFromEnv({
+      KELVARA_DATABASE_URL: 'postgres://kelvara@db.internal:5432/kelvara',
+      KELVARA_WORKERS: '4',
+    });
+    assert.equal(config.databaseUrl, 'postgres://kelvara@db.internal:5432/kelvara');
+    assert.equal(config.workers, 4);
+    assert.equal(configFromEnv({}).databaseUrl, null);
+    assert.equal(configFromEnv({}).workers, 1);
+    assert.equal(configFromEnv({ KELVARA_WORKERS: 'auto' }).workers, availableParallelism());
+    const refused: [name: string, value: string][] = [
+      ['KELVARA_DATABASE_URL', 'mysql://db/kelvara'],
+      ['KELVARA_DATABASE_URL', 'db.internal'],
+      ['KELVARA_WORKERS', '0'],
+      ['KELVARA_WORKERS', 'many'],
+      ['KELVARA_WORKERS', '1.5'],
+      ['KELVARA_DATABASE_POOL', '0'],
+    ];
+    for (const [name, value] of refused) {
+      assert.throws(() => configFromEnv({ [name]: value }), new RegExp(name), value);
     }
   });
 });

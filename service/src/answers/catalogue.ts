@@ -76,10 +76,17 @@ export class Catalogue {
     return this.current.snapshot;
   }
 
-  /** Starts checking the store for a catalogue replaced by another process. */
-  watch(): void {
+  /**
+   * Starts checking the store for a catalogue replaced by another process. A failed check (a
+   * database server that is away) goes to `onError` and is tried again at the next tick; the
+   * current snapshot keeps answering meanwhile.
+   */
+  watch(onError: (error: Error) => void = () => undefined): void {
     if (this.timer !== null) return;
-    this.timer = setInterval(() => void this.reloadIfChanged(), this.settings.checkEveryMs);
+    this.timer = setInterval(
+      () => void this.reloadIfChanged().catch(onError),
+      this.settings.checkEveryMs,
+    );
     this.timer.unref();
   }
 

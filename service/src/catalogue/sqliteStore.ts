@@ -238,6 +238,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
     try {
       const quick = this.db.pragma('quick_check', { simple: true }) as string;
       if (quick !== 'ok') return `the database is damaged (${quick})`;
+      // FTS5 runs its own check as a write, which a read-only connection refuses.
+      if (this.db.readonly) return null;
       this.db
         .prepare("INSERT INTO product_text (product_text, rank) VALUES ('integrity-check', 1)")
         .run();

@@ -1,0 +1,276 @@
+import { Pool, type PoolClient } from 'pg';
+import { catalogueRows, type CatalogueRow } from '../catalogueRows';
+import type { ServiceProduct } from '@kelvara/shared';
+import {
+  EmptyCatalogueError,
+  type CatalogueInfo,
+  type CatalogueSource,
+  type CatalogueStore,
+  type ReplaceOptions,
+  type StoreSnapshot,
+  type StoredRow,
+} from '../storeContract';
+import { lockKeys, migrate } from './schema';
+
+export interface PostgresStoreOptions {
+  /** Connections in this process's pool. */
+  readonly poolSize?: number;
+  /** Connection failures outside any request (an idle client dropped by the server). */
+  readonly onError?: (error: Error) => void;
+}
+
+const insertBatch = 5000;
+
+/** A LIKE pattern that matches the text literally, anywhere. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The URL without its password, for logs. */
+export function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres (unreadable URL)';
+  }
+}
+
+/**
+ * The catalogue in PostgreSQL, shared by any number of service processes and replicas. Rows
+ * hold the answer JSON made at import and are numbered in name order by the same rule as the
+ * SQLite store's, so both answer alike. An import builds the new catalogue in a table of its
+ * own and swaps it in at commit: readers never wait for it nor see part of it. Every
+ * statement takes its input as parameters.
+ */
+export class PostgresCatalogueStore implements CatalogueStore {
+  private constructor(
+    private readonly pool: Pool,
+    /** Where the catalogue lives, for logs (never with the password). */
+    readonly location: string,
+  ) {}
+
+  /** Connects, and creates or migrates the schema. */
+  static async open(
+    url: string,
+    options: PostgresStoreOptions = {},
+  ): Promise<PostgresCatalogueStore> {
+    const pool = new Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      // A runaway query must not hold a connection for long.
+      statement_timeout: 10_000,
+      application_name: 'kelvara-service',
+    });
+    pool.on('error', (e) => options.onError?.(e));
+    const store = new PostgresCatalogueStore(pool, redactedUrl(url));
+    try {
+      await store.withClient(migrate);
+      return store;
+    } catch (e) {
+      await pool.end();
+      throw e;
+    }
+  }
+
+  private async withClient<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      return await work(client);
+    } finally {
+      client.release();
+    }
+  }
+
+  /** Every import raises the generation in its own transaction. */
+  async version(): Promise<string> {
+    const { rows } = await this.pool.query<{ generation: string }>(
+      'SELECT generation FROM catalogue_state',
+    );
+    return rows[0]?.generation ?? '0';
+  }
+
+  async snapshot(): Promise<StoreSnapshot> {
+    return this.withClient(async (client) => {
+      // One snapshot of the database: the generation and the rows belong together.
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      try {
+        // Reading a large catalogue may take longer than any request should.
+        await client.query('SET LOCAL statement_timeout = 0');
+        const { rows: state } = await client.query<{ generation: string }>(
+          'SELECT generation FROM catalogue_state',
+        );
+        const { rows } = await client.query<{
+          id: string;
+          json: string;
+          search_text: string;
+          grp: string | null;
+          barcode: string | null;
+          price: number;
+        }>('SELECT id, json, search_text, grp, barcode, price FROM products ORDER BY pos');
+        await client.query('COMMIT');
+        return {
+          version: state[0]?.generation ?? '0',
+          rows: rows.map((r): StoredRow => ({
+            id: Number(r.id),
+            json: r.json,
+            searchText: r.search_text,
+            group: r.grp,
+            barcode: r.barcode,
+            price: r.price,
+          })),
+        };
+      } catch (e) {
+        await client.query('ROLLBACK');
+        throw e;
+      }
+    });
+  }
+
+  /**
+   * The trigram index finds the rows; PostgreSQL checks each for the whole text, so every id
+   * answered holds it and `maxCandidates` has nothing left to bound.
+   */
+  async searchSubstring(text: string, limit: number, _maxCandidates: number): Promise<number[]> {
+    return this.ids('SELECT id FROM products WHERE search_text LIKE $1 ORDER BY pos LIMIT $2', [
+      containing(text),
+      limit,
+    ]);
+  }
+
+  async barcode(code: string): Promise<number[]> {
+    return this.ids('SELECT id FROM products WHERE barcode = $1 ORDER BY pos', [code]);
+  }
+
+  async group(key: string): Promise<number[]> {
+    return this.ids('SELECT id FROM products WHERE grp = $1 ORDER BY price, pos', [key]);
+  }
+
+  private async ids(sql: string, values: readonly unknown[]): Promise<number[]> {
+    const { rows } = await this.pool.query<{ id: string }>(sql, [...values]);
+    return rows.map((r) => Number(r.id));
+  }
+
+  async productCount(): Promise<number> {
+    const { rows } = await this.pool.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM products',
+    );
+    return rows[0]?.n ?? 0;
+  }
+
+  async info(): Promise<CatalogueInfo | null> {
+    const { rows } = await this.pool.query<{ key: string; value: string }>(
+      'SELECT key, value FROM catalogue_meta',
+    );
+    const meta = new Map(rows.map((r) => [r.key, r.value]));
+    const path = meta.get('source_path');
+    const sha256 = meta.get('source_sha256');
+    const loadedAt = meta.get('loaded_at');
+    if (path === undefined || sha256 === undefined || loadedAt === undefined) return null;
+    return { path, sha256, loadedAt, products: await this.productCount() };
+  }
+
+  /**
+   * One transaction: the new catalogue goes into products_next, gets the indexes that products
+   * has, and replaces it; the generation goes up. Any failure rolls all of it back and the old
+   * catalogue stays as it was. Imports from several processes take their turns.
+   */
+  async replace(
+    products: readonly ServiceProduct[],
+    source: CatalogueSource,
+    options: ReplaceOptions = {},
+  ): Promise<void> {
+    if (products.length === 0 && !options.allowEmpty) throw new EmptyCatalogueError();
+    const rows = catalogueRows(products);
+    await this.withClient(async (client) => {
+      await client.query('BEGIN');
+      try {
+        // Indexing a large catalogue, or waiting for another import, may take minutes.
+        await client.query('SET LOCAL statement_timeout = 0');
+        await client.query('SELECT pg_advisory_xact_lock($1)', [lockKeys.import]);
+        await client.query(
+          'CREATE TABLE products_next (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS)',
+        );
+        for (let at = 0; at < rows.length; at += insertBatch) {
+          await insertRows(client, rows.slice(at, at + insertBatch));
+        }
+        await swapIn(client);
+        await client.query('DELETE FROM catalogue_meta');
+        await client.query(
+          `INSERT INTO catalogue_meta (key, value)
+           VALUES ('source_path', $1), ('source_sha256', $2), ('loaded_at', $3)`,
+          [source.path, source.sha256, new Date().toISOString()],
+        );
+        await client.query('UPDATE catalogue_state SET generation = generation + 1');
+        await client.query('COMMIT');
+      } catch (e) {
+        await client.query('ROLLBACK');
+        throw e;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.pool.ended) return;
+    await this.pool.end();
+  }
+}
+
+async function insertRows(client: PoolClient, rows: readonly CatalogueRow[]): Promise<void> {
+  await client.query(
+    `INSERT INTO products_next (pos, id, grp, barcode, price, json, search_text)
+     SELECT * FROM unnest($1::int[], $2::bigint[], $3::text[], $4::text[],
+                          $5::float8[], $6::text[], $7::text[])`,
+    [
+      rows.map((r) => r.pos),
+      rows.map((r) => r.id),
+      rows.map((r) => r.group),
+      rows.map((r) => r.barcode),
+      rows.map((r) => r.price),
+      rows.map((r) => r.json),
+      rows.map((r) => r.text),
+    ],
+  );
+}
+
+/**
+ * Builds products' indexes (as the migrations left them) on the filled products_next, which is
+ * quicker than filling indexed tables, then drops products and gives products_next its name and
+ * the indexes theirs. Readers wait only for the drop and renames, at commit.
+ */
+async function swapIn(client: PoolClient): Promise<void> {
+  const { rows: indexes } = await client.query<{
+    name: string;
+    definition: string;
+    constraint: string | null;
+  }>(
+    `SELECT i.relname AS name, pg_get_indexdef(i.oid) AS definition, c.contype AS constraint
+       FROM pg_index x
+       JOIN pg_class i ON i.oid = x.indexrelid
+       LEFT JOIN pg_constraint c ON c.conindid = i.oid AND c.conrelid = x.indrelid
+      WHERE x.indrelid = 'products'::regclass`,
+  );
+  for (const index of indexes) {
+    const temporary = `${index.name}_next`;
+    // pg_get_indexdef writes "CREATE [UNIQUE] INDEX name ON schema.products USING …".
+    const definition = index.definition.replace(
+      /^(CREATE (?:UNIQUE )?INDEX )(\S+)( ON (?:\S+\.)?)products( USING )/,
+      `$1${temporary}$3products_next$4`,
+    );
+    if (definition === index.definition) throw new Error(`cannot rebuild index ${index.name}`);
+    await client.query(definition);
+    if (index.constraint === 'p' || index.constraint === 'u') {
+      const kind = index.constraint === 'p' ? 'PRIMARY KEY' : 'UNIQUE';
+      await client.query(
+        `ALTER TABLE products_next ADD CONSTRAINT ${temporary} ${kind} USING INDEX ${temporary}`,
+      );
+    }
+  }
+  await client.query('ANALYZE products_next');
+  await client.query('DROP TABLE products');
+  await client.query('ALTER TABLE products_next RENAME TO products');
+  for (const index of indexes) {
+    await client.query(`ALTER INDEX ${index.name}_next RENAME TO ${index.name}`);
+  }
+}

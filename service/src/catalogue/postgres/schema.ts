@@ -1,0 +1,66 @@
+import type { PoolClient } from 'pg';
+
+/**
+ * The service's own tables, created and migrated by the service at start: each migration runs
+ * once, in order, and its number is recorded in schema_version. Replicas starting together
+ * serialise on an advisory lock, so a migration never runs twice.
+ */
+const migrations: readonly (readonly string[])[] = [
+  // 1: the catalogue. "pos" numbers products by name order, so that every list is ordered by an
+  // integer and both stores order alike. search_text is name, active element and Arabic name,
+  // folded, one per line; its trigram index answers substrings (LIKE '%…%').
+  [
+    'CREATE EXTENSION IF NOT EXISTS pg_trgm',
+    `CREATE TABLE products (
+      pos integer PRIMARY KEY,
+      id bigint NOT NULL UNIQUE,
+      grp text,
+      barcode text,
+      price double precision NOT NULL,
+      json text NOT NULL,
+      search_text text NOT NULL
+    )`,
+    'CREATE INDEX products_by_group ON products (grp, price, pos)',
+    'CREATE INDEX products_by_barcode ON products (barcode)',
+    'CREATE INDEX products_by_text ON products USING gin (search_text gin_trgm_ops)',
+    'CREATE TABLE catalogue_meta (key text PRIMARY KEY, value text NOT NULL)',
+    // One row; its generation goes up with every import, in the import's own transaction.
+    `CREATE TABLE catalogue_state (
+      singleton boolean PRIMARY KEY DEFAULT true CHECK (singleton),
+      generation bigint NOT NULL
+    )`,
+    'INSERT INTO catalogue_state (generation) VALUES (0)',
+  ],
+];
+
+export const schemaVersion = migrations.length;
+
+/** Advisory lock keys (arbitrary, fixed): one for migrations, one for imports. */
+export const lockKeys = Object.freeze({ migrate: 0x6b656c01, import: 0x6b656c02 });
+
+/** Brings the database to this service's schema; refuses a newer one. */
+export async function migrate(client: PoolClient): Promise<void> {
+  await client.query('BEGIN');
+  try {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [lockKeys.migrate]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_version (
+      version integer PRIMARY KEY,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+    const { rows } = await client.query<{ version: number | null }>(
+      'SELECT max(version) AS version FROM schema_version',
+    );
+    const current = rows[0]?.version ?? 0;
+    if (current > schemaVersion) {
+      throw new Error(`the database has schema ${current}; this service knows ${schemaVersion}`);
+    }
+    for (let version = current + 1; version <= schemaVersion; version += 1) {
+      for (const statement of migrations[version - 1] ?? []) await client.query(statement);
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [version]);
+    }
+    await client.query('COMMIT');
+  } catch (e) {
+    await client.query('ROLLBACK');
+    throw e;
+  }
+}

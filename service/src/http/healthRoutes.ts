@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { Catalogue } from '../answers/catalogue';
+import type { CatalogueStore } from '../catalogue/storeContract';
+
+const json = 'application/json; charset=utf-8';
+
+/**
+ * For load balancers and orchestrators. /healthz: the process runs and answers HTTP.
+ * /readyz: the store answers and this process holds a loaded catalogue, so requests sent here
+ * get real answers.
+ */
+export function registerHealthRoutes(
+  app: FastifyInstance,
+  store: CatalogueStore,
+  catalogue: Catalogue,
+): void {
+  app.get('/healthz', async (_request, reply) =>
+    reply.type(json).header('Cache-Control', 'no-store').send('{"status":"ok"}'),
+  );
+
+  app.get('/readyz', async (request, reply) => {
+    void reply.type(json).header('Cache-Control', 'no-store');
+    try {
+      await store.version();
+    } catch (e) {
+      request.log.warn({ err: e }, 'readiness check: the store does not answer');
+      return reply.code(503).send('{"status":"store unavailable"}');
+    }
+    if (catalogue.productCount() === 0) {
+      return reply.code(503).send('{"status":"catalogue empty"}');
+    }
+    return reply.send(JSON.stringify({ status: 'ready', products: catalogue.productCount() }));
+  });
+}

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { serviceProduct } from '@kelvara/shared/testing';
+import { Client } from 'pg';
+import { PostgresCatalogueStore } from '../src/catalogue/postgres/postgresStore';
+import { schemaVersion } from '../src/catalogue/postgres/schema';
+import { freshDatabase } from './support/stores';
+
+async function query<T>(url: string, sql: string): Promise<T[]> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query(sql)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+describe('PostgreSQL schema', () => {
+  it('is created once, by replicas starting together, and recorded in schema_version', async () => {
+    const url = await freshDatabase();
+    const stores = await Promise.all(
+      Array.from({ length: 4 }, () => PostgresCatalogueStore.open(url)),
+    );
+    for (const store of stores) await store.close();
+    const versions = await query<{ version: number }>(url, 'SELECT version FROM schema_version');
+    assert.deepEqual(
+      versions.map((v) => v.version),
+      Array.from({ length: schemaVersion }, (_, i) => i + 1),
+    );
+    const indexes = await query<{ indexdef: string }>(
+      url,
+      "SELECT indexdef FROM pg_indexes WHERE tablename = 'products'",
+    );
+    assert.ok(indexes.some((i) => /USING gin \(search_text gin_trgm_ops\)/.test(i.indexdef)));
+  });
+
+  it('keeps its indexes and their names across imports', async () => {
+    const url = await freshDatabase();
+    const names = () =>
+      query<{ indexname: string }>(
+        url,
+        "SELECT indexname FROM pg_indexes WHERE tablename = 'products' ORDER BY indexname",
+      );
+    const store = await PostgresCatalogueStore.open(url);
+    try {
+      const before = await names();
+      for (const round of [1, 2]) {
+        await store.replace([serviceProduct('Abimol', { id: String(round) })], {
+          path: 'a.jsonl',
+          sha256: String(round),
+        });
+      }
+      assert.deepEqual(await names(), before);
+      assert.equal(await store.version(), '2');
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('takes two imports at once in turn, each whole', async () => {
+    const url = await freshDatabase();
+    const [a, b] = await Promise.all([
+      PostgresCatalogueStore.open(url),
+      PostgresCatalogueStore.open(url),
+    ]);
+    try {
+      const catalogue = (name: string, n: number) =>
+        Array.from({ length: n }, (_, i) => serviceProduct(`${name} ${i}`, { id: String(i + 1) }));
+      await Promise.all([
+        a.replace(catalogue('Alpha', 3000), { path: 'alpha.jsonl', sha256: 'a' }),
+        b.replace(catalogue('Beta', 2000), { path: 'beta.jsonl', sha256: 'b' }),
+      ]);
+      assert.equal(await a.version(), '2');
+      const { rows } = await a.snapshot();
+      const names = new Set(
+        rows.map((r) => (JSON.parse(r.json) as { name: string }).name.split(' ')[0]),
+      );
+      assert.equal(names.size, 1, 'the catalogue mixes two imports');
+      assert.equal(rows.length, names.has('Alpha') ? 3000 : 2000);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+
+  it('refuses a database written by a newer service', async () => {
+    const url = await freshDatabase();
+    await (await PostgresCatalogueStore.open(url)).close();
+    await query(url, `INSERT INTO schema_version (version) VALUES (${schemaVersion + 1})`);
+    await assert.rejects(
+      PostgresCatalogueStore.open(url),
+      new RegExp(`has schema ${schemaVersion + 1}; this service knows ${schemaVersion}`),
+    );
+  });
+});
