@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { benchPictures } from './benchPictures';
 import { launchBrowser, openPhonePage, startAppService, webRoot } from './browser';
 
 const runs = 7;
@@ -88,6 +89,7 @@ async function main() {
         `  ${kind}: ${s.files} files, ${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli`,
       );
     }
+    await benchPictures(browser);
   } finally {
     await browser.close();
     await service.close();

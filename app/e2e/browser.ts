@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startService, type RunningService } from '@kelvara/service';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -29,15 +29,31 @@ export const artifactsDir = path.join(__dirname, '..', '..', 'artifacts', 'e2e')
 /** A local port with nothing listening: picture lookups fail fast and never leave the machine. */
 const noImageSearch = 'http://127.0.0.1:9/';
 
+export interface AppServiceOptions {
+  /** The image search behind /image-search; default a closed local port. */
+  readonly imageSearchEndpoint?: string;
+  /** Default the sample catalogue. */
+  readonly cataloguePath?: string;
+}
+
 /**
  * The real service on 127.0.0.1 serving the web export and the sample catalogue. Pass the port
  * of an earlier run to bring a stopped service back where the page expects it.
  */
-export async function startAppService(port = 0): Promise<RunningService> {
+export async function startAppService(
+  port = 0,
+  options: AppServiceOptions = {},
+): Promise<RunningService> {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
     throw new Error('app/dist is missing: run `node scripts/webExport.mjs` first');
   }
-  return startService({ webRoot, dbPath: ':memory:', port, imageSearchEndpoint: noImageSearch });
+  return startService({
+    webRoot,
+    dbPath: ':memory:',
+    port,
+    imageSearchEndpoint: options.imageSearchEndpoint ?? noImageSearch,
+    ...(options.cataloguePath ? { cataloguePath: options.cataloguePath } : {}),
+  });
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -56,7 +72,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 /** A phone-sized portrait page that records what the page logged, for failure reports. */
 export async function openPhonePage(
   browser: Browser,
-  options: { locale?: string } = {},
+  options: BrowserContextOptions = {},
 ): Promise<{ page: Page; log: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -93,9 +109,10 @@ export async function runJourney(
   service: RunningService,
   name: string,
   steps: (journey: Journey) => Promise<void>,
-  options: { locale?: string } = {},
+  /** A touch screen, another window size, a locale… */
+  contextOptions: BrowserContextOptions = {},
 ): Promise<void> {
-  const { page, log } = await openPhonePage(browser, options);
+  const { page, log } = await openPhonePage(browser, contextOptions);
   try {
     await steps({ page, service, log });
   } catch (e) {
@@ -121,13 +138,17 @@ export interface AppSession {
  */
 export function appSessionPerFile(
   hooks: { before: (fn: () => Promise<void>) => void; after: (fn: () => Promise<void>) => void },
-  options: { browserArgs?: () => string[]; prepare?: () => void | Promise<void> } = {},
+  options: {
+    browserArgs?: () => string[];
+    prepare?: () => void | Promise<void>;
+    service?: () => AppServiceOptions;
+  } = {},
 ): AppSession {
   let service: RunningService | undefined;
   let browser: Browser | undefined;
   hooks.before(async () => {
     await options.prepare?.();
-    service = await startAppService();
+    service = await startAppService(0, options.service?.() ?? {});
     browser = await launchBrowser(options.browserArgs?.() ?? []);
   });
   hooks.after(async () => {

@@ -22,7 +22,12 @@ test('a category from the home grid, and View All / View Less', async () => {
     await page.getByText('Vitamin D', { exact: true }).click();
     const groups = (await (await answer).json()) as { name: string }[];
     assert.ok(groups.length > 0);
-    await page.getByText('Drug Search').waitFor();
+    // The header names the category, above an empty search field.
+    await page.getByRole('heading', { name: 'Vitamin D' }).waitFor();
+    assert.equal(
+      await page.getByPlaceholder('Search drug name, active element...').inputValue(),
+      '',
+    );
     await page.getByText(`${groups.length} results`).waitFor();
     await page.getByText(groups[0]!.name.split('||')[0]!).first().waitFor();
   });

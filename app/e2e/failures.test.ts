@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { renderPrescription } from '../test/renderPrescription';
@@ -12,7 +13,7 @@ const session = appSessionPerFile(
   },
 );
 
-test('a service that stops mid-session raises the warning, and the app works again when it is back', async () => {
+test('a service that stops mid-session: the warning, the failure panel, and Retry once it is back', async () => {
   await runJourney(session.browser, session.service, 'failures', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Search drug name, active element...').click();
@@ -24,11 +25,15 @@ test('a service that stops mid-session raises the warning, and the app works aga
     await service.close();
     await field.fill('concor 10');
     await page.getByText('! تحذير').waitFor();
-    await page.getByText('تحقق من الإنترنت').waitFor();
+    // Not "No results found": the user must not read that the drug does not exist.
+    await page.getByText("Can't reach the price service").waitFor();
+    assert.equal(await page.getByText('No results found').filter({ visible: true }).count(), 0);
 
     session.setService(await startAppService(port));
-    await field.fill('concor 10mg');
+    await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('Concor 10mg 30 Tab').waitFor();
+    assert.equal(await field.inputValue(), 'concor 10');
+    await page.getByText("Can't reach the price service").waitFor({ state: 'hidden' });
   });
 });
 

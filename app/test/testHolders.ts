@@ -3,7 +3,7 @@ import { startService, type RunningService } from '@kelvara/service';
 import { DrugsApi } from '../src/api/drugsApi';
 import { AppDB } from '../src/services/appDB';
 import { AppHolders } from '../src/root/appHolders';
-import type { ImageSearch } from '../src/platform/imageSearch/types';
+import { PictureLookups, type PictureFinder } from '../src/services/pictures/pictureLookups';
 import type { Language } from '../src/i18n';
 import { LanguageCubit } from '../src/state/language/languageCubit';
 import { ProductsCubit } from '../src/state/products/productsCubit';
@@ -53,19 +53,22 @@ export interface TestApp {
 
 /**
  * The app's holders wired to real parts: the service at `serviceUrl`, SQLite in a temporary
- * directory, in-memory recent searches. Pictures are never looked up on the web.
+ * directory, in-memory recent searches. Missing pictures are found nowhere unless a finder is given.
  */
 export async function createTestApp(
   serviceUrl: string,
-  options: { searches?: string[]; imageSearch?: ImageSearch; language?: Language } = {},
+  options: { searches?: string[]; pictureFinder?: PictureFinder; language?: Language } = {},
 ): Promise<TestApp> {
   const dir = nodeDatabaseDirectory();
   const db = new AppDB(dir.open, serviceUrl);
   await db.init();
   const searches = [...(options.searches ?? [])];
-  const imageSearch: ImageSearch = options.imageSearch ?? { search: async () => [] };
+  const finder: PictureFinder = options.pictureFinder ?? {
+    lookUpPicture: async () => ({ kind: 'none' }),
+  };
   const products = new ProductsCubit({
-    api: () => new DrugsApi(serviceUrl, { imageSearch }),
+    api: () => new DrugsApi(serviceUrl),
+    pictures: new PictureLookups({ finder }),
     favorites: db,
     history: {
       getSearches: () => [...searches],

@@ -117,31 +117,58 @@ describe('answers', () => {
   });
 });
 
-describe('fetchAltImage', () => {
-  it('asks for the name plus the fixed words and takes the first address', async () => {
-    const queries: string[] = [];
-    const api = new DrugsApi(server.url, {
-      imageSearch: {
-        search: async (q, options) => {
-          queries.push(q);
-          expect(options).toEqual({
-            region: 'xa-ar',
-            size: 'Medium',
-            safeSearch: 'moderate',
-            maxResults: 1,
-          });
-          return [{ image: 'https://pics.example/1.jpg' }, { image: 'https://pics.example/2.jpg' }];
-        },
-      },
-    });
+describe('picture lookups', () => {
+  it("asks the service's image search for the name plus the fixed words", async () => {
+    reply = { contentType: 'application/json', body: '{"image":"https://pics.example/1.jpg"}' };
+    const api = new DrugsApi(server.url);
     expect(await api.fetchAltImage('Panadol||Extra')).toBe('https://pics.example/1.jpg');
-    expect(queries).toEqual(['Panadol||Extra Egypt pharmacy drug box']);
+    const [req] = server.requests;
+    expect(req?.method).toBe('GET');
+    expect(new URL(req?.path ?? '', server.url).pathname).toBe('/image-search');
+    expect(new URL(req?.path ?? '', server.url).searchParams.get('q')).toBe(
+      'Panadol||Extra Egypt pharmacy drug box',
+    );
   });
 
-  it.each([
-    ['no results', async () => []],
-    ['a failing search', async () => Promise.reject(new Error('blocked'))],
-  ])('answers empty text for %s', async (_label, search) => {
-    expect(await new DrugsApi(server.url, { imageSearch: { search } }).fetchAltImage('x')).toBe('');
+  it.each<[string, Reply, string]>([
+    [
+      'a picture',
+      { contentType: 'application/json', body: '{"image":"https://p.example/a.png"}' },
+      'found',
+    ],
+    ['nothing found', { contentType: 'application/json', body: '{"image":""}' }, 'none'],
+    [
+      'not an address',
+      { contentType: 'application/json', body: '{"image":"javascript:x"}' },
+      'none',
+    ],
+    [
+      'a service without the route',
+      { status: 404, contentType: 'application/json', body: '{}' },
+      'failed',
+    ],
+    ['too many lookups', { status: 429, contentType: 'application/json', body: '{}' }, 'busy'],
+    [
+      'the search failing upstream',
+      { status: 502, contentType: 'application/json', body: '{"image":""}' },
+      'failed',
+    ],
+    ['an HTML page', { contentType: 'text/html', body: '<html>' }, 'failed'],
+  ])('reads %s as %s', async (_label, r, kind) => {
+    reply = r;
+    const answer = await new DrugsApi(server.url).lookUpPicture('x');
+    expect(answer.kind).toBe(kind);
+    expect(await new DrugsApi(server.url).fetchAltImage('x')).toBe(
+      kind === 'found' ? 'https://p.example/a.png' : '',
+    );
+  });
+
+  it('fails, without throwing, for an unreachable service and an aborted lookup', async () => {
+    expect(await new DrugsApi(await refusedUrl()).lookUpPicture('x')).toEqual({ kind: 'failed' });
+    reply = { contentType: 'application/json', body: '{"image":""}', delayMs: 2_000 };
+    const controller = new AbortController();
+    const pending = new DrugsApi(server.url).lookUpPicture('x', controller.signal);
+    controller.abort();
+    expect(await pending).toEqual({ kind: 'failed' });
   });
 });

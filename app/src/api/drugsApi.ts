@@ -1,8 +1,7 @@
 import { debugLog } from '../core/debugLog';
 import { decodeBody } from './bodyDecoding';
 import { encodeForm } from './formEncoding';
-import type { ImageSearch } from '../platform/imageSearch/types';
-import { drugImageSearchOptions } from '@kelvara/shared';
+import type { PictureAnswer } from '../models/pictureAnswer';
 
 /** A failed request: the text "error " and what went wrong, returned instead of a JSON value. */
 export type ErrorValue = `error ${string}`;
@@ -12,14 +11,18 @@ export function isErrorValue(value: unknown): value is ErrorValue {
 }
 
 export interface DrugsApiOptions {
-  /** Picture lookup for drugs the service has no picture for. */
-  readonly imageSearch?: ImageSearch;
   /** A phone on a bad network must not wait forever for an answer. */
   readonly timeoutMs?: number;
   readonly fetchFn?: typeof fetch;
 }
 
 const defaultTimeoutMs = 20_000;
+
+/** How long a refusing service asks to wait, within reason: a second up to a minute. */
+function retryAfterMs(res: Response): number {
+  const seconds = Number(res.headers.get('retry-after'));
+  return Math.min(60, Math.max(1, Number.isFinite(seconds) ? seconds : 1)) * 1000;
+}
 
 /** The service takes at most this many ids in one "products.php" request. */
 export const maxIdsPerRequest = 200;
@@ -54,18 +57,35 @@ export class DrugsApi {
   }
 
   /** The address of a web picture for a drug, or "" when none is found. Never throws. */
-  async fetchAltImage(name: string): Promise<string> {
-    const search = this.options.imageSearch;
-    if (!search) return '';
+  async fetchAltImage(name: string, signal?: AbortSignal): Promise<string> {
+    const answer = await this.lookUpPicture(name, signal);
+    return answer.kind === 'found' ? answer.image : '';
+  }
+
+  /**
+   * Asks the service's own image search, which caches for every user, so a drug name and the
+   * phone's address never reach the search site itself. Never throws.
+   */
+  async lookUpPicture(name: string, signal?: AbortSignal): Promise<PictureAnswer> {
+    const query = `${name} Egypt pharmacy drug box`;
     try {
-      const results = await search.search(
-        `${name} Egypt pharmacy drug box`,
-        drugImageSearchOptions,
+      const fetchFn = this.options.fetchFn ?? fetch;
+      const res = await fetchFn(
+        `${this.baseUrl}image-search?${new URLSearchParams({ q: query })}`,
+        {
+          signal,
+        },
       );
-      return results[0]?.image ?? '';
+      if (res.status === 429) return { kind: 'busy', retryAfterMs: retryAfterMs(res) };
+      // 404: a service without the route; 5xx: try again another time.
+      if (!res.ok) return { kind: 'failed' };
+      const body: unknown = await res.json();
+      const image = (body as { image?: unknown } | null)?.image;
+      if (typeof image !== 'string') return { kind: 'failed' };
+      return /^https?:\/\//i.test(image) ? { kind: 'found', image } : { kind: 'none' };
     } catch (e) {
       debugLog('image lookup failed', e);
-      return '';
+      return { kind: 'failed' };
     }
   }
 

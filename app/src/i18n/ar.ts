@@ -27,6 +27,8 @@ export const ar: Texts = {
   },
   errors: {
     scanFailed: 'تعذّرت قراءة الروشتة: {{reason}}',
+    serviceUnreachable: 'تعذر الوصول إلى خدمة الأسعار',
+    retry: 'إعادة المحاولة',
     recognizerUnavailable: 'تعذّر تحميل قارئ النص. تحقّق من الاتصال وحاول مرة أخرى.',
   },
   home: {
@@ -135,6 +137,13 @@ export const ar: Texts = {
     torchOn: 'إضاءة',
     torchOff: 'إطفاء',
     switchCamera: 'تبديل',
+    cameraUnavailable: 'الكاميرا غير متاحة',
+    noCamera: 'لم يتم العثور على كاميرا، أو رُفض إذن استخدامها.',
+    cameraFailed: 'تعذر تشغيل الكاميرا: {{reason}}',
+    enterManually: 'إدخال الرمز يدويًا',
+    manualLabel: 'الباركود',
+    manualPlaceholder: 'الباركود، من 8 إلى 14 رقمًا',
+    manualConfirm: 'بحث',
   },
   ocr: {
     title: 'قراءة الروشتة بالذكاء الاصطناعي',

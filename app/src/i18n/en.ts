@@ -29,6 +29,8 @@ export const en = {
   },
   errors: {
     scanFailed: 'Failed to scan the prescription: {{reason}}',
+    serviceUnreachable: "Can't reach the price service",
+    retry: 'Retry',
     recognizerUnavailable:
       'the text recognizer could not be loaded. Check your connection and try again.',
   },
@@ -139,6 +141,13 @@ export const en = {
     torchOn: 'إضاءة',
     torchOff: 'إطفاء',
     switchCamera: 'تبديل',
+    cameraUnavailable: 'Camera unavailable',
+    noCamera: 'No camera was found, or permission to use it was refused.',
+    cameraFailed: 'The camera could not start: {{reason}}',
+    enterManually: 'Enter code manually',
+    manualLabel: 'Barcode',
+    manualPlaceholder: 'Barcode, 8 to 14 digits',
+    manualConfirm: 'Search',
   },
   ocr: {
     title: 'AI Prescription Scan',

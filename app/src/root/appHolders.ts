@@ -3,10 +3,11 @@ import { deviceLocale } from '../platform/deviceLocale';
 import { documentLanguage } from '../platform/documentLanguage';
 import { files } from '../platform/files';
 import { imagePicker } from '../platform/imagePicker';
-import { imageSearch } from '../platform/imageSearch';
 import { textRecognizer } from '../platform/textRecognizer';
 import { searchAnswerReader } from '../services/ocr/drugMatching';
 import { OCRService } from '../services/ocr/ocrService';
+import { PictureLookups } from '../services/pictures/pictureLookups';
+import { PictureMemory } from '../services/pictures/pictureMemory';
 import { ProductsCubit } from '../state/products/productsCubit';
 import type { Holders } from '../state/holdersContext';
 import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
@@ -28,10 +29,14 @@ export interface HolderFactories {
 export const appHolderFactories: HolderFactories = {
   products: () =>
     new ProductsCubit({
-      api: () => new DrugsApi(AppConfig.baseUrl, { imageSearch }),
+      api: () => new DrugsApi(AppConfig.baseUrl),
       favorites: AppDB.instance,
       history: AppShared,
       baseUrl: AppConfig.baseUrl,
+      pictures: new PictureLookups({
+        finder: new DrugsApi(AppConfig.baseUrl),
+        memory: new PictureMemory({ store: AppShared.pictureMemoryStore }),
+      }),
     }),
   scan: () =>
     new ScanCubit(

@@ -1,6 +1,7 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LanguageDirection } from '../components/general/LanguageDirection';
@@ -10,6 +11,7 @@ import { ShareSheetHost } from '../components/general/ShareSheet';
 import { ToastHost } from '../components/general/ToastHost';
 import { AppColors } from '../core/appColors';
 import { appFonts } from '../core/appFonts';
+import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
 import { AppStack } from './appStack';
 import { HoldersProvider } from '../state/holdersContext';
@@ -37,11 +39,15 @@ export function AppRoot() {
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaProvider style={styles.column}>
         <HoldersProvider holders={holders}>
           <LanguageDirection>
-            <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Kelvara' }}>
+            <NavigationContainer
+              theme={theme}
+              linking={appLinking}
+              documentTitle={{ formatter: () => 'Kelvara' }}
+            >
               <AppStack />
               <ShareSheetHost />
               <ImageDialogHost />
@@ -54,3 +60,19 @@ export function AppRoot() {
     </GestureHandlerRootView>
   );
 }
+
+// On a window wider than a phone the app keeps a phone's width, centred on the page.
+const phoneColumnMaxWidth = 480;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    ...(Platform.OS === 'web' ? { backgroundColor: AppColors.border, alignItems: 'center' } : null),
+  },
+  column: {
+    flex: 1,
+    ...(Platform.OS === 'web'
+      ? { width: '100%', maxWidth: phoneColumnMaxWidth, backgroundColor: AppColors.background }
+      : null),
+  },
+});

@@ -29,7 +29,12 @@ it('shows a catalogue failure once, from the top screen, with the search screen 
     await service.close();
     serviceOpen = false;
     fireEvent.press(viewAlternatives);
-    expect(await screen.findAllByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toHaveLength(1);
+    // One warning; the message shows again only in the alternatives' own failure panel.
+    expect(
+      await screen.findByText("Can't reach the price service", {}, { timeout: 3000 }),
+    ).toBeTruthy();
+    expect(screen.getAllByText('\u200E! تحذير')).toHaveLength(1);
+    expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
   } finally {
     app.close();
     if (serviceOpen) await service.close();

@@ -2,6 +2,7 @@ import { openPreferences } from '../platform/preferences';
 import type { OpenPreferences, Preferences } from '../platform/preferences/types';
 
 const searchesKey = 'searches';
+const picturesKey = 'pictures';
 const languageKey = 'language';
 
 /** The preferences store, opened once at start-up, with the recent searches and the language. */
@@ -15,7 +16,7 @@ export class AppShared {
 
   /** Opens the store and makes sure "searches" exists (an empty list on first start). */
   static async initPrefs(open: OpenPreferences = openPreferences): Promise<void> {
-    const prefs = await open([searchesKey, languageKey]);
+    const prefs = await open([searchesKey, languageKey, picturesKey]);
     AppShared._prefs = prefs;
     if (prefs.getStringList(searchesKey) === null) await prefs.setStringList(searchesKey, []);
   }
@@ -37,4 +38,11 @@ export class AppShared {
   static async setLanguage(language: string): Promise<void> {
     await AppShared.prefs.setStringList(languageKey, [language]);
   }
+
+  /** What picture lookups learnt, kept between starts (see `PictureMemory`). */
+  static readonly pictureMemoryStore = {
+    load: (): readonly string[] => AppShared.prefs.getStringList(picturesKey) ?? [],
+    save: (entries: readonly string[]): Promise<void> =>
+      AppShared.prefs.setStringList(picturesKey, entries),
+  };
 }

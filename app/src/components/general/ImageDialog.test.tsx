@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { tapGuard } from '../../platform/tapGuard';
 import { ImageDialog, ImageDialogHost, imageDialogGestureTestIds } from './ImageDialog';
 
 const open = (url: string | null | undefined) => act(() => ImageDialog.show(url));
@@ -36,11 +37,14 @@ describe('ImageDialog', () => {
     fireEvent.press(screen.getByLabelText('Close picture'));
   });
 
+  // Buttons act on the click itself; the panel's gesture ends before the click that follows it,
+  // which must then go nowhere rather than to what lay under the panel.
   it.each([
-    ['the close button', () => fireEvent.press(screen.getByLabelText('Close picture'))],
-    ['the backdrop', () => fireEvent.press(screen.getByLabelText('Close picture viewer'))],
+    ['the close button', false, () => fireEvent.press(screen.getByLabelText('Close picture'))],
+    ['the backdrop', false, () => fireEvent.press(screen.getByLabelText('Close picture viewer'))],
     [
       'a tap on the panel',
+      true,
       () =>
         fireGestureHandler(getByGestureTestId(imageDialogGestureTestIds.tap), [
           { state: State.BEGAN },
@@ -48,12 +52,15 @@ describe('ImageDialog', () => {
           { state: State.END },
         ]),
     ],
-  ])('closes on %s', (_, closeIt) => {
+  ])('closes on %s (claiming the following click: %p)', (_, claims, closeIt) => {
+    const guard = jest.spyOn(tapGuard, 'swallowFollowingClick');
     render(<ImageDialogHost />);
     open('http://127.0.0.1:9/a.png');
     expect(isOpen()).toBe(true);
     act(() => closeIt());
     expect(isOpen()).toBe(false);
+    expect(guard).toHaveBeenCalledTimes(claims ? 1 : 0);
+    guard.mockRestore();
   });
 
   it.each([

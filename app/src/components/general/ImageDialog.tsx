@@ -3,6 +3,7 @@ import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { tapGuard } from '../../platform/tapGuard';
 import { Icon } from './Icon';
 import { OverlayStore } from './overlayStore';
 import { IconButton } from './IconButton';
@@ -115,7 +116,9 @@ function Viewer({ imageUrl, onClose }: { imageUrl: string | null; onClose: () =>
     const tap = Gesture.Tap()
       .runOnJS(true)
       .onEnd((_e, success) => {
-        if (success) onClose();
+        if (!success) return;
+        tapGuard.swallowFollowingClick();
+        onClose();
       })
       .withTestId(imageDialogGestureTestIds.tap);
     const pinch = Gesture.Pinch()

@@ -69,7 +69,9 @@ const styles = StyleSheet.create({
     fontFamily: 'Jakarta',
     color: AppColors.textPrimary,
     paddingVertical: space.lg,
-    // The field's own border shows the focus instead of the browser's outline.
+    // The field's own rounded border shows the focus. Browsers draw their "auto" ring whatever
+    // its width, so the style must change too.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputRtl: { fontFamily: arabicFontFamily, textAlign: 'right', writingDirection: 'rtl' },

@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BarcodeCameraProps } from './types';
 import { AppColors } from '../../core/appColors';
@@ -11,16 +11,34 @@ interface Settings {
 
 /** expo-camera's CameraView behind the app's contract; the variants differ only in settings. */
 export function createScannerCamera({ barcodeTypes }: Settings) {
-  return function ScannerCamera({ active, facing, torch, onDetect, style }: BarcodeCameraProps) {
+  return function ScannerCamera({
+    active,
+    facing,
+    torch,
+    onDetect,
+    onUnavailable,
+    style,
+  }: BarcodeCameraProps) {
     const [permission, requestPermission] = useCameraPermissions();
+    const [asked, setAsked] = useState(false);
     const camera = useRef<CameraView>(null);
-    const latest = useRef(onDetect);
+    const latest = useRef({ onDetect, onUnavailable });
     useEffect(() => {
-      latest.current = onDetect;
+      latest.current = { onDetect, onUnavailable };
     });
     useEffect(() => {
-      if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-    }, [permission, requestPermission]);
+      if (!permission || permission.granted || asked) return;
+      setAsked(true);
+      const unavailable = () => latest.current.onUnavailable({ kind: 'no-camera' });
+      if (!permission.canAskAgain) {
+        unavailable();
+        return;
+      }
+      // Browsers always say they may ask again: ask once and take that answer as final.
+      requestPermission().then((answer) => {
+        if (!answer.granted) unavailable();
+      }, unavailable);
+    }, [permission, asked, requestPermission]);
     useEffect(() => {
       if (!active) void camera.current?.pausePreview().catch(() => {});
     }, [active]);
@@ -37,12 +55,15 @@ export function createScannerCamera({ barcodeTypes }: Settings) {
         // The scanner keeps the first handler it is given; a stable one reads the latest props,
         // and undefined (while stopped) is what really stops it.
         onBarcodeScanned={active ? handleScan : undefined}
+        onMountError={(e) =>
+          latest.current.onUnavailable({ kind: 'failed', message: String(e.message ?? '') })
+        }
       />
     );
 
     function handleScan(result: { data?: string | null }) {
       const rawValue = typeof result.data === 'string' ? result.data : undefined;
-      latest.current({ barcodes: [{ rawValue }] });
+      latest.current.onDetect({ barcodes: [{ rawValue }] });
     }
   };
 }

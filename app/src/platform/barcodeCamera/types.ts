@@ -11,6 +11,10 @@ export interface BarcodeDetection {
   readonly barcodes: readonly DetectedBarcode[];
 }
 
+/** Why there is no camera picture: `message` is the platform's own, when it gave one. */
+export type CameraProblem =
+  { readonly kind: 'no-camera' } | { readonly kind: 'failed'; readonly message: string };
+
 export interface BarcodeCameraProps {
   /** False stops the picture and the detections; true (re)starts them. */
   readonly active: boolean;
@@ -18,12 +22,14 @@ export interface BarcodeCameraProps {
   /** Honoured only while the camera runs and has a torch. */
   readonly torch: boolean;
   readonly onDetect: (detection: BarcodeDetection) => void;
+  /** The camera cannot start: there is none, its permission was refused, or it failed. */
+  readonly onUnavailable: (problem: CameraProblem) => void;
   readonly style?: StyleProp<ViewStyle>;
 }
 
 /**
  * The live camera picture with a barcode reader for every format, anywhere in the field of view.
- * It asks for the camera permission itself; without one it shows an empty picture.
+ * It asks for the camera permission itself, once; without one it reports itself unavailable.
  */
 export interface BarcodeCameraFacility {
   readonly View: ComponentType<BarcodeCameraProps>;

@@ -1,9 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from '../../components/general/Button';
 import { AppText } from '../../components/general/AppText';
+import { FailurePanel } from '../../components/general/FailurePanel';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
+import type { QueryFailure } from '../../state/products/productsCubit';
 import { AlternativeTile } from './AlternativeTile';
 import { useTexts } from '../../i18n';
 import { cardOutline, radius, space, textSize } from '../../core/theme';
@@ -16,6 +18,9 @@ export interface AlternativesSectionProps {
   readonly open: boolean;
   readonly onToggle: () => void;
   readonly onOpenAlternative: (alternative: Product) => void;
+  /** The latest alternatives query failed: offer to repeat it instead of "No alternatives found." */
+  readonly failure: QueryFailure | null;
+  readonly onRetry: () => void;
 }
 
 /** The alternatives card: fetched and shown on request, below its header and button. */
@@ -26,6 +31,8 @@ export function AlternativesSection({
   open,
   onToggle,
   onOpenAlternative,
+  failure,
+  onRetry,
 }: AlternativesSectionProps) {
   const { t } = useTexts();
   return (
@@ -57,6 +64,8 @@ export function AlternativesSection({
             alternatives={alternatives}
             loading={loading}
             onOpenAlternative={onOpenAlternative}
+            failure={failure}
+            onRetry={onRetry}
           />
         </View>
       ) : null}
@@ -69,9 +78,14 @@ function ListArea({
   alternatives,
   loading,
   onOpenAlternative,
-}: Pick<AlternativesSectionProps, 'product' | 'alternatives' | 'loading' | 'onOpenAlternative'>) {
+  failure,
+  onRetry,
+}: Omit<AlternativesSectionProps, 'open' | 'onToggle'>) {
   const { t } = useTexts();
   if (alternatives.length === 0) {
+    if (!loading && failure) {
+      return <FailurePanel compact message={failure.message} onRetry={onRetry} />;
+    }
     return loading ? (
       <ActivityIndicator
         testID="alternatives-spinner"

@@ -12,6 +12,7 @@ import path from 'node:path';
 import type { RunningService } from '@kelvara/service';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
+import { DrugsApi } from '../../api/drugsApi';
 import { ImageDialog } from '../../components/general/ImageDialog';
 import { Product, type ProductFields } from '../../models/product';
 import { makeProduct } from '../../../test/productFixtures';
@@ -275,16 +276,18 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(fetchByAlts).not.toHaveBeenCalled();
   });
 
-  it('announces a failed request and shows the list as empty', async () => {
-    const offline = await createTestApp('http://127.0.0.1:1/');
-    try {
-      openDetails(drug(), offline);
-      fireEvent.press(screen.getByText('View Alternatives List'));
-      expect(await screen.findByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toBeTruthy();
-      expect(screen.getByText('No alternatives found.')).toBeTruthy();
-    } finally {
-      offline.close();
-    }
+  it('announces a failed request and offers Retry instead of an empty list', async () => {
+    // One answer lost on the way; the service itself is fine when asked again.
+    jest.spyOn(DrugsApi.prototype, 'fetchAlternatives').mockResolvedValueOnce('error offline');
+    openDetails(drug());
+    fireEvent.press(screen.getByText('View Alternatives List'));
+    expect(await screen.findByText("Can't reach the price service")).toBeTruthy();
+    expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
+    expect(screen.queryByText('No alternatives found.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect((await screen.findAllByTestId('alternative-tile')).length).toBeGreaterThan(0);
+    expect(screen.queryByText("Can't reach the price service")).toBeNull();
   });
 });
 

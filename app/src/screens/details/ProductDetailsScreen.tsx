@@ -11,7 +11,6 @@ import { useProductsCubit } from '../../state/holdersContext';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useCubitState } from '../../core/useCubitState';
 import type { Product } from '../../models/product';
-import type { ProductsCubit } from '../../state/products/productsCubit';
 import { AlternativesSection } from './AlternativesSection';
 import { BottomActions } from './BottomActions';
 import { CollapsibleInfoSection } from './CollapsibleInfoSection';
@@ -32,7 +31,7 @@ export function ProductDetailsScreen({
   const { t } = useTexts();
   const { product } = route.params;
   const cubit = useProductsCubit();
-  useState(() => forgetAlternatives(cubit));
+  useState(() => cubit.forgetAlternatives());
   const state = useCubitState(cubit);
   useFailureNotice(cubit);
   const [showAlternatives, setShowAlternatives] = useState(false);
@@ -94,6 +93,8 @@ export function ProductDetailsScreen({
           open={showAlternatives}
           onToggle={toggleAlternatives}
           onOpenAlternative={openAlternative}
+          failure={cubit.alternativesFailure}
+          onRetry={() => cubit.retryAlternatives()}
         />
         <Divider />
         {activeText ? (
@@ -123,14 +124,6 @@ export function ProductDetailsScreen({
       </ScrollView>
     </SafeAreaView>
   );
-}
-
-/**
- * The list is shared by every details screen: it is emptied before the first draw so that a drug
- * seen earlier never lends this one its alternatives.
- */
-function forgetAlternatives(cubit: ProductsCubit): void {
-  cubit.alternatives = [];
 }
 
 function Divider() {

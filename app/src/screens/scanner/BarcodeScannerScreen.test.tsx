@@ -74,3 +74,48 @@ it('closing returns to the search with its text and results unchanged', async ()
   expect(searchField().props.value).toBe('Cetal');
   expect(screen.getByText('Cetal')).toBeTruthy();
 });
+
+describe('without a camera', () => {
+  const searchButton = () => screen.getByRole('button', { name: 'Search' });
+
+  it('says why and takes a typed code through the same path as a scanned one', async () => {
+    await openScanner();
+    act(() => camera.props.onUnavailable({ kind: 'failed', message: 'Device in use' }));
+    expect(screen.getByText('Camera unavailable')).toBeTruthy();
+    expect(screen.getByText('The camera could not start: Device in use')).toBeTruthy();
+    // No viewfinder hint once there is no picture to aim.
+    expect(screen.queryByText('ضع الباركود داخل الإطار للقراءة')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enter code manually' }));
+    const field = screen.getByLabelText('Barcode');
+    fireEvent.changeText(field, '622 115-5');
+    expect(screen.getByLabelText('Barcode').props.value).toBe('6221155');
+    expect(searchButton().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(searchButton());
+    expect(screen.getByText('Camera unavailable')).toBeTruthy();
+
+    fireEvent.changeText(field, '6221155000017');
+    fireEvent.press(searchButton());
+    expect(await screen.findByText('Drug Search')).toBeTruthy();
+    expect(searchField().props.value).toBe('6221155000017');
+    expect(await screen.findByText('Panadol Extra', {}, { timeout: 3000 })).toBeTruthy();
+  });
+
+  it.each([
+    ['1234567', '1234567', false],
+    ['12345678', '12345678', true],
+    ['12345678901234', '12345678901234', true],
+    ['1234567890123456', '12345678901234', true],
+    ['abc', '', false],
+  ])('typed %p keeps %p, a code: %p', async (typed, kept, valid) => {
+    await openScanner();
+    act(() => camera.props.onUnavailable({ kind: 'no-camera' }));
+    expect(
+      screen.getByText('No camera was found, or permission to use it was refused.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Enter code manually' }));
+    fireEvent.changeText(screen.getByLabelText('Barcode'), typed);
+    expect(screen.getByLabelText('Barcode').props.value).toBe(kept);
+    expect(searchButton().props.accessibilityState).toMatchObject({ disabled: !valid });
+  });
+});

@@ -10,7 +10,8 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/routes';
 import { barcodeCamera } from '../../platform/barcodeCamera';
-import type { BarcodeDetection } from '../../platform/barcodeCamera/types';
+import type { BarcodeDetection, CameraProblem } from '../../platform/barcodeCamera/types';
+import { CameraUnavailable } from './CameraUnavailable';
 import { ScanLinePainter } from './ScanLinePainter';
 import { ScannerOverlayPainter } from './ScannerOverlayPainter';
 import { IconButton } from '../../components/general/IconButton';
@@ -29,6 +30,7 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
   const [active, setActive] = useState(true);
   const [isFlashOn, setFlashOn] = useState(false);
   const [facing, setFacing] = useState<'back' | 'front'>('back');
+  const [unavailable, setUnavailable] = useState<CameraProblem | null>(null);
   // Detections already on their way when the camera stops still arrive; only the first counts.
   const detected = useRef(false);
   const focused = useRef(true);
@@ -43,14 +45,21 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
   );
   useEffect(() => () => AppNavigator.releaseScanCallback(route.params), [route.params]);
 
+  const handOver = (code: string) => {
+    AppNavigator.scanCallback(route.params)?.(code);
+    if (focused.current) AppNavigator.pop(navigation);
+  };
   const onDetect = ({ barcodes }: BarcodeDetection) => {
     if (detected.current) return;
     detected.current = true;
     setActive(false);
     const code = barcodes[0]?.rawValue;
-    if (code === undefined) return;
-    AppNavigator.scanCallback(route.params)?.(code);
-    if (focused.current) AppNavigator.pop(navigation);
+    if (code !== undefined) handOver(code);
+  };
+  const onTypedCode = (code: string) => {
+    if (detected.current) return;
+    detected.current = true;
+    handOver(code);
   };
 
   return (
@@ -61,15 +70,27 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         facing={facing}
         torch={isFlashOn}
         onDetect={onDetect}
+        onUnavailable={setUnavailable}
       />
-      <View style={styles.dim} pointerEvents="none">
-        <View style={styles.viewfinder}>
-          <View style={styles.frame}>
-            <ScannerOverlayPainter size={viewfinder - 2 * frameBorder} />
+      {unavailable === null ? (
+        <View style={styles.dim} pointerEvents="none">
+          <View style={styles.viewfinder}>
+            <View style={styles.frame}>
+              <ScannerOverlayPainter size={viewfinder - 2 * frameBorder} />
+            </View>
+            <ScanLinePainter size={viewfinder} />
           </View>
-          <ScanLinePainter size={viewfinder} />
         </View>
-      </View>
+      ) : (
+        <CameraUnavailable
+          reason={
+            unavailable.kind === 'no-camera' || unavailable.message === ''
+              ? t('scanner.noCamera')
+              : t('scanner.cameraFailed', { reason: unavailable.message })
+          }
+          onCode={onTypedCode}
+        />
+      )}
 
       <LinearGradient
         colors={[withOpacity(AppColors.black, 0.8), 'transparent']}
@@ -98,29 +119,31 @@ export function BarcodeScannerScreen({ navigation, route }: Props) {
         <View style={styles.balance} />
       </LinearGradient>
 
-      <LinearGradient
-        colors={['transparent', withOpacity(AppColors.black, 0.8)]}
-        style={[styles.bottomPanel, { paddingBottom: insets.bottom + 24 }]}
-      >
-        <View style={styles.hint}>
-          <Icon name="lightbulb" size={14} color={AppColors.warning} />
-          <AppText style={styles.hintText}>{t('scanner.hint')}</AppText>
-        </View>
-        <View style={styles.buttons}>
-          <RoundButton
-            icon="bolt"
-            label={isFlashOn ? t('scanner.torchOff') : t('scanner.torchOn')}
-            lit={isFlashOn}
-            onPress={() => setFlashOn((on) => !on)}
-          />
-          <RoundButton
-            icon="camera-rotate"
-            label={t('scanner.switchCamera')}
-            lit={false}
-            onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
-          />
-        </View>
-      </LinearGradient>
+      {unavailable === null && (
+        <LinearGradient
+          colors={['transparent', withOpacity(AppColors.black, 0.8)]}
+          style={[styles.bottomPanel, { paddingBottom: insets.bottom + 24 }]}
+        >
+          <View style={styles.hint}>
+            <Icon name="lightbulb" size={14} color={AppColors.warning} />
+            <AppText style={styles.hintText}>{t('scanner.hint')}</AppText>
+          </View>
+          <View style={styles.buttons}>
+            <RoundButton
+              icon="bolt"
+              label={isFlashOn ? t('scanner.torchOff') : t('scanner.torchOn')}
+              lit={isFlashOn}
+              onPress={() => setFlashOn((on) => !on)}
+            />
+            <RoundButton
+              icon="camera-rotate"
+              label={t('scanner.switchCamera')}
+              lit={false}
+              onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
+            />
+          </View>
+        </LinearGradient>
+      )}
     </View>
   );
 }

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
-import { createTestApp, testAppPerTest } from '../../../test/testHolders';
+import { startService } from '@kelvara/service';
+import {
+  createTestApp,
+  fixtureCatalogue,
+  startTestService,
+  testAppPerTest,
+} from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
 import { fakeBarcodeCamera } from '../scanner/FakeBarcodeCamera';
@@ -122,13 +128,74 @@ it('the clear button empties the field and the list', async () => {
   expect(screen.getByText('No matching drugs found')).toBeTruthy();
 });
 
-it('shows the failure message of a search that cannot reach the service', async () => {
+it('a search that cannot reach the service shows the failure panel; Retry asks again', async () => {
+  const stopped = await startTestService();
+  const port = Number(new URL(stopped.url).port);
+  await stopped.close();
   t.app.close();
-  t.app = await createTestApp('http://127.0.0.1:9/');
+  t.app = await createTestApp(stopped.url);
   renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(field(), 'Panadol');
-  expect(await screen.findByText('تحقق من الإنترنت', {}, { timeout: 3000 })).toBeTruthy();
-  expect(screen.getByText('No results found')).toBeTruthy();
+  expect(
+    await screen.findByText("Can't reach the price service", {}, { timeout: 3000 }),
+  ).toBeTruthy();
+  // The message shows in the panel and in the warning.
+  expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
+  expect(screen.queryByText('No results found')).toBeNull();
+
+  const back = await startService({
+    cataloguePath: fixtureCatalogue,
+    catalogueExplicit: true,
+    dbPath: ':memory:',
+    port,
+  });
+  try {
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(skeletonCount()).toBe(6);
+    expect(await screen.findByText('3 results', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText("Can't reach the price service")).toBeNull();
+  } finally {
+    await back.close();
+  }
+});
+
+it('coming back to the search screen after a failure asks again', async () => {
+  const stopped = await startTestService();
+  const port = Number(new URL(stopped.url).port);
+  await stopped.close();
+  t.app.close();
+  t.app = await createTestApp(stopped.url);
+  renderApp(t.app.holders, 'DrugSearch');
+  fireEvent.changeText(field(), 'Panadol');
+  expect(
+    await screen.findByText("Can't reach the price service", {}, { timeout: 3000 }),
+  ).toBeTruthy();
+
+  const back = await startService({
+    cataloguePath: fixtureCatalogue,
+    catalogueExplicit: true,
+    dbPath: ':memory:',
+    port,
+  });
+  try {
+    fireEvent.press(screen.getByLabelText('Scan barcode'));
+    fireEvent.press(await screen.findByLabelText('Close'));
+    expect(await screen.findByText('3 results', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('Panadol Extra')).toBeTruthy();
+  } finally {
+    await back.close();
+  }
+});
+
+it('names the category on show until the user types', async () => {
+  t.app.products.searchController.setText('Panadol');
+  renderApp(t.app.holders, 'DrugSearch');
+  await act(() => t.app.products.fetchByCats('analgesic'));
+  expect(screen.getByRole('header', { name: 'Analgesics' })).toBeTruthy();
+  expect(screen.queryByText('Drug Search')).toBeNull();
+  expect(field().props.value).toBe('');
+  fireEvent.changeText(field(), 'C');
+  expect(screen.getByText('Drug Search')).toBeTruthy();
 });
 
 it('a scanned barcode comes back as the search text with its search under way', async () => {
@@ -140,4 +207,31 @@ it('a scanned barcode comes back as the search text with its search under way', 
   await waitFor(() => expect(field().props.value).toBe('6221155000017'));
   expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
   expect(screen.getByText('Panadol Extra')).toBeTruthy();
+});
+
+it('shows the results while pictures are looked up, then draws each one found on its card', async () => {
+  const pending = new Map<string, (image: string) => void>();
+  t.app.close();
+  t.app = await createTestApp(t.service.url, {
+    pictureFinder: {
+      lookUpPicture: (name) =>
+        new Promise((resolve) =>
+          pending.set(name, (image) =>
+            resolve(image ? { kind: 'found', image } : { kind: 'none' }),
+          ),
+        ),
+    },
+  });
+  renderApp(t.app.holders, 'DrugSearch');
+  fireEvent.changeText(field(), 'Panadol');
+  expect(await screen.findByText('3 results', {}, { timeout: 3000 })).toBeTruthy();
+  // Two of the three have no picture of their own: their cards show the placeholder meanwhile.
+  expect([...pending.keys()]).toEqual(['Panadol 500mg', 'Panadol Cold & Flu||Day']);
+  expect(screen.getAllByLabelText('No picture')).toHaveLength(2);
+
+  act(() => pending.get('Panadol Cold & Flu||Day')?.(''));
+  act(() => pending.get('Panadol 500mg')?.('https://pics.example/panadol.png'));
+  await waitFor(() => expect(screen.getAllByLabelText('No picture')).toHaveLength(1));
+  const sources = screen.getAllByTestId('productCardImage').map((i) => i.props.source);
+  expect(sources).toContainEqual([{ uri: 'https://pics.example/panadol.png' }]);
 });

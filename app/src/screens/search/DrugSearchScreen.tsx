@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useReducer, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFailureNotice } from '../../components/general/useFailureNotice';
@@ -9,6 +9,7 @@ import { useProductsCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCubitState } from '../../core/useCubitState';
 import { ProductsLoading } from '../../state/products/productsStates';
+import { useTexts } from '../../i18n';
 import { filterResults, initialFilters, type ResultFilters } from './resultFilter';
 import { SearchHeader } from './SearchHeader';
 import { SearchResults } from './SearchResults';
@@ -22,8 +23,11 @@ export function DrugSearchScreen() {
   // The search text lives in the holder, which does not announce edits to it.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [filters, setFilters] = useState<ResultFilters>(initialFilters);
+  const { t, language } = useTexts();
 
   useFailureNotice(cubit);
+  // Back on this screen after a failed query: ask again rather than show the old failure.
+  useFocusEffect(useCallback(() => cubit.retryProducts(), [cubit]));
 
   const text = cubit.searchController.text;
   const onChangeText = (next: string) => {
@@ -50,6 +54,7 @@ export function DrugSearchScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <SearchHeader
+        title={cubit.category ? cubit.category[language] : t('search.title')}
         count={cubit.products.length}
         text={text}
         onChangeText={onChangeText}
@@ -65,6 +70,8 @@ export function DrugSearchScreen() {
           text={text}
           version={state}
           onResetFilters={() => setFilters(initialFilters)}
+          failure={cubit.productsFailure}
+          onRetry={() => cubit.retryProducts()}
         />
       </View>
     </View>

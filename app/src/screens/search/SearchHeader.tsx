@@ -29,6 +29,8 @@ const statusChips: readonly {
 ];
 
 export interface SearchHeaderProps {
+  /** "Drug Search", or the label of the category on show. */
+  readonly title: string;
   readonly count: number;
   readonly text: string;
   readonly onChangeText: (text: string) => void;
@@ -39,6 +41,7 @@ export interface SearchHeaderProps {
 }
 
 export function SearchHeader({
+  title,
   count,
   text,
   onChangeText,
@@ -51,7 +54,7 @@ export function SearchHeader({
   return (
     <View style={styles.header}>
       <ScreenTitleRow
-        title={t('search.title')}
+        title={title}
         icon="filter"
         iconColor={AppColors.primary}
         iconSize={14}

@@ -1,11 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 import { EmptyWidget } from '../../components/general/EmptyWidget';
+import { FailurePanel } from '../../components/general/FailurePanel';
 import { Icon } from '../../components/general/Icon';
 import { ProductCard } from '../../components/search/ProductCard';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
+import type { QueryFailure } from '../../state/products/productsCubit';
 import { useTexts } from '../../i18n';
 import { space } from '../../core/theme';
 
@@ -19,6 +21,9 @@ export interface SearchResultsProps {
   /** Changes with every state the catalogue publishes, so cards redraw in-place changes. */
   readonly version: unknown;
   readonly onResetFilters: () => void;
+  /** The latest query failed: its panel replaces the empty panels. */
+  readonly failure: QueryFailure | null;
+  readonly onRetry: () => void;
 }
 
 export function SearchResults({
@@ -27,6 +32,8 @@ export function SearchResults({
   text,
   version,
   onResetFilters,
+  failure,
+  onRetry,
 }: SearchResultsProps) {
   const { t } = useTexts();
   if (loading) {
@@ -37,6 +44,9 @@ export function SearchResults({
         ))}
       </View>
     );
+  }
+  if (failure && shown.length === 0) {
+    return <FailurePanel message={failure.message} onRetry={onRetry} />;
   }
   const searchIcon = <Icon name="magnifying-glass" size={48} color={AppColors.border} />;
   if (shown.length === 0 && text !== '') {

@@ -10,7 +10,8 @@ import { makeProduct } from '../../../test/productFixtures';
 import { DrugsApi } from '../../api/drugsApi';
 import { AppDB } from '../../services/appDB';
 import { ProductsModel } from '../../models/productsModel';
-import type { ImageSearch } from '../../platform/imageSearch/types';
+import { PictureLookups } from '../../services/pictures/pictureLookups';
+import { PictureMemory } from '../../services/pictures/pictureMemory';
 import { ProductsCubit, type Schedule } from './productsCubit';
 import type { ProductsState } from './productsStates';
 
@@ -43,12 +44,16 @@ let server: RecordingServer;
 let dir: ReturnType<typeof nodeDatabaseDirectory>;
 let db: AppDB;
 let clock: ReturnType<typeof manualClock>;
-let imageQueries: string[];
-let imageSearch: ImageSearch;
+let pictureReply: (query: string) => Reply | Promise<Reply>;
 let baseUrl: string;
 
+const pictureQuery = (path: string) =>
+  new URL(path, 'http://x/').searchParams.get('q')?.replace(' Egypt pharmacy drug box', '') ?? '';
+
 beforeAll(async () => {
-  server = await startRecordingServer((req) => reply(req.body.toString()));
+  server = await startRecordingServer((req) =>
+    req.method === 'GET' ? pictureReply(pictureQuery(req.path)) : reply(req.body.toString()),
+  );
 });
 afterAll(() => server.close());
 
@@ -59,13 +64,7 @@ beforeEach(async () => {
   db = new AppDB(dir.open, baseUrl);
   await db.init();
   clock = manualClock();
-  imageQueries = [];
-  imageSearch = {
-    search: async (q) => {
-      imageQueries.push(q);
-      return [];
-    },
-  };
+  pictureReply = () => json({ image: '' });
   reply = () => json({ success: true, data: [] });
 });
 afterEach(() => dir.remove());
@@ -80,7 +79,7 @@ function deferred<T = void>() {
 /** Lets every continuation already queued run; waits for no time. */
 const drained = () => new Promise((r) => setImmediate(r));
 
-function makeCubit(url = baseUrl, searches: string[] = []) {
+function makeCubit(url = baseUrl, searches: string[] = [], memory = new PictureMemory()) {
   // Every search request the holder sends, so a test can wait for its answer to be read.
   const searchCalls: Promise<unknown>[] = [];
   class RecordedApi extends DrugsApi {
@@ -91,7 +90,8 @@ function makeCubit(url = baseUrl, searches: string[] = []) {
     }
   }
   const cubit = new ProductsCubit({
-    api: () => new RecordedApi(url, { imageSearch }),
+    api: () => new RecordedApi(url),
+    pictures: new PictureLookups({ finder: new DrugsApi(url), memory }),
     favorites: db,
     history: {
       getSearches: () => [...searches],
@@ -122,7 +122,9 @@ function makeCubit(url = baseUrl, searches: string[] = []) {
 }
 
 const searchBodies = () =>
-  server.requests.map((r) => decodeURIComponent(r.body.toString().replace(/\+/g, ' ')));
+  server.requests
+    .filter((r) => r.method === 'POST')
+    .map((r) => decodeURIComponent(r.body.toString().replace(/\+/g, ' ')));
 
 describe('search', () => {
   it('debounces keystrokes into one request for the latest text, favourites marked', async () => {
@@ -256,17 +258,27 @@ describe('search', () => {
 });
 
 describe('pictures', () => {
-  it('looks up every missing picture at once and publishes after the last', async () => {
-    const resolvers: ((v: { image: string }[]) => void)[] = [];
-    const allAsked = deferred();
-    imageSearch = {
-      search: (q) => {
-        imageQueries.push(q);
-        return new Promise((resolve) => {
-          if (resolvers.push(resolve) === 3) allAsked.resolve();
-        });
+  const pictureQueries = () =>
+    server.requests.filter((r) => r.method === 'GET').map((r) => pictureQuery(r.path));
+
+  /** Picture answers the test releases by name. */
+  function heldPictures() {
+    const held = new Map<string, (r: Reply) => void>();
+    pictureReply = (name) => new Promise<Reply>((resolve) => held.set(name, resolve));
+    return {
+      held,
+      async answer(name: string, image: string) {
+        for (let i = 0; i < 200 && !held.has(name); i++) await new Promise((r) => setTimeout(r, 5));
+        held.get(name)?.(json({ image }));
+        held.delete(name);
       },
     };
+  }
+
+  const lettered = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(65 + i));
+
+  it('publishes results before any picture answers, then redraws for each one found', async () => {
+    const pictures = heldPictures();
     reply = () =>
       json([
         serviceProduct('A||x', { img: '' }),
@@ -276,25 +288,111 @@ describe('pictures', () => {
       ]);
     const { cubit, kinds, published } = makeCubit();
     void cubit.fetchByCats('analgesic');
-    await allAsked.promise;
-    expect(imageQueries).toEqual([
-      'A||x Egypt pharmacy drug box',
-      'C Egypt pharmacy drug box',
-      'D Egypt pharmacy drug box',
-    ]);
-    resolvers[0]?.([{ image: 'https://pics.example/a.jpg' }]);
-    resolvers[2]?.([]);
-    await drained();
-    expect(kinds()).toEqual(['loading']);
-    resolvers[1]?.([{ image: 'https://pics.example/c.jpg' }]);
     await published(2);
     expect(kinds()).toEqual(['loading', 'loaded']);
+    expect(cubit.products.map((p) => p.image)).toEqual([
+      baseUrl,
+      `${baseUrl}img/b.png`,
+      baseUrl,
+      baseUrl,
+    ]);
+
+    await pictures.answer('C', 'https://pics.example/c.jpg');
+    await published(3);
+    await pictures.answer('D', '');
+    await pictures.answer('A||x', 'https://pics.example/a.jpg');
+    await published(4);
+    expect(kinds()).toEqual(['loading', 'loaded', 'loaded', 'loaded']);
+    expect(pictureQueries()).toEqual(['A||x', 'C', 'D']);
     expect(cubit.products.map((p) => p.image)).toEqual([
       'https://pics.example/a.jpg',
       `${baseUrl}img/b.png`,
       'https://pics.example/c.jpg',
       baseUrl,
     ]);
+  });
+
+  it('keeps at most three lookups in flight, in list order, and drops a replaced list', async () => {
+    const pictures = heldPictures();
+    reply = (body) =>
+      json(
+        body.includes('first')
+          ? lettered(9).map((l) => serviceProduct(l, { img: '' }))
+          : [serviceProduct('New', { img: '' })],
+      );
+    const { cubit, published } = makeCubit();
+    void cubit.fetchByCats('first');
+    await published(2);
+    for (let i = 0; i < 200 && pictures.held.size < 3; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pictureQueries()).toEqual(['A', 'B', 'C']);
+
+    await pictures.answer('B', '');
+    for (let i = 0; i < 200 && pictureQueries().length < 4; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    expect(pictureQueries().slice(3)).toEqual(['D']);
+
+    // A new query replaces the list: its lookup goes next, the first list's E to I never go.
+    void cubit.fetchByCats('second');
+    await published(4);
+    await pictures.answer('A', '');
+    await pictures.answer('New', 'https://pics.example/new.jpg');
+    for (const l of ['C', 'D']) await pictures.answer(l, '');
+    await published(5);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pictureQueries().slice(4)).toEqual(['New']);
+    expect(cubit.products[0]?.image).toBe('https://pics.example/new.jpg');
+  });
+
+  it('asks for each name once: found and not found are remembered, also on the next start', async () => {
+    pictureReply = (name) => json({ image: name === 'Found' ? 'https://pics.example/f.jpg' : '' });
+    reply = () =>
+      json({
+        data: [serviceProduct('Found', { img: '' }), serviceProduct('Missing', { img: '' })],
+      });
+    const stored: string[][] = [];
+    const store = {
+      load: () => stored.at(-1) ?? [],
+      save: async (e: readonly string[]) => void stored.push([...e]),
+    };
+    const memory = new PictureMemory({ store, setTimer: (task) => task() });
+    const { cubit, published } = makeCubit(baseUrl, [], memory);
+    const search = async (text: string, count: number) => {
+      cubit.searchController.setText(text);
+      cubit.fetchApiDrugs();
+      clock.fire();
+      await published(count);
+    };
+    await search('first', 3);
+    for (let i = 0; i < 200 && pictureQueries().length < 2; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 50));
+    await search('second', 5);
+    expect(pictureQueries()).toEqual(['Found', 'Missing']);
+    expect(cubit.products.map((p) => p.image)).toEqual(['https://pics.example/f.jpg', baseUrl]);
+
+    // The next start of the app reads what the device kept.
+    const next = makeCubit(baseUrl, [], new PictureMemory({ store }));
+    next.cubit.searchController.setText('third');
+    next.cubit.fetchApiDrugs();
+    clock.fire();
+    await next.published(2);
+    expect(next.cubit.products.map((p) => p.image)).toEqual([
+      'https://pics.example/f.jpg',
+      baseUrl,
+    ]);
+    expect(pictureQueries()).toHaveLength(2);
+  });
+
+  it('does not wait for a picture search that never answers', async () => {
+    pictureReply = () => new Promise<Reply>(() => {});
+    reply = () => json([serviceProduct('Silent', { img: '' })]);
+    const { cubit, kinds, published } = makeCubit();
+    void cubit.fetchByAlts('cold');
+    await published(2);
+    expect(kinds()).toEqual(['loading', 'loaded']);
+    expect(cubit.alternatives.map((p) => p.name)).toEqual(['Silent']);
   });
 });
 
@@ -393,6 +491,68 @@ describe('categories and alternatives', () => {
     // A drug whose list was never fetched has nothing to put back.
     cubit.restoreAlternatives(makeProduct({ id: 77 }));
     expect(cubit.alternatives).toBe(first);
+  });
+});
+
+describe('failed queries', () => {
+  it('remembers a failed search until Retry repeats it at once', async () => {
+    reply = () => ({ status: 500, contentType: 'text/html', body: '<html>' });
+    const { cubit, kinds, published } = makeCubit();
+    cubit.searchController.setText('concor');
+    cubit.fetchApiDrugs();
+    clock.fire();
+    await published(2);
+    expect(cubit.productsFailure).toEqual({ message: 'تحقق من الإنترنت' });
+
+    reply = () => json({ data: [serviceProduct('Concor 5mg', { img: 'c.png' })] });
+    cubit.retryProducts();
+    expect(clock.pending.size).toBe(0);
+    await published(4);
+    expect(kinds()).toEqual(['loading', 'failure:تحقق من الإنترنت', 'loading', 'initial']);
+    expect(cubit.productsFailure).toBeNull();
+    expect(searchBodies()).toEqual([
+      'searchq=concor&order_by=name ASC&search=0',
+      'searchq=concor&order_by=name ASC&search=0',
+    ]);
+    cubit.retryProducts();
+    expect(kinds()).toHaveLength(4);
+  });
+
+  it('names the category, empties the search text, and retries the category', async () => {
+    reply = () => ({ body: 'down' });
+    const { cubit, published } = makeCubit();
+    cubit.searchController.setText('old text');
+    void cubit.fetchByCats('vitamins');
+    expect(cubit.searchController.text).toBe('');
+    expect(cubit.category?.en).toBe('Vitamins');
+    await published(3);
+    expect(cubit.productsFailure?.message).toBe('تحقق من الإنترنت');
+
+    reply = () => json([serviceProduct('Centrum', { img: 'c.png' })]);
+    cubit.retryProducts();
+    await published(5);
+    expect(searchBodies()).toEqual(['getaltrz=vitamins', 'getaltrz=vitamins']);
+    expect(cubit.productsFailure).toBeNull();
+    expect(cubit.products.map((p) => p.name)).toEqual(['Centrum']);
+
+    cubit.searchController.setText('c');
+    cubit.fetchApiDrugs();
+    expect(cubit.category).toBeNull();
+  });
+
+  it('remembers a failed alternatives query apart from the search, and retries it', async () => {
+    reply = () => ({ body: 'down' });
+    const { cubit, published } = makeCubit();
+    void cubit.fetchByAlts('Cold');
+    await published(3);
+    expect(cubit.alternativesFailure).not.toBeNull();
+    expect(cubit.productsFailure).toBeNull();
+    reply = () => json([serviceProduct('Alt', { img: 'a.png' })]);
+    cubit.retryAlternatives();
+    await published(5);
+    expect(searchBodies()).toEqual(['getaltrz=cold', 'getaltrz=cold']);
+    expect(cubit.alternativesFailure).toBeNull();
+    expect(cubit.alternatives.map((p) => p.name)).toEqual(['Alt']);
   });
 });
 

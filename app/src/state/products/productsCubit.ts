@@ -1,9 +1,12 @@
 import { Cubit } from '../../core/cubit';
 import { debugLog } from '../../core/debugLog';
 import { isErrorValue } from '../../api/drugsApi';
-import { hasPicture, type Product, type ProductReadContext } from '../../models/product';
+import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
+import type { PictureAnswer } from '../../models/pictureAnswer';
+import type { Product, ProductReadContext } from '../../models/product';
 import { ProductsModel } from '../../models/productsModel';
 import { rankAlternatives } from '../../services/alternatives/substitutes';
+import { PictureLookups } from '../../services/pictures/pictureLookups';
 import { TextController } from '../textController';
 import {
   ProductsFailure,
@@ -23,7 +26,7 @@ const rememberedAlternatives = 20;
 export interface CatalogueApi {
   fetchApiDrugs(query: string): Promise<unknown>;
   fetchAlternatives(key: string): Promise<unknown>;
-  fetchAltImage(name: string): Promise<string>;
+  lookUpPicture(name: string, signal: AbortSignal): Promise<PictureAnswer>;
 }
 
 export interface FavoritesStore {
@@ -53,7 +56,18 @@ export interface ProductsCubitDeps {
   readonly history: SearchHistory;
   readonly baseUrl: string;
   readonly schedule?: Schedule;
+  /** Default: lookups through `api`, remembered while the app runs. */
+  readonly pictures?: PictureLookups;
 }
+
+/** The latest query of a list failed; the list's panel offers to repeat it. */
+export interface QueryFailure {
+  readonly message: string;
+}
+
+type ProductsQuery =
+  | { readonly kind: 'search'; readonly text: string }
+  | { readonly kind: 'category'; readonly key: string };
 
 /**
  * The catalogue: search (debounced), categories, alternatives, favourites and recent searches.
@@ -66,18 +80,31 @@ export class ProductsCubit extends Cubit<ProductsState> {
   products: Product[] = [];
   alternatives: Product[] = [];
   searches: string[] = [];
+  /** Set when the latest search or category query failed, until the next one starts. */
+  productsFailure: QueryFailure | null = null;
+  alternativesFailure: QueryFailure | null = null;
+  /** The category whose drugs `products` holds, until the user types a search. */
+  category: DrugCategory | null = null;
 
+  private productsQuery: ProductsQuery | null = null;
+  private alternativesQuery: { group: string; shown: Product | undefined } | null = null;
   private cancelPendingSearch: (() => void) | null = null;
   private productsTicket = 0;
   private alternativesTicket = 0;
   private readonly schedule: Schedule;
   private readonly readContext: ProductReadContext;
+  private readonly pictures: PictureLookups;
   private readonly alternativesOf = new Map<number, Product[]>();
 
   constructor(private readonly deps: ProductsCubitDeps) {
     super(new ProductsInitial());
     this.schedule = deps.schedule ?? realSchedule;
     this.readContext = { baseUrl: deps.baseUrl, isFavorite: (id) => deps.favorites.isFavorite(id) };
+    this.pictures =
+      deps.pictures ??
+      new PictureLookups({
+        finder: { lookUpPicture: (name, signal) => deps.api().lookUpPicture(name, signal) },
+      });
   }
 
   /** The saved medications, name ascending; a new list after every favourite change. */
@@ -90,8 +117,11 @@ export class ProductsCubit extends Cubit<ProductsState> {
     this.cancelPendingSearch?.();
     this.cancelPendingSearch = null;
     const ticket = ++this.productsTicket;
+    this.category = null;
+    this.productsFailure = null;
     if (this.searchController.text.trim() === '') {
       this.products = [];
+      this.pictures.cancel('products');
       this.emit(new ProductsInitial());
       return;
     }
@@ -99,54 +129,78 @@ export class ProductsCubit extends Cubit<ProductsState> {
     this.clear({ shouldRefresh: false });
     this.cancelPendingSearch = this.schedule(() => {
       this.cancelPendingSearch = null;
-      void this.runSearch(ticket);
+      const query = this.searchController.text.trim();
+      if (query !== '') void this.runSearch(ticket, query);
     }, searchDebounceMs);
   }
 
-  private async runSearch(ticket: number): Promise<void> {
-    const query = this.searchController.text.trim();
-    if (query === '') return;
+  private async runSearch(ticket: number, query: string): Promise<void> {
+    this.productsQuery = { kind: 'search', text: query };
     const result = await this.deps.api().fetchApiDrugs(query);
     if (ticket !== this.productsTicket) return;
     if (result === null || result === undefined || isErrorValue(result)) {
-      this.emit(new ProductsFailure(offlineMessage));
+      this.failProducts(offlineMessage);
       return;
     }
     if ((result as { success?: unknown }).success === false) {
       const message = (result as { message?: unknown }).message;
-      this.emit(new ProductsFailure(typeof message === 'string' ? message : offlineMessage));
+      this.failProducts(typeof message === 'string' ? message : offlineMessage);
       return;
     }
     const products = this.read(() => ProductsModel.fromApiJson(result, this.readContext));
     if (!products) {
-      this.emit(new ProductsFailure(offlineMessage));
+      this.failProducts(offlineMessage);
       return;
     }
     this.products = products;
-    await this.populateMissingProductImages(products);
-    if (ticket !== this.productsTicket) return;
+    this.populateMissingProductImages(products, 'products');
     this.emit(new ProductsInitial());
   }
 
-  /** The drugs of one category key. */
+  private failProducts(message: string): void {
+    this.productsFailure = { message };
+    this.emit(new ProductsFailure(message));
+  }
+
+  /** The drugs of one category key; the search text is emptied and the category named. */
   async fetchByCats(key: string): Promise<void> {
     const ticket = ++this.productsTicket;
     this.cancelPendingSearch?.();
     this.cancelPendingSearch = null;
+    this.productsFailure = null;
+    this.productsQuery = { kind: 'category', key };
     this.emit(new ProductsLoading());
     this.clear({ shouldRefresh: false });
+    this.searchController.setText('');
+    this.category = DrugCategoryEnum.values.find((c) => c.key === key) ?? null;
     const result = await this.deps.api().fetchAlternatives(key);
     if (ticket !== this.productsTicket) return;
     const products = this.readGroup(result);
     if (!products) {
-      this.emit(new ProductsFailure(offlineMessage));
+      this.failProducts(offlineMessage);
       this.emit(new ProductsLoaded());
       return;
     }
     this.products = products;
-    await this.populateMissingProductImages(products);
-    if (ticket !== this.productsTicket) return;
+    this.populateMissingProductImages(products, 'products');
     this.emit(new ProductsLoaded());
+  }
+
+  /** Repeats the latest search or category query when it failed; does nothing otherwise. */
+  retryProducts(): void {
+    const query = this.productsQuery;
+    if (!this.productsFailure || !query) return;
+    if (query.kind === 'category') {
+      void this.fetchByCats(query.key);
+      return;
+    }
+    this.cancelPendingSearch?.();
+    this.cancelPendingSearch = null;
+    const ticket = ++this.productsTicket;
+    this.productsFailure = null;
+    this.emit(new ProductsLoading());
+    this.clear({ shouldRefresh: false });
+    void this.runSearch(ticket, query.text);
   }
 
   /**
@@ -155,11 +209,14 @@ export class ProductsCubit extends Cubit<ProductsState> {
    */
   async fetchByAlts(group: string, shown?: Product): Promise<void> {
     const ticket = ++this.alternativesTicket;
+    this.alternativesFailure = null;
+    this.alternativesQuery = { group, shown };
     this.emit(new ProductsLoading());
     const result = await this.deps.api().fetchAlternatives(group.toLowerCase());
     if (ticket !== this.alternativesTicket) return;
     const products = this.readGroup(result);
     if (!products) {
+      this.alternativesFailure = { message: offlineMessage };
       this.emit(new ProductsFailure(offlineMessage));
       this.emit(new ProductsLoaded());
       return;
@@ -169,9 +226,21 @@ export class ProductsCubit extends Cubit<ProductsState> {
       : products.slice(0, maxAlternatives);
     this.alternatives = alternatives;
     if (shown) this.remember(shown.id, alternatives);
-    await this.populateMissingProductImages(alternatives);
-    if (ticket !== this.alternativesTicket) return;
+    this.populateMissingProductImages(alternatives, 'alternatives');
     this.emit(new ProductsLoaded());
+  }
+
+  /** Repeats the latest alternatives query when it failed. */
+  retryAlternatives(): void {
+    const failed = this.alternativesQuery;
+    if (this.alternativesFailure && failed) void this.fetchByAlts(failed.group, failed.shown);
+  }
+
+  /** A details screen opens: no drug seen earlier lends it its alternatives or their failure. */
+  forgetAlternatives(): void {
+    this.alternatives = [];
+    this.alternativesFailure = null;
+    this.pictures.cancel('alternatives');
   }
 
   /**
@@ -184,6 +253,7 @@ export class ProductsCubit extends Cubit<ProductsState> {
     if (!remembered) return;
     ++this.alternativesTicket;
     this.alternatives = remembered;
+    this.alternativesFailure = null;
     this.emit(new ProductsLoaded());
   }
 
@@ -215,7 +285,13 @@ export class ProductsCubit extends Cubit<ProductsState> {
   clear({ shouldRefresh = true }: { shouldRefresh?: boolean } = {}): void {
     this.products = [];
     this.alternatives = [];
-    if (shouldRefresh) this.refreshState();
+    this.pictures.cancel('products');
+    this.pictures.cancel('alternatives');
+    if (shouldRefresh) {
+      this.productsFailure = null;
+      this.category = null;
+      this.refreshState();
+    }
   }
 
   refreshState(): void {
@@ -238,15 +314,17 @@ export class ProductsCubit extends Cubit<ProductsState> {
     this.refreshState();
   }
 
-  /** Looks up a web picture for every product without one, all at once; waits for all. */
-  async populateMissingProductImages(list: readonly Product[]): Promise<void> {
-    const lookups = list
-      .filter((product) => !hasPicture(product.image))
-      .map(async (product) => {
-        const found = await this.deps.api().fetchAltImage(product.name ?? '');
-        if (found) product.image = found;
-      });
-    await Promise.all(lookups);
+  /**
+   * Gives `list` the pictures already known and looks up the missing ones in the background;
+   * returns at once. Each picture found later redraws the lists, unless a query is loading.
+   */
+  populateMissingProductImages(list: readonly Product[], name: 'products' | 'alternatives'): void {
+    this.pictures.fill(name, list, (product) => {
+      if (this.state instanceof ProductsLoading) return;
+      if (this.products.includes(product) || this.alternatives.includes(product)) {
+        this.emit(new ProductsLoaded());
+      }
+    });
   }
 
   private readGroup(result: unknown): Product[] | null {

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { appSessionPerFile, runJourney } from './browser';
+
+const session = appSessionPerFile({ before, after });
+
+/** The screen on top: each has a text that only it shows. */
+const screens = {
+  home: 'Egyptian Drugs Reference',
+  search: 'Drug Search',
+  details: 'Drug Specifications',
+} as const;
+
+async function onScreen(page: Page, name: keyof typeof screens): Promise<void> {
+  await page.getByText(screens[name], { exact: true }).filter({ visible: true }).waitFor();
+  // The screen below may stay painted under the top one; the top one must be the only one shown.
+  for (const [other, text] of Object.entries(screens)) {
+    if (other === name) continue;
+    await page
+      .getByText(text, { exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'hidden' });
+  }
+}
+
+test("the browser's back and forward pop and push screens; a reload opens home", async () => {
+  await runJourney(session.browser, session.service, 'history', async ({ page, service }) => {
+    await page.goto(service.url);
+    await onScreen(page, 'home');
+    await page.getByText('Search drug name, active element...').click();
+    await onScreen(page, 'search');
+    await page.getByPlaceholder('Search drug name, active element...').fill('cataflam');
+    await page.getByText('Cataflam 25mg 20 Tab').click();
+    await onScreen(page, 'details');
+    assert.match(page.url(), /\/drug\/\d+$/);
+
+    await page.goBack();
+    await onScreen(page, 'search');
+    // The screen kept its state: the text and the results are still there.
+    await page.getByText('Cataflam 25mg 20 Tab').waitFor();
+    await page.goBack();
+    await onScreen(page, 'home');
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    await page.goForward();
+    await onScreen(page, 'search');
+    await page.goForward();
+    await onScreen(page, 'details');
+    await page.getByText('52.0 EGP').waitFor();
+
+    await page.reload();
+    await onScreen(page, 'home');
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+});

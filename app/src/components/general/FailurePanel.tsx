@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../core/appColors';
+import { useTexts } from '../../i18n';
+import { AppText } from './AppText';
+import { Icon } from './Icon';
+
+export interface FailurePanelProps {
+  /** The failure's own message. */
+  readonly message: string;
+  readonly onRetry: () => void;
+  /** Smaller, for a panel inside a card. */
+  readonly compact?: boolean;
+}
+
+/** Stands in for a list whose query failed, so that "no answer" never reads as "no such drug". */
+export function FailurePanel({ message, onRetry, compact = false }: FailurePanelProps) {
+  const { t } = useTexts();
+  const size = compact ? 32 : 48;
+  return (
+    <View style={[styles.column, compact && styles.compact]} testID="failure-panel">
+      <View style={{ width: size * 1.25, height: size }}>
+        <Icon name="cloud" size={size} color={AppColors.border} style={styles.centred} />
+        <Icon name="slash" size={size} color={AppColors.textTertiary} style={styles.centred} />
+      </View>
+      <View style={styles.gap} />
+      <AppText style={styles.title}>{t('errors.serviceUnreachable')}</AppText>
+      <AppText style={styles.message}>{message}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Icon name="arrows-rotate" size={13} color={AppColors.white} />
+        <AppText style={styles.retryText}>{t('errors.retry')}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, padding: 24 },
+  compact: { flex: 0, paddingVertical: 16 },
+  centred: { position: 'absolute', left: 0, right: 0, top: 0, textAlign: 'center' },
+  gap: { height: 13 },
+  title: { fontWeight: '700', fontSize: 16, color: AppColors.textPrimary, textAlign: 'center' },
+  message: { fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' },
+  retry: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: AppColors.primary,
+  },
+  pressed: { opacity: 0.85 },
+  retryText: { color: AppColors.white, fontWeight: '700', fontSize: 14 },
+});
