@@ -271,7 +271,7 @@ describe('shutdown', () => {
         cwd: join(__dirname, '..', '..'),
         env: {
           ...process.env,
-          KELVARA_DB: ':memory:',
+          KELVARA_DB: join(tempDir(), 'catalogue.sqlite'),
           KELVARA_CATALOGUE: fixtureCatalogue,
           KELVARA_PORT: '0',
           KELVARA_WEB_ROOT: tempDir(),
