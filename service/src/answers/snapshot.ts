@@ -1,8 +1,9 @@
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { wordsOf } from '../catalogue/searchText';
 import type { StoreSnapshot } from '../catalogue/storeContract';
+import { ShortQueryIndex } from './shortQueries';
 
-/** Queries of at most this many characters are answered from lists built with the snapshot. */
+/** Queries of at most this many characters are answered from memory, without the store. */
 export const shortQueryChars = 4;
 
 /** Time spent indexing at most before yielding to the event loop while a snapshot is built. */
@@ -24,8 +25,8 @@ export class CatalogueSnapshot {
     /** Positions of a group key, cheapest first, then by name. */
     private readonly groups: ReadonlyMap<string, readonly number[]>,
     private readonly barcodes: ReadonlyMap<string, readonly number[]>,
-    /** The first matches of every query of up to four characters that matches anything. */
-    private readonly short: ReadonlyMap<string, readonly number[]>,
+    /** The first matches of queries of up to four characters, found on first use. */
+    private readonly short: ShortQueryIndex,
   ) {}
 
   get size(): number {
@@ -42,9 +43,8 @@ export class CatalogueSnapshot {
     const positionOfId = new Map<number, number>();
     const groups = new Map<string, { pos: number; price: number }[]>();
     const barcodes = new Map<string, number[]>();
-    const short = new Map<string, number[]>();
-    const listsOf = shortQueryLists(short);
     const rows = source.rows;
+    const short = ShortQueryIndex.builder(rows.length, maxResults);
     let sliceStart = performance.now();
     for (let pos = 0; pos < rows.length; pos += 1) {
       if (pos % 64 === 63 && performance.now() - sliceStart > sliceMs) {
@@ -65,12 +65,7 @@ export class CatalogueSnapshot {
         if (same === undefined) barcodes.set(row.barcode, [pos]);
         else same.push(pos);
       }
-      for (const field of row.searchText.split('\n')) {
-        for (const list of listsOf(field)) {
-          // Positions arrive in ascending order: a repeat can only be the last entry.
-          if (list.length < maxResults && list[list.length - 1] !== pos) list.push(pos);
-        }
-      }
+      short.add(row.searchText);
     }
     const sortedGroups = new Map<string, number[]>();
     for (const [key, members] of groups) {
@@ -87,13 +82,14 @@ export class CatalogueSnapshot {
       positionOfId,
       sortedGroups,
       barcodes,
-      short,
+      short.finish(),
     );
   }
 
   /** Positions answering a folded query of at most four characters. */
   shortMatches(folded: string): readonly number[] {
-    return this.short.get(shortKey(folded) ?? '') ?? [];
+    const key = shortKey(folded);
+    return key === null ? [] : this.short.matches(key);
   }
 
   positionOf(id: number): number | undefined {
@@ -131,42 +127,4 @@ export function shortKey(folded: string): string | null {
   if ([...folded].length >= 3) return `*${folded}`;
   const first = wordsOf(folded)[0];
   return first === undefined ? null : `^${first}`;
-}
-
-/**
- * The lists a field's text belongs to, one per short query it answers. Names, active
- * elements and Arabic names repeat across many products, so each distinct text is cut into
- * its short queries once.
- */
-function shortQueryLists(short: Map<string, number[]>): (field: string) => number[][] {
-  const memo = new Map<string, number[][]>();
-  const listOf = (key: string): number[] => {
-    let list = short.get(key);
-    if (list === undefined) {
-      list = [];
-      short.set(key, list);
-    }
-    return list;
-  };
-  return (field) => {
-    let lists = memo.get(field);
-    if (lists !== undefined) return lists;
-    // Repeats in `lists` are harmless: a list never takes the same position twice.
-    lists = [];
-    const chars = /[\ud800-\udfff]/.test(field) ? [...field] : null;
-    const length = chars === null ? field.length : chars.length;
-    const cut = (from: number, n: number): string =>
-      chars === null ? field.slice(from, from + n) : chars.slice(from, from + n).join('');
-    for (let i = 0; i + 3 <= length; i += 1) {
-      lists.push(listOf(`*${cut(i, 3)}`));
-      if (i + 4 <= length) lists.push(listOf(`*${cut(i, 4)}`));
-    }
-    for (const word of wordsOf(field)) {
-      const w = [...word];
-      lists.push(listOf(`^${w[0]!}`));
-      if (w.length >= 2) lists.push(listOf(`^${w[0]!}${w[1]!}`));
-    }
-    memo.set(field, lists);
-    return lists;
-  };
 }
