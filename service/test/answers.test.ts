@@ -62,7 +62,12 @@ describe('answers from one snapshot', () => {
   });
 
   it('answers every short query as a scan of the whole catalogue would', async () => {
-    const products = generateCatalogue(3000);
+    // Names with marks, joined words, pictographs (two UTF-16 units) and digits at word starts.
+    const oddNames = ['Cal-Mag 💊 Forte', '💊x Drops', 'x💊 Gel', 'Aba 12 Mg', 'b12-Complex'];
+    const products = [
+      ...generateCatalogue(3000),
+      ...oddNames.map((name, i) => serviceProduct(name, { id: String(900_000 + i) })),
+    ];
     const store = new SqliteCatalogueStore(':memory:');
     await store.replace(products, source);
     const snapshot = await CatalogueSnapshot.build(await store.snapshot(), 100);
@@ -72,14 +77,18 @@ describe('answers from one snapshot', () => {
       const word = wordsOf(query)[0] ?? '';
       const out: number[] = [];
       texts.forEach((text, pos) => {
+        // One or two characters with no letter or digit in them name no word start.
         const hit = short
-          ? text.split('\n').some((f) => wordsOf(f).some((w) => w.startsWith(word)))
+          ? word !== '' && text.split('\n').some((f) => wordsOf(f).some((w) => w.startsWith(word)))
           : text.split('\n').some((f) => f.includes(query));
         if (hit && out.length < 100) out.push(pos);
       });
       return out;
     };
     const queries = new Set<string>(['zz', 'q', '0', 'مار', '50 m', 'tab', 'b 1']);
+    // Word starts after marks and pictographs, pictographs themselves, and misses.
+    for (const q of ['💊', '💊x', 'x💊', 'mag', 'ag', '-m', '12', '2', 'b12', 'x', 'ظظظ', 'qqqq'])
+      queries.add(q);
     products.slice(0, 200).forEach((p, i) => {
       const name = searchForm(i % 2 ? p.name : p.arabic);
       queries.add(name.slice(i % 5, (i % 5) + 1 + (i % 4)));

@@ -129,17 +129,24 @@ function splitsPair(text: string, at: number, length: number): boolean {
   return isHigh(text.charCodeAt(end - 1)) && isLow(text.charCodeAt(end));
 }
 
-/** Character codes in six bits: the first 63 distinct ones seen get their own, others share. */
-const alphabet = new Uint8Array(0x10000);
-let alphabetUsed = 0;
+/**
+ * Per code unit: a code in six bits (the first 63 distinct units seen get their own, later
+ * ones share code 0), whether it is a letter or digit (64), and that it was seen (128).
+ */
+const unitInfo = new Uint8Array(0x10000);
+let codesUsed = 0;
+const wordBit = 64;
+const seenBit = 128;
 
-function letterCode(unit: number): number {
-  let code = alphabet[unit]!;
-  if (code === 0) {
-    code = alphabetUsed < 63 ? ++alphabetUsed : 64;
-    alphabet[unit] = code;
+function infoOf(unit: number): number {
+  let info = unitInfo[unit]!;
+  if (info === 0) {
+    const code = codesUsed < 63 ? ++codesUsed : 0;
+    const surrogate = isHigh(unit) || isLow(unit);
+    info = seenBit | code | (!surrogate && isWordChar(unit) ? wordBit : 0);
+    unitInfo[unit] = info;
   }
-  return code & 63;
+  return info;
 }
 
 /** Which sequences of code units occur, in buckets of six bits per unit. */
@@ -159,17 +166,17 @@ class GramBits {
     let previousIsWord = false;
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
-      const d = letterCode(unit);
+      const info = infoOf(unit);
+      const d = info & 63;
       seen += 1;
       if (seen >= 2) set(this.pairs, (c << 6) | d);
       if (seen >= 3) set(this.triples, (b << 12) | (c << 6) | d);
       if (seen >= 4) set(this.quads, (a << 18) | (b << 12) | (c << 6) | d);
-      const surrogate = isHigh(unit) || isLow(unit);
-      const word = !surrogate && isWordChar(unit);
-      if (!previousIsWord && (word || surrogate)) {
+      const word = (info & wordBit) !== 0;
+      if (!previousIsWord && (word || isHigh(unit) || isLow(unit))) {
         set(this.wordFirsts, d);
         if (i + 1 < text.length) {
-          set(this.wordStarts, (d << 6) | letterCode(text.charCodeAt(i + 1)));
+          set(this.wordStarts, (d << 6) | (infoOf(text.charCodeAt(i + 1)) & 63));
         }
       }
       previousIsWord = word;
@@ -184,9 +191,9 @@ class GramBits {
     const codes: number[] = [];
     for (let i = 0; i < text.length; i++) {
       // A character no catalogue text has held yet has no code: nothing holds it.
-      const code = alphabet[text.charCodeAt(i)]!;
-      if (code === 0) return false;
-      codes.push(code & 63);
+      const info = unitInfo[text.charCodeAt(i)]!;
+      if (info === 0) return false;
+      codes.push(info & 63);
     }
     if (atWordStart) {
       if (!has(this.wordFirsts, codes[0]!)) return false;
