@@ -32,11 +32,13 @@ export class ShortQueryIndex {
 
   /** Positions listed under a key of `shortKey` ("^" + word start, or "*" + substring). */
   matches(key: string): readonly number[] {
+    const text = key.slice(1);
+    const atWordStart = key.startsWith('^');
+    // Misses the bitmaps rule out are not kept: they cost nothing to find again.
+    if (!this.grams.mayHold(text, atWordStart)) return [];
     let list = this.found.get(key);
     if (list === undefined) {
-      const text = key.slice(1);
-      const atWordStart = key.startsWith('^');
-      list = this.grams.mayHold(text, atWordStart) ? this.scan(text, atWordStart) : [];
+      list = this.scan(text, atWordStart);
       this.found.set(key, list);
     }
     return list;
