@@ -195,6 +195,16 @@ describe('image search route', () => {
       // Whole seconds of what is left of the minute: the app waits that long, 60 s at most.
       assert.match(limited.headers.get('retry-after') ?? '', /^(59|60)$/);
       assert.equal(await status('three', '203.0.113.8'), 200);
+      // An IPv6 client is its /64 network: one subscriber's line, whatever address it takes.
+      const cases: [q: string, client: string, status: number][] = [
+        ['four', '2001:db8:1::1', 200],
+        ['five', '2001:db8:1::2', 200],
+        ['six', '2001:db8:1:0:ffff::3', 429],
+        ['six', '2001:db8:2::1', 200],
+      ];
+      for (const [q, client, expected] of cases) {
+        assert.equal(await status(q, client), expected, `${q} from ${client}`);
+      }
     } finally {
       await service.close();
     }
