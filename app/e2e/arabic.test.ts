@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appSessionPerFile, goBack, runJourney } from './browser';
+import { appSessionPerFile, goBack } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
@@ -12,9 +12,7 @@ const pageLanguage = (page: Page) =>
   page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
 
 test('arabic: an Arabic browser opens right to left, searches, saves across a reload, switches to English', async () => {
-  await runJourney(
-    session.browser,
-    session.service,
+  await session.journey(
     'arabic',
     async ({ page, service }) => {
       await page.goto(service.url);
@@ -73,9 +71,7 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
 });
 
 test('arabic: an English browser opens in English, left to right', async () => {
-  await runJourney(
-    session.browser,
-    session.service,
+  await session.journey(
     'english-locale',
     async ({ page, service }) => {
       await page.goto(service.url);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { writeEanVideo } from '../test/eanVideo';
-import { appSessionPerFile, runJourney, scratchFile } from './browser';
+import { appSessionPerFile, scratchFile } from './browser';
 
 // Concor 5mg 30 Tab in the sample catalogue.
 const code = '6225770220012';
@@ -20,7 +20,7 @@ const session = appSessionPerFile(
 );
 
 test('barcode: the scanner reads an EAN-13 from the camera and the search shows that product', async () => {
-  await runJourney(session.browser, session.service, 'barcode', async ({ page, service }) => {
+  await session.journey('barcode', async ({ page, service }) => {
     const fromCdn: string[] = [];
     page.on('request', (r) => {
       if (/^https?:/.test(r.url()) && !r.url().startsWith(service.url)) fromCdn.push(r.url());

@@ -104,7 +104,7 @@ export interface Journey {
  * Runs one journey on a fresh phone page; on failure prints what the page logged and showed,
  * and in every case keeps a screenshot of where it ended.
  */
-export async function runJourney(
+async function runJourney(
   browser: Browser,
   service: RunningService,
   name: string,
@@ -130,6 +130,12 @@ export interface AppSession {
   readonly browser: Browser;
   /** Replaces the service, e.g. after a test stopped it and started it again. */
   setService(service: RunningService): void;
+  /** Runs one journey on a fresh phone page of this session's browser, against its service. */
+  journey(
+    name: string,
+    steps: (journey: Journey) => Promise<void>,
+    contextOptions?: BrowserContextOptions,
+  ): Promise<void>;
 }
 
 /**
@@ -167,7 +173,16 @@ export function appSessionPerFile(
     setService(next) {
       service = next;
     },
+    journey(name, steps, contextOptions) {
+      return runJourney(this.browser, this.service, name, steps, contextOptions);
+    },
   };
+}
+
+/** Opens the search screen from home and types `text` into its field. */
+export async function searchFor(page: Page, text: string): Promise<void> {
+  await page.getByText('Search drug name, active element...').click();
+  await page.getByPlaceholder('Search drug name, active element...').fill(text);
 }
 
 /**

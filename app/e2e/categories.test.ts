@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { runJourney, appSessionPerFile } from './browser';
+import { appSessionPerFile } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
 test('a category from the home grid, and View All / View Less', async () => {
-  await runJourney(session.browser, session.service, 'categories', async ({ page, service }) => {
+  await session.journey('categories', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Categories Guide').waitFor();
     await page.getByText('View Less').waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { renderPrescription } from '../test/renderPrescription';
-import { runJourney, startAppService, appSessionPerFile, scratchFile } from './browser';
+import { startAppService, appSessionPerFile, scratchFile } from './browser';
 
 const photo = scratchFile('prescription.png');
 const session = appSessionPerFile(
@@ -14,7 +14,7 @@ const session = appSessionPerFile(
 );
 
 test('a service that stops mid-session: the warning, the failure panel, and Retry once it is back', async () => {
-  await runJourney(session.browser, session.service, 'failures', async ({ page, service }) => {
+  await session.journey('failures', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Search drug name, active element...').click();
     const field = page.getByPlaceholder('Search drug name, active element...');
@@ -38,7 +38,7 @@ test('a service that stops mid-session: the warning, the failure panel, and Retr
 });
 
 test('a scan while our origin is down says the recognizer could not load, and works once it is back', async () => {
-  await runJourney(session.browser, session.service, 'scan-offline', async ({ page, service }) => {
+  await session.journey('scan-offline', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Read Prescription via AI ✨').waitFor();
     const port = Number(new URL(service.url).port);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appSessionPerFile, goBack, runJourney } from './browser';
+import { appSessionPerFile, searchFor, goBack } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
@@ -9,10 +9,9 @@ const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 test('favourites: saved from a card and from details, counted, totalled, kept across a reload, removed', async () => {
-  await runJourney(session.browser, session.service, 'favorites', async ({ page, service }) => {
+  await session.journey('favorites', async ({ page, service }) => {
     await page.goto(service.url);
-    await page.getByText('Search drug name, active element...').click();
-    await page.getByPlaceholder('Search drug name, active element...').fill('brufen');
+    await searchFor(page, 'brufen');
     await page.getByText('Brufen 400mg 30 f.c.tab').waitFor();
 
     const card = page.locator('[role="button"]', { hasText: 'Brufen 400mg 30 f.c.tab' }).last();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appSessionPerFile, runJourney } from './browser';
+import { appSessionPerFile } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
@@ -25,7 +25,7 @@ async function onScreen(page: Page, name: keyof typeof screens): Promise<void> {
 }
 
 test("the browser's back and forward pop and push screens; a reload opens home", async () => {
-  await runJourney(session.browser, session.service, 'history', async ({ page, service }) => {
+  await session.journey('history', async ({ page, service }) => {
     await page.goto(service.url);
     await onScreen(page, 'home');
     await page.getByText('Search drug name, active element...').click();

@@ -1,11 +1,11 @@
 import { after, before, test } from 'node:test';
-import { appSessionPerFile, runJourney } from './browser';
+import { appSessionPerFile } from './browser';
 
 // No camera flags: this browser has no camera at all.
 const session = appSessionPerFile({ before, after });
 
 test('without a camera the scanner says so and takes the code typed by hand', async () => {
-  await runJourney(session.browser, session.service, 'no-camera', async ({ page, service }) => {
+  await session.journey('no-camera', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Search drug name, active element...').click();
     await page.getByLabel('Scan barcode').click();

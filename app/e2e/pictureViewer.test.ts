@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { appSessionPerFile, runJourney } from './browser';
+import { appSessionPerFile, searchFor } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
 test('on a touch screen, the tap that closes the picture viewer opens nothing beneath it', async () => {
-  await runJourney(
-    session.browser,
-    session.service,
+  await session.journey(
     'picture-viewer',
     async ({ page, service }) => {
       await page.goto(service.url);
-      await page.getByText('Search drug name, active element...').click();
-      await page.getByPlaceholder('Search drug name, active element...').fill('cataflam');
+      await searchFor(page, 'cataflam');
       await page.getByText('Cataflam 25mg 20 Tab').waitFor();
 
       const viewer = page.getByRole('img', { name: 'Drug picture' });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { renderPrescription } from '../test/renderPrescription';
-import { appSessionPerFile, goBack, runJourney, scratchFile } from './browser';
+import { appSessionPerFile, goBack, scratchFile } from './browser';
 
 const photo = scratchFile('prescription.png');
 const milgaPhoto = scratchFile('prescription-milga.png');
@@ -30,7 +30,7 @@ const session = appSessionPerFile(
 );
 
 test('prescription: a picked photo is scanned, its drugs listed with scores and total, shared, and reopened', async () => {
-  await runJourney(session.browser, session.service, 'prescription', async ({ page, service }) => {
+  await session.journey('prescription', async ({ page, service }) => {
     await page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
@@ -80,42 +80,36 @@ test('prescription: a picked photo is scanned, its drugs listed with scores and 
 });
 
 test('prescription: a line that named no drug is listed under "Not matched", and its Search finds it', async () => {
-  await runJourney(
-    session.browser,
-    session.service,
-    'prescription-unmatched',
-    async ({ page, service }) => {
-      await page.goto(service.url);
-      // Both models come from our own origin, as soon as the screen opens, before any photo.
-      const models = ['/tesseract/eng.traineddata.gz', '/tesseract/fast/eng.traineddata.gz'].map(
-        (file) =>
-          page.waitForResponse((r) => r.url() === new URL(file, service.url).href && r.ok()),
-      );
-      await page.getByText('Read Prescription via AI ✨').click();
-      await Promise.all(models);
-      await page.getByText('Capture Prescription Image').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Choose from Gallery').click();
-      await (await chooser).setFiles(milgaPhoto);
+  await session.journey('prescription-unmatched', async ({ page, service }) => {
+    await page.goto(service.url);
+    // Both models come from our own origin, as soon as the screen opens, before any photo.
+    const models = ['/tesseract/eng.traineddata.gz', '/tesseract/fast/eng.traineddata.gz'].map(
+      (file) => page.waitForResponse((r) => r.url() === new URL(file, service.url).href && r.ok()),
+    );
+    await page.getByText('Read Prescription via AI ✨').click();
+    await Promise.all(models);
+    await page.getByText('Capture Prescription Image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from Gallery').click();
+    await (await chooser).setFiles(milgaPhoto);
 
-      await page.getByText('OCR Extraction Complete!').waitFor({ timeout: 60_000 });
-      // The doctor named like a brand lists nothing; the line the rules never look up is shown.
-      await page.getByText('1 compounds').waitFor();
-      await page.getByText('Concor 5mg 30 Tab').waitFor();
-      assert.equal(await page.getByText(/^Yasmin/).count(), 0);
-      await page.getByText('Not matched').waitFor();
-      await page.getByText('Milga tab prn').waitFor();
+    await page.getByText('OCR Extraction Complete!').waitFor({ timeout: 60_000 });
+    // The doctor named like a brand lists nothing; the line the rules never look up is shown.
+    await page.getByText('1 compounds').waitFor();
+    await page.getByText('Concor 5mg 30 Tab').waitFor();
+    assert.equal(await page.getByText(/^Yasmin/).count(), 0);
+    await page.getByText('Not matched').waitFor();
+    await page.getByText('Milga tab prn').waitFor();
 
-      await page.getByRole('button', { name: 'Search milga' }).click();
-      await page.getByText('Drug Search').waitFor();
-      await page.getByText('Milga 20 Tab').filter({ visible: true }).waitFor();
-      assert.equal(
-        await page
-          .getByPlaceholder('Search drug name, active element...')
-          .filter({ visible: true })
-          .inputValue(),
-        'milga',
-      );
-    },
-  );
+    await page.getByRole('button', { name: 'Search milga' }).click();
+    await page.getByText('Drug Search').waitFor();
+    await page.getByText('Milga 20 Tab').filter({ visible: true }).waitFor();
+    assert.equal(
+      await page
+        .getByPlaceholder('Search drug name, active element...')
+        .filter({ visible: true })
+        .inputValue(),
+      'milga',
+    );
+  });
 });

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { RunningService } from '@kelvara/service';
 import { importCatalogue } from '../test/importCatalogue';
-import { appSessionPerFile, goBack, runJourney } from './browser';
+import { appSessionPerFile, searchFor, goBack } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
@@ -31,10 +31,9 @@ const brufen400 = 'Brufen 400mg 30 f.c.tab'; // 63 EGP in the sample
 const brufen600 = 'Brufen 600mg 30 f.c.tab'; // 81 EGP
 
 test('saved prices: a new price list shows in the saved list, with what changed and the new total', async () => {
-  await runJourney(session.browser, session.service, 'saved-prices', async ({ page, service }) => {
+  await session.journey('saved-prices', async ({ page, service }) => {
     await page.goto(service.url);
-    await page.getByText('Search drug name, active element...').click();
-    await page.getByPlaceholder('Search drug name, active element...').fill('brufen');
+    await searchFor(page, 'brufen');
     for (const name of [brufen400, brufen600]) {
       const card = page.locator('[role="button"]', { hasText: name }).last();
       await card.getByLabel('Save', { exact: true }).click();

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { appSessionPerFile, goBack, runJourney } from './browser';
+import { appSessionPerFile, goBack } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
 test('search by typing: debounced results, count, filters, details with prices and alternatives', async () => {
-  await runJourney(session.browser, session.service, 'search', async ({ page, service }) => {
+  await session.journey('search', async ({ page, service }) => {
     const searches: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/routing.php')) searches.push(r.postData() ?? '');

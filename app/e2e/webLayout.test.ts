@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { appSessionPerFile, runJourney } from './browser';
+import { appSessionPerFile } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
 test('on a wide window the app keeps a centred phone column; fields show no square focus ring', async () => {
-  await runJourney(
-    session.browser,
-    session.service,
+  await session.journey(
     'wide-window',
     async ({ page, service }) => {
       await page.goto(service.url);

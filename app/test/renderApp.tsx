@@ -1,14 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LanguageDirection } from '../src/components/general/LanguageDirection';
-import { ImageDialogHost } from '../src/components/general/ImageDialog';
-import { MySnackBarHost } from '../src/components/general/MySnackBar';
-import { ShareSheetHost } from '../src/components/general/ShareSheet';
-import { ToastHost } from '../src/components/general/ToastHost';
 import type { AppHolders } from '../src/root/appHolders';
-import { AppStack } from '../src/root/appStack';
-import { HoldersProvider } from '../src/state/holdersContext';
+import { AppScreens } from '../src/root/appScreens';
 import type { RootStackParamList } from '../src/navigation/routes';
 
 const metrics = {
@@ -24,17 +17,11 @@ export function renderApp<Name extends keyof RootStackParamList = 'Home'>(
 ) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <HoldersProvider holders={holders}>
-        <LanguageDirection>
-          <NavigationContainer>
-            <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
-            <ShareSheetHost />
-            <ImageDialogHost />
-            <MySnackBarHost />
-          </NavigationContainer>
-          <ToastHost />
-        </LanguageDirection>
-      </HoldersProvider>
+      <AppScreens
+        holders={holders}
+        initialRouteName={initialRouteName}
+        initialParams={initialParams}
+      />
     </SafeAreaProvider>,
   );
 }

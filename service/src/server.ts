@@ -256,7 +256,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<BuiltSe
   const picturesDir =
     options.picturesDir ?? resolve(cataloguePath ?? defaults.cataloguePath, '..', 'img');
   await registerPictures(app, picturesDir);
-  registerImageSearchRoute(app, {
+  await registerImageSearchRoute(app, {
     ...defaultImageSearchSettings,
     ...options.imageSearch,
     endpoint: options.imageSearchEndpoint ?? defaults.imageSearchEndpoint,

@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import type { ServiceOptions } from '../src/server';
+import type { RunningService, ServiceOptions } from '../src/server';
 import { eventually, startFixture } from './helpers';
 
 /** A local stand-in for the image search site: a token page, then JSON results. */
 class FakeSearchSite {
   readonly requests: URL[] = [];
-  mode: 'ok' | 'none' | 'fail' | 'slow' | 'http' = 'ok';
+  mode: 'ok' | 'none' | 'fail' | 'slow' | 'held' | 'http' = 'ok';
+  /** Answers of the "held" mode, sent when the test calls them. */
+  readonly held: (() => void)[] = [];
   private server: Server | undefined;
   url = '';
 
@@ -41,6 +43,7 @@ class FakeSearchSite {
       const answer = () =>
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ results }));
       if (this.mode === 'slow') setTimeout(answer, 100);
+      else if (this.mode === 'held') this.held.push(answer);
       else answer();
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
@@ -64,6 +67,7 @@ describe('image search route', () => {
   after(() => site.stop());
   beforeEach(() => {
     site.requests.length = 0;
+    site.held.length = 0;
     site.mode = 'ok';
   });
 
@@ -71,6 +75,7 @@ describe('image search route', () => {
     options: ServiceOptions['imageSearch'],
     body: (
       get: (q: string) => Promise<{ status: number; json: unknown; headers: Headers }>,
+      service: RunningService,
     ) => Promise<void>,
   ): Promise<void> {
     const service = await startFixture({ imageSearchEndpoint: site.url, imageSearch: options });
@@ -79,7 +84,7 @@ describe('image search route', () => {
       return { status: res.status, json: await res.json(), headers: res.headers };
     };
     try {
-      await body(get);
+      await body(get, service);
     } finally {
       await service.close();
     }
@@ -130,41 +135,76 @@ describe('image search route', () => {
     });
   });
 
-  it('limits lookups per client, cache hits excepted', async () => {
-    let now = 1_000_000;
-    await withService(
-      { rate: { burst: 2, perMinute: 6, maxClients: 10 }, now: () => now },
-      async (get) => {
-        assert.equal((await get('one')).status, 200);
-        assert.equal((await get('two')).status, 200);
-        const limited = await get('three');
-        assert.equal(limited.status, 429);
-        assert.equal(limited.headers.get('retry-after'), '10');
-        assert.equal(limited.headers.get('cache-control'), null);
-        assert.equal((await get('one')).status, 200);
-        now += 10_000;
-        assert.equal((await get('three')).status, 200);
-        assert.deepEqual(site.searches(), ['one', 'two', 'three']);
-      },
-    );
+  it('limits lookups per client, cache hits and shared lookups excepted', async () => {
+    // A short window, long enough for the requests before the refusal on a busy machine.
+    const rate = { max: 2, windowMs: 2000, maxClients: 10 };
+    await withService({ rate }, async (get, service) => {
+      let arrived = 0;
+      service.app.server.on('request', () => (arrived += 1));
+      assert.equal((await get('one')).status, 200);
+      site.mode = 'held';
+      const first = get('two');
+      await eventually(async () => assert.equal(site.held.length, 1));
+      // These join the lookup still waiting for the site: counted, they would be refused now.
+      arrived = 0;
+      const joined = [get('two'), get('TWO ')];
+      await eventually(async () => assert.equal(arrived, 2));
+      site.held[0]!();
+      const answers = await Promise.all([first, ...joined]);
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200],
+      );
+      site.mode = 'ok';
+      const limited = await get('three');
+      assert.equal(limited.status, 429);
+      assert.match((limited.json as { message: string }).message, /Too many picture searches/);
+      const retryAfter = Number(limited.headers.get('retry-after'));
+      assert.ok(retryAfter >= 1 && retryAfter <= 2, `Retry-After ${retryAfter}`);
+      assert.equal(limited.headers.get('cache-control'), null);
+      assert.equal((await get('one')).status, 200);
+      await eventually(async () => assert.equal((await get('three')).status, 200));
+      assert.deepEqual(site.searches(), ['one', 'two', 'three']);
+      // Counted and free answers carry the same headers.
+      const free = await get('one');
+      assert.deepEqual(
+        [...free.headers.keys()].filter((name) => name.includes('ratelimit')),
+        [],
+      );
+    });
   });
 
   it('behind one trusted proxy, limits by the address that proxy saw, not by what clients write', async () => {
     const service = await startFixture({
       imageSearchEndpoint: site.url,
-      imageSearch: { rate: { burst: 2, perMinute: 1, maxClients: 10 } },
+      imageSearch: { rate: { max: 2, windowMs: 60_000, maxClients: 10 } },
       trustProxy: 1,
     });
     try {
       const get = (q: string, forwardedFor: string) =>
         fetch(`${service.url}image-search?${new URLSearchParams({ q })}`, {
           headers: { 'X-Forwarded-For': forwardedFor },
-        }).then((r) => r.status);
+        });
+      const status = (q: string, forwardedFor: string) =>
+        get(q, forwardedFor).then((r) => r.status);
       // Each request claims a new address in front of the one the proxy appended.
-      assert.equal(await get('one', '1.1.1.1, 203.0.113.7'), 200);
-      assert.equal(await get('two', '1.1.1.2, 203.0.113.7'), 200);
-      assert.equal(await get('three', '1.1.1.3, 203.0.113.7'), 429);
-      assert.equal(await get('three', '203.0.113.8'), 200);
+      assert.equal(await status('one', '1.1.1.1, 203.0.113.7'), 200);
+      assert.equal(await status('two', '1.1.1.2, 203.0.113.7'), 200);
+      const limited = await get('three', '1.1.1.3, 203.0.113.7');
+      assert.equal(limited.status, 429);
+      // Whole seconds of what is left of the minute: the app waits that long, 60 s at most.
+      assert.match(limited.headers.get('retry-after') ?? '', /^(59|60)$/);
+      assert.equal(await status('three', '203.0.113.8'), 200);
+      // An IPv6 client is its /64 network: one subscriber's line, whatever address it takes.
+      const cases: [q: string, client: string, status: number][] = [
+        ['four', '2001:db8:1::1', 200],
+        ['five', '2001:db8:1::2', 200],
+        ['six', '2001:db8:1:0:ffff::3', 429],
+        ['six', '2001:db8:2::1', 200],
+      ];
+      for (const [q, client, expected] of cases) {
+        assert.equal(await status(q, client), expected, `${q} from ${client}`);
+      }
     } finally {
       await service.close();
     }

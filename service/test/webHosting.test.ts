@@ -102,8 +102,11 @@ describe('web hosting', () => {
   });
 
   it('puts the headers on service answers too', async () => {
-    const res = await raw(service.url, { path: '/img/1.png' });
-    assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
+    // The image search route lives in a plugin scope of its own (for its rate limit).
+    for (const path of ['/img/1.png', '/image-search']) {
+      const res = await raw(service.url, { path });
+      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', path);
+    }
   });
 });
 

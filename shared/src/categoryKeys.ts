@@ -43,9 +43,3 @@ export const categoryKeys = Object.freeze([
 ] as const);
 
 export type CategoryKey = (typeof categoryKeys)[number];
-
-const keys: ReadonlySet<string> = new Set(categoryKeys);
-
-export function isCategoryKey(key: string): key is CategoryKey {
-  return keys.has(key);
-}

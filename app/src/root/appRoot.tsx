@@ -1,20 +1,14 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LanguageDirection } from '../components/general/LanguageDirection';
-import { ImageDialogHost } from '../components/general/ImageDialog';
-import { MySnackBarHost } from '../components/general/MySnackBar';
-import { ShareSheetHost } from '../components/general/ShareSheet';
-import { ToastHost } from '../components/general/ToastHost';
 import { AppColors } from '../core/appColors';
 import { appFonts } from '../core/appFonts';
 import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
-import { AppStack } from './appStack';
-import { HoldersProvider } from '../state/holdersContext';
+import { AppScreens } from './appScreens';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -26,6 +20,8 @@ const theme: Theme = {
     heavy: { fontFamily: 'Jakarta-ExtraBold', fontWeight: '800' },
   },
 };
+
+const container = { theme, linking: appLinking, documentTitle: { formatter: () => 'Kelvara' } };
 
 /** The root of the screen tree: the state holders, the screen stack and the overlays. */
 export function AppRoot() {
@@ -41,21 +37,7 @@ export function AppRoot() {
   return (
     <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider style={styles.column}>
-        <HoldersProvider holders={holders}>
-          <LanguageDirection>
-            <NavigationContainer
-              theme={theme}
-              linking={appLinking}
-              documentTitle={{ formatter: () => 'Kelvara' }}
-            >
-              <AppStack />
-              <ShareSheetHost />
-              <ImageDialogHost />
-              <MySnackBarHost />
-            </NavigationContainer>
-            <ToastHost />
-          </LanguageDirection>
-        </HoldersProvider>
+        <AppScreens holders={holders} container={container} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,10 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { drugImageSearchOptions, WebImageSearch } from '@kelvara/shared';
 import { ClientError } from './errors';
 import { parseForm } from './forms';
 import { imageSearchSchema } from './schemas';
 import { LRUCache } from 'lru-cache';
-import { RateLimiter, type RateLimitSettings } from './rateLimit';
+
+export interface PictureRateSettings {
+  /** Lookups a client address may send upstream in one window. */
+  readonly max: number;
+  /** At most a minute: clients are told to retry after what is left of it, in seconds. */
+  readonly windowMs: number;
+  /** Client addresses counted at most; the least recently seen are forgotten first. */
+  readonly maxClients: number;
+}
 
 export interface ImageSearchSettings {
   /** Base URL of the search site (tests point it at a local fake). */
@@ -19,15 +28,17 @@ export interface ImageSearchSettings {
   readonly foundTtlMs: number;
   /** Nothing found may change sooner (new pictures get indexed). */
   readonly notFoundTtlMs: number;
-  /** Lookups that miss the cache, per client. A result page can lack up to 100 pictures. */
-  readonly rate: RateLimitSettings;
+  /**
+   * Lookups that go upstream, per client address; cache hits and requests that join a running
+   * lookup are free. A result page can lack up to 100 pictures.
+   */
+  readonly rate: PictureRateSettings;
   /** Lookups sent to the search site at the same time; further ones wait in a short line. */
   readonly upstreamConcurrency: number;
   readonly maxWaiting: number;
   /** A lookup that waited this long in line is answered "busy" instead. */
   readonly maxWaitMs: number;
   readonly upstreamTimeoutMs: number;
-  readonly now: () => number;
   readonly fetchFn: typeof fetch;
 }
 
@@ -38,12 +49,11 @@ export const defaultImageSearchSettings: Omit<ImageSearchSettings, 'endpoint'> =
   maxUpstreamBytes: 512 * 1024,
   foundTtlMs: 24 * 3600_000,
   notFoundTtlMs: 3600_000,
-  rate: { burst: 100, perMinute: 60, maxClients: 10_000 },
+  rate: { max: 100, windowMs: 60_000, maxClients: 10_000 },
   upstreamConcurrency: 6,
   maxWaiting: 12,
   maxWaitMs: 2000,
   upstreamTimeoutMs: 5000,
-  now: Date.now,
   fetchFn: (...args: Parameters<typeof fetch>) => fetch(...args),
 });
 
@@ -124,14 +134,30 @@ function guardedFetch(fetchFn: typeof fetch, maxBytes: number): typeof fetch {
   };
 }
 
+/** The normalised query of a request; refuses a missing or over-long one. */
+function pictureQuery(request: FastifyRequest, maxChars: number): string {
+  const rawQuery = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
+  const q = (parseForm(rawQuery)['q'] ?? '').trim().replace(/\s+/g, ' ');
+  if (q === '') throw new ClientError(400, 'Give the picture to look for in "q".');
+  if ([...q].length > maxChars) {
+    throw new ClientError(400, `"q" is too long: at most ${maxChars} characters.`);
+  }
+  return q;
+}
+
 /**
  * GET /image-search?q=… for the web build, which cannot call the search site from the browser:
  * the first picture address for a query, or "". Only this one search is ever queried.
  */
-export function registerImageSearchRoute(
+export async function registerImageSearchRoute(
   app: FastifyInstance,
   settings: ImageSearchSettings,
-): void {
+): Promise<void> {
+  const { rate } = settings;
+  // The app waits Retry-After seconds before its next lookup, and waits 60 s at most.
+  if (!(rate.windowMs >= 1 && rate.windowMs <= 60_000)) {
+    throw new Error(`the picture lookup window must be 1 ms to 60 s, not ${rate.windowMs} ms`);
+  }
   const search = new WebImageSearch(
     settings.endpoint,
     guardedFetch(settings.fetchFn, settings.maxUpstreamBytes),
@@ -141,9 +167,7 @@ export function registerImageSearchRoute(
     maxSize: settings.cacheBytes,
     sizeCalculation: (image, key) => 2 * (key.length + image.length) + 64,
     ttlAutopurge: false,
-    perf: { now: settings.now },
   });
-  const limiter = new RateLimiter(settings.rate, settings.now);
   const gate = new Gate(settings.upstreamConcurrency, settings.maxWaiting, settings.maxWaitMs);
   // Concurrent requests for the same query share one lookup.
   const inFlight = new Map<string, Promise<string>>();
@@ -169,39 +193,73 @@ export function registerImageSearchRoute(
     return pending;
   };
 
-  app.get('/image-search', { schema: imageSearchSchema }, async (request, reply) => {
-    const rawQuery = request.url.includes('?')
-      ? request.url.slice(request.url.indexOf('?') + 1)
-      : '';
-    const q = (parseForm(rawQuery)['q'] ?? '').trim().replace(/\s+/g, ' ');
-    if (q === '') throw new ClientError(400, 'Give the picture to look for in "q".');
-    if ([...q].length > settings.maxQueryChars) {
-      throw new ClientError(400, `"q" is too long: at most ${settings.maxQueryChars} characters.`);
-    }
-    const key = q.toLowerCase();
-    const answer = (image: string) =>
-      reply
-        .type('application/json; charset=utf-8')
-        .header('Cache-Control', 'private, max-age=3600')
-        .send({ image });
-    const cached = cache.get(key);
-    if (cached !== undefined) return answer(cached);
-
-    const waitMs = inFlight.has(key) ? 0 : limiter.take(request.ip);
-    if (waitMs > 0) {
-      void reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
-      throw new ClientError(429, 'Too many picture searches; try again shortly.');
-    }
+  /** Requests the limit lets through uncounted: they never reach the search site. */
+  const goesNowhereUpstream = (request: FastifyRequest): boolean => {
+    let key: string;
     try {
-      return answer(await lookUp(q, key));
-    } catch (e) {
-      if (e instanceof ClientError) throw e;
-      request.log.warn({ err: e }, 'image search failed');
-      return reply
-        .code(502)
-        .type('application/json; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .send({ image: '' });
+      key = pictureQuery(request, settings.maxQueryChars).toLowerCase();
+    } catch {
+      return true; // the handler refuses it
     }
+    return cache.has(key) || inFlight.has(key);
+  };
+
+  // A scope of its own, so that the limit applies to this route only.
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      global: false,
+      // Only the refusal says when to come back; counted and free answers look alike.
+      addHeaders: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+        'retry-after': true,
+      },
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
+    });
+
+    scope.get(
+      '/image-search',
+      {
+        schema: imageSearchSchema,
+        config: {
+          rateLimit: {
+            max: rate.max,
+            timeWindow: rate.windowMs,
+            cache: rate.maxClients,
+            // The default key is request.ip (which follows the trusted proxies), IPv6 by /64.
+            allowList: goesNowhereUpstream,
+            errorResponseBuilder: () =>
+              new ClientError(429, 'Too many picture searches; try again shortly.'),
+          },
+        },
+      },
+      async (request, reply) => {
+        const q = pictureQuery(request, settings.maxQueryChars);
+        const key = q.toLowerCase();
+        const answer = (image: string) =>
+          reply
+            .type('application/json; charset=utf-8')
+            .header('Cache-Control', 'private, max-age=3600')
+            .send({ image });
+        const cached = cache.get(key);
+        if (cached !== undefined) return answer(cached);
+        try {
+          return answer(await lookUp(q, key));
+        } catch (e) {
+          if (e instanceof ClientError) throw e;
+          request.log.warn({ err: e }, 'image search failed');
+          return reply
+            .code(502)
+            .type('application/json; charset=utf-8')
+            .header('Cache-Control', 'no-store')
+            .send({ image: '' });
+        }
+      },
+    );
   });
 }

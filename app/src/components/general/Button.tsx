@@ -52,6 +52,7 @@ export function Button({
         sizes[size],
         preset === 'primary' ? styles.primary : [styles.secondary, { borderColor: tint }],
         style,
+        pressable.disabled && styles.disabled,
         pressed && styles.pressed,
       ]}
     >
@@ -100,5 +101,6 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: AppColors.primary },
   secondary: { backgroundColor: AppColors.white, borderWidth: 1.5 },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.45 },
   text: { flexShrink: 1, fontWeight: '700', textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 import { AppText } from './AppText';
+import { Button } from './Button';
 import { Icon } from './Icon';
 
 export interface FailurePanelProps {
@@ -25,14 +26,12 @@ export function FailurePanel({ message, onRetry, compact = false }: FailurePanel
       <View style={styles.gap} />
       <AppText style={styles.title}>{t('errors.serviceUnreachable')}</AppText>
       <AppText style={styles.message}>{message}</AppText>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        text={t('errors.retry')}
+        icon="arrows-rotate"
         onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Icon name="arrows-rotate" size={13} color={AppColors.white} />
-        <AppText style={styles.retryText}>{t('errors.retry')}</AppText>
-      </Pressable>
+        style={styles.retry}
+      />
     </View>
   );
 }
@@ -44,16 +43,5 @@ const styles = StyleSheet.create({
   gap: { height: 13 },
   title: { fontWeight: '700', fontSize: 16, color: AppColors.textPrimary, textAlign: 'center' },
   message: { fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' },
-  retry: {
-    marginTop: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 22,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: AppColors.primary,
-  },
-  pressed: { opacity: 0.85 },
-  retryText: { color: AppColors.white, fontWeight: '700', fontSize: 14 },
+  retry: { marginTop: 14, paddingHorizontal: 22 },
 });

@@ -1,6 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
@@ -11,6 +9,7 @@ import { useCubitState } from '../../core/useCubitState';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import { hasPicture, type Product } from '../../models/product';
 import { AppText } from '../general/AppText';
+import { DrugPicture } from '../general/DrugPicture';
 import { Icon } from '../general/Icon';
 import { ImageDialog } from '../general/ImageDialog';
 import { cardShape } from './cardShape';
@@ -19,7 +18,6 @@ import { arabicFormLabel } from '../general/arabicFormLabel';
 import { productNames } from '../general/productNames';
 import { radius, space, textSize } from '../../core/theme';
 
-const pillsGlyph = { codePoint: 0xf484, style: 'solid' } as const;
 // Keeps the line's height when a product's active element is the empty text.
 const emptyLine = '\u200B';
 
@@ -109,8 +107,6 @@ export function ProductCard({ product }: { product: Product }) {
 }
 
 function Picture({ image, shortage }: { image: string; shortage: boolean }) {
-  // Remembers which address failed, so a picture filled in later gets its own chance.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const { t } = useTexts();
   const hasImage = hasPicture(image);
   return (
@@ -122,21 +118,13 @@ function Picture({ image, shortage }: { image: string; shortage: boolean }) {
         if (hasImage) ImageDialog.show(image);
       }}
     >
-      <View style={styles.picture}>
-        {hasImage && failedUrl !== image ? (
-          <Image
-            source={{ uri: image }}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={image}
-            style={StyleSheet.absoluteFill}
-            onError={() => setFailedUrl(image)}
-            testID="productCardImage"
-          />
-        ) : (
-          <Icon glyph={pillsGlyph} size={26} color={AppColors.placeholder} />
-        )}
-      </View>
+      <DrugPicture
+        image={image}
+        placeholderSize={26}
+        placeholderColor={AppColors.placeholder}
+        style={styles.picture}
+        pictureTestID="productCardImage"
+      />
       {shortage && (
         <View style={styles.scarce}>
           <AppText style={styles.scarceText}>{t('card.scarce')}</AppText>
@@ -157,15 +145,7 @@ function Chip({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  picture: {
-    width: 64,
-    height: 64,
-    borderRadius: radius.lg,
-    backgroundColor: AppColors.surface,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  picture: { width: 64, height: 64, borderRadius: radius.lg },
   scarce: {
     position: 'absolute',
     top: -6,

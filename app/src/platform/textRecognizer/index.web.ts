@@ -3,10 +3,9 @@ import { files } from '../files';
 import {
   asError,
   ignoreWorkerErrors,
+  readLines,
   stretchToGrey,
   tesseractLanguage,
-  tesseractLines,
-  tesseractOutput,
   tesseractParameters,
   twoReadings,
 } from './tesseractPage';
@@ -59,15 +58,6 @@ async function stretchedCopy(source: string): Promise<Blob> {
       0.92,
     ),
   );
-}
-
-async function readLines(worker: Worker, image: string | Blob) {
-  try {
-    const { data } = await worker.recognize(image, {}, tesseractOutput);
-    return tesseractLines(data);
-  } catch (e) {
-    throw asError(e);
-  }
 }
 
 export const textRecognizer = {

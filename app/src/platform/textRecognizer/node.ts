@@ -7,12 +7,10 @@ import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import {
-  asError,
   ignoreWorkerErrors,
+  readLines,
   stretchToGrey,
   tesseractLanguage,
-  tesseractLines,
-  tesseractOutput,
   tesseractParameters,
   twoReadings,
 } from './tesseractPage';
@@ -61,15 +59,6 @@ export async function startTesseractWorkers(): Promise<TesseractWorkers> {
       await Promise.all([asIs.value.terminate(), stretched.value.terminate()]);
     },
   };
-}
-
-async function readLines(worker: Worker, image: string | Buffer) {
-  try {
-    const { data } = await worker.recognize(image, {}, tesseractOutput);
-    return tesseractLines(data);
-  } catch (e) {
-    throw asError(e);
-  }
 }
 
 /**

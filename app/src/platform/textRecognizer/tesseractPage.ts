@@ -2,7 +2,7 @@
  * What the tesseract-based recognizers (web and Node) share: the worker settings and the mapping
  * of tesseract's page layout onto the recognizer's text blocks.
  */
-import { PSM } from 'tesseract.js';
+import { PSM, type ImageLike, type Worker } from 'tesseract.js';
 import type { RecognizedLine, RecognizedText } from './types';
 
 /** The part of a tesseract page that the blocks are taken from. */
@@ -38,14 +38,14 @@ export const tesseractParameters = {
 export const ignoreWorkerErrors = (): void => {};
 
 /** Without `blocks` tesseract.js leaves the page layout out of its answer. */
-export const tesseractOutput = { blocks: true, text: false } as const;
+const tesseractOutput = { blocks: true, text: false } as const;
 
 /**
  * Tesseract groups a prescription's lines into paragraphs and blocks more or less arbitrarily,
  * while each written line comes back as one of its lines: the lines, top edge first, are the
  * blocks the matching expects.
  */
-export function tesseractLines(page: TesseractPage): RecognizedLine[] {
+function tesseractLines(page: TesseractPage): RecognizedLine[] {
   const lines = (page.blocks ?? [])
     .flatMap((block) => block.paragraphs)
     .flatMap((paragraph) => paragraph.lines)
@@ -107,4 +107,14 @@ export function stretchToGrey(pixels: Uint8ClampedArray): void {
 /** tesseract.js rejects a failed job with the worker's message text ("Error: …"), not an Error. */
 export function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure).replace(/^Error: /, ''));
+}
+
+/** One reading of `image` by `worker`, as lines; a failed job rejects with an Error. */
+export async function readLines(worker: Worker, image: ImageLike): Promise<RecognizedLine[]> {
+  try {
+    const { data } = await worker.recognize(image, {}, tesseractOutput);
+    return tesseractLines(data);
+  } catch (e) {
+    throw asError(e);
+  }
 }

@@ -1,11 +1,9 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { DrugPicture } from '../../components/general/DrugPicture';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
-import { hasPicture, type Product } from '../../models/product';
+import type { Product } from '../../models/product';
 import { isSameActive } from '../../services/alternatives/substitutes';
 import { savingText } from './alternativeSaving';
 import { ltr, priceText, useTexts } from '../../i18n';
@@ -32,7 +30,7 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       onPress={onPress}
     >
-      <ProductThumbnail image={alternative.image} />
+      <DrugPicture image={alternative.image} placeholderSize={18} style={styles.thumb} />
       <View style={styles.middle}>
         <AppText style={styles.name} numberOfLines={1}>
           {names.primary}
@@ -59,25 +57,6 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
   );
 }
 
-function ProductThumbnail({ image }: { image: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  return (
-    <View style={styles.thumb}>
-      {hasPicture(image) && failedUrl !== image ? (
-        <Image
-          source={{ uri: image }}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(image)}
-        />
-      ) : (
-        <Icon name="pills" size={18} color={AppColors.textTertiary} />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
@@ -86,15 +65,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.lg,
   },
   pressed: { opacity: 0.7 },
-  thumb: {
-    width: 48,
-    height: 48,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-    backgroundColor: AppColors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  thumb: { width: 48, height: 48, borderRadius: radius.md },
   middle: { flex: 1, gap: 3 },
   name: { fontSize: textSize.body, fontWeight: '700', color: AppColors.textPrimary },
   companyRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
+import { DrugPicture } from '../../components/general/DrugPicture';
 import { Icon } from '../../components/general/Icon';
 import { ImageDialog } from '../../components/general/ImageDialog';
 import { AppColors, withOpacity } from '../../core/appColors';
@@ -13,9 +12,6 @@ import { radius, space, textSize } from '../../core/theme';
 export function HeroImage({ product }: { product: Product }) {
   const { t, language } = useTexts();
   const { image, code, shortage } = product;
-  // Remembered per address: the image search may give the product a new picture in place.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showPicture = hasPicture(image) && failedUrl !== image;
   return (
     <Pressable
       testID="hero-image"
@@ -25,20 +21,13 @@ export function HeroImage({ product }: { product: Product }) {
       onPress={() => ImageDialog.show(image)}
       style={styles.panel}
     >
-      {showPicture ? (
-        <Image
-          testID="hero-picture"
-          source={{ uri: image }}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(image)}
-        />
-      ) : (
-        <View style={styles.placeholder} testID="pills-placeholder">
-          <Icon name="pills" size={48} color={AppColors.textTertiary} />
-        </View>
-      )}
+      <DrugPicture
+        image={image}
+        placeholderSize={48}
+        style={StyleSheet.absoluteFill}
+        pictureTestID="hero-picture"
+        placeholderTestID="pills-placeholder"
+      />
       <View
         style={[
           styles.badge,
@@ -71,7 +60,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: AppColors.surface,
   },
-  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: 12,

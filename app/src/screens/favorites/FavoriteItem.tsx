@@ -1,11 +1,9 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { DrugPicture } from '../../components/general/DrugPicture';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
-import { hasPicture, type Product } from '../../models/product';
+import type { Product } from '../../models/product';
 import { IconButton } from '../../components/general/IconButton';
 import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../components/general/productNames';
@@ -35,7 +33,7 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
       style={styles.row}
       testID={`favorite-${product.id}`}
     >
-      <Thumbnail key={product.image} uri={product.image} />
+      <DrugPicture image={product.image} placeholderSize={20} style={styles.thumb} />
       <View style={styles.texts}>
         <AppText style={styles.name} numberOfLines={1}>
           {names.primary}
@@ -115,27 +113,6 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
   );
 }
 
-function Thumbnail({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  const pills = <Icon name="pills" size={20} color={AppColors.textTertiary} />;
-  return (
-    <View style={styles.thumb}>
-      {!hasPicture(uri) || failed ? (
-        pills
-      ) : (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="disk"
-          onError={() => setFailed(true)}
-          accessibilityIgnoresInvertColors
-        />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -147,15 +124,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.border, 0.7),
   },
-  thumb: {
-    width: 52,
-    height: 52,
-    borderRadius: radius.lg,
-    overflow: 'hidden',
-    backgroundColor: AppColors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  thumb: { width: 52, height: 52, borderRadius: radius.lg },
   texts: { flex: 1, gap: space._2xs },
   name: { fontSize: textSize.body, fontWeight: '700' },
   secondName: { fontSize: textSize.small, fontWeight: '600', color: AppColors.textSecondary },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { AppText } from '../../components/general/AppText';
+import { Button } from '../../components/general/Button';
 import { Icon } from '../../components/general/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
@@ -43,25 +44,23 @@ export function CameraUnavailable({ reason, onCode }: CameraUnavailableProps) {
             style={styles.field}
             accessibilityLabel={t('scanner.manualLabel')}
           />
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            size="large"
+            text={t('scanner.manualConfirm')}
             accessibilityState={{ disabled: !valid }}
             disabled={!valid}
             onPress={confirm}
-            style={[styles.button, !valid && styles.disabled]}
-          >
-            <AppText style={styles.buttonText}>{t('scanner.manualConfirm')}</AppText>
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       ) : (
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          size="large"
+          text={t('scanner.enterManually')}
+          icon="keyboard"
           onPress={() => setEntering(true)}
           style={styles.button}
-        >
-          <Icon name="keyboard" size={14} color={AppColors.white} />
-          <AppText style={styles.buttonText}>{t('scanner.enterManually')}</AppText>
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -97,17 +96,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  button: {
-    marginTop: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 46,
-    paddingHorizontal: 22,
-    borderRadius: 14,
-    backgroundColor: AppColors.primary,
-  },
-  disabled: { opacity: 0.45 },
-  buttonText: { color: AppColors.white, fontWeight: '700', fontSize: 15 },
+  button: { marginTop: 8, paddingHorizontal: 22 },
 });

@@ -128,27 +128,37 @@ it('the clear button empties the field and the list', async () => {
   expect(screen.getByText('No matching drugs found')).toBeTruthy();
 });
 
-it('a search that cannot reach the service shows the failure panel; Retry asks again', async () => {
+/**
+ * Searches for `text` against a service that has stopped, until the failure shows; the function
+ * returned starts the service again on the same port.
+ */
+async function searchWhileServiceIsDown(text: string) {
   const stopped = await startTestService();
   const port = Number(new URL(stopped.url).port);
   await stopped.close();
   t.app.close();
   t.app = await createTestApp(stopped.url);
   renderApp(t.app.holders, 'DrugSearch');
-  fireEvent.changeText(field(), 'Panadol');
+  fireEvent.changeText(field(), text);
   expect(
     await screen.findByText("Can't reach the price service", {}, { timeout: 3000 }),
   ).toBeTruthy();
+  return () =>
+    startService({
+      cataloguePath: fixtureCatalogue,
+      catalogueExplicit: true,
+      dbPath: ':memory:',
+      port,
+    });
+}
+
+it('a search that cannot reach the service shows the failure panel; Retry asks again', async () => {
+  const serviceBack = await searchWhileServiceIsDown('Panadol');
   // The message shows in the panel and in the warning.
   expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
   expect(screen.queryByText('No results found')).toBeNull();
 
-  const back = await startService({
-    cataloguePath: fixtureCatalogue,
-    catalogueExplicit: true,
-    dbPath: ':memory:',
-    port,
-  });
+  const back = await serviceBack();
   try {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(skeletonCount()).toBe(6);
@@ -160,23 +170,9 @@ it('a search that cannot reach the service shows the failure panel; Retry asks a
 });
 
 it('coming back to the search screen after a failure asks again', async () => {
-  const stopped = await startTestService();
-  const port = Number(new URL(stopped.url).port);
-  await stopped.close();
-  t.app.close();
-  t.app = await createTestApp(stopped.url);
-  renderApp(t.app.holders, 'DrugSearch');
-  fireEvent.changeText(field(), 'Panadol');
-  expect(
-    await screen.findByText("Can't reach the price service", {}, { timeout: 3000 }),
-  ).toBeTruthy();
+  const serviceBack = await searchWhileServiceIsDown('Panadol');
 
-  const back = await startService({
-    cataloguePath: fixtureCatalogue,
-    catalogueExplicit: true,
-    dbPath: ':memory:',
-    port,
-  });
+  const back = await serviceBack();
   try {
     fireEvent.press(screen.getByLabelText('Scan barcode'));
     fireEvent.press(await screen.findByLabelText('Close'));

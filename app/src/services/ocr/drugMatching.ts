@@ -112,7 +112,7 @@ function namesAnyBrand(text: string, brands: ReadonlySet<string>): boolean {
  * answer that are also accepted; it carries its own score. The line is the one of `lines` that
  * names the brand (a pair lookup spans two), or all of them when none does.
  */
-export function _pickWrittenPackOf(
+function pickWrittenPackOf(
   accepted: Product,
   candidates: readonly string[],
   query: string,
@@ -237,7 +237,7 @@ export class DrugMatcher {
 
         const accepted = _pickBestProduct(candidates, phrase, products);
         if (accepted !== null) {
-          const best = _pickWrittenPackOf(accepted, candidates, phrase, products, lines);
+          const best = pickWrittenPackOf(accepted, candidates, phrase, products, lines);
           debugLog(`OCR matched: "${best.name}" via "${phrase}" (score: ${best.score})`);
           return best;
         }

@@ -197,7 +197,7 @@ function oneDigitOff(a: string, b: string): boolean {
  * variant words (each one written gains, each one not written loses). 0 when the line says
  * nothing about it.
  */
-export function packAgreement(line: string, pack: PackProduct): number {
+function packAgreement(line: string, pack: PackProduct): number {
   const lineWords = wordsOf(line);
   const name = displayName(pack);
   const nameWords = wordsOf(name);

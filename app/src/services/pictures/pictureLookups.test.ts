@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { makeProduct } from '../../../test/productFixtures';
 import type { PictureAnswer } from '../../models/pictureAnswer';
 import { PictureLookups } from './pictureLookups';
@@ -27,14 +28,21 @@ function setUp() {
       },
     },
   });
+  let answered = 0;
+  // Each lookup asked is in flight until it has read its answer or been given up (aborted).
+  const settled = () =>
+    waitFor(() => expect(asked.length - lookups.inFlightCount).toBe(answered + aborted.length));
   return {
     lookups,
     memory,
     asked,
     aborted,
     async answer(name: string, a: PictureAnswer) {
-      pending.get(name)?.(a);
-      await new Promise((r) => setTimeout(r, 0));
+      const resolve = pending.get(name);
+      pending.delete(name);
+      if (resolve) answered++;
+      resolve?.(a);
+      await settled();
     },
     async advance(ms: number) {
       now += ms;
@@ -42,7 +50,7 @@ function setUp() {
         timers.splice(timers.indexOf(t), 1);
         t.task();
       }
-      await new Promise((r) => setTimeout(r, 0));
+      await settled();
     },
     shift: (ms: number) => void (now += ms),
   };

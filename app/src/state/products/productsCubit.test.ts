@@ -10,6 +10,7 @@ import { makeProduct } from '../../../test/productFixtures';
 import { DrugsApi } from '../../api/drugsApi';
 import { AppDB } from '../../services/appDB';
 import { ProductsModel } from '../../models/productsModel';
+import type { PictureAnswer } from '../../models/pictureAnswer';
 import { PictureLookups } from '../../services/pictures/pictureLookups';
 import { PictureMemory } from '../../services/pictures/pictureMemory';
 import { ProductsCubit, type Schedule } from './productsCubit';
@@ -80,18 +81,24 @@ function deferred<T = void>() {
 const drained = () => new Promise((r) => setImmediate(r));
 
 function makeCubit(url = baseUrl, searches: string[] = [], memory = new PictureMemory()) {
-  // Every search request the holder sends, so a test can wait for its answer to be read.
+  // Every search and picture lookup the holder sends, so a test can wait for its answer to be read.
   const searchCalls: Promise<unknown>[] = [];
+  const pictureCalls: Promise<unknown>[] = [];
   class RecordedApi extends DrugsApi {
     override fetchApiDrugs(query: string): Promise<unknown> {
       const call = super.fetchApiDrugs(query);
       searchCalls.push(call);
       return call;
     }
+    override lookUpPicture(name: string, signal?: AbortSignal): Promise<PictureAnswer> {
+      const call = super.lookUpPicture(name, signal);
+      pictureCalls.push(call);
+      return call;
+    }
   }
   const cubit = new ProductsCubit({
     api: () => new RecordedApi(url),
-    pictures: new PictureLookups({ finder: new DrugsApi(url), memory }),
+    pictures: new PictureLookups({ finder: new RecordedApi(url), memory }),
     favorites: db,
     history: {
       getSearches: () => [...searches],
@@ -118,7 +125,16 @@ function makeCubit(url = baseUrl, searches: string[] = [], memory = new PictureM
     await Promise.all(searchCalls);
     await drained();
   };
-  return { cubit, states, kinds, published, searchesAnswered };
+  /**
+   * Resolves once every picture lookup sent so far has had its answer read by the holder; any
+   * lookup those answers set off has been sent by then.
+   */
+  const picturesAnswered = async () => {
+    await Promise.all(pictureCalls);
+    await drained();
+  };
+  const picturesSent = () => pictureCalls.length;
+  return { cubit, states, kinds, published, searchesAnswered, picturesAnswered, picturesSent };
 }
 
 const searchBodies = () =>
@@ -261,14 +277,31 @@ describe('pictures', () => {
   const pictureQueries = () =>
     server.requests.filter((r) => r.method === 'GET').map((r) => pictureQuery(r.path));
 
-  /** Picture answers the test releases by name. */
+  /** Picture answers the test releases by name, once their request has reached the server. */
   function heldPictures() {
     const held = new Map<string, (r: Reply) => void>();
-    pictureReply = (name) => new Promise<Reply>((resolve) => held.set(name, resolve));
+    const checks = new Set<() => void>();
+    pictureReply = (name) =>
+      new Promise<Reply>((resolve) => {
+        held.set(name, resolve);
+        for (const check of [...checks]) check();
+      });
+    /** Resolves as soon as the picture requests received so far satisfy `ready`. */
+    const arrived = (ready: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (!ready()) return;
+          checks.delete(check);
+          resolve();
+        };
+        checks.add(check);
+        check();
+      });
     return {
       held,
+      arrived,
       async answer(name: string, image: string) {
-        for (let i = 0; i < 200 && !held.has(name); i++) await new Promise((r) => setTimeout(r, 5));
+        await arrived(() => held.has(name));
         held.get(name)?.(json({ image }));
         held.delete(name);
       },
@@ -320,17 +353,15 @@ describe('pictures', () => {
           ? lettered(9).map((l) => serviceProduct(l, { img: '' }))
           : [serviceProduct('New', { img: '' })],
       );
-    const { cubit, published } = makeCubit();
+    const { cubit, published, picturesAnswered, picturesSent } = makeCubit();
     void cubit.fetchByCats('first');
     await published(2);
-    for (let i = 0; i < 200 && pictures.held.size < 3; i++)
-      await new Promise((r) => setTimeout(r, 5));
-    await new Promise((r) => setTimeout(r, 50));
+    // The lookups start with the list's publish: wait until each one sent has reached the server.
+    await pictures.arrived(() => pictures.held.size === picturesSent());
     expect(pictureQueries()).toEqual(['A', 'B', 'C']);
 
     await pictures.answer('B', '');
-    for (let i = 0; i < 200 && pictureQueries().length < 4; i++)
-      await new Promise((r) => setTimeout(r, 5));
+    await pictures.arrived(() => pictureQueries().length >= 4);
     expect(pictureQueries().slice(3)).toEqual(['D']);
 
     // A new query replaces the list: its lookup goes next, the first list's E to I never go.
@@ -340,7 +371,8 @@ describe('pictures', () => {
     await pictures.answer('New', 'https://pics.example/new.jpg');
     for (const l of ['C', 'D']) await pictures.answer(l, '');
     await published(5);
-    await new Promise((r) => setTimeout(r, 50));
+    await picturesAnswered();
+    await pictures.arrived(() => pictureQueries().length === picturesSent());
     expect(pictureQueries().slice(4)).toEqual(['New']);
     expect(cubit.products[0]?.image).toBe('https://pics.example/new.jpg');
   });
@@ -357,7 +389,7 @@ describe('pictures', () => {
       save: async (e: readonly string[]) => void stored.push([...e]),
     };
     const memory = new PictureMemory({ store, setTimer: (task) => task() });
-    const { cubit, published } = makeCubit(baseUrl, [], memory);
+    const { cubit, published, picturesAnswered } = makeCubit(baseUrl, [], memory);
     const search = async (text: string, count: number) => {
       cubit.searchController.setText(text);
       cubit.fetchApiDrugs();
@@ -365,9 +397,7 @@ describe('pictures', () => {
       await published(count);
     };
     await search('first', 3);
-    for (let i = 0; i < 200 && pictureQueries().length < 2; i++)
-      await new Promise((r) => setTimeout(r, 5));
-    await new Promise((r) => setTimeout(r, 50));
+    await picturesAnswered();
     await search('second', 5);
     expect(pictureQueries()).toEqual(['Found', 'Missing']);
     expect(cubit.products.map((p) => p.image)).toEqual(['https://pics.example/f.jpg', baseUrl]);

@@ -1,0 +1,45 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { LanguageDirection } from '../components/general/LanguageDirection';
+import { ImageDialogHost } from '../components/general/ImageDialog';
+import { MySnackBarHost } from '../components/general/MySnackBar';
+import { ShareSheetHost } from '../components/general/ShareSheet';
+import { ToastHost } from '../components/general/ToastHost';
+import type { RootStackParamList } from '../navigation/routes';
+import { HoldersProvider } from '../state/holdersContext';
+import type { AppHolders } from './appHolders';
+import { AppStack, type AppStackProps } from './appStack';
+
+type ContainerOptions = Pick<
+  ComponentProps<typeof NavigationContainer<RootStackParamList>>,
+  'theme' | 'linking' | 'documentTitle'
+>;
+
+export interface AppScreensProps<
+  Name extends keyof RootStackParamList,
+> extends AppStackProps<Name> {
+  readonly holders: AppHolders;
+  readonly container?: ContainerOptions;
+}
+
+/** The screen stack with the overlays drawn above it, reading the given holders. */
+export function AppScreens<Name extends keyof RootStackParamList = 'Home'>({
+  holders,
+  container,
+  initialRouteName,
+  initialParams,
+}: AppScreensProps<Name>) {
+  return (
+    <HoldersProvider holders={holders}>
+      <LanguageDirection>
+        <NavigationContainer {...container}>
+          <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
+          <ShareSheetHost />
+          <ImageDialogHost />
+          <MySnackBarHost />
+        </NavigationContainer>
+        <ToastHost />
+      </LanguageDirection>
+    </HoldersProvider>
+  );
+}
