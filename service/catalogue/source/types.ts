@@ -1,44 +1,6 @@
-/** The 36 therapeutic group keys the service answers group queries for, in browsing order. */
-export const categoryKeys = [
-  'vitamins',
-  'cold',
-  'colon',
-  'concentration',
-  'muscle',
-  'tonic',
-  'vitamind',
-  'prostate',
-  'gases',
-  'sperm',
-  'acne',
-  'cough',
-  'scar',
-  'depression',
-  'iron',
-  'mucus',
-  'diabetes',
-  'antibiotic',
-  'inflammatory',
-  'cholesterol',
-  'ulcer',
-  'htn',
-  'allergy',
-  'psycho',
-  'analgesic',
-  'contraceptive',
-  'zinc',
-  'massage',
-  'migraine',
-  'calm',
-  'vitaminc',
-  'rheumatic',
-  'antifungal',
-  'whitening',
-  'anethesia',
-  'delay',
-] as const;
+import { categoryKeys, type CategoryKey } from '@kelvara/shared';
 
-export type CategoryKey = (typeof categoryKeys)[number];
+export { categoryKeys, type CategoryKey };
 
 /** Dosage forms, spelled as Egyptian price lists spell them. */
 export type DosageForm =
