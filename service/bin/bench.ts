@@ -7,7 +7,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -16,6 +15,7 @@ import { loadCatalogueFile } from '../src/catalogue/load';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { runScaleBench, scaleHeading, scaleOptions } from './benchScale';
 import { generateCatalogue } from './generateCatalogue';
+import { freePort } from '../test/support/postgresCluster';
 
 const sizes = (process.env['BENCH_SIZES'] ?? '30000,300000').split(',').map(Number);
 const connections = 16;
@@ -24,18 +24,6 @@ const rounds = Number(process.env['BENCH_ROUNDS'] ?? 3);
 // One client thread cannot parse 100-product answers as fast as the service writes them.
 const clientThreads = Number(process.env['BENCH_WORKERS'] ?? 2);
 const serviceDir = join(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Peak resident memory of a process in MiB (Linux), or null where /proc is missing. */
 function peakRssMiB(pid: number): number | null {

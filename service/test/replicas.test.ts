@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { generateCatalogue } from '../bin/generateCatalogue';
-import { fixtureCatalogue, postForm, search, spawnAsync, tempDir } from './helpers';
+import { eventually, fixtureCatalogue, postForm, search, spawnAsync, tempDir } from './helpers';
 import { spawnService, type ServiceProcess } from './support/serviceProcess';
 import { freshDatabase } from './support/stores';
 
@@ -30,16 +30,9 @@ async function searchBody(base: string, q: string): Promise<string> {
   return res.text();
 }
 
-/** Polls until `read` gives `expected` (a replica follows an import within moments). */
-async function eventually(read: () => Promise<string>, expected: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let last = '';
-  while (Date.now() < deadline) {
-    last = await read();
-    if (last === expected) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  assert.equal(last, expected);
+/** Waits until `read` gives `expected` (a replica follows an import within moments). */
+function eventuallyReads(read: () => Promise<string>, expected: string): Promise<void> {
+  return eventually(async () => assert.equal(await read(), expected), 10_000);
 }
 
 describe('two service processes on one PostgreSQL database', () => {
@@ -66,7 +59,7 @@ describe('two service processes on one PostgreSQL database', () => {
       KELVARA_DATABASE_URL: databaseUrl,
       KELVARA_CATALOGUE: fixtureCatalogue,
     });
-    await eventually(async () => String((await search(second.url, 'pana')).length), '3');
+    await eventuallyReads(async () => String((await search(second.url, 'pana')).length), '3');
     for (const base of [first.url, second.url]) {
       assert.deepEqual(
         (await search(base, 'pana')).map((p) => p.name),
@@ -106,7 +99,7 @@ describe('two service processes on one PostgreSQL database', () => {
     assert.equal(imported.status, 0, imported.stderr);
 
     for (const base of [second.url, first.url]) {
-      await eventually(
+      await eventuallyReads(
         async () => (await search(base, 'panadol')).map((p) => p.name).join(', '),
         'Panadol Joint, Panadol Night',
       );
