@@ -242,6 +242,15 @@ describe('image search against a hostile site', () => {
         }),
     };
   }
+  /** A site that holds every token-page request open (in `stalled`) until the test answers it. */
+  async function stalledSite() {
+    const stalled: import('node:http').ServerResponse[] = [];
+    const site = await hostileSite((url, res) => {
+      if (url.pathname === '/') stalled.push(res);
+      else res.end('{"results":[]}');
+    });
+    return { site, stalled };
+  }
   const tokenPage = (res: import('node:http').ServerResponse) =>
     res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script>vqd="4-1";</script>');
 
@@ -291,11 +300,7 @@ describe('image search against a hostile site', () => {
   });
 
   it('answers "busy" at once when the line to a stalled site is full', async () => {
-    const stalled: import('node:http').ServerResponse[] = [];
-    const site = await hostileSite((url, res) => {
-      if (url.pathname === '/') stalled.push(res);
-      else res.end('{"results":[]}');
-    });
+    const { site, stalled } = await stalledSite();
     const service = await startFixture({
       imageSearchEndpoint: site.url,
       imageSearch: { upstreamConcurrency: 2, maxWaiting: 2, maxWaitMs: 60_000 },
@@ -320,11 +325,7 @@ describe('image search against a hostile site', () => {
   });
 
   it('answers "busy" when a lookup waited its longest in line', async () => {
-    const stalled: import('node:http').ServerResponse[] = [];
-    const site = await hostileSite((url, res) => {
-      if (url.pathname === '/') stalled.push(res);
-      else res.end('{"results":[]}');
-    });
+    const { site, stalled } = await stalledSite();
     const service = await startFixture({
       imageSearchEndpoint: site.url,
       imageSearch: { upstreamConcurrency: 1, maxWaiting: 5, maxWaitMs: 200 },
