@@ -1,10 +1,12 @@
 /**
  * How soon a process answers from a catalogue that another process imported: the time from the
- * import's commit to the first search answered from it (the version poll, reading the rows,
- * building the snapshot beside the current one and swapping it in).
+ * import's commit to the first search answered from it (the version poll, reading the stored
+ * catalogue, making the snapshot beside the current one and swapping it in).
  *   npm run bench:import -w service -- --store sqlite,postgres --products 30000,300000
- * Prints one line per store and size; PostgreSQL runs on a throwaway local cluster.
+ * Prints one line per store and size; PostgreSQL runs on a throwaway local cluster. The import
+ * runs in a child process, as `npm run import` would, so its own work never delays the reader.
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,47 +19,88 @@ import { generateCatalogue } from './generateCatalogue';
 
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 2);
 
-function listArg(name: string, fallback: string): string[] {
-  const at = process.argv.indexOf(name);
-  return (at === -1 ? fallback : (process.argv[at + 1] ?? '')).split(',').filter((s) => s !== '');
+/** Where a store lives: a PostgreSQL URL or an SQLite file. */
+type Location = { url: string } | { file: string };
+
+function openStore(at: Location): Promise<CatalogueStore> | CatalogueStore {
+  return 'url' in at ? PostgresCatalogueStore.open(at.url) : new SqliteCatalogueStore(at.file);
+}
+
+/** Wall-clock milliseconds, comparable between processes on one machine. */
+const now = (): number => performance.timeOrigin + performance.now();
+
+interface ImportRequest {
+  readonly round: number;
+}
+
+/** The child: imports on request and answers with the moment its transaction committed. */
+async function importer(at: Location, products: number): Promise<void> {
+  const first = generateCatalogue(products);
+  // The same ids under other names, so every import replaces the whole catalogue.
+  const second = first.map((p) => ({ ...p, name: `Q${p.name}` }));
+  const store = await openStore(at);
+  process.on('message', (request: ImportRequest) => {
+    const next = request.round % 2 === 0 ? second : first;
+    const label = `round ${request.round}`;
+    void store.replace(next, { path: label, sha256: label }).then(async () => {
+      const committedAt = now();
+      process.send?.({ committedAt, version: await store.version() });
+    });
+  });
+  await store.replace(first, { path: 'first', sha256: 'first' });
+  process.send?.({ ready: true });
+}
+
+function reply<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m as T));
+    child.once('exit', (code) => reject(new Error(`the importer stopped (${code})`)));
+  });
 }
 
 async function measure(store: string, products: number, cluster: ThrowawayCluster | null) {
   const dir = mkdtempSync(join(tmpdir(), 'kelvara-bench-import-'));
-  const open = async (): Promise<CatalogueStore> =>
-    cluster === null
-      ? new SqliteCatalogueStore(join(dir, 'catalogue.sqlite'))
-      : PostgresCatalogueStore.open(cluster.url);
-  const first = generateCatalogue(products);
-  // The same ids under other names, so every import replaces the whole catalogue.
-  const second = first.map((p) => ({ ...p, name: `Q${p.name}` }));
-  const reader = await open();
-  const importer = await open();
+  const at: Location =
+    cluster === null ? { file: join(dir, 'catalogue.sqlite') } : { url: cluster.url };
+  const child = fork(__filename, ['--importer', JSON.stringify({ at, products })]);
+  const reader = await openStore(at);
   try {
-    await importer.replace(first, { path: 'first', sha256: 'first' });
+    await reply(child);
     const catalogue = await Catalogue.open(reader);
     catalogue.watch();
     const seconds: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      const next = round % 2 === 0 ? second : first;
-      await importer.replace(next, { path: `round ${round}`, sha256: `round ${round}` });
-      const committed = performance.now();
-      const version = await importer.version();
-      while (catalogue.snapshot.version !== version) await new Promise((r) => setTimeout(r, 5));
+      const committed = reply<{ committedAt: number; version: string }>(child);
+      child.send({ round } satisfies ImportRequest);
+      const { committedAt, version } = await committed;
+      while (catalogue.snapshot.version !== version) await new Promise((r) => setTimeout(r, 2));
       await catalogue.search('qz');
-      seconds.push((performance.now() - committed) / 1000);
+      seconds.push((now() - committedAt) / 1000);
     }
     catalogue.stop();
     const shown = seconds.map((s) => s.toFixed(2)).join(', ');
     console.log(`${products} products, ${store}: commit to first answer ${shown} s`);
   } finally {
-    await importer.close();
+    child.kill();
     await reader.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+function listArg(name: string, fallback: string): string[] {
+  const at = process.argv.indexOf(name);
+  return (at === -1 ? fallback : (process.argv[at + 1] ?? '')).split(',').filter((s) => s !== '');
+}
+
 async function main(): Promise<void> {
+  const child = process.argv.indexOf('--importer');
+  if (child !== -1) {
+    const { at, products } = JSON.parse(process.argv[child + 1] ?? '{}') as {
+      at: Location;
+      products: number;
+    };
+    return importer(at, products);
+  }
   const stores = listArg('--store', 'sqlite');
   const sizes = listArg('--products', '30000').map(Number);
   const cluster = stores.includes('postgres') ? await startCluster() : null;

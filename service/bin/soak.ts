@@ -346,15 +346,15 @@ async function main(): Promise<void> {
     const store = new SqliteCatalogueStore(dbPath);
     const snapshot = await store.snapshot();
     await store.close();
-    const names = new Set(snapshot.rows.map((r) => (JSON.parse(r.json) as ServiceProduct).name));
+    const { image } = snapshot;
+    const names = new Set<string>();
+    for (let pos = 0; pos < image.size; pos++) {
+      names.add((JSON.parse(image.answerAt(pos).toString()) as ServiceProduct).name);
+    }
     const whole = versions.some(
-      (products) =>
-        products.length === snapshot.rows.length && products.every((p) => names.has(p.name)),
+      (products) => products.length === image.size && products.every((p) => names.has(p.name)),
     );
-    report(
-      whole,
-      `catalogue on disk at the end is one whole catalogue of ${snapshot.rows.length} products`,
-    );
+    report(whole, `catalogue on disk at the end is one whole catalogue of ${image.size} products`);
   } finally {
     service.kill('SIGTERM');
     await new Promise((resolve) => service.once('exit', resolve));

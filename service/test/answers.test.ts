@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import { generateCatalogue } from '../bin/generateCatalogue';
 import { Catalogue } from '../src/answers/catalogue';
 import { CatalogueSnapshot } from '../src/answers/snapshot';
+import type { StoreSnapshot } from '../src/catalogue/storeContract';
 import { searchForm, wordsOf } from '../src/catalogue/searchText';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { serviceProduct } from '@kelvara/shared/testing';
@@ -15,6 +16,8 @@ const source = { path: 'test', sha256: 'test' };
 function namesOf(body: Buffer): string[] {
   return (JSON.parse(body.toString()) as { data: { name: string }[] }).data.map((p) => p.name);
 }
+
+const fromStore = (s: StoreSnapshot) => new CatalogueSnapshot(s.version, s.image, 100);
 
 describe('answers from one snapshot', () => {
   it('never answers with a product of another catalogue while an import is not yet swapped in', async () => {
@@ -70,8 +73,8 @@ describe('answers from one snapshot', () => {
     ];
     const store = new SqliteCatalogueStore(':memory:');
     await store.replace(products, source);
-    const snapshot = await CatalogueSnapshot.build(await store.snapshot(), 100);
-    const texts = snapshot.texts;
+    const snapshot = fromStore(await store.snapshot());
+    const texts = Array.from({ length: snapshot.size }, (_, pos) => snapshot.textAt(pos));
     const scan = (query: string): number[] => {
       const short = [...query].length < 3;
       const word = wordsOf(query)[0] ?? '';
@@ -93,9 +96,13 @@ describe('answers from one snapshot', () => {
       const name = searchForm(i % 2 ? p.name : p.arabic);
       queries.add(name.slice(i % 5, (i % 5) + 1 + (i % 4)));
     });
-    for (const query of queries) {
+    // The same before and after the lists of occurring sequences that let misses skip a scan.
+    const before = [...queries].map((query) => snapshot.shortMatches(query));
+    await snapshot.prepare();
+    [...queries].forEach((query, i) => {
+      assert.deepEqual(before[i], scan(query), `"${query}" before`);
       assert.deepEqual(snapshot.shortMatches(query), scan(query), `"${query}"`);
-    }
+    });
     await store.close();
   });
 });

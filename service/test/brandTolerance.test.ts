@@ -5,6 +5,7 @@ import { startService, type RunningService } from '../src/server';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { generateCatalogue } from '../bin/generateCatalogue';
 import { CatalogueSnapshot } from '../src/answers/snapshot';
+import type { StoreSnapshot } from '../src/catalogue/storeContract';
 import { BrandTolerance, editsAllowed } from '../src/catalogue/brandTolerance';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { search, tempDir, writeCatalogue } from './helpers';
@@ -21,6 +22,8 @@ const catalogue = [
 ];
 
 const names = (products: readonly { name: string }[]) => products.map((p) => p.name);
+
+const fromStore = (s: StoreSnapshot) => new CatalogueSnapshot(s.version, s.image, 100);
 
 describe('a search that finds nothing forgives a misread letter', () => {
   let service: RunningService;
@@ -100,11 +103,11 @@ describe('near-miss brands on a large catalogue', () => {
   it('finds the same brands as measuring every brand would', async () => {
     const store = new SqliteCatalogueStore(':memory:');
     await store.replace(generateCatalogue(3000), { path: 'generated', sha256: 'x' });
-    const snapshot = await CatalogueSnapshot.build(await store.snapshot(), 100);
+    const snapshot = fromStore(await store.snapshot());
     await store.close();
-    const tolerance = await BrandTolerance.build(snapshot);
-    const brandOf = (pos: number) => (snapshot.texts[pos] ?? '').split('\n')[0]!.split(' ')[0]!;
-    const brands = [...new Set(snapshot.texts.map((_, pos) => brandOf(pos)))];
+    const tolerance = await BrandTolerance.build(snapshot.brands);
+    const brandOf = (pos: number) => snapshot.textAt(pos).split('\n')[0]!.split(' ')[0]!;
+    const brands = [...new Set(Array.from({ length: snapshot.size }, (_, pos) => brandOf(pos)))];
     // Misspellings of real brands: a letter dropped, changed, doubled, two changed.
     const queries = brands.slice(0, 60).map((b, i) => {
       const at = i % Math.max(1, b.length - 1);

@@ -16,6 +16,9 @@ async function query<T>(url: string, sql: string): Promise<T[]> {
   }
 }
 
+const answerName = (answer: Buffer): string =>
+  (JSON.parse(answer.toString()) as { name: string }).name.split(' ')[0]!;
+
 describe('PostgreSQL schema', () => {
   it('is created once, by replicas starting together, and recorded in schema_version', async () => {
     const url = await freshDatabase();
@@ -72,15 +75,34 @@ describe('PostgreSQL schema', () => {
         b.replace(catalogue('Beta', 2000), { path: 'beta.jsonl', sha256: 'b' }),
       ]);
       assert.equal(await a.version(), '2');
-      const { rows } = await a.snapshot();
+      const { image } = await a.snapshot();
       const names = new Set(
-        rows.map((r) => (JSON.parse(r.json) as { name: string }).name.split(' ')[0]),
+        Array.from({ length: image.size }, (_, pos) => answerName(image.answerAt(pos))),
       );
       assert.equal(names.size, 1, 'the catalogue mixes two imports');
-      assert.equal(rows.length, names.has('Alpha') ? 3000 : 2000);
+      assert.equal(image.size, names.has('Alpha') ? 3000 : 2000);
     } finally {
       await a.close();
       await b.close();
+    }
+  });
+
+  it('gives a catalogue imported before images were kept its image when migrating', async () => {
+    const url = await freshDatabase();
+    const store = await PostgresCatalogueStore.open(url);
+    const products = ['Cetal', 'Abimol', 'Brufen'].map((name, i) =>
+      serviceProduct(name, { id: String(i + 1) }),
+    );
+    await store.replace(products, { path: 'a.jsonl', sha256: 'a' });
+    const before = await (await store.snapshot()).image.encode();
+    await store.close();
+    // Back to the first schema, whose imports wrote rows only.
+    await query(url, 'DROP TABLE catalogue_image; DELETE FROM schema_version WHERE version > 1');
+    const migrated = await PostgresCatalogueStore.open(url);
+    try {
+      assert.deepEqual(await (await migrated.snapshot()).image.encode(), before);
+    } finally {
+      await migrated.close();
     }
   });
 

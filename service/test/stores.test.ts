@@ -156,7 +156,10 @@ describe('both stores answer alike', () => {
       if (p.barcode !== null)
         assert.deepEqual(await b!.barcode(p.barcode), await a!.barcode(p.barcode));
     }
-    assert.deepEqual((await b!.snapshot()).rows, (await a!.snapshot()).rows);
+    const images = await Promise.all(
+      [a!, b!].map(async (s) => (await s.snapshot()).image.encode()),
+    );
+    assert.deepEqual(images[1], images[0]);
   });
 });
 

@@ -35,8 +35,11 @@ const emptyGroup = new EncodedAnswer(Buffer.from('[]'));
 interface Current {
   readonly snapshot: CatalogueSnapshot;
   readonly cache: LRUCache<string, EncodedAnswer>;
-  /** Near-miss brands of this snapshot, when misread letters are forgiven. */
-  readonly tolerance: BrandTolerance | null;
+  /**
+   * Near-miss brands of this snapshot, when misread letters are forgiven. Built after the
+   * snapshot starts answering: only searches that find nothing wait for it.
+   */
+  readonly tolerance: Promise<BrandTolerance> | null;
 }
 
 /**
@@ -61,13 +64,16 @@ export class Catalogue {
     store: CatalogueStore,
     settings: AnswerSettings = defaultAnswerSettings,
   ): Promise<Catalogue> {
-    return new Catalogue(store, settings, await Catalogue.build(store, settings));
+    const first = await Catalogue.build(store, settings);
+    void first.snapshot.prepare();
+    return new Catalogue(store, settings, first);
   }
 
   /** Everything answers need of the store's current catalogue, built before it is used. */
   private static async build(store: CatalogueStore, settings: AnswerSettings): Promise<Current> {
-    const snapshot = await CatalogueSnapshot.build(await store.snapshot(), settings.maxResults);
-    const tolerance = settings.misreadTolerance ? await BrandTolerance.build(snapshot) : null;
+    const { version, image } = await store.snapshot();
+    const snapshot = new CatalogueSnapshot(version, image, settings.maxResults);
+    const tolerance = settings.misreadTolerance ? BrandTolerance.build(snapshot.brands) : null;
     const cache = new LRUCache<string, EncodedAnswer>({
       maxSize: settings.cacheBytes,
       sizeCalculation: (answer) => answer.weight,
@@ -104,6 +110,7 @@ export class Catalogue {
       try {
         if ((await this.store.version()) === this.current.snapshot.version) return;
         this.current = await Catalogue.build(this.store, this.settings);
+        void this.current.snapshot.prepare();
       } finally {
         this.reloading = null;
       }
@@ -119,12 +126,12 @@ export class Catalogue {
     const key = `s${folded}`;
     const cached = cache.get(key);
     if (cached !== undefined) return cached;
-    let positions =
+    let positions: ArrayLike<number> =
       [...folded].length <= shortQueryChars
         ? snapshot.shortMatches(folded)
         : await this.longMatches(snapshot, folded);
     if (positions.length === 0 && tolerance !== null) {
-      positions = tolerance.nearest(folded, this.settings.maxResults);
+      positions = (await tolerance).nearest(folded, this.settings.maxResults);
     }
     const answer = new EncodedAnswer(
       jsonArray(snapshot.answersAt(positions), searchHead, searchTail),
@@ -140,10 +147,11 @@ export class Catalogue {
   private async longMatches(snapshot: CatalogueSnapshot, folded: string): Promise<number[]> {
     const { maxResults, maxCandidates } = this.settings;
     const ids = await this.store.searchSubstring(folded, maxResults, maxCandidates);
+    const bytes = Buffer.from(folded);
     const found = new Set<number>();
     for (const id of ids) {
       const pos = snapshot.positionOf(id);
-      if (pos !== undefined && snapshot.holds(pos, folded)) found.add(pos);
+      if (pos !== undefined && snapshot.holds(pos, bytes)) found.add(pos);
     }
     if (/^\d+$/.test(folded)) for (const pos of snapshot.barcode(folded)) found.add(pos);
     return [...found].sort((a, b) => a - b).slice(0, maxResults);

@@ -1,9 +1,10 @@
+import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { LRUCache } from 'lru-cache';
 
 /**
  * The answers of short queries (up to four characters), found on first use and kept for the
  * snapshot's life instead of being listed for every possible query when the snapshot is built:
- * a new catalogue is answerable as soon as its rows are read.
+ * a new catalogue is answerable as soon as it is read.
  *
  * A query is a scan of all search texts joined in name order, which stops at the first
  * `maxResults` matches. Bitmaps of the character pairs, triples and quadruples that occur
@@ -13,21 +14,33 @@ import { LRUCache } from 'lru-cache';
  */
 export class ShortQueryIndex {
   private readonly found = new LRUCache<string, readonly number[]>({ max: 100_000 });
+  /** Null until `indexGrams` is done; meanwhile every query scans (and is kept). */
+  private grams: GramBits | null = null;
 
-  private constructor(
-    /** Every search text followed by a line break, in position order. */
-    private readonly haystack: string,
+  constructor(
+    /** Every search text followed by a line break, in position order, as UTF-8. */
+    private readonly haystack: Buffer,
     /** Where each position's text starts in `haystack`, and one more entry for the end. */
     private readonly starts: Int32Array,
-    private readonly grams: GramBits,
     private readonly maxResults: number,
   ) {}
 
-  static builder(count: number, maxResults: number): ShortQueryIndexBuilder {
-    return new ShortQueryIndexBuilder(
-      count,
-      (haystack, starts, grams) => new ShortQueryIndex(haystack, starts, grams, maxResults),
-    );
+  /**
+   * Lists which character sequences occur, a slice at a time between requests, so that most
+   * queries that match nothing are answered without a scan. Answers are the same before.
+   */
+  async indexGrams(): Promise<void> {
+    const grams = new GramBits();
+    const { haystack, starts } = this;
+    let sliceStart = performance.now();
+    for (let pos = 0; pos + 1 < starts.length; pos++) {
+      if (pos % 256 === 255 && performance.now() - sliceStart > sliceMs) {
+        await yieldToRequests();
+        sliceStart = performance.now();
+      }
+      grams.add(haystack.toString('utf8', starts[pos]!, starts[pos + 1]! - 1));
+    }
+    this.grams = grams;
   }
 
   /** Positions listed under a key of `shortKey` ("^" + word start, or "*" + substring). */
@@ -35,7 +48,7 @@ export class ShortQueryIndex {
     const text = key.slice(1);
     const atWordStart = key.startsWith('^');
     // Misses the bitmaps rule out are not kept: they cost nothing to find again.
-    if (!this.grams.mayHold(text, atWordStart)) return [];
+    if (this.grams !== null && !this.grams.mayHold(text, atWordStart)) return [];
     let list = this.found.get(key);
     if (list === undefined) {
       list = this.scan(text, atWordStart);
@@ -44,60 +57,33 @@ export class ShortQueryIndex {
     return list;
   }
 
+  /**
+   * UTF-8 never matches part of a character, so the bytes of the text match whole characters
+   * only; a match at a word start must follow a character that is no letter or digit.
+   */
   private scan(text: string, atWordStart: boolean): number[] {
     const { haystack, starts, maxResults } = this;
+    const needle = Buffer.from(text);
     const out: number[] = [];
     const last = starts.length - 1;
     let pos = 0;
-    let at = haystack.indexOf(text);
+    let at = haystack.indexOf(needle);
     while (at !== -1 && out.length < maxResults) {
-      const accepted = atWordStart
-        ? !isWordChar(codePointBefore(haystack, at))
-        : !splitsPair(haystack, at, text.length);
-      if (!accepted) {
-        at = haystack.indexOf(text, at + 1);
+      if (atWordStart && isWordChar(codePointBefore(haystack, at))) {
+        at = haystack.indexOf(needle, at + 1);
         continue;
       }
       while (pos + 1 < last && starts[pos + 1]! <= at) pos += 1;
       out.push(pos);
       // One match is enough for a product: go on with the next one.
-      at = pos + 1 < last ? haystack.indexOf(text, starts[pos + 1]!) : -1;
+      at = pos + 1 < last ? haystack.indexOf(needle, starts[pos + 1]!) : -1;
     }
     return out;
   }
 }
 
-/** Collects the texts of a snapshot in position order, a few at a time. */
-export class ShortQueryIndexBuilder {
-  private readonly texts: string[] = [];
-  private readonly starts: Int32Array;
-  private readonly grams = new GramBits();
-  private length = 0;
-
-  constructor(
-    count: number,
-    private readonly make: (
-      haystack: string,
-      starts: Int32Array,
-      grams: GramBits,
-    ) => ShortQueryIndex,
-  ) {
-    this.starts = new Int32Array(count + 1);
-  }
-
-  add(searchText: string): void {
-    this.starts[this.texts.length] = this.length;
-    this.texts.push(searchText);
-    this.length += searchText.length + 1;
-    this.grams.add(searchText);
-  }
-
-  finish(): ShortQueryIndex {
-    this.starts[this.texts.length] = this.length;
-    const haystack = this.texts.length === 0 ? '' : `${this.texts.join('\n')}\n`;
-    return this.make(haystack, this.starts, this.grams);
-  }
-}
+/** Time spent indexing at most before yielding to the event loop. */
+const sliceMs = 4;
 
 const wordCharCache = new Uint8Array(0x10000);
 
@@ -116,19 +102,13 @@ function isWordChar(codePoint: number): boolean {
 const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
 
-/** The code point that ends just before `at`, or -1 at the start. */
-function codePointBefore(text: string, at: number): number {
+/** The code point of the UTF-8 character that ends just before `at`, or -1 at the start. */
+function codePointBefore(bytes: Buffer, at: number): number {
   if (at === 0) return -1;
-  const unit = text.charCodeAt(at - 1);
-  if (isLow(unit) && at >= 2 && isHigh(text.charCodeAt(at - 2))) return text.codePointAt(at - 2)!;
-  return unit;
-}
-
-/** Whether a match at `at` begins or ends inside a surrogate pair (not whole characters). */
-function splitsPair(text: string, at: number, length: number): boolean {
-  if (at > 0 && isLow(text.charCodeAt(at)) && isHigh(text.charCodeAt(at - 1))) return true;
-  const end = at + length;
-  return isHigh(text.charCodeAt(end - 1)) && isLow(text.charCodeAt(end));
+  let start = at - 1;
+  // Continuation bytes are 10xxxxxx; a character has at most three of them.
+  while (start > 0 && at - start < 4 && (bytes[start]! & 0xc0) === 0x80) start -= 1;
+  return bytes.toString('utf8', start, at).codePointAt(0) ?? -1;
 }
 
 /**

@@ -1,89 +1,45 @@
-import { setImmediate as yieldToRequests } from 'node:timers/promises';
+import type { CatalogueImage } from '../catalogue/catalogueImage';
+import type { KeyedLists } from '../catalogue/keyedLists';
 import { wordsOf } from '../catalogue/searchText';
-import type { StoreSnapshot } from '../catalogue/storeContract';
 import { ShortQueryIndex } from './shortQueries';
 
 /** Queries of at most this many characters are answered from memory, without the store. */
 export const shortQueryChars = 4;
 
-/** Time spent indexing at most before yielding to the event loop while a snapshot is built. */
-const sliceMs = 4;
-
 /**
- * One catalogue as the service answers it, built from a store's rows and never changed after:
+ * One catalogue as the service answers it, made from a store's image and never changed after:
  * every answer is made from one snapshot, so an import that commits meanwhile cannot mix two
  * catalogues in one answer. Positions are name order.
  */
 export class CatalogueSnapshot {
-  private constructor(
-    readonly version: string,
-    /** Answer JSON bytes by position. */
-    readonly answers: readonly Buffer[],
-    /** Folded search text by position. */
-    readonly texts: readonly string[],
-    private readonly positionOfId: ReadonlyMap<number, number>,
-    /** Positions of a group key, cheapest first, then by name. */
-    private readonly groups: ReadonlyMap<string, readonly number[]>,
-    private readonly barcodes: ReadonlyMap<string, readonly number[]>,
-    /** The first matches of queries of up to four characters, found on first use. */
-    private readonly short: ShortQueryIndex,
-  ) {}
+  /** The first matches of queries of up to four characters, found on first use. */
+  private readonly short: ShortQueryIndex;
 
-  get size(): number {
-    return this.answers.length;
+  constructor(
+    readonly version: string,
+    private readonly image: CatalogueImage,
+    maxResults: number,
+  ) {
+    this.short = new ShortQueryIndex(image.haystack, image.textStarts, maxResults);
   }
 
-  /**
-   * Indexes a store's rows, yielding to the event loop between slices so that requests keep
-   * being answered (from the previous snapshot) while a large catalogue is built.
-   */
-  static async build(source: StoreSnapshot, maxResults: number): Promise<CatalogueSnapshot> {
-    const answers: Buffer[] = [];
-    const texts: string[] = [];
-    const positionOfId = new Map<number, number>();
-    const groups = new Map<string, { pos: number; price: number }[]>();
-    const barcodes = new Map<string, number[]>();
-    const rows = source.rows;
-    const short = ShortQueryIndex.builder(rows.length, maxResults);
-    let sliceStart = performance.now();
-    for (let pos = 0; pos < rows.length; pos += 1) {
-      if (pos % 64 === 63 && performance.now() - sliceStart > sliceMs) {
-        await yieldToRequests();
-        sliceStart = performance.now();
-      }
-      const row = rows[pos]!;
-      answers.push(Buffer.from(row.json));
-      texts.push(row.searchText);
-      positionOfId.set(row.id, pos);
-      if (row.group !== null) {
-        const members = groups.get(row.group);
-        if (members === undefined) groups.set(row.group, [{ pos, price: row.price }]);
-        else members.push({ pos, price: row.price });
-      }
-      if (row.barcode !== null) {
-        const same = barcodes.get(row.barcode);
-        if (same === undefined) barcodes.set(row.barcode, [pos]);
-        else same.push(pos);
-      }
-      short.add(row.searchText);
-    }
-    const sortedGroups = new Map<string, number[]>();
-    for (const [key, members] of groups) {
-      members.sort((a, b) => a.price - b.price || a.pos - b.pos);
-      sortedGroups.set(
-        key,
-        members.map((m) => m.pos),
-      );
-    }
-    return new CatalogueSnapshot(
-      source.version,
-      answers,
-      texts,
-      positionOfId,
-      sortedGroups,
-      barcodes,
-      short.finish(),
-    );
+  get size(): number {
+    return this.image.size;
+  }
+
+  /** Work that only makes answers cheaper, done between requests once the snapshot answers. */
+  prepare(): Promise<void> {
+    return this.short.indexGrams();
+  }
+
+  /** Brand words with their positions, for the misread-letter tolerance. */
+  get brands(): KeyedLists {
+    return this.image.brands;
+  }
+
+  /** The folded search text at a position. */
+  textAt(pos: number): string {
+    return this.image.textAt(pos);
   }
 
   /** Positions answering a folded query of at most four characters. */
@@ -93,27 +49,28 @@ export class CatalogueSnapshot {
   }
 
   positionOf(id: number): number | undefined {
-    return this.positionOfId.get(id);
+    return this.image.positionOf(id);
   }
 
-  /** Whether the product at `pos` holds the folded text, as this snapshot knows it. */
-  holds(pos: number, folded: string): boolean {
-    return this.texts[pos]?.includes(folded) ?? false;
+  /** Whether the product at `pos` holds the folded text (as UTF-8), as this snapshot knows it. */
+  holds(pos: number, folded: Buffer): boolean {
+    return pos >= 0 && pos < this.image.size && this.image.textHolds(pos, folded);
   }
 
-  barcode(code: string): readonly number[] {
-    return this.barcodes.get(code) ?? [];
+  barcode(code: string): Int32Array {
+    return this.image.barcodes.get(code);
   }
 
-  group(key: string): readonly number[] {
-    return this.groups.get(key) ?? [];
+  /** Positions of a group key, cheapest first, then by name. */
+  group(key: string): Int32Array {
+    return this.image.groups.get(key);
   }
 
-  answersAt(positions: readonly number[]): Buffer[] {
+  answersAt(positions: ArrayLike<number>): Buffer[] {
     const out: Buffer[] = [];
-    for (const pos of positions) {
-      const answer = this.answers[pos];
-      if (answer !== undefined) out.push(answer);
+    for (let i = 0; i < positions.length; i++) {
+      const pos = positions[i]!;
+      if (pos >= 0 && pos < this.image.size) out.push(this.image.answerAt(pos));
     }
     return out;
   }

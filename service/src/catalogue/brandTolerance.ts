@@ -2,15 +2,11 @@
  * Forgiveness for one or two misread or mistyped letters in a brand ("augmantin", "catafiam"):
  * when a search finds nothing, the products whose brand (the first word of the name) lies within
  * a small edit distance of a query word. Only the closest brands answer, so a near miss never
- * crowds out the brand that was meant. Kept apart from the store: it needs only the folded
- * texts of a catalogue snapshot, and is built with each snapshot.
+ * crowds out the brand that was meant. Kept apart from the store: it needs only the brands a
+ * catalogue image lists, and is built with each snapshot.
  */
-
-/** What the tolerance reads of a catalogue snapshot. */
-export interface BrandSource {
-  /** Folded search texts by product number (the name first, up to a line break). */
-  readonly texts: readonly (string | undefined)[];
-}
+import type { KeyedLists } from './keyedLists';
+import { brandKey } from './searchText';
 
 /** Query words shorter than this are too short to correct without guessing. */
 const minWordLength = 5;
@@ -22,11 +18,6 @@ const minWordLength = 5;
 export function editsAllowed(length: number): number {
   if (length < minWordLength) return 0;
   return length <= 6 ? 1 : 2;
-}
-
-/** A word without the punctuation around it; inside it stays ("cal-mag" is one edit from "calmag"). */
-function brandKey(word: string): string {
-  return word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
 }
 
 // Rows of the distance table, reused by every call (words are short; longer ones grow them).
@@ -77,13 +68,13 @@ function bigramCounts(word: string): Map<string, number> {
 /**
  * The brands of one catalogue snapshot, indexed by their two-letter pieces: two words within
  * k edits share at least max(length) - 1 - 2k of them (counted with repeats), so only brands
- * sharing that many are measured. Built beside the snapshot, off the request path.
+ * sharing that many are measured. Built beside the snapshot, between requests.
  */
 export class BrandTolerance {
   private constructor(
     /** Brand words, and the product numbers of each in name order. */
     private readonly brands: readonly string[],
-    private readonly positions: readonly (readonly number[])[],
+    private readonly positions: readonly Int32Array[],
     /** Per two-letter piece: brand numbers and how often the piece occurs in each. */
     private readonly pieces: ReadonlyMap<string, readonly { brand: number; count: number }[]>,
   ) {
@@ -93,31 +84,27 @@ export class BrandTolerance {
   /** Pieces shared with the word being looked up, per brand number; all zero between calls. */
   private readonly shared: Int32Array;
 
-  static async build(source: BrandSource): Promise<BrandTolerance> {
-    const byBrand = new Map<string, number[]>();
+  /** Indexes a catalogue's brands, each listed with its product numbers in name order. */
+  static async build(byBrand: KeyedLists): Promise<BrandTolerance> {
+    const brands: string[] = [];
+    const positions: Int32Array[] = [];
+    const pieces = new Map<string, { brand: number; count: number }[]>();
     let sliceStart = performance.now();
-    for (let pos = 0; pos < source.texts.length; pos++) {
-      if (pos % 256 === 255 && performance.now() - sliceStart > sliceMs) {
+    for (const [brand, list] of byBrand.entries()) {
+      if (brands.length % 256 === 255 && performance.now() - sliceStart > sliceMs) {
         await new Promise<void>((resolve) => setImmediate(resolve));
         sliceStart = performance.now();
       }
-      const name = source.texts[pos]?.split('\n', 1)[0] ?? '';
-      const brand = brandKey(name.split(' ')[0] ?? '');
-      if (brand === '') continue;
-      const list = byBrand.get(brand);
-      if (list === undefined) byBrand.set(brand, [pos]);
-      else list.push(pos);
-    }
-    const brands = [...byBrand.keys()];
-    const pieces = new Map<string, { brand: number; count: number }[]>();
-    brands.forEach((brand, index) => {
+      const index = brands.length;
+      brands.push(brand);
+      positions.push(list);
       for (const [g, count] of bigramCounts(brand)) {
-        const list = pieces.get(g);
-        if (list === undefined) pieces.set(g, [{ brand: index, count }]);
-        else list.push({ brand: index, count });
+        const entries = pieces.get(g);
+        if (entries === undefined) pieces.set(g, [{ brand: index, count }]);
+        else entries.push({ brand: index, count });
       }
-    });
-    return new BrandTolerance(brands, [...byBrand.values()], pieces);
+    }
+    return new BrandTolerance(brands, positions, pieces);
   }
 
   /**
@@ -158,7 +145,7 @@ export class BrandTolerance {
       }
     }
     return [...found]
-      .flatMap((index) => this.positions[index] ?? [])
+      .flatMap((index) => Array.from(this.positions[index] ?? []))
       .sort((a, b) => a - b)
       .slice(0, limit);
   }

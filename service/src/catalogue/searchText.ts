@@ -47,3 +47,14 @@ export function searchForm(text: string): string {
 export function wordsOf(folded: string): string[] {
   return folded.split(/[^\p{L}\p{N}]+/u).filter((w) => w !== '');
 }
+
+/** A word without the punctuation around it; inside it stays ("cal-mag" is one edit from "calmag"). */
+export function brandKey(word: string): string {
+  return word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+}
+
+/** The brand of a folded search text: the first word of its name (its first line). */
+export function brandOf(searchText: string): string {
+  const name = searchText.split('\n', 1)[0] ?? '';
+  return brandKey(name.split(' ')[0] ?? '');
+}

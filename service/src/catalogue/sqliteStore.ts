@@ -3,8 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { productJson, type ServiceProduct } from '@kelvara/shared';
-import { searchForm } from './searchText';
+import type { ServiceProduct } from '@kelvara/shared';
+import { CatalogueImage } from './catalogueImage';
+import { catalogueRows } from './catalogueRows';
 import {
   EmptyCatalogueError,
   type CatalogueInfo,
@@ -12,10 +13,11 @@ import {
   type CatalogueStore,
   type ReplaceOptions,
   type StoreSnapshot,
-  type StoredRow,
 } from './storeContract';
 
-const schemaVersion = 4;
+const emptyImage = CatalogueImage.of([]);
+
+const schemaVersion = 5;
 
 // Products are numbered by name order ("pos"), and the trigram index uses that number as its
 // rowid: FTS5 yields matches in rowid order, so a search reads its first matches by name and
@@ -37,10 +39,12 @@ CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
   name, active, arabic, tokenize = 'trigram case_sensitive 1', content = ''
 );
 CREATE TABLE IF NOT EXISTS catalogue_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS catalogue_image (seq INTEGER PRIMARY KEY, data BLOB NOT NULL);
 `;
 
 const dropAll = `DROP TABLE IF EXISTS products; DROP TABLE IF EXISTS product_text;
-  DROP TABLE IF EXISTS product_words; DROP TABLE IF EXISTS catalogue_meta;`;
+  DROP TABLE IF EXISTS product_words; DROP TABLE IF EXISTS catalogue_meta;
+  DROP TABLE IF EXISTS catalogue_image;`;
 
 /** An FTS5 phrase: the whole text in double quotes, so no character of it is query syntax. */
 function ftsPhrase(text: string): string {
@@ -83,8 +87,8 @@ function candidateQuery(text: string): string {
   return head === tail ? ftsPhrase(head) : `${ftsPhrase(head)} AND ${ftsPhrase(tail)}`;
 }
 
-/** Rows read between two yields to the event loop while a snapshot is read. */
-const rowsPerRead = 500;
+/** Image chunks read between two yields to the event loop while a snapshot is read. */
+const chunksPerRead = 2;
 
 export interface SqliteStoreOptions {
   /** Opens an existing database without ever writing to it (or its directory). */
@@ -152,19 +156,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
       group: db
         .prepare<[string], number>('SELECT id FROM products WHERE grp = ? ORDER BY price, pos')
         .pluck(),
-      rowsAfter: db.prepare<
-        [number, number],
-        {
-          pos: number;
-          id: number;
-          json: string;
-          search_text: string;
-          grp: string | null;
-          barcode: string | null;
-          price: number;
-        }
-      >(
-        'SELECT pos, id, json, search_text, grp, barcode, price FROM products WHERE pos > ? ORDER BY pos LIMIT ?',
+      imageAfter: db.prepare<[number, number], { seq: number; data: Buffer }>(
+        'SELECT seq, data FROM catalogue_image WHERE seq > ? ORDER BY seq LIMIT ?',
       ),
       count: db.prepare<[], number>('SELECT count(*) FROM products').pluck(),
       meta: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM catalogue_meta'),
@@ -194,24 +187,19 @@ export class SqliteCatalogueStore implements CatalogueStore {
     this.db.exec('BEGIN');
     try {
       const version = this.versionNow();
-      const rows: StoredRow[] = [];
-      for (let after = 0; ;) {
-        const slice = this.statements.rowsAfter.all(after, rowsPerRead);
-        for (const r of slice) {
-          rows.push({
-            id: r.id,
-            json: r.json,
-            searchText: r.search_text,
-            group: r.grp,
-            barcode: r.barcode,
-            price: r.price,
-          });
-        }
-        if (slice.length < rowsPerRead) break;
-        after = slice[slice.length - 1]!.pos;
+      const chunks: Buffer[] = [];
+      for (let after = -1; ;) {
+        const slice = this.statements.imageAfter.all(after, chunksPerRead);
+        for (const c of slice) chunks.push(c.data);
+        if (slice.length < chunksPerRead) break;
+        after = slice[slice.length - 1]!.seq;
         await yieldToRequests();
       }
-      return { version, rows };
+      // A database that was never imported into holds no image: an empty catalogue.
+      return {
+        version,
+        image: chunks.length === 0 ? emptyImage : await CatalogueImage.decode(chunks),
+      };
     } finally {
       this.db.exec('COMMIT');
       done();
@@ -295,24 +283,20 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const insertText = db.prepare(
       'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
     );
+    const insertChunk = db.prepare('INSERT INTO catalogue_image (seq, data) VALUES (?, ?)');
     const setMeta = db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)');
-    const byName = products
-      .map((p) => ({ p, key: p.name.toLowerCase() }))
-      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : Number(a.p.id) - Number(b.p.id)));
+    const rows = catalogueRows(products);
+    const chunks = await CatalogueImage.of(rows).encode();
     db.transaction(() => {
-      db.exec(`DELETE FROM products;
+      db.exec(`DELETE FROM products; DELETE FROM catalogue_image;
         INSERT INTO product_text (product_text) VALUES ('delete-all');`);
-      byName.forEach(({ p }, i) => {
-        const pos = i + 1;
-        const name = searchForm(p.name);
-        const active = searchForm(p.active ?? '');
-        const arabic = searchForm(p.arabic);
-        const group = p.description === null ? null : p.description.trim().toLowerCase();
+      for (const row of rows) {
+        insert.run(row.pos, row.id, row.group, row.barcode, row.price, row.json, row.text);
         // Line breaks never survive folding, so a query cannot match across two fields.
-        const text = `${name}\n${active}\n${arabic}`;
-        insert.run(pos, Number(p.id), group, p.barcode, Number(p.price), productJson(p), text);
-        insertText.run(pos, name, active, arabic);
-      });
+        const [name, active, arabic] = row.text.split('\n');
+        insertText.run(row.pos, name, active, arabic);
+      }
+      chunks.forEach((chunk, seq) => insertChunk.run(seq, chunk));
       setMeta.run('source_path', source.path);
       setMeta.run('source_sha256', source.sha256);
       setMeta.run('loaded_at', new Date().toISOString());

@@ -1,4 +1,5 @@
 import type { ServiceProduct } from '@kelvara/shared';
+import type { CatalogueImage } from './catalogueImage';
 
 export interface CatalogueSource {
   /** The file the catalogue was read from, as given. */
@@ -12,24 +13,11 @@ export interface CatalogueInfo extends CatalogueSource {
   readonly loadedAt: string;
 }
 
-/** One product as a store keeps it, with what the answer layer needs to index it. */
-export interface StoredRow {
-  readonly id: number;
-  /** The answer JSON of the product, keys in their fixed order. */
-  readonly json: string;
-  /** Name, active element and Arabic name, folded and joined by line breaks. */
-  readonly searchText: string;
-  /** The group key in lower case, or null. */
-  readonly group: string | null;
-  readonly barcode: string | null;
-  readonly price: number;
-}
-
-/** Every product in name order, read in one consistent view of the store. */
+/** The whole catalogue as one consistent view of the store saw it. */
 export interface StoreSnapshot {
   /** Changes whenever the catalogue is replaced, by this process or another. */
   readonly version: string;
-  readonly rows: readonly StoredRow[];
+  readonly image: CatalogueImage;
 }
 
 export interface ReplaceOptions {

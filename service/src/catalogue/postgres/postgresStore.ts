@@ -8,8 +8,9 @@ import {
   type CatalogueStore,
   type ReplaceOptions,
   type StoreSnapshot,
-  type StoredRow,
 } from '../storeContract';
+import { CatalogueImage } from '../catalogueImage';
+import { readImage, writeImage } from './imageTable';
 import { lockKeys, migrate } from './schema';
 
 export interface PostgresStoreOptions {
@@ -93,7 +94,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
 
   async snapshot(): Promise<StoreSnapshot> {
     return this.withClient(async (client) => {
-      // One snapshot of the database: the generation and the rows belong together.
+      // One snapshot of the database: the generation and the image belong together.
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       try {
         // Reading a large catalogue may take longer than any request should.
@@ -101,26 +102,9 @@ export class PostgresCatalogueStore implements CatalogueStore {
         const { rows: state } = await client.query<{ generation: string }>(
           'SELECT generation FROM catalogue_state',
         );
-        const { rows } = await client.query<{
-          id: string;
-          json: string;
-          search_text: string;
-          grp: string | null;
-          barcode: string | null;
-          price: number;
-        }>('SELECT id, json, search_text, grp, barcode, price FROM products ORDER BY pos');
+        const image = await readImage(client);
         await client.query('COMMIT');
-        return {
-          version: state[0]?.generation ?? '0',
-          rows: rows.map((r): StoredRow => ({
-            id: Number(r.id),
-            json: r.json,
-            searchText: r.search_text,
-            group: r.grp,
-            barcode: r.barcode,
-            price: r.price,
-          })),
-        };
+        return { version: state[0]?.generation ?? '0', image };
       } catch (e) {
         await client.query('ROLLBACK');
         throw e;
@@ -196,6 +180,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
           await insertRows(client, rows.slice(at, at + insertBatch));
         }
         await swapIn(client);
+        await writeImage(client, CatalogueImage.of(rows));
         await client.query('DELETE FROM catalogue_meta');
         await client.query(
           `INSERT INTO catalogue_meta (key, value)

@@ -1,11 +1,15 @@
 import type { PoolClient } from 'pg';
+import { imageOfProducts, writeImage } from './imageTable';
+
+/** A statement, or work that needs more than one (run inside the migration's transaction). */
+type MigrationStep = string | ((client: PoolClient) => Promise<void>);
 
 /**
  * The service's own tables, created and migrated by the service at start: each migration runs
  * once, in order, and its number is recorded in schema_version. Replicas starting together
  * serialise on an advisory lock, so a migration never runs twice.
  */
-const migrations: readonly (readonly string[])[] = [
+const migrations: readonly (readonly MigrationStep[])[] = [
   // 1: the catalogue. "pos" numbers products by name order, so that every list is ordered by an
   // integer and both stores order alike. search_text is name, active element and Arabic name,
   // folded, one per line; its trigram index answers substrings (LIKE '%…%').
@@ -31,6 +35,14 @@ const migrations: readonly (readonly string[])[] = [
     )`,
     'INSERT INTO catalogue_state (generation) VALUES (0)',
   ],
+  // 2: the catalogue's image (see CatalogueImage), written by every import beside the rows, so
+  // that a process loads a new catalogue by reading a few large chunks.
+  [
+    'CREATE TABLE catalogue_image (seq integer PRIMARY KEY, data bytea NOT NULL)',
+    // Chunks are already dense; compressing them would only cost reading time.
+    'ALTER TABLE catalogue_image ALTER COLUMN data SET STORAGE EXTERNAL',
+    async (client) => writeImage(client, await imageOfProducts(client)),
+  ],
 ];
 
 export const schemaVersion = migrations.length;
@@ -55,7 +67,10 @@ export async function migrate(client: PoolClient): Promise<void> {
       throw new Error(`the database has schema ${current}; this service knows ${schemaVersion}`);
     }
     for (let version = current + 1; version <= schemaVersion; version += 1) {
-      for (const statement of migrations[version - 1] ?? []) await client.query(statement);
+      for (const step of migrations[version - 1] ?? []) {
+        if (typeof step === 'string') await client.query(step);
+        else await step(client);
+      }
       await client.query('INSERT INTO schema_version (version) VALUES ($1)', [version]);
     }
     await client.query('COMMIT');
