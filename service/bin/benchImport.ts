@@ -5,6 +5,7 @@
  *   npm run bench:import -w service -- --store sqlite,postgres --products 30000,300000
  * Prints one line per store and size; PostgreSQL runs on a throwaway local cluster. The import
  * runs in a child process, as `npm run import` would, so its own work never delays the reader.
+ * The commit is dated by a second connection that asks for the version every 2 ms.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,14 +27,11 @@ function openStore(at: Location): Promise<CatalogueStore> | CatalogueStore {
   return 'url' in at ? PostgresCatalogueStore.open(at.url) : new SqliteCatalogueStore(at.file);
 }
 
-/** Wall-clock milliseconds, comparable between processes on one machine. */
-const now = (): number => performance.timeOrigin + performance.now();
-
 interface ImportRequest {
   readonly round: number;
 }
 
-/** The child: imports on request and answers with the moment its transaction committed. */
+/** The child: imports on request and answers when its transaction has committed. */
 async function importer(at: Location, products: number): Promise<void> {
   const first = generateCatalogue(products);
   // The same ids under other names, so every import replaces the whole catalogue.
@@ -43,8 +41,7 @@ async function importer(at: Location, products: number): Promise<void> {
     const next = request.round % 2 === 0 ? second : first;
     const label = `round ${request.round}`;
     void store.replace(next, { path: label, sha256: label }).then(async () => {
-      const committedAt = now();
-      process.send?.({ committedAt, version: await store.version() });
+      process.send?.({ version: await store.version() });
     });
   });
   await store.replace(first, { path: 'first', sha256: 'first' });
@@ -64,24 +61,30 @@ async function measure(store: string, products: number, cluster: ThrowawayCluste
     cluster === null ? { file: join(dir, 'catalogue.sqlite') } : { url: cluster.url };
   const child = fork(__filename, ['--importer', JSON.stringify({ at, products })]);
   const reader = await openStore(at);
+  const watcher = await openStore(at);
+  const pause = () => new Promise((r) => setTimeout(r, 2));
   try {
     await reply(child);
     const catalogue = await Catalogue.open(reader);
     catalogue.watch();
     const seconds: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      const committed = reply<{ committedAt: number; version: string }>(child);
+      const before = await watcher.version();
+      const committed = reply<{ version: string }>(child);
       child.send({ round } satisfies ImportRequest);
-      const { committedAt, version } = await committed;
-      while (catalogue.snapshot.version !== version) await new Promise((r) => setTimeout(r, 2));
+      while ((await watcher.version()) === before) await pause();
+      const committedAt = performance.now();
+      const { version } = await committed;
+      while (catalogue.snapshot.version !== version) await pause();
       await catalogue.search('qz');
-      seconds.push((now() - committedAt) / 1000);
+      seconds.push((performance.now() - committedAt) / 1000);
     }
     catalogue.stop();
     const shown = seconds.map((s) => s.toFixed(2)).join(', ');
     console.log(`${products} products, ${store}: commit to first answer ${shown} s`);
   } finally {
     child.kill();
+    await watcher.close();
     await reader.close();
     rmSync(dir, { recursive: true, force: true });
   }

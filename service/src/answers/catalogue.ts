@@ -1,5 +1,5 @@
 import { LRUCache } from 'lru-cache';
-import { BrandTolerance } from '../catalogue/brandTolerance';
+import { BrandTolerance, mayCorrect } from '../catalogue/brandTolerance';
 import { searchForm } from '../catalogue/searchText';
 import type { CatalogueStore } from '../catalogue/storeContract';
 import { EncodedAnswer } from './encodedAnswer';
@@ -23,7 +23,7 @@ export const defaultAnswerSettings: AnswerSettings = Object.freeze({
   maxResults: 100,
   maxCandidates: 2000,
   cacheBytes: 64 * 1024 * 1024,
-  checkEveryMs: 250,
+  checkEveryMs: 100,
   misreadTolerance: true,
 });
 
@@ -130,7 +130,8 @@ export class Catalogue {
       [...folded].length <= shortQueryChars
         ? snapshot.shortMatches(folded)
         : await this.longMatches(snapshot, folded);
-    if (positions.length === 0 && tolerance !== null) {
+    // Only a query with a word long enough to correct waits for the near-miss brands.
+    if (positions.length === 0 && tolerance !== null && mayCorrect(folded)) {
       positions = (await tolerance).nearest(folded, this.settings.maxResults);
     }
     const answer = new EncodedAnswer(

@@ -20,6 +20,18 @@ export function editsAllowed(length: number): number {
   return length <= 6 ? 1 : 2;
 }
 
+/** The words of a folded query long enough to be corrected, each once. */
+function correctableWords(foldedQuery: string): string[] {
+  return [...new Set(foldedQuery.split(' ').map(brandKey))].filter(
+    (w) => [...w].length >= minWordLength,
+  );
+}
+
+/** Whether a query has a word that a near-miss brand could answer. */
+export function mayCorrect(foldedQuery: string): boolean {
+  return correctableWords(foldedQuery).length > 0;
+}
+
 // Rows of the distance table, reused by every call (words are short; longer ones grow them).
 let previousRow = new Int32Array(64);
 let currentRow = new Int32Array(64);
@@ -112,9 +124,7 @@ export class BrandTolerance {
    * near.
    */
   nearest(foldedQuery: string, limit: number): number[] {
-    const words = [...new Set(foldedQuery.split(' ').map(brandKey))].filter(
-      (w) => [...w].length >= minWordLength,
-    );
+    const words = correctableWords(foldedQuery);
     if (words.length === 0) return [];
     let best = Infinity;
     let found = new Set<number>();

@@ -7,7 +7,8 @@ import { brandOf } from './searchText';
 
 const formatVersion = 1;
 const sectionCount = 6 + 3 * KeyedLists.sectionCount;
-const headerBytes = 8 + 8 * sectionCount;
+/** Format, section count, answer page count, padding, then each section's length. */
+const headerBytes = 16 + 8 * sectionCount;
 
 /**
  * Image bytes per stored chunk, before compression: chunks are compressed and decompressed
@@ -31,19 +32,16 @@ const align8 = (n: number): number => Math.ceil(n / 8) * 8;
  * chunks and takes views of them, with no work per product, so even a large catalogue becomes
  * answerable in about the time its bytes take to decompress.
  *
- * Layout: a header (format, section count, each section's length), then the sections, each at
- * an offset that is a multiple of 8 so that typed arrays can view them in place: the answer
- * JSON of every product end to end and where each starts; the folded search texts, each
- * followed by a line break, and where each starts (all text UTF-8); the ids, and the positions
- * in id order; then the groups, barcodes and brands as keyed lists. Numbers are little-endian,
- * as typed arrays hold them on every machine the service runs on.
+ * What it holds: the answer JSON of every product end to end, where each starts and which
+ * position starts each page; the folded search texts, each followed by a line break, and where
+ * each starts (all text UTF-8); the ids, and the positions in id order; then the groups,
+ * barcodes and brands as keyed lists. Numbers are little-endian, as typed arrays hold them on
+ * every machine the service runs on.
  */
 export class CatalogueImage {
   private constructor(
-    /** Answer JSON bytes of every product, in position order. */
-    private readonly answers: Buffer,
-    /** Where each position's answer starts in `answers`, and one more entry for the end. */
-    private readonly answerStarts: Float64Array,
+    /** Answer JSON bytes of every product in position order, in pages of whole answers. */
+    private readonly answers: AnswerPages,
     /** Every folded search text followed by a line break, in position order. */
     readonly haystack: Buffer,
     /** Where each position's text starts in `haystack`, and one more entry for the end. */
@@ -83,7 +81,7 @@ export class CatalogueImage {
   }
 
   answerAt(pos: number): Buffer {
-    return this.answers.subarray(this.answerStarts[pos]!, this.answerStarts[pos + 1]!);
+    return this.answers.at(pos);
   }
 
   /** The folded search text of a position: name, active element and Arabic name, by line. */
@@ -138,8 +136,7 @@ export class CatalogueImage {
       ]),
     );
     return new CatalogueImage(
-      Buffer.concat(answerParts, answerAt),
-      answerStarts,
+      new AnswerPages([Buffer.concat(answerParts, answerAt)], Int32Array.of(0, n), answerStarts),
       Buffer.concat(textParts, textAt),
       textStarts,
       ids,
@@ -150,11 +147,16 @@ export class CatalogueImage {
     );
   }
 
-  /** The image as bytes, cut into chunks of at most `chunkBytes`, each compressed. */
+  /**
+   * The image as chunks of at most `chunkBytes` (or one answer, when it is longer), each
+   * compressed: a header; the answers, whole answers to a chunk, which become the answers'
+   * storage when read; then the other sections end to end, each padded to a multiple of 8.
+   */
   async encode(chunkBytes = imageChunkBytes): Promise<Buffer[]> {
+    const pages = this.answers.regrouped(chunkBytes);
     const sections = [
-      this.answers,
-      typedBytes(this.answerStarts),
+      typedBytes(pages.answerStarts),
+      typedBytes(pages.firstPositions),
       this.haystack,
       typedBytes(this.textStarts),
       typedBytes(this.ids),
@@ -166,16 +168,17 @@ export class CatalogueImage {
     const header = Buffer.alloc(headerBytes);
     header.writeUInt32LE(formatVersion, 0);
     header.writeUInt32LE(sectionCount, 4);
-    sections.forEach((s, i) => header.writeDoubleLE(s.length, 8 + 8 * i));
-    const padded: Buffer[] = [header];
+    header.writeUInt32LE(pages.pages.length, 8);
+    sections.forEach((s, i) => header.writeDoubleLE(s.length, 16 + 8 * i));
+    const padded: Buffer[] = [];
     for (const s of sections) {
       padded.push(s);
       if (s.length % 8 !== 0) padded.push(Buffer.alloc(align8(s.length) - s.length));
     }
-    const whole = Buffer.concat(padded);
-    const pieces: Buffer[] = [];
-    for (let at = 0; at < whole.length; at += chunkBytes) {
-      pieces.push(whole.subarray(at, at + chunkBytes));
+    const rest = Buffer.concat(padded);
+    const pieces: Buffer[] = [header, ...pages.pages];
+    for (let at = 0; at < rest.length; at += chunkBytes) {
+      pieces.push(rest.subarray(at, at + chunkBytes));
     }
     return Promise.all(pieces.map((piece) => compress(piece, brotliOptions)));
   }
@@ -188,20 +191,22 @@ export class CatalogueImage {
     } catch {
       throw new Error('the stored catalogue image is damaged');
     }
-    const bytes = new ChunkReader(pieces);
-    const header = bytes.copy(0, Math.min(headerBytes, bytes.length));
-    if (header.length < 8 || header.readUInt32LE(0) !== formatVersion) {
+    const header = pieces[0];
+    if (header === undefined || header.length < 8 || header.readUInt32LE(0) !== formatVersion) {
       throw new Error('the stored catalogue image is missing or of an unknown format');
     }
-    if (header.length < headerBytes || header.readUInt32LE(4) !== sectionCount) {
+    if (header.length !== headerBytes || header.readUInt32LE(4) !== sectionCount) {
       throw new Error('the stored catalogue image is damaged');
     }
-    // Each section gets an allocation of its own (offset 0, so typed arrays can view it), and
-    // nothing keeps the chunks alive once the image is read.
+    const pageCount = header.readUInt32LE(8);
+    if (pieces.length < 1 + pageCount) throw new Error('the stored catalogue image is cut short');
+    // The rest is small beside the answers: each section gets an allocation of its own
+    // (offset 0, so typed arrays can view it).
+    const bytes = new ChunkReader(pieces.slice(1 + pageCount));
     const sections: Buffer[] = [];
-    let offset = headerBytes;
+    let offset = 0;
     for (let i = 0; i < sectionCount; i++) {
-      const length = header.readDoubleLE(8 + 8 * i);
+      const length = header.readDoubleLE(16 + 8 * i);
       if (offset + length > bytes.length) {
         throw new Error('the stored catalogue image is cut short');
       }
@@ -212,8 +217,7 @@ export class CatalogueImage {
     const lists = (from: number): KeyedLists =>
       KeyedLists.view(sections.slice(from, from + KeyedLists.sectionCount));
     return new CatalogueImage(
-      at(0),
-      float64s(at(1)),
+      new AnswerPages(pieces.slice(1, 1 + pageCount), int32s(at(1)), float64s(at(0))),
       at(2),
       int32s(at(3)),
       float64s(at(4)),
@@ -222,6 +226,56 @@ export class CatalogueImage {
       lists(6 + KeyedLists.sectionCount),
       lists(6 + 2 * KeyedLists.sectionCount),
     );
+  }
+}
+
+/**
+ * Answers in pages of whole answers: the pages a stored image was read into are used as they
+ * are, so loading never copies the answers again.
+ */
+class AnswerPages {
+  constructor(
+    readonly pages: readonly Buffer[],
+    /** The first position of each page, and one more entry for the end. */
+    readonly firstPositions: Int32Array,
+    /** Where each position's answer starts, counted over all pages, and one more entry. */
+    readonly answerStarts: Float64Array,
+  ) {}
+
+  at(pos: number): Buffer {
+    const { firstPositions, answerStarts } = this;
+    let low = 0;
+    let high = this.pages.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >>> 1;
+      if (firstPositions[middle]! <= pos) low = middle;
+      else high = middle - 1;
+    }
+    const base = answerStarts[firstPositions[low]!]!;
+    return this.pages[low]!.subarray(answerStarts[pos]! - base, answerStarts[pos + 1]! - base);
+  }
+
+  /** The same answers in pages of at most `pageBytes` (or one answer, when it is longer). */
+  regrouped(pageBytes: number): AnswerPages {
+    const size = this.answerStarts.length - 1;
+    const pages: Buffer[] = [];
+    const firsts: number[] = [];
+    let first = 0;
+    for (let pos = 1; pos <= size; pos++) {
+      const bytes = this.answerStarts[pos]! - this.answerStarts[first]!;
+      const next = pos < size ? this.answerStarts[pos + 1]! - this.answerStarts[first]! : 0;
+      if (pos === size || next > pageBytes) {
+        firsts.push(first);
+        pages.push(
+          Buffer.concat(
+            Array.from({ length: pos - first }, (_, i) => this.at(first + i)),
+            bytes,
+          ),
+        );
+        first = pos;
+      }
+    }
+    return new AnswerPages(pages, Int32Array.from([...firsts, size]), this.answerStarts);
   }
 }
 
