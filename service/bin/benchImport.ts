@@ -31,7 +31,7 @@ interface ImportRequest {
   readonly round: number;
 }
 
-/** The child: imports on request and answers when its transaction has committed. */
+/** The child: imports on request and answers once its transaction has committed. */
 async function importer(at: Location, products: number): Promise<void> {
   const first = generateCatalogue(products);
   // The same ids under other names, so every import replaces the whole catalogue.
@@ -40,9 +40,7 @@ async function importer(at: Location, products: number): Promise<void> {
   process.on('message', (request: ImportRequest) => {
     const next = request.round % 2 === 0 ? second : first;
     const label = `round ${request.round}`;
-    void store.replace(next, { path: label, sha256: label }).then(async () => {
-      process.send?.({ version: await store.version() });
-    });
+    void store.replace(next, { path: label, sha256: label }).then(() => process.send?.({}));
   });
   await store.replace(first, { path: 'first', sha256: 'first' });
   process.send?.({ ready: true });
@@ -70,14 +68,15 @@ async function measure(store: string, products: number, cluster: ThrowawayCluste
     const seconds: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const before = await watcher.version();
-      const committed = reply<{ version: string }>(child);
+      const committed = reply(child);
       child.send({ round } satisfies ImportRequest);
-      while ((await watcher.version()) === before) await pause();
+      let version = before;
+      while ((version = await watcher.version()) === before) await pause();
       const committedAt = performance.now();
-      const { version } = await committed;
       while (catalogue.snapshot.version !== version) await pause();
       await catalogue.search('qz');
       seconds.push((performance.now() - committedAt) / 1000);
+      await committed;
     }
     catalogue.stop();
     const shown = seconds.map((s) => s.toFixed(2)).join(', ');
