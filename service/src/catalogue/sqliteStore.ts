@@ -30,7 +30,6 @@ CREATE TABLE IF NOT EXISTS products (
   grp TEXT,
   barcode TEXT,
   price REAL NOT NULL,
-  json TEXT NOT NULL,
   search_text TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS products_by_group ON products (grp, price, pos);
@@ -99,8 +98,9 @@ export interface SqliteStoreOptions {
 export type IntegrityProblem = string | null;
 
 /**
- * The catalogue in SQLite: one row per product with its answer JSON prepared at import, plus
- * the text indexes. Every statement is prepared once and bound with parameters.
+ * The catalogue in SQLite: one row per product with what searches look up, the text indexes,
+ * and the catalogue's image (its answers among it), all written by one transaction. Every
+ * statement is prepared once and bound with parameters.
  */
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: Database.Database;
@@ -277,8 +277,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
     if (products.length === 0 && !options.allowEmpty) throw new EmptyCatalogueError();
     const db = this.db;
     const insert = db.prepare(
-      `INSERT INTO products (pos, id, grp, barcode, price, json, search_text)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO products (pos, id, grp, barcode, price, search_text)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const insertText = db.prepare(
       'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
@@ -291,7 +291,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       db.exec(`DELETE FROM products; DELETE FROM catalogue_image;
         INSERT INTO product_text (product_text) VALUES ('delete-all');`);
       for (const row of rows) {
-        insert.run(row.pos, row.id, row.group, row.barcode, row.price, row.json, row.text);
+        insert.run(row.pos, row.id, row.group, row.barcode, row.price, row.text);
         // Line breaks never survive folding, so a query cannot match across two fields.
         const [name, active, arabic] = row.text.split('\n');
         insertText.run(row.pos, name, active, arabic);
