@@ -16,6 +16,11 @@ export class ShortQueryIndex {
   private readonly found = new LRUCache<string, readonly number[]>({ max: 100_000 });
   /** Null until `indexGrams` is done; meanwhile every query scans (and is kept). */
   private grams: GramBits | null = null;
+  /**
+   * The haystack's UTF-8 bytes as a string of one-byte characters: offsets stay byte offsets,
+   * and V8's own search in one-byte strings is quicker than a buffer's.
+   */
+  private readonly bytes: string;
 
   constructor(
     /** Every search text followed by a line break, in position order, as UTF-8. */
@@ -23,7 +28,9 @@ export class ShortQueryIndex {
     /** Where each position's text starts in `haystack`, and one more entry for the end. */
     private readonly starts: Int32Array,
     private readonly maxResults: number,
-  ) {}
+  ) {
+    this.bytes = haystack.toString('latin1');
+  }
 
   /**
    * Lists which character sequences occur, a slice at a time between requests, so that most
@@ -62,23 +69,42 @@ export class ShortQueryIndex {
    * only; a match at a word start must follow a character that is no letter or digit.
    */
   private scan(text: string, atWordStart: boolean): number[] {
-    const { haystack, starts, maxResults } = this;
-    const needle = Buffer.from(text);
+    const { starts, maxResults } = this;
     const out: number[] = [];
     const last = starts.length - 1;
+    const find = this.finder(text);
     let pos = 0;
-    let at = haystack.indexOf(needle);
+    let at = find(0);
     while (at !== -1 && out.length < maxResults) {
-      if (atWordStart && isWordChar(codePointBefore(haystack, at))) {
-        at = haystack.indexOf(needle, at + 1);
+      if (atWordStart && isWordChar(codePointBefore(this.bytes, at))) {
+        at = find(at + 1);
         continue;
       }
       while (pos + 1 < last && starts[pos + 1]! <= at) pos += 1;
       out.push(pos);
       // One match is enough for a product: go on with the next one.
-      at = pos + 1 < last ? haystack.indexOf(needle, starts[pos + 1]!) : -1;
+      at = pos + 1 < last ? find(starts[pos + 1]!) : -1;
     }
     return out;
+  }
+
+  /**
+   * Where the text's bytes next occur from a byte offset on. A text that starts with a
+   * multi-byte character is looked for without its lead byte, which every letter of its script
+   * shares (and which would make every other byte of an Arabic name a candidate), then checked.
+   */
+  private finder(text: string): (from: number) => number {
+    const { bytes } = this;
+    const needle = Buffer.from(text).toString('latin1');
+    const lead = needle.charCodeAt(0);
+    if (lead < 0xc0 || needle.length < 2) return (from) => bytes.indexOf(needle, from);
+    const rest = needle.slice(1);
+    return (from) => {
+      for (let at = bytes.indexOf(rest, from + 1); at !== -1; at = bytes.indexOf(rest, at + 1)) {
+        if (bytes.charCodeAt(at - 1) === lead) return at - 1;
+      }
+      return -1;
+    };
   }
 }
 
@@ -102,13 +128,18 @@ function isWordChar(codePoint: number): boolean {
 const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
 
-/** The code point of the UTF-8 character that ends just before `at`, or -1 at the start. */
-function codePointBefore(bytes: Buffer, at: number): number {
+/** The code point of the UTF-8 character that ends before byte `at` (-1 at the start). */
+function codePointBefore(bytes: string, at: number): number {
   if (at === 0) return -1;
+  const last = bytes.charCodeAt(at - 1);
+  if (last < 0x80) return last;
   let start = at - 1;
   // Continuation bytes are 10xxxxxx; a character has at most three of them.
-  while (start > 0 && at - start < 4 && (bytes[start]! & 0xc0) === 0x80) start -= 1;
-  return bytes.toString('utf8', start, at).codePointAt(0) ?? -1;
+  while (start > 0 && at - start < 4 && (bytes.charCodeAt(start) & 0xc0) === 0x80) start -= 1;
+  const length = at - start;
+  let codePoint = bytes.charCodeAt(start) & (length === 2 ? 0x1f : length === 3 ? 0x0f : 0x07);
+  for (let i = start + 1; i < at; i++) codePoint = (codePoint << 6) | (bytes.charCodeAt(i) & 0x3f);
+  return codePoint;
 }
 
 /**
