@@ -40,10 +40,29 @@ function matches(p: ServiceProduct, query: string): boolean {
   return fields.some((f) => f.includes(q)) || p.barcode === q;
 }
 
-/** Which catalogue an answer came from, or why it came from neither. */
+const foundNothing = new Map<string, boolean>();
+
+/** Whether no product of catalogue `v` matches the query (so near-miss brands may answer). */
+function nothingMatches(v: number, query: string): boolean {
+  const key = `${v}:${query}`;
+  let none = foundNothing.get(key);
+  if (none === undefined) {
+    none = !versions[v]!.some((p) => matches(p, query));
+    foundNothing.set(key, none);
+  }
+  return none;
+}
+
+/**
+ * Which catalogue an answer came from, or why it came from neither: every product must be that
+ * catalogue's own and match the query, unless nothing in it matches, when the answer is the
+ * brands a misread letter or two away.
+ */
 function check(query: string, products: ServiceProduct[]): string | null {
-  const from = [0, 1].filter((v) =>
-    products.every((p) => byId[v]!.get(p.id) === JSON.stringify(p) && matches(p, query)),
+  const from = [0, 1].filter(
+    (v) =>
+      products.every((p) => byId[v]!.get(p.id) === JSON.stringify(p)) &&
+      (products.every((p) => matches(p, query)) || nothingMatches(v, query)),
   );
   return from.length > 0 ? null : `"${query}" answered ${products.map((p) => p.name).join(', ')}`;
 }
