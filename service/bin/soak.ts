@@ -40,17 +40,23 @@ function matches(p: ServiceProduct, query: string): boolean {
   return fields.some((f) => f.includes(q)) || p.barcode === q;
 }
 
-const foundNothing = new Map<string, boolean>();
+/** Each catalogue's folded texts, one field a line, and its barcodes: to tell a search's misses. */
+const searchable = versions.map((products) => ({
+  text: products
+    .map((p) => [p.name, p.active ?? '', p.arabic].map(searchForm).join('\n'))
+    .join('\n'),
+  barcodes: new Set(products.map((p) => p.barcode)),
+}));
 
-/** Whether no product of catalogue `v` matches the query (so near-miss brands may answer). */
+/**
+ * Whether near-miss brands may answer the query from catalogue `v`: it is long enough to hold a
+ * word to correct, and no product of that catalogue holds it.
+ */
 function nothingMatches(v: number, query: string): boolean {
-  const key = `${v}:${query}`;
-  let none = foundNothing.get(key);
-  if (none === undefined) {
-    none = !versions[v]!.some((p) => matches(p, query));
-    foundNothing.set(key, none);
-  }
-  return none;
+  const q = searchForm(query);
+  if ([...q].length < 5) return false;
+  const { text, barcodes } = searchable[v]!;
+  return !text.includes(q) && !barcodes.has(q);
 }
 
 /**

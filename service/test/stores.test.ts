@@ -186,3 +186,28 @@ for (const kind of storeKinds) {
     });
   });
 }
+
+for (const kind of storeKinds) {
+  describe(`a long search on ${kind}`, () => {
+    it('finds the product named, however many share the pieces it is looked up by', async () => {
+      const store = await openStore(kind);
+      try {
+        // One brand family's creams come before the one asked for, in name order.
+        const family = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((letter, i) =>
+          serviceProduct(`Prazol${letter} Cream 30gm`, { id: String(i + 1) }),
+        );
+        const named = serviceProduct('Prazoltriil Cream 30gm', { id: '99' });
+        await store.replace([...family, named], source);
+        for (const maxCandidates of [3, 1000]) {
+          assert.deepEqual(
+            await store.searchSubstring('prazoltriil cream 30gm', 100, maxCandidates),
+            [99],
+          );
+          assert.equal((await store.searchSubstring('cream 30gm', 5, maxCandidates)).length, 5);
+        }
+      } finally {
+        await store.close();
+      }
+    });
+  });
+}

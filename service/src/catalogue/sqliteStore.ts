@@ -206,19 +206,31 @@ export class SqliteCatalogueStore implements CatalogueStore {
     }
   }
 
+  /**
+   * The windows' candidates first, at most `maxCandidates` of them. When those run out before
+   * `limit` matches, products in name order that share the windows but not the text came first
+   * (say, a thousand creams of one brand family before the one asked for): the whole text as
+   * one phrase answers instead, whose every entry holds the text.
+   */
   async searchSubstring(text: string, limit: number, maxCandidates: number): Promise<number[]> {
-    const found: number[] = [];
+    const quick = this.matching(candidateQuery(text), text, limit, maxCandidates);
+    if (quick.ids.length >= limit || quick.read < maxCandidates) return quick.ids;
+    return this.matching(ftsPhrase(text), text, limit, Infinity).ids;
+  }
+
+  private matching(query: string, text: string, limit: number, maxCandidates: number) {
+    const ids: number[] = [];
     let read = 0;
-    for (const pos of this.statements.substring.iterate(candidateQuery(text))) {
+    for (const pos of this.statements.substring.iterate(query)) {
       const row = this.statements.byPos.get(pos);
       if (row?.search_text.includes(text)) {
-        found.push(row.id);
-        if (found.length >= limit) break;
+        ids.push(row.id);
+        if (ids.length >= limit) break;
       }
       read += 1;
       if (read >= maxCandidates) break;
     }
-    return found;
+    return { ids, read };
   }
 
   async barcode(code: string): Promise<number[]> {

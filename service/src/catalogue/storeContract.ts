@@ -36,7 +36,8 @@ export interface CatalogueStore {
   snapshot(): Promise<StoreSnapshot>;
   /**
    * Ids of products whose search text holds `text` (three characters or more), in name order,
-   * at most `limit`, reading at most `maxCandidates` index entries.
+   * at most `limit`: all of them, even where a quick look-up would read more than
+   * `maxCandidates` index entries that do not hold it.
    */
   searchSubstring(text: string, limit: number, maxCandidates: number): Promise<number[]>;
   barcode(code: string): Promise<number[]>;
