@@ -34,6 +34,10 @@ describe('answers from one snapshot', () => {
       assert.deepEqual(await store.searchSubstring('terrizolex', 100, 1000), [1]);
       assert.deepEqual(namesOf((await catalogue.search('terrizolex')).body), []);
       assert.deepEqual(namesOf((await catalogue.search('tri')).body), ['Trimaril 500mg 20 Tab']);
+      // Nor does it miss a product that only the old snapshot holds.
+      assert.deepEqual(namesOf((await catalogue.search('trimaril 500')).body), [
+        'Trimaril 500mg 20 Tab',
+      ]);
 
       await catalogue.reloadIfChanged();
       assert.deepEqual(namesOf((await catalogue.search('terrizolex')).body), [

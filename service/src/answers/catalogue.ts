@@ -144,15 +144,23 @@ export class Catalogue {
   /**
    * The store finds candidates; each is kept only when this snapshot holds it and it matches
    * here too, so an import committed after the snapshot was built changes nothing in the answer.
+   * Such an import would also leave out products that only this snapshot holds: when the
+   * store's version has moved on, the snapshot's own texts are scanned instead.
    */
   private async longMatches(snapshot: CatalogueSnapshot, folded: string): Promise<number[]> {
     const { maxResults, maxCandidates } = this.settings;
     const ids = await this.store.searchSubstring(folded, maxResults, maxCandidates);
-    const bytes = Buffer.from(folded);
+    // Versions never repeat, so one read after the search tells whether it saw this catalogue.
+    const current = (await this.store.version()) === snapshot.version;
     const found = new Set<number>();
-    for (const id of ids) {
-      const pos = snapshot.positionOf(id);
-      if (pos !== undefined && snapshot.holds(pos, bytes)) found.add(pos);
+    if (current) {
+      const bytes = Buffer.from(folded);
+      for (const id of ids) {
+        const pos = snapshot.positionOf(id);
+        if (pos !== undefined && snapshot.holds(pos, bytes)) found.add(pos);
+      }
+    } else {
+      for (const pos of snapshot.scanMatches(folded)) found.add(pos);
     }
     if (/^\d+$/.test(folded)) for (const pos of snapshot.barcode(folded)) found.add(pos);
     return [...found].sort((a, b) => a - b).slice(0, maxResults);

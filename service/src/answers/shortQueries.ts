@@ -64,6 +64,11 @@ export class ShortQueryIndex {
     return list;
   }
 
+  /** The first matches of a text anywhere inside one field, scanned afresh and not kept. */
+  scanFor(text: string): number[] {
+    return this.scan(text, false);
+  }
+
   /**
    * UTF-8 never matches part of a character, so the bytes of the text match whole characters
    * only; a match at a word start must follow a character that is no letter or digit.

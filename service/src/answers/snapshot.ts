@@ -48,6 +48,11 @@ export class CatalogueSnapshot {
     return key === null ? [] : this.short.matches(key);
   }
 
+  /** Positions whose text holds a folded query, found by scanning this snapshot's texts. */
+  scanMatches(folded: string): readonly number[] {
+    return this.short.scanFor(folded);
+  }
+
   positionOf(id: number): number | undefined {
     return this.image.positionOf(id);
   }
