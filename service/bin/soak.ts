@@ -48,6 +48,8 @@ const searchable = versions.map((products) => ({
   barcodes: new Set(products.map((p) => p.barcode)),
 }));
 
+const foundNothing = new Map<string, boolean>();
+
 /**
  * Whether near-miss brands may answer the query from catalogue `v`: it is long enough to hold a
  * word to correct, and no product of that catalogue holds it.
@@ -55,8 +57,14 @@ const searchable = versions.map((products) => ({
 function nothingMatches(v: number, query: string): boolean {
   const q = searchForm(query);
   if ([...q].length < 5) return false;
-  const { text, barcodes } = searchable[v]!;
-  return !text.includes(q) && !barcodes.has(q);
+  const key = `${v}:${q}`;
+  let none = foundNothing.get(key);
+  if (none === undefined) {
+    const { text, barcodes } = searchable[v]!;
+    none = !text.includes(q) && !barcodes.has(q);
+    foundNothing.set(key, none);
+  }
+  return none;
 }
 
 /**
