@@ -16,6 +16,7 @@ import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { runScaleBench, scaleHeading, scaleOptions } from './benchScale';
 import { generateCatalogue } from './generateCatalogue';
 import { freePort } from '../test/support/postgresCluster';
+import { spawnServiceChild, waitUntilUp } from './serviceChild';
 
 const sizes = (process.env['BENCH_SIZES'] ?? '30000,300000').split(',').map(Number);
 const connections = 16;
@@ -57,19 +58,6 @@ const byIdsRequest = (ids: readonly string[]): BenchRequest => ({
   headers: form,
   body: new URLSearchParams({ ids: ids.join(',') }).toString(),
 });
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 2400; i++) {
-    if (child.exitCode !== null) throw new Error(`process for ${url} exited`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 // The limit: node:http writing prepared answers (the service's own bytes), one after another.
 const plainServer = `
@@ -191,21 +179,11 @@ async function benchSize(productCount: number): Promise<string[]> {
   await store.close();
   if (!loaded.ok) throw new Error('generated catalogue did not load');
 
-  const port = await freePort();
   const startedAt = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      KELVARA_PORT: String(port),
-      KELVARA_HOST: '127.0.0.1',
-      KELVARA_DB: dbPath,
-      KELVARA_CATALOGUE: cataloguePath,
-      INIT_CWD: serviceDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const { child, url } = await spawnServiceChild({
+    KELVARA_DB: dbPath,
+    KELVARA_CATALOGUE: cataloguePath,
   });
-  const url = `http://127.0.0.1:${port}`;
   const lines: string[] = [];
   try {
     await waitUntilUp(url, child);

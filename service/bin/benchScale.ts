@@ -17,6 +17,7 @@ import { PostgresCatalogueStore } from '../src/catalogue/postgres/postgresStore'
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import type { CatalogueStore } from '../src/catalogue/storeContract';
 import { freePort, startCluster, type ThrowawayCluster } from '../test/support/postgresCluster';
+import { spawnServiceChild, waitUntilUp } from './serviceChild';
 import { generateCatalogue } from './generateCatalogue';
 
 type StoreKind = 'sqlite' | 'postgres';
@@ -155,19 +156,6 @@ async function load(url: string, requests: Request[], pid: number): Promise<Figu
   };
 }
 
-async function waitUntilReady(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 1200; i++) {
-    if (child.exitCode !== null) throw new Error(`the service at ${url} exited`);
-    try {
-      if ((await fetch(`${url}/readyz`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`service at ${url} did not become ready`);
-}
-
 /** A plain HTTP server with `workers` processes, answering every request with `body`. */
 const plainServerSource = `
 const cluster = require('node:cluster');
@@ -196,15 +184,8 @@ async function startPlain(workers: number, bodyBytes: number): Promise<[string, 
     },
   );
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url);
-      return [url, child];
-    } catch {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  throw new Error('the plain server did not start');
+  await waitUntilUp(url, child);
+  return [url, child];
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -269,24 +250,17 @@ export async function runScaleBench(options: ScaleOptions): Promise<void> {
       const plan = scenarios(products);
       for (const workers of options.workers) {
         for (const [kind, env] of targets) {
-          const port = await freePort();
-          const child = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
-            cwd: serviceDir,
-            env: {
-              ...process.env,
+          const { child, url } = await spawnServiceChild(
+            {
               ...env,
-              KELVARA_PORT: String(port),
-              KELVARA_HOST: '127.0.0.1',
               KELVARA_CATALOGUE: 'none',
               KELVARA_WORKERS: String(workers),
               KELVARA_LOG_LEVEL: 'warn',
-              INIT_CWD: serviceDir,
             },
-            stdio: ['ignore', 'inherit', 'inherit'],
-          });
-          const url = `http://127.0.0.1:${port}`;
+            ['ignore', 'inherit', 'inherit'],
+          );
           try {
-            await waitUntilReady(url, child);
+            await waitUntilUp(url, child, '/readyz');
             for (const [scenario, requests] of plan) {
               const figures = await load(url, requests, child.pid ?? -1);
               // The reference round right after, same workers, a body of the same size.

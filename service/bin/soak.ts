@@ -5,7 +5,7 @@
  * their headers a byte at a time, clients that never read, and a flood of connections from
  * one address. Prints what held and exits non-zero when something did not.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -15,7 +15,7 @@ import type { ServiceProduct } from '@kelvara/shared';
 import { searchForm, wordsOf } from '../src/catalogue/searchText';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { generateCatalogue } from './generateCatalogue';
-import { freePort } from '../test/support/postgresCluster';
+import { spawnServiceChild, waitUntilUp } from './serviceChild';
 
 const seconds = Number(process.env['SOAK_SECONDS'] ?? 45);
 const productCount = Number(process.env['SOAK_PRODUCTS'] ?? 5000);
@@ -282,33 +282,20 @@ async function main(): Promise<void> {
     return path;
   });
   const dbPath = join(dir, 'catalogue.sqlite');
-  const port = await freePort();
-  const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      KELVARA_PORT: String(port),
-      KELVARA_HOST: '127.0.0.1',
-      KELVARA_DB: dbPath,
-      KELVARA_CATALOGUE: files[0],
-      KELVARA_WEB_ROOT: dir,
-      INIT_CWD: serviceDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const {
+    child: service,
+    port,
+    url,
+  } = await spawnServiceChild({
+    KELVARA_DB: dbPath,
+    KELVARA_CATALOGUE: files[0]!,
+    KELVARA_WEB_ROOT: dir,
   });
   const held: string[] = [];
   const broke: string[] = [];
   const report = (ok: boolean, line: string) => (ok ? held : broke).push(line);
   try {
-    for (let i = 0; ; i++) {
-      if (i > 600) throw new Error('service did not start');
-      try {
-        await fetch(`http://127.0.0.1:${port}/image-search`);
-        break;
-      } catch {
-        await sleep(100);
-      }
-    }
+    await waitUntilUp(url, service);
     const rssStart = rssMiB(service.pid ?? 0);
     const until = Date.now() + seconds * 1000;
     const tally: Tally = { answers: 0, wrong: [], failures: 0, serverErrors: 0, slowestMs: 0 };
