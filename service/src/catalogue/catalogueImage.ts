@@ -183,6 +183,13 @@ export class CatalogueImage {
     return Promise.all(pieces.map((piece) => compress(piece, brotliOptions)));
   }
 
+  /** A store's chunks as an image: a store never imported into holds none, an empty catalogue. */
+  static fromStore(chunks: readonly Buffer[]): Promise<CatalogueImage> {
+    return chunks.length === 0
+      ? Promise.resolve(CatalogueImage.of([]))
+      : CatalogueImage.decode(chunks);
+  }
+
   /** Reads an image from its chunks in order; refuses bytes that are not a whole image. */
   static async decode(chunks: readonly Buffer[]): Promise<CatalogueImage> {
     let pieces: Buffer[];

@@ -15,8 +15,6 @@ import {
   type StoreSnapshot,
 } from './storeContract';
 
-const emptyImage = CatalogueImage.of([]);
-
 const schemaVersion = 5;
 
 // Products are numbered by name order ("pos"), and the trigram index uses that number as its
@@ -195,10 +193,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
         after = slice[slice.length - 1]!.seq;
         await yieldToRequests();
       }
-      // A database that was never imported into holds no image: an empty catalogue.
       return {
         version,
-        image: chunks.length === 0 ? emptyImage : await CatalogueImage.decode(chunks),
+        image: await CatalogueImage.fromStore(chunks),
       };
     } finally {
       this.db.exec('COMMIT');

@@ -26,7 +26,7 @@ export async function writeImage(client: PoolClient, image: CatalogueImage): Pro
   }
 }
 
-/** The stored image, read inside the caller's transaction; none stored reads as empty. */
+/** The stored image, read inside the caller's transaction. */
 export async function readImage(client: PoolClient): Promise<CatalogueImage> {
   // pg reads results in binary when asked; its type declarations leave the option out.
   const query: QueryConfig & { binary: boolean } = {
@@ -35,8 +35,7 @@ export async function readImage(client: PoolClient): Promise<CatalogueImage> {
     types: bytesAsBuffers,
   };
   const { rows } = await client.query<{ data: Buffer }>(query);
-  if (rows.length === 0) return CatalogueImage.of([]);
-  return CatalogueImage.decode(rows.map((r) => r.data));
+  return CatalogueImage.fromStore(rows.map((r) => r.data));
 }
 
 /** The image of the rows already in products, for a database imported before images were kept. */
