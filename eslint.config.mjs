@@ -29,7 +29,7 @@ const platformModules = [
 const uiPrimitives = {
   name: 'react-native',
   importNames: ['Text', 'Button'],
-  message: 'Use AppText and Button from app/src/components/general.',
+  message: 'Use AppText and Button from app/src/components/primitives.',
 };
 
 // The app's layers, lowest first: a layer imports only the layers below it, and nothing imports
@@ -168,7 +168,7 @@ export default tseslint.config(
   {
     // AppText draws React Native's Text; the start-up failure screen shows before the theme's
     // fonts are loaded, so it draws plain Text and a plain button.
-    files: ['app/src/components/general/AppText.tsx', 'app/src/root/main.tsx'],
+    files: ['app/src/components/primitives/AppText.tsx', 'app/src/root/main.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { LanguageDirection } from '../components/general/LanguageDirection';
-import { ImageDialogHost } from '../components/general/ImageDialog';
-import { MySnackBarHost } from '../components/general/MySnackBar';
-import { ShareSheetHost } from '../components/general/ShareSheet';
-import { ToastHost } from '../components/general/ToastHost';
+import { LanguageDirection } from '../components/primitives/LanguageDirection';
+import { ImageDialogHost } from '../components/overlays/ImageDialog';
+import { MySnackBarHost } from '../components/overlays/MySnackBar';
+import { ShareSheetHost } from '../components/overlays/ShareSheet';
+import { ToastHost } from '../components/overlays/ToastHost';
 import type { RootStackParamList } from '../navigation/routes';
 import { HoldersProvider } from '../state/holdersContext';
 import type { AppHolders } from './appHolders';

@@ -7,7 +7,7 @@ import { HoldersProvider } from '../../state/holdersContext';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product, ProductFields } from '../../models/product';
 import { makeProduct } from '../../../test/productFixtures';
-import { ImageDialogHost } from '../general/ImageDialog';
+import { ImageDialogHost } from '../overlays/ImageDialog';
 import { ProductCard } from './ProductCard';
 
 const Stack = createStackNavigator<RootStackParamList>();

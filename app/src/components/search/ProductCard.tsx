@@ -8,14 +8,14 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useCubitState } from '../../core/useCubitState';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import { hasPicture, type Product } from '../../models/product';
-import { AppText } from '../general/AppText';
-import { DrugPicture } from '../general/DrugPicture';
-import { Icon } from '../general/Icon';
-import { ImageDialog } from '../general/ImageDialog';
+import { AppText } from '../primitives/AppText';
+import { DrugPicture } from '../primitives/DrugPicture';
+import { Icon } from '../primitives/Icon';
+import { ImageDialog } from '../overlays/ImageDialog';
 import { cardShape } from './cardShape';
 import { ltr, priceText, useTexts } from '../../i18n';
-import { arabicFormLabel } from '../general/arabicFormLabel';
-import { productNames } from '../general/productNames';
+import { arabicFormLabel } from '../../enums/arabicFormLabel';
+import { productNames } from '../../models/productNames';
 import { radius, space, textSize } from '../../core/theme';
 
 // Keeps the line's height when a product's active element is the empty text.

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { DrugPicture } from '../../components/general/DrugPicture';
+import { AppText } from '../../components/primitives/AppText';
+import { DrugPicture } from '../../components/primitives/DrugPicture';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { isSameActive } from '../../services/alternatives/substitutes';
 import { savingText } from './alternativeSaving';
 import { ltr, priceText, useTexts } from '../../i18n';
-import { productNames } from '../../components/general/productNames';
+import { productNames } from '../../models/productNames';
 import { radius, space, textSize } from '../../core/theme';
 
 export interface AlternativeTileProps {

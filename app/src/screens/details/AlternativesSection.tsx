@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button } from '../../components/general/Button';
-import { AppText } from '../../components/general/AppText';
-import { FailurePanel } from '../../components/general/FailurePanel';
-import { Icon } from '../../components/general/Icon';
+import { Button } from '../../components/primitives/Button';
+import { AppText } from '../../components/primitives/AppText';
+import { FailurePanel } from '../../components/primitives/FailurePanel';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import type { QueryFailure } from '../../state/products/productsCubit';

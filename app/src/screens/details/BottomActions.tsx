@@ -1,4 +1,4 @@
-import { Button } from '../../components/general/Button';
+import { Button } from '../../components/primitives/Button';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { useTexts } from '../../i18n';

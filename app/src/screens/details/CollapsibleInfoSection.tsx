@@ -9,12 +9,12 @@ import {
   type NativeSyntheticEvent,
   type TextLayoutEventData,
 } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { AppToast } from '../../components/general/appToast';
-import { Icon, type IconName } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { AppToast } from '../../components/overlays/appToast';
+import { Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { clipboard } from '../../platform/clipboard';
-import { IconButton } from '../../components/general/IconButton';
+import { IconButton } from '../../components/primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
-import { IconButton } from '../../components/general/IconButton';
+import { IconButton } from '../../components/primitives/IconButton';
 import { useTexts } from '../../i18n';
-import { directional } from '../../components/general/Icon';
+import { directional } from '../../components/primitives/Icon';
 import { space, textSize } from '../../core/theme';
 
 export interface FloatingAppBarProps {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { DrugPicture } from '../../components/general/DrugPicture';
-import { Icon } from '../../components/general/Icon';
-import { ImageDialog } from '../../components/general/ImageDialog';
+import { AppText } from '../../components/primitives/AppText';
+import { DrugPicture } from '../../components/primitives/DrugPicture';
+import { Icon } from '../../components/primitives/Icon';
+import { ImageDialog } from '../../components/overlays/ImageDialog';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { hasPicture, type Product } from '../../models/product';
 import { ltr, useTexts } from '../../i18n';

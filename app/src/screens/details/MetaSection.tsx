@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Icon, type IconName } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { TimeHandler } from '../../models/timeHandler';

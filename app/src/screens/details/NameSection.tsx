@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import { ltr, useTexts } from '../../i18n';
-import { productNames } from '../../components/general/productNames';
+import { productNames } from '../../models/productNames';
 import { space, textSize } from '../../core/theme';
 
 /** The display name and the maker, both selectable. */

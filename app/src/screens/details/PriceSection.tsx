@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
+import { AppText } from '../../components/primitives/AppText';
 import { AppColors } from '../../core/appColors';
 import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';

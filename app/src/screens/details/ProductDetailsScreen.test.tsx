@@ -13,7 +13,7 @@ import type { RunningService } from '@kelvara/service';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
-import { ImageDialog } from '../../components/general/ImageDialog';
+import { ImageDialog } from '../../components/overlays/ImageDialog';
 import { Product, type ProductFields } from '../../models/product';
 import { makeProduct } from '../../../test/productFixtures';
 import { clipboard } from '../../platform/clipboard';

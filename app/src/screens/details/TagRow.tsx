@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
+import { AppText } from '../../components/primitives/AppText';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import type { Product } from '../../models/product';
 import { ltr, useTexts } from '../../i18n';
 import { chipLabel } from './chipLabel';
-import { arabicFormLabel } from '../../components/general/arabicFormLabel';
+import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { radius, space, textSize } from '../../core/theme';
 
 /** The category and dosage-form chips. */

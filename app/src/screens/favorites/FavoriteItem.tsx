@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { DrugPicture } from '../../components/general/DrugPicture';
+import { AppText } from '../../components/primitives/AppText';
+import { DrugPicture } from '../../components/primitives/DrugPicture';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
-import { IconButton } from '../../components/general/IconButton';
+import { IconButton } from '../../components/primitives/IconButton';
 import { ltr, priceText, useTexts } from '../../i18n';
-import { productNames } from '../../components/general/productNames';
-import { arabicFormLabel } from '../../components/general/arabicFormLabel';
+import { productNames } from '../../models/productNames';
+import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import type { PriceChange } from '../../state/savedPrices/savedPricesCubit';
 import { priceChangeText } from './priceChangeText';
 import { radius, space, textSize } from '../../core/theme';

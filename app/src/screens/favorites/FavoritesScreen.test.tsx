@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, testAppPerTest } from '../../../test/testHolders';
-import { ShareSheet } from '../../components/general/ShareSheet';
+import { ShareSheet } from '../../components/overlays/ShareSheet';
 
 const t = testAppPerTest();
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
 import { useTexts } from '../../i18n';

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';

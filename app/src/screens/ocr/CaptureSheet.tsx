@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppText } from '../../components/general/AppText';
-import { directional, Icon, type IconName } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { directional, Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 import { cardOutline, radius, space, textSize } from '../../core/theme';

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from '../../components/general/Button';
-import { AppText } from '../../components/general/AppText';
+import { Button } from '../../components/primitives/Button';
+import { AppText } from '../../components/primitives/AppText';
 
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
-import { IconButton } from '../../components/general/IconButton';
+import { IconButton } from '../../components/primitives/IconButton';
 import { ltr, priceText, useTexts } from '../../i18n';
-import { productNames } from '../../components/general/productNames';
+import { productNames } from '../../models/productNames';
 import { cardOutline, radius, space, textSize } from '../../core/theme';
 
 export interface DrugResultCardProps {

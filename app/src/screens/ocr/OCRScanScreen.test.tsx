@@ -3,7 +3,7 @@ import { serviceProduct } from '@kelvara/shared/testing';
 import { renderApp } from '../../../test/renderApp';
 import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
 import { createTestApp, testLanguage, type TestApp } from '../../../test/testHolders';
-import { ShareSheet } from '../../components/general/ShareSheet';
+import { ShareSheet } from '../../components/overlays/ShareSheet';
 import { AppHolders } from '../../root/appHolders';
 import { files } from '../../platform/files';
 import type { PickedImage } from '../../platform/imagePicker/types';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { EmptyWidget } from '../../components/general/EmptyWidget';
-import { Icon } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { EmptyWidget } from '../../components/primitives/EmptyWidget';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import type { ScanCubit } from '../../state/scan/scanCubit';
 import { CaptureSheet } from './CaptureSheet';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { directional, Icon } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { directional, Icon } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
 import type { RecentScan } from '../../services/ocr/ocrService';
 import { recentScanHeadline, recentScanNames } from './scanTexts';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from '../../components/general/Button';
-import { AppText } from '../../components/general/AppText';
-import { Icon } from '../../components/general/Icon';
+import { Button } from '../../components/primitives/Button';
+import { AppText } from '../../components/primitives/AppText';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
 import type { UnmatchedLine } from '../../services/ocr/drugMatching';

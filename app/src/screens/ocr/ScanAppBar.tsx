@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppBackButton, AppBackButtonStyle } from '../../components/general/AppBackButton';
-import { AppText } from '../../components/general/AppText';
-import { directional, Icon } from '../../components/general/Icon';
+import { AppBackButton, AppBackButtonStyle } from '../../components/primitives/AppBackButton';
+import { AppText } from '../../components/primitives/AppText';
+import { directional, Icon } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 import { space, textSize } from '../../core/theme';

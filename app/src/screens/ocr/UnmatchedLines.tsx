@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Button } from '../../components/general/Button';
+import { AppText } from '../../components/primitives/AppText';
+import { Button } from '../../components/primitives/Button';
 import { AppColors } from '../../core/appColors';
 import { radius, space, textSize } from '../../core/theme';
 import { ltr, useTexts } from '../../i18n';

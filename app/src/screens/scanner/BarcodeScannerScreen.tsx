@@ -4,8 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppText } from '../../components/general/AppText';
-import { Icon, type IconName } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -14,7 +14,7 @@ import type { BarcodeDetection, CameraProblem } from '../../platform/barcodeCame
 import { CameraUnavailable } from './CameraUnavailable';
 import { ScanLinePainter } from './ScanLinePainter';
 import { ScannerOverlayPainter } from './ScannerOverlayPainter';
-import { IconButton } from '../../components/general/IconButton';
+import { IconButton } from '../../components/primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 

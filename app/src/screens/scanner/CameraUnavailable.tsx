@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Button } from '../../components/general/Button';
-import { Icon } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { Button } from '../../components/primitives/Button';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 import { isManualCode, manualCodeInput } from './manualCode';

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useFailureNotice } from '../../components/general/useFailureNotice';
+import { useFailureNotice } from '../../components/overlays/useFailureNotice';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit } from '../../state/holdersContext';

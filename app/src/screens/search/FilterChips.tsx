@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { AppText } from '../../components/general/AppText';
-import { Icon, type IconName } from '../../components/general/Icon';
+import { AppText } from '../../components/primitives/AppText';
+import { Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
 import { radius, space, textSize } from '../../core/theme';
 

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ScreenTitleRow } from '../../components/general/ScreenTitleRow';
-import { SearchField } from '../../components/general/SearchField';
+import { ScreenTitleRow } from '../../components/primitives/ScreenTitleRow';
+import { SearchField } from '../../components/primitives/SearchField';
 import { AppColors } from '../../core/appColors';
 import { DrugCategoryEnum } from '../../enums/drugCategoryEnum';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import { Chip, ChipLine } from './FilterChips';
 import type { ResultFilters, StatusKey } from './resultFilter';
-import { IconButton } from '../../components/general/IconButton';
+import { IconButton } from '../../components/primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius, space } from '../../core/theme';
 

@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
-import { EmptyWidget } from '../../components/general/EmptyWidget';
-import { FailurePanel } from '../../components/general/FailurePanel';
-import { Icon } from '../../components/general/Icon';
+import { EmptyWidget } from '../../components/primitives/EmptyWidget';
+import { FailurePanel } from '../../components/primitives/FailurePanel';
+import { Icon } from '../../components/primitives/Icon';
 import { ProductCard } from '../../components/search/ProductCard';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
 import { AppColors } from '../../core/appColors';

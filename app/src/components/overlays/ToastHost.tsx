@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { toastFontFamily } from '../../core/appFonts';
-import { AppText } from './AppText';
+import { AppText } from '../primitives/AppText';
 import { appToastType } from './appToast';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { space, textSize } from '../../core/theme';

@@ -1,5 +1,6 @@
-import { ltr, type Language } from '../../i18n';
-import type { Product } from '../../models/product';
+import { ltr } from '../i18n/bidi';
+import type { Language } from '../i18n/i18n';
+import type { Product } from './product';
 
 export interface ProductNames {
   /** The name to show first. */

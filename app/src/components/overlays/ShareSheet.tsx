@@ -6,9 +6,9 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { debugLog } from '../../core/debugLog';
 import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
-import { AppText } from './AppText';
+import { AppText } from '../primitives/AppText';
 import { AppToast } from './appToast';
-import { Icon, type IconName } from './Icon';
+import { Icon, type IconName } from '../primitives/Icon';
 import { OverlayStore } from './overlayStore';
 import {
   _buildListShareText,
@@ -17,7 +17,7 @@ import {
   type ShareContent,
   type ShareRequest,
 } from './shareTexts';
-import { IconButton } from './IconButton';
+import { IconButton } from '../primitives/IconButton';
 import { t as text, useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 

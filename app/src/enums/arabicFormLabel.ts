@@ -1,4 +1,4 @@
-import { DrugFormsEnum } from '../../enums/drugFormsEnum';
+import { DrugFormsEnum } from './drugFormsEnum';
 
 /** A dosage form's Arabic word for a tag ('قرص' for "tablet"), without the table's emoji. */
 export function arabicFormLabel(form: string): string {

@@ -4,11 +4,11 @@ import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View } fro
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../core/appColors';
-import { AppText } from './AppText';
+import { AppText } from '../primitives/AppText';
 import { elasticOut } from './elasticOut';
-import { Icon } from './Icon';
+import { Icon } from '../primitives/Icon';
 import { OverlayStore } from './overlayStore';
-import { IconButton } from './IconButton';
+import { IconButton } from '../primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 

@@ -1,7 +1,7 @@
 import { formatTwoDecimals } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { currentLanguage, hasArabic, ltr, priceText, t } from '../../i18n';
-import { productNames } from './productNames';
+import { productNames } from '../../models/productNames';
 
 const separator = '─'.repeat(23);
 const listNameWidth = 30;

@@ -4,9 +4,9 @@ import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { tapGuard } from '../../platform/tapGuard';
-import { Icon } from './Icon';
+import { Icon } from '../primitives/Icon';
 import { OverlayStore } from './overlayStore';
-import { IconButton } from './IconButton';
+import { IconButton } from '../primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius } from '../../core/theme';
 
