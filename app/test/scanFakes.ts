@@ -1,4 +1,5 @@
 /** Small stand-ins for the scan service's platform parts and the drug search. */
+import { ProductsModel } from '../src/models/productsModel';
 import type { DrugSearch } from '../src/services/ocr/drugMatching';
 import type { ImagePicker, PickedImage } from '../src/platform/imagePicker/types';
 import type { TextRecognizerFactory } from '../src/platform/textRecognizer/types';
@@ -51,14 +52,19 @@ export interface MemorySearch extends DrugSearch {
   readonly queries: string[];
 }
 
-/** The search answer {"success": true, "data": [...]} from a table of product objects per phrase. */
-export function memorySearch(answers: Readonly<Record<string, readonly object[]>>): MemorySearch {
+/** The products of a table of service product objects per phrase, as the service client reads them. */
+export function memorySearch(
+  answers: Readonly<Record<string, readonly object[]>>,
+  baseUrl = 'http://127.0.0.1:1/',
+): MemorySearch {
   const queries: string[] = [];
+  const ctx = { baseUrl, isFavorite: () => false };
   return {
     queries,
     async fetchApiDrugs(query) {
       queries.push(query);
-      return { success: true, data: answers[query] ?? [] };
+      const data = answers[query] ?? [];
+      return { kind: 'ok', products: ProductsModel.fromApiJson({ data }, ctx).products };
     },
   };
 }

@@ -2,12 +2,11 @@ import path from 'node:path';
 import { startService, type RunningService } from '@kelvara/service';
 import { DrugsApi } from '../src/api/drugsApi';
 import { AppDB } from '../src/services/appDB';
-import { AppHolders } from '../src/root/appHolders';
+import { AppHolders, makeAppScan } from '../src/root/appHolders';
 import { PictureLookups, type PictureFinder } from '../src/services/pictures/pictureLookups';
 import type { Language } from '../src/i18n';
 import { LanguageCubit } from '../src/state/language/languageCubit';
-import { ProductsCubit } from '../src/state/products/productsCubit';
-import { SavedPricesCubit } from '../src/state/savedPrices/savedPricesCubit';
+import type { ScanCubit } from '../src/state/scan/scanCubit';
 import { nodeDatabaseDirectory } from './nodeDatabase';
 
 /**
@@ -46,9 +45,16 @@ export function startTestService(
 export interface TestApp {
   readonly holders: AppHolders;
   readonly db: AppDB;
-  readonly products: ProductsCubit;
-  readonly savedPrices: SavedPricesCubit;
+  /** The recent-search list as the preferences store holds it. */
+  readonly searches: string[];
   close(): void;
+}
+
+export interface TestAppOptions {
+  readonly searches?: string[];
+  readonly pictureFinder?: PictureFinder;
+  readonly language?: Language;
+  readonly scan?: () => ScanCubit;
 }
 
 /**
@@ -57,7 +63,7 @@ export interface TestApp {
  */
 export async function createTestApp(
   serviceUrl: string,
-  options: { searches?: string[]; pictureFinder?: PictureFinder; language?: Language } = {},
+  options: TestAppOptions = {},
 ): Promise<TestApp> {
   const dir = nodeDatabaseDirectory();
   const db = new AppDB(dir.open, serviceUrl);
@@ -66,28 +72,20 @@ export async function createTestApp(
   const finder: PictureFinder = options.pictureFinder ?? {
     lookUpPicture: async () => ({ kind: 'none' }),
   };
-  const products = new ProductsCubit({
-    api: () => new DrugsApi(serviceUrl),
-    pictures: new PictureLookups({ finder }),
-    favorites: db,
-    history: {
-      getSearches: () => [...searches],
-      clearSearches: async () => void searches.splice(0),
-    },
-    baseUrl: serviceUrl,
-  });
-  const savedPrices = new SavedPricesCubit({
-    api: () => new DrugsApi(serviceUrl),
-    store: db,
-    baseUrl: serviceUrl,
-  });
+  const api = () => new DrugsApi(serviceUrl);
   const { cubit: language } = testLanguage({ stored: options.language });
   const holders = new AppHolders({
-    products: () => products,
-    language: () => language,
-    savedPrices: () => savedPrices,
+    api,
+    favoritesStore: db,
+    pictures: new PictureLookups({ finder }),
+    history: {
+      getSearches: () => [...searches],
+      setSearches: async (next) => void searches.splice(0, searches.length, ...next),
+    },
+    makeScan: options.scan ?? (() => makeAppScan(api())),
+    makeLanguage: () => language,
   });
-  return { holders, db, products, savedPrices, close: () => dir.remove() };
+  return { holders, db, searches, close: () => dir.remove() };
 }
 
 export interface TestSession {

@@ -3,7 +3,6 @@ import { performance } from 'node:perf_hooks';
 import { DrugsApi } from '../../src/api/drugsApi';
 import type { Product } from '../../src/models/product';
 import type { TextRecognizer } from '../../src/platform/textRecognizer/types';
-import { searchAnswerReader } from '../../src/services/ocr/drugMatching';
 import { OCRService, type OCRResult } from '../../src/services/ocr/ocrService';
 import { recognizedBlocks } from '../../src/services/ocr/readingMerge';
 
@@ -33,7 +32,6 @@ export async function timedScan(
   let blocks: readonly string[] = [];
   const service = new OCRService({
     api: new DrugsApi(serviceUrl),
-    readProducts: searchAnswerReader({ baseUrl: serviceUrl, isFavorite: () => false }),
     recognizer: {
       create: () => ({
         async recognize(path) {

@@ -1,14 +1,17 @@
 import { debugLog } from '../core/debugLog';
-import { decodeBody } from './bodyDecoding';
-import { encodeForm } from './formEncoding';
 import type { PictureAnswer } from '../models/pictureAnswer';
+import type { Product, ProductReadContext } from '../models/product';
+import { ProductsModel } from '../models/productsModel';
+import { offlineMessage, problem, type ApiProblem, type ApiResult } from './apiProblem';
+import { decodeBody } from './bodyDecoding';
+import { readCurrentProducts, type CurrentProducts } from './currentProducts';
+import { encodeForm } from './formEncoding';
 
-/** A failed request: the text "error " and what went wrong, returned instead of a JSON value. */
-export type ErrorValue = `error ${string}`;
+/** The products of a search or a group query, in answer order. */
+export type ProductsResult = ApiResult<{ readonly products: readonly Product[] }>;
 
-export function isErrorValue(value: unknown): value is ErrorValue {
-  return typeof value === 'string' && value.startsWith('error');
-}
+/** The current records of saved ids, and the ids the service no longer has. */
+export type CurrentProductsResult = ApiResult<CurrentProducts>;
 
 export interface DrugsApiOptions {
   /** A phone on a bad network must not wait forever for an answer. */
@@ -27,39 +30,52 @@ function retryAfterMs(res: Response): number {
 /** The service takes at most this many ids in one "products.php" request. */
 export const maxIdsPerRequest = 200;
 
-/** Client of the drug-price service. Never throws: failures come back as the error value. */
+/** An answer as it came: its status and its body read as JSON. */
+type Answer = { readonly kind: 'ok'; readonly status: number; readonly json: unknown } | ApiProblem;
+
+/**
+ * Client of the drug-price service. Every answer is decoded and checked here, once; callers get
+ * products or the problem, never raw JSON, and nothing throws.
+ */
 export class DrugsApi {
+  private readonly readContext: ProductReadContext;
+
   constructor(
     private readonly baseUrl: string,
     private readonly options: DrugsApiOptions = {},
-  ) {}
+  ) {
+    // Favourite marks belong to the saved list, which applies them to what it holds.
+    this.readContext = { baseUrl, isFavorite: () => false };
+  }
 
-  /** Searches by drug name, active element or barcode. Answers a search object or the error value. */
-  fetchApiDrugs(query: string): Promise<unknown> {
-    return this.post('routing.php', [
+  /** Searches by drug name, active element or barcode. */
+  async fetchApiDrugs(query: string): Promise<ProductsResult> {
+    const answer = await this.post('routing.php', [
       ['searchq', query],
       ['order_by', 'name ASC'],
       ['search', '0'],
     ]);
+    return this.readProducts(answer, (json) => ProductsModel.fromApiJson(json, this.readContext));
   }
 
-  /** All drugs of a group (a category key, or a drug's group). Answers an array or the error value. */
-  fetchAlternatives(key: string): Promise<unknown> {
-    return this.post('server.php', [['getaltrz', key]], true);
+  /** All drugs of a group (a category key, or a drug's group). */
+  async fetchAlternatives(key: string): Promise<ProductsResult> {
+    const answer = await this.post('server.php', [['getaltrz', key]], true);
+    return this.readProducts(answer, (json) => ProductsModel.fromAltJson(json, this.readContext));
   }
 
   /**
-   * The current product objects of saved ids (at most `maxIdsPerRequest`). Answers an array, or
-   * whatever a service without this request sends, or the error value.
+   * The current records of saved ids (at most `maxIdsPerRequest`). An answer that cannot be
+   * trusted whole is a bad answer: an id left out of it would mark a saved product as gone.
    */
-  fetchByIds(ids: readonly number[]): Promise<unknown> {
-    return this.post('products.php', [['ids', ids.join(',')]]);
-  }
-
-  /** The address of a web picture for a drug, or "" when none is found. Never throws. */
-  async fetchAltImage(name: string, signal?: AbortSignal): Promise<string> {
-    const answer = await this.lookUpPicture(name, signal);
-    return answer.kind === 'found' ? answer.image : '';
+  async fetchByIds(ids: readonly number[]): Promise<CurrentProductsResult> {
+    const answer = await this.post('products.php', [['ids', ids.join(',')]]);
+    if (answer.kind !== 'ok') return answer;
+    const refusal = refusalOf(answer.json);
+    if (refusal) return refusal;
+    const current = readCurrentProducts(answer.json, ids, this.readContext);
+    if (current) return { kind: 'ok', ...current };
+    return problem(answer.status >= 500 ? 'server' : 'bad-answer');
   }
 
   /**
@@ -72,9 +88,7 @@ export class DrugsApi {
       const fetchFn = this.options.fetchFn ?? fetch;
       const res = await fetchFn(
         `${this.baseUrl}image-search?${new URLSearchParams({ q: query })}`,
-        {
-          signal,
-        },
+        { signal },
       );
       if (res.status === 429) return { kind: 'busy', retryAfterMs: retryAfterMs(res) };
       // 404: a service without the route; 5xx: try again another time.
@@ -89,37 +103,63 @@ export class DrugsApi {
     }
   }
 
+  private readProducts(answer: Answer, read: (json: unknown) => ProductsModel): ProductsResult {
+    if (answer.kind !== 'ok') return answer;
+    const refusal = refusalOf(answer.json);
+    if (refusal) return refusal;
+    try {
+      return { kind: 'ok', products: read(answer.json).products };
+    } catch (e) {
+      debugLog('unreadable service answer', e);
+      // A failing service may still answer JSON of its own; that is its failure, not ours.
+      return problem(answer.status >= 500 ? 'server' : 'bad-answer');
+    }
+  }
+
   private async post(
     path: string,
     fields: readonly (readonly [string, string])[],
     logBody = false,
-  ): Promise<unknown> {
+  ): Promise<Answer> {
     const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new Error('no answer in time')),
-      this.options.timeoutMs ?? defaultTimeoutMs,
-    );
+    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs ?? defaultTimeoutMs);
     try {
       const fetchFn = this.options.fetchFn ?? fetch;
-      const res = await fetchFn(this.baseUrl + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: encodeForm(fields),
-        signal: controller.signal,
-      });
-      const text = decodeBody(
-        new Uint8Array(await res.arrayBuffer()),
-        res.headers.get('content-type'),
-      );
+      let res: Response;
+      try {
+        res = await fetchFn(this.baseUrl + path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: encodeForm(fields),
+          signal: controller.signal,
+        });
+      } catch (e) {
+        debugLog(`${path}: no answer`, e);
+        return problem(controller.signal.aborted ? 'timeout' : 'offline');
+      }
+      let text: string;
+      try {
+        text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
+      } catch (e) {
+        debugLog(`${path}: the answer broke off or is not text`, e);
+        return problem(controller.signal.aborted ? 'timeout' : 'bad-answer');
+      }
       if (logBody) debugLog(text);
-      // The status is not examined: a refusal comes as JSON with "success" false.
-      return JSON.parse(text) as unknown;
-    } catch (e) {
-      const failure = controller.signal.aborted ? (controller.signal.reason ?? e) : e;
-      debugLog(String(failure));
-      return `error ${String(failure)}` satisfies ErrorValue;
+      try {
+        return { kind: 'ok', status: res.status, json: JSON.parse(text) as unknown };
+      } catch {
+        return problem(res.status >= 500 ? 'server' : 'bad-answer');
+      }
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+/** A refusal is JSON with "success" false, whatever the status; its "message" is shown. */
+function refusalOf(json: unknown): ApiProblem | null {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const { success, message } = json as { success?: unknown; message?: unknown };
+  if (success !== false) return null;
+  return problem('refused', typeof message === 'string' ? message : offlineMessage);
 }

@@ -67,31 +67,40 @@ function requireObject(json: unknown): JsonObject {
 }
 
 /**
- * One medicine. Records are shared by reference between lists and screens; `isFavorite`,
- * `image` and `score` change in place so every holder sees the change.
+ * One medicine, as a value: a found picture, a favourite mark or a score makes a new product
+ * (`with`), so a holder that publishes it and a component that draws it can compare by identity.
  */
-export class Product implements ProductFields {
-  id!: number;
-  name!: string | null;
-  nameAr!: string | null;
-  code!: string | null;
-  category!: string | null;
-  form!: string | null;
-  active!: string | null;
-  uses!: string | null;
-  description!: string | null;
-  price!: number;
-  oldPrice!: number;
-  dateCreated!: string | null;
-  dateModified!: string | null;
-  image!: string;
-  company!: string;
-  score!: number | null;
-  shortage!: boolean;
-  isFavorite!: boolean;
+export class Product implements Readonly<ProductFields> {
+  readonly id!: number;
+  readonly name!: string | null;
+  readonly nameAr!: string | null;
+  readonly code!: string | null;
+  readonly category!: string | null;
+  readonly form!: string | null;
+  readonly active!: string | null;
+  readonly uses!: string | null;
+  readonly description!: string | null;
+  readonly price!: number;
+  readonly oldPrice!: number;
+  readonly dateCreated!: string | null;
+  readonly dateModified!: string | null;
+  readonly image!: string;
+  readonly company!: string;
+  readonly score!: number | null;
+  readonly shortage!: boolean;
+  readonly isFavorite!: boolean;
 
   constructor(fields: ProductFields) {
     Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** This product with some fields changed; the same product when nothing changes. */
+  with(changes: Partial<ProductFields>): Product {
+    const fields = this as ProductFields;
+    const keys = Object.keys(changes) as (keyof ProductFields)[];
+    if (keys.every((k) => Object.is(fields[k], changes[k]))) return this;
+    return new Product({ ...fields, ...changes });
   }
 
   /** Reads one product object of the drug-price service; throws ProductReadError when it can't. */

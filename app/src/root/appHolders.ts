@@ -1,108 +1,135 @@
 import { DrugsApi } from '../api/drugsApi';
+import { debugLog } from '../core/debugLog';
 import { deviceLocale } from '../platform/deviceLocale';
 import { documentLanguage } from '../platform/documentLanguage';
 import { files } from '../platform/files';
 import { imagePicker } from '../platform/imagePicker';
 import { textRecognizer } from '../platform/textRecognizer';
-import { searchAnswerReader } from '../services/ocr/drugMatching';
-import { OCRService } from '../services/ocr/ocrService';
-import { PictureLookups } from '../services/pictures/pictureLookups';
-import { PictureMemory } from '../services/pictures/pictureMemory';
-import { ProductsCubit } from '../state/products/productsCubit';
-import type { Holders } from '../state/holdersContext';
-import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
-import { ScanCubit } from '../state/scan/scanCubit';
 import { AppConfig } from '../services/appConfig';
 import { AppDB } from '../services/appDB';
 import { AppShared } from '../services/appShared';
+import { OCRService } from '../services/ocr/ocrService';
+import { PictureLookups } from '../services/pictures/pictureLookups';
+import { PictureMemory } from '../services/pictures/pictureMemory';
+import { AlternativesCubit } from '../state/alternatives/alternativesCubit';
+import { CategoryCubit } from '../state/category/categoryCubit';
+import { FavoritesCubit } from '../state/favorites/favoritesCubit';
+import type { Holders } from '../state/holdersContext';
 import { LanguageCubit } from '../state/language/languageCubit';
-import { debugLog } from '../core/debugLog';
+import { ProductsCubit } from '../state/products/productsCubit';
+import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
+import { ScanCubit } from '../state/scan/scanCubit';
+import { SearchCubit } from '../state/search/searchCubit';
 
-export interface HolderFactories {
-  products(): ProductsCubit;
-  scan(): ScanCubit;
-  language(): LanguageCubit;
-  savedPrices(): SavedPricesCubit;
+/** The parts every holder is made of; tests put local ones in their place. */
+export interface HolderParts {
+  /** A fresh client per request. */
+  api(): DrugsApi;
+  readonly favoritesStore: AppDB;
+  readonly pictures: PictureLookups;
+  readonly history: { getSearches(): string[]; setSearches(s: readonly string[]): Promise<void> };
+  makeScan(): ScanCubit;
+  makeLanguage(): LanguageCubit;
 }
 
-/** The app's real holders, wired to the service, the database and the preferences store. */
-export const appHolderFactories: HolderFactories = {
-  products: () =>
-    new ProductsCubit({
-      api: () => new DrugsApi(AppConfig.baseUrl),
-      favorites: AppDB.instance,
-      history: AppShared,
-      baseUrl: AppConfig.baseUrl,
-      pictures: new PictureLookups({
-        finder: new DrugsApi(AppConfig.baseUrl),
-        memory: new PictureMemory({ store: AppShared.pictureMemoryStore }),
+/** The scan holder on the platform's picker, files and text recognizer. */
+export function makeAppScan(api: DrugsApi): ScanCubit {
+  return new ScanCubit(
+    new OCRService({ api, recognizer: textRecognizer, picker: imagePicker, files }),
+  );
+}
+
+/** The app's real parts: the service, the database and the preferences store. */
+export function appHolderParts(): HolderParts {
+  const api = () => new DrugsApi(AppConfig.baseUrl);
+  return {
+    api,
+    favoritesStore: AppDB.instance,
+    pictures: new PictureLookups({
+      finder: api(),
+      memory: new PictureMemory({ store: AppShared.pictureMemoryStore }),
+    }),
+    history: AppShared,
+    makeScan: () => makeAppScan(api()),
+    makeLanguage: () =>
+      new LanguageCubit({
+        stored: AppShared.getLanguage(),
+        device: deviceLocale.languageCode(),
+        save: (language) => AppShared.setLanguage(language),
+        apply: (language) => documentLanguage.apply(language, language === 'ar' ? 'rtl' : 'ltr'),
+        log: debugLog,
       }),
-    }),
-  scan: () =>
-    new ScanCubit(
-      new OCRService({
-        api: new DrugsApi(AppConfig.baseUrl),
-        readProducts: searchAnswerReader({
-          baseUrl: AppConfig.baseUrl,
-          isFavorite: (id) => AppDB.instance.isFavorite(id),
-        }),
-        recognizer: textRecognizer,
-        picker: imagePicker,
-        files,
-      }),
-    ),
-  language: () =>
-    new LanguageCubit({
-      stored: AppShared.getLanguage(),
-      device: deviceLocale.languageCode(),
-      save: (language) => AppShared.setLanguage(language),
-      apply: (language) => documentLanguage.apply(language, language === 'ar' ? 'rtl' : 'ltr'),
-      log: debugLog,
-    }),
-  savedPrices: () =>
-    new SavedPricesCubit({
-      api: () => new DrugsApi(AppConfig.baseUrl),
-      store: AppDB.instance,
-      baseUrl: AppConfig.baseUrl,
-    }),
-};
+  };
+}
 
 /** The app-wide state holders, each created the first time a screen asks for it. */
 export class AppHolders implements Holders {
-  private _products: ProductsCubit | null = null;
-  private _scan: ScanCubit | null = null;
-  private _language: LanguageCubit | null = null;
-  private _savedPrices: SavedPricesCubit | null = null;
-  private readonly factories: HolderFactories;
+  private readonly made = new Map<keyof Holders, unknown>();
 
-  /** Tests pass the holders they need; the others are the real ones. */
-  constructor(factories: Partial<HolderFactories> = {}) {
-    this.factories = { ...appHolderFactories, ...factories };
+  constructor(private readonly parts: HolderParts = appHolderParts()) {}
+
+  private once<K extends keyof Holders>(key: K, make: () => Holders[K]): Holders[K] {
+    if (!this.made.has(key)) this.made.set(key, make());
+    return this.made.get(key) as Holders[K];
+  }
+
+  get favorites(): FavoritesCubit {
+    return this.once('favorites', () => new FavoritesCubit(this.parts.favoritesStore));
   }
 
   get products(): ProductsCubit {
-    if (!this._products) {
-      this._products = this.factories.products();
-      this._products.fetchSearches();
-    }
-    return this._products;
+    return this.once(
+      'products',
+      () =>
+        new ProductsCubit({
+          api: this.parts.api,
+          favorites: this.favorites,
+          pictures: this.parts.pictures,
+        }),
+    );
+  }
+
+  get search(): SearchCubit {
+    return this.once(
+      'search',
+      () =>
+        new SearchCubit({
+          api: this.parts.api,
+          products: this.products,
+          history: this.parts.history,
+        }),
+    );
+  }
+
+  get category(): CategoryCubit {
+    return this.once(
+      'category',
+      () => new CategoryCubit({ api: this.parts.api, products: this.products }),
+    );
+  }
+
+  get alternatives(): AlternativesCubit {
+    return this.once(
+      'alternatives',
+      () => new AlternativesCubit({ api: this.parts.api, products: this.products }),
+    );
   }
 
   get scan(): ScanCubit {
-    return (this._scan ??= this.factories.scan());
+    return this.once('scan', () => this.parts.makeScan());
   }
 
   /** Created with the root, before the first screen draws, so it opens in the right language. */
   get language(): LanguageCubit {
-    return (this._language ??= this.factories.language());
+    return this.once('language', () => this.parts.makeLanguage());
   }
 
   /** Created by the home screen at start-up, which brings saved prices up to date at once. */
   get savedPrices(): SavedPricesCubit {
-    if (!this._savedPrices) {
-      this._savedPrices = this.factories.savedPrices();
-      void this._savedPrices.refresh();
-    }
-    return this._savedPrices;
+    return this.once('savedPrices', () => {
+      const cubit = new SavedPricesCubit({ api: this.parts.api, favorites: this.favorites });
+      void cubit.refresh();
+      return cubit;
+    });
   }
 }

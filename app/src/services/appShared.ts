@@ -26,8 +26,8 @@ export class AppShared {
     return [...(AppShared.prefs.getStringList(searchesKey) ?? [])];
   }
 
-  static async clearSearches(): Promise<void> {
-    await AppShared.prefs.setStringList(searchesKey, []);
+  static async setSearches(searches: readonly string[]): Promise<void> {
+    await AppShared.prefs.setStringList(searchesKey, [...searches]);
   }
 
   /** The interface language the user chose, or null before the first choice. */

@@ -1,14 +1,24 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ProductsCubit } from './products/productsCubit';
+import type { AlternativesCubit } from './alternatives/alternativesCubit';
+import type { CategoryCubit } from './category/categoryCubit';
+import type { FavoritesCubit } from './favorites/favoritesCubit';
 import type { LanguageCubit } from './language/languageCubit';
+import type { ProductsCubit } from './products/productsCubit';
 import type { SavedPricesCubit } from './savedPrices/savedPricesCubit';
 import type { ScanCubit } from './scan/scanCubit';
+import type { SearchCubit } from './search/searchCubit';
 
 /** The app-wide state holders as screens see them; the root decides how they are made. */
 export interface Holders {
+  /** The products the app knows, one current record per id. */
   readonly products: ProductsCubit;
+  readonly favorites: FavoritesCubit;
+  readonly search: SearchCubit;
+  readonly category: CategoryCubit;
+  readonly alternatives: AlternativesCubit;
   readonly scan: ScanCubit;
   readonly language: LanguageCubit;
+  /** Current prices of the saved medicines; created (and refreshed) by the home screen. */
   readonly savedPrices: SavedPricesCubit;
 }
 
@@ -18,20 +28,12 @@ export function HoldersProvider({ holders, children }: { holders: Holders; child
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }
 
-function useHolders(): Holders {
+/** The app's holders; each is created the first time it is read. */
+export function useHolders(): Holders {
   const holders = useContext(HoldersContext);
   if (!holders) throw new Error('screens must be inside AppRoot');
   return holders;
 }
 
-/** The catalogue holder; created by the first screen that asks. */
-export const useProductsCubit = () => useHolders().products;
-
-/** The scan holder; created by the first screen that asks and kept until the app ends. */
-export const useScanCubit = () => useHolders().scan;
-
-/** The interface-language holder. */
 export const useLanguageCubit = () => useHolders().language;
-
-/** Current prices of the saved medicines; created (and refreshed) by the home screen. */
-export const useSavedPricesCubit = () => useHolders().savedPrices;
+export const useScanCubit = () => useHolders().scan;

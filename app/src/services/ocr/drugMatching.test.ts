@@ -12,7 +12,6 @@ import {
   DrugMatcher,
   _isQueryable,
   _pickBestProduct,
-  searchAnswerReader,
   type QueryCache,
   type TextBlock,
 } from './drugMatching';
@@ -38,7 +37,6 @@ function rig(baseUrl: string, cache: QueryCache = new Map()): Rig {
         return api.fetchApiDrugs(query);
       },
     },
-    readProducts: searchAnswerReader({ baseUrl, isFavorite: () => false }),
     queryCache: cache,
     debugLog: (...parts) => log.push(parts.map(String).join(' ')),
   });
@@ -211,8 +209,7 @@ describe('phrase cache', () => {
     const [second] = await matcher._matchDrugs(blocks('Zyrtec 20mg'));
 
     expect(server.searchesReceived()).toEqual(['zyrtec']);
-    // The cached record is shared, not copied.
-    expect(second).toBe(first);
+    expect(second).toEqual(first);
     expect(log).toEqual([
       'OCR query: "zyrtec" (original: "Zyrtec 20mg")',
       'Cache hit: zyrtec',
@@ -229,7 +226,8 @@ describe('phrase cache', () => {
     ).products;
     const { matcher } = rig(baseUrl, new Map([['zyrtec', cached]]));
 
-    expect(await matcher._matchDrugs(blocks('Zyrtec 10mg'))).toEqual(cached);
+    const found = await matcher._matchDrugs(blocks('Zyrtec 10mg'));
+    expect(found).toEqual(cached.map((p) => p.with({ score: 93 })));
     expect(server.requests).toHaveLength(0);
   });
 
@@ -284,20 +282,21 @@ describe('DrugMatcher._resolveCandidate', () => {
     const found = await matcher._resolveCandidate(['augmentin'], 'Augmentin 1g tab');
 
     expect(found?.name ?? null).toBe(accepted ? productName : null);
-    // The best product's score is written even when it falls short of acceptance.
-    expect(cache.get('augmentin')?.[0]?.score).toBe(score);
+    expect(found?.score ?? null).toBe(accepted ? score : null);
+    // The answer is kept as the service sent it; the score travels with the match only.
+    expect(cache.get('augmentin')?.[0]?.score).toBeNull();
   });
 
   const jsonReply = (body: string) => ({ contentType: 'application/json', body });
-  it.each<[string, { status?: number; contentType?: string; body: string }, boolean]>([
-    ['an HTML error page', { status: 500, contentType: 'text/html', body: '<h1>oops</h1>' }, false],
-    ['JSON null', jsonReply('null'), false],
-    ['a refusal without data', jsonReply('{"success":false,"message":"busy"}'), false],
-    ['a JSON array', jsonReply('[1,2]'), true],
-    ['a JSON text', jsonReply('"hello"'), true],
-    ['data that is not an array', jsonReply('{"data":{"id":"1"}}'), true],
-    ['a product that cannot be read', jsonReply('{"data":[{"id":"x","Date_updated":"1"}]}'), true],
-  ])('moves past %s to the next phrase', async (_label, reply, logsError) => {
+  it.each<[string, { status?: number; contentType?: string; body: string }]>([
+    ['an HTML error page', { status: 500, contentType: 'text/html', body: '<h1>oops</h1>' }],
+    ['JSON null', jsonReply('null')],
+    ['a refusal without data', jsonReply('{"success":false,"message":"busy"}')],
+    ['a JSON array', jsonReply('[1,2]')],
+    ['a JSON text', jsonReply('"hello"')],
+    ['data that is not an array', jsonReply('{"data":{"id":"1"}}')],
+    ['a product that cannot be read', jsonReply('{"data":[{"id":"x","Date_updated":"1"}]}')],
+  ])('moves past %s to the next phrase', async (_label, reply) => {
     const panadol = serviceProduct('Panadol 500mg 24 tab');
     const server = await serve({
       answers: { panadol: [panadol] },
@@ -309,10 +308,8 @@ describe('DrugMatcher._resolveCandidate', () => {
 
     expect(found?.name).toBe('Panadol 500mg 24 tab');
     expect(cache.has('panadol extra')).toBe(false);
-    const errors = log.filter((line) => line.startsWith('OCR resolve error for '));
-    expect(errors).toEqual(
-      logsError ? [expect.stringMatching(/^OCR resolve error for "panadol extra": \S/)] : [],
-    );
+    // The client reads the answer as a problem, so nothing is thrown here.
+    expect(log.filter((line) => line.startsWith('OCR resolve error for '))).toEqual([]);
   });
 });
 
@@ -374,23 +371,21 @@ describe('_pickBestProduct', () => {
       { baseUrl: 'http://x/', isFavorite: () => false },
     ).products;
 
-  it('keeps the first of two equal best scores and scores only products that raised the best', () => {
+  it('keeps the first of two equal best scores, carrying its score, and changes no product', () => {
     const [weak, first, tied] = read(
       'Augmentim',
       'Augmentin 1gm 14 f.c.tab',
       'Augmentin 1gm 7 tab',
     );
 
-    expect(_pickBestProduct(['augmentin'], 'augmentin', [weak!, first!, tied!])).toBe(first);
-    expect(first!.score).toBe(93);
-    expect(weak!.score).toEqual(expect.any(Number));
-    expect(tied!.score).toBeNull();
+    const best = _pickBestProduct(['augmentin'], 'augmentin', [weak!, first!, tied!]);
+    expect(best).toEqual(first!.with({ score: 93 }));
+    expect([weak, first, tied].map((p) => p!.score)).toEqual([null, null, null]);
   });
 
   it('normalises the phrase and head word before scoring', () => {
     const [product] = read('Panadol');
-    expect(_pickBestProduct(['PANADOL'], 'PANADOL', [product!])).toBe(product);
-    expect(product!.score).toBe(100);
+    expect(_pickBestProduct(['PANADOL'], 'PANADOL', [product!])?.score).toBe(100);
   });
 
   it('finds nothing in an empty list or among unnamed products', () => {

@@ -3,9 +3,8 @@
  * phrases per block and per pair of neighbouring blocks, looked up longest
  * first, the best returned product accepted at a score of 90 or more.
  */
-import { isErrorValue } from '../../api/drugsApi';
-import type { Product, ProductReadContext } from '../../models/product';
-import { ProductsModel } from '../../models/productsModel';
+import type { ProductsResult } from '../../api/drugsApi';
+import type { Product } from '../../models/product';
 import { _fixOcrErrors, _score } from './drugScoring';
 import { brandWord, pickWrittenPack } from './packChoice';
 import { PrescriptionParser } from './prescriptionParser';
@@ -23,19 +22,15 @@ function allReadings(block: TextBlock): string {
 }
 
 export interface DrugSearch {
-  /** The parsed JSON answer, or the error value (a text starting with "error"). Never throws. */
-  fetchApiDrugs(query: string): Promise<unknown>;
+  /** The products found, or why there are none. Never throws. */
+  fetchApiDrugs(query: string): Promise<ProductsResult>;
 }
-
-/** Reads a search answer into products; throws when the answer or a product can't be read. */
-export type SearchAnswerReader = (answer: unknown) => readonly Product[];
 
 /** Service answers per phrase exactly as sent; only non-empty answers are kept. */
 export type QueryCache = Map<string, readonly Product[]>;
 
 export interface DrugMatcherDeps {
   readonly api: DrugSearch;
-  readonly readProducts: SearchAnswerReader;
   /** Owned by the caller so answers outlive one scan. */
   readonly queryCache: QueryCache;
   readonly debugLog: (...parts: unknown[]) => void;
@@ -57,10 +52,6 @@ export const ACCEPT_SCORE = 90;
 
 const FUSED_KEY_PREFIX = '_fused_';
 
-export function searchAnswerReader(ctx: ProductReadContext): SearchAnswerReader {
-  return (answer) => ProductsModel.fromApiJson(answer, ctx).products;
-}
-
 /** Whether a phrase is worth a service request. */
 export function _isQueryable(phrase: string): boolean {
   if (phrase.length < 5) return false;
@@ -72,10 +63,7 @@ export function _isQueryable(phrase: string): boolean {
   return !PrescriptionParser.isPureNoise(phrase);
 }
 
-/**
- * The first product with the highest score, or null when that score is below 90.
- * Writes the score into each product that raised the best score so far.
- */
+/** The first product with the highest score, carrying that score; null when it is below 90. */
 export function _pickBestProduct(
   candidates: readonly string[],
   query: string,
@@ -88,12 +76,11 @@ export function _pickBestProduct(
   for (const product of products) {
     const s = _score(candidates, h, q, product);
     if (s > bestScore) {
-      product.score = s;
       bestScore = s;
       best = product;
     }
   }
-  return bestScore < ACCEPT_SCORE ? null : best;
+  return bestScore < ACCEPT_SCORE || best === null ? null : best.with({ score: bestScore });
 }
 
 /** The words of a line as scored, each also as corrected for typical misreadings. */
@@ -124,15 +111,15 @@ function pickWrittenPackOf(
   const h = PrescriptionParser.normalizeForScoring(candidates[candidates.length - 1] ?? '');
   const scores = new Map<Product, number>();
   for (const product of products) {
-    if (product === accepted || brandWord(product) !== brand) continue;
+    if (product.id === accepted.id || brandWord(product) !== brand) continue;
     const s = _score(candidates, h, q, product);
     if (s >= ACCEPT_SCORE) scores.set(product, s);
   }
   if (scores.size === 0) return accepted;
   const line = lines.find((l) => lineWords(l).has(brand)) ?? lines.join(' ');
   const chosen = pickWrittenPack(line, accepted, [...scores.keys()]);
-  if (chosen !== accepted) chosen.score = scores.get(chosen)!;
-  return chosen;
+  const score = scores.get(chosen);
+  return score === undefined ? accepted : chosen.with({ score });
 }
 
 export class DrugMatcher {
@@ -218,7 +205,7 @@ export class DrugMatcher {
     sourceText: string,
     lines: readonly string[] = [sourceText],
   ): Promise<Product | null> {
-    const { api, readProducts, queryCache, debugLog } = this.deps;
+    const { api, queryCache, debugLog } = this.deps;
     for (const phrase of candidates) {
       if (!_isQueryable(phrase)) continue;
       try {
@@ -228,8 +215,8 @@ export class DrugMatcher {
           debugLog(`Cache hit: ${phrase}`);
         } else {
           const answer = await api.fetchApiDrugs(phrase);
-          if (answer === null || answer === undefined || isErrorValue(answer)) continue;
-          products = readProducts(answer);
+          if (answer.kind !== 'ok') continue;
+          products = answer.products;
           // Empty answers are not kept: the phrase is asked again next time.
           if (products.length > 0) queryCache.set(phrase, products);
         }

@@ -11,7 +11,6 @@ import {
 } from '../../../test/scanFakes';
 import type { ImagePicker } from '../../platform/imagePicker/types';
 import { TextRecognizerLoadError } from '../../platform/textRecognizer/types';
-import { searchAnswerReader } from './drugMatching';
 import { OCRFailure, OCRService, OCRSuccess, type OCRServiceDeps } from './ocrService';
 
 const baseUrl = 'http://127.0.0.1:1/';
@@ -48,7 +47,6 @@ function rig(overrides: Partial<OCRServiceDeps> = {}, recognizer = scriptedRecog
   let tick = 0;
   const service = new OCRService({
     api: search,
-    readProducts: searchAnswerReader({ baseUrl, isFavorite: () => false }),
     recognizer,
     picker: queuedPicker(),
     files: noFiles,

@@ -16,7 +16,6 @@ import {
   type DrugMatches,
   type DrugSearch,
   type QueryCache,
-  type SearchAnswerReader,
   type TextBlock,
   type UnmatchedLine,
 } from './drugMatching';
@@ -55,7 +54,6 @@ const defaultRecognitionTimeoutMs = 120_000;
 
 export interface OCRServiceDeps {
   readonly api: DrugSearch;
-  readonly readProducts: SearchAnswerReader;
   readonly recognizer: TextRecognizerFactory;
   readonly picker: ImagePicker;
   readonly files: DocumentFiles;
@@ -100,7 +98,6 @@ export class OCRService {
     this._log = deps.debugLog ?? devLog;
     this._matcher = new DrugMatcher({
       api: deps.api,
-      readProducts: deps.readProducts,
       queryCache: this._queryCache,
       debugLog: this._log,
     });

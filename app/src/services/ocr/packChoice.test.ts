@@ -1,6 +1,6 @@
 import { serviceProduct } from '@kelvara/shared/testing';
 import { memorySearch } from '../../../test/scanFakes';
-import { DrugMatcher, searchAnswerReader } from './drugMatching';
+import { DrugMatcher } from './drugMatching';
 import { strengthsOf } from './packChoice';
 
 /** Packs as the sample catalogue sells them, in the name order the service answers in. */
@@ -77,7 +77,6 @@ function matcher() {
   );
   return new DrugMatcher({
     api: memorySearch(answers),
-    readProducts: searchAnswerReader({ baseUrl: 'http://127.0.0.1:1/', isFavorite: () => false }),
     queryCache: new Map(),
     debugLog: () => {},
   });

@@ -21,7 +21,6 @@ import {
   startTesseractWorkers,
   type TesseractWorkers,
 } from '../../platform/textRecognizer/node';
-import { searchAnswerReader } from './drugMatching';
 import { OCRFailure, OCRService, OCRSuccess, type OCRResult } from './ocrService';
 
 jest.setTimeout(60_000);
@@ -78,7 +77,6 @@ async function recordedService(override?: (searchq: string) => Reply | undefined
 function scanService(baseUrl: string) {
   return new OCRService({
     api: new DrugsApi(baseUrl, { timeoutMs: 5_000 }),
-    readProducts: searchAnswerReader({ baseUrl, isFavorite: () => false }),
     recognizer: { create: () => recognizerOnWorkers(workers) },
     picker: { pick: async () => null },
     files: { copyToDocuments: async (s) => s, resolveForDisplay: async (p) => p },

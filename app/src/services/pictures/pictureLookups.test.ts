@@ -80,13 +80,15 @@ describe('PictureLookups', () => {
     const t = setUp();
     const inResults = [missing('Panadol'), missing('Panadol')];
     const asAlternative = missing('Panadol');
-    const found: unknown[] = [];
-    t.lookups.fill('products', inResults, (p) => found.push(p));
-    t.lookups.fill('alternatives', [asAlternative], (p) => found.push(p));
+    const found: string[] = [];
+    t.lookups.fill('products', inResults, (name, image) => found.push(`products ${name} ${image}`));
+    t.lookups.fill('alternatives', [asAlternative], (name) => found.push(`alternatives ${name}`));
     await t.answer('Panadol', { kind: 'found', image: 'https://p.example/1.jpg' });
     expect(t.asked).toEqual(['Panadol']);
-    expect(found).toEqual([...inResults, asAlternative]);
-    expect(asAlternative.image).toBe('https://p.example/1.jpg');
+    expect(found).toEqual(['products Panadol https://p.example/1.jpg', 'alternatives Panadol']);
+    // Found pictures are told, never written into the products.
+    expect(asAlternative.image).toBe('http://service/');
+    expect(t.lookups.knownPicture(asAlternative)).toBe('https://p.example/1.jpg');
   });
 
   it('puts a newer list ahead of an older one still waiting', async () => {

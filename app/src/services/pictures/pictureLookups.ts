@@ -23,19 +23,13 @@ export interface PictureLookupsDeps {
 export const defaultMaxInFlight = 3;
 export const defaultGiveUpMs = 5000;
 
-function isMissingPicture(product: Product): boolean {
-  return !hasPicture(product.image);
-}
-
-interface Waiter {
-  readonly product: Product;
-  readonly onFound: (product: Product) => void;
-}
+/** Told of each picture found later: the drug name it was asked for, and the picture. */
+export type OnPictureFound = (name: string, image: string) => void;
 
 interface Job {
   readonly list: string;
   readonly name: string;
-  readonly waiters: Waiter[];
+  readonly listeners: Set<OnPictureFound>;
 }
 
 /**
@@ -71,27 +65,29 @@ export class PictureLookups {
   }
 
   /**
-   * Gives the products of `list` (a name for the list on screen, such as "products") the pictures
-   * already known, at once, and queues lookups for the others ahead of every older list's. The
-   * list's earlier lookups that have not started are dropped: its products have been replaced.
-   * `onFound` is called for each product that gets a picture later.
+   * The picture already known for `product`: its own, or one found earlier for its name
+   * (undefined when none is known yet, "" when the search found none).
    */
-  fill(list: string, products: readonly Product[], onFound: (product: Product) => void): void {
+  knownPicture(product: Product): string | undefined {
+    if (hasPicture(product.image)) return product.image;
+    return product.name ? this.memory.recall(product.name) : undefined;
+  }
+
+  /**
+   * Queues lookups for the products of `list` (a name for the list on screen, such as
+   * "products") that have no picture and none known, ahead of every older list's. The list's
+   * earlier lookups that have not started are dropped: its products have been replaced.
+   * `onFound` is told of each picture found later.
+   */
+  fill(list: string, products: readonly Product[], onFound: OnPictureFound): void {
     this.cancel(list);
     const jobs = new Map<string, Job>();
     for (const product of products) {
-      if (!isMissingPicture(product) || !product.name) continue;
+      if (!product.name || this.knownPicture(product) !== undefined) continue;
       const name = product.name;
-      const known = this.memory.recall(name);
-      if (known !== undefined) {
-        if (known !== '') product.image = known;
-        continue;
-      }
-      const waiter = { product, onFound };
-      const running = this.inFlight.get(name);
-      if (running) running.waiters.push(waiter);
-      else if (jobs.has(name)) jobs.get(name)?.waiters.push(waiter);
-      else jobs.set(name, { list, name, waiters: [waiter] });
+      const job = this.inFlight.get(name) ?? jobs.get(name);
+      if (job) job.listeners.add(onFound);
+      else jobs.set(name, { list, name, listeners: new Set([onFound]) });
     }
     this.waiting = [...jobs.values(), ...this.waiting];
     this.pump();
@@ -109,8 +105,8 @@ export class PictureLookups {
       // Another list may have asked for the same name meanwhile.
       const running = this.inFlight.get(job.name);
       const known = this.memory.recall(job.name);
-      if (running) running.waiters.push(...job.waiters);
-      else if (known !== undefined) deliver(job.waiters, known);
+      if (running) for (const listener of job.listeners) running.listeners.add(listener);
+      else if (known !== undefined) deliver(job, known);
       else void this.run(job);
     }
   }
@@ -139,7 +135,7 @@ export class PictureLookups {
     }
     if (answer.kind === 'failed') this.memory.rememberFailure(job.name);
     else this.memory.remember(job.name, answer.kind === 'found' ? answer.image : '');
-    if (answer.kind === 'found') deliver(job.waiters, answer.image);
+    if (answer.kind === 'found') deliver(job, answer.image);
     this.pump();
   }
 
@@ -153,11 +149,7 @@ export class PictureLookups {
   }
 }
 
-function deliver(waiters: readonly Waiter[], image: string): void {
+function deliver(job: Job, image: string): void {
   if (image === '') return;
-  for (const { product, onFound } of waiters) {
-    if (!isMissingPicture(product)) continue;
-    product.image = image;
-    onFound(product);
-  }
+  for (const onFound of job.listeners) onFound(job.name, image);
 }

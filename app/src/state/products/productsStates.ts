@@ -1,22 +1,41 @@
-/** Idle or done: draw the lists as they are. */
-export class ProductsInitial {
-  readonly kind = 'initial';
+import type { Product } from '../../models/product';
+
+/**
+ * Where a list of products stands, as the screens draw it:
+ * - `initial` (ProductsInitial): idle or done; draw the list as it is;
+ * - `loading` (ProductsLoading): a query is running; show placeholders;
+ * - `loaded` (ProductsLoaded): a query has finished; draw the list;
+ * - `failure` (ProductsFailure): the last query failed; show its message in the notification.
+ */
+export type ProductsKind = 'initial' | 'loading' | 'loaded' | 'failure';
+
+/** The latest query of a list failed; the list's panel offers to repeat it. */
+export interface QueryFailure {
+  readonly message: string;
 }
 
-/** A query is running: show placeholders. */
-export class ProductsLoading {
-  readonly kind = 'loading';
-}
+/** Results are published only after this quiet time since the last keystroke. */
+export const searchDebounceMs = 800;
+export const maxAlternatives = 10;
 
-/** A query or a favourite change has finished: draw the lists. */
-export class ProductsLoaded {
-  readonly kind = 'loaded';
-}
+/** Runs `task` after `ms` unless the returned cancel function is called first. */
+export type Schedule = (task: () => void, ms: number) => () => void;
 
-/** The last query failed: show the message in the in-app notification. */
-export class ProductsFailure {
-  readonly kind = 'failure';
-  constructor(readonly message: string) {}
-}
+export const realSchedule: Schedule = (task, ms) => {
+  const timer = setTimeout(task, ms);
+  return () => clearTimeout(timer);
+};
 
-export type ProductsState = ProductsInitial | ProductsLoading | ProductsLoaded | ProductsFailure;
+/** The list itself when every product in it is still the current one, else the current ones. */
+export function currentOf(
+  list: readonly Product[],
+  byId: ReadonlyMap<number, Product>,
+): readonly Product[] {
+  let changed = false;
+  const next = list.map((p) => {
+    const current = byId.get(p.id) ?? p;
+    if (current !== p) changed = true;
+    return current;
+  });
+  return changed ? Object.freeze(next) : list;
+}

@@ -1,31 +1,19 @@
+import type { CurrentProductsResult } from '../../api/drugsApi';
 import { maxIdsPerRequest } from '../../api/drugsApi';
 import { Cubit } from '../../core/cubit';
 import { debugLog } from '../../core/debugLog';
 import { formatTwoDecimals } from '../../core/numberFormat';
-import type { Product, ProductReadContext } from '../../models/product';
-import type { SavedMark } from '../../models/savedMark';
-import {
-  inChunks,
-  readCurrentProducts,
-  type CurrentProducts,
-} from '../../services/savedPrices/currentProducts';
+import type { Product } from '../../models/product';
+import type { FavoritesCubit } from '../favorites/favoritesCubit';
 
 export interface SavedPricesApi {
-  fetchByIds(ids: readonly number[]): Promise<unknown>;
-}
-
-export interface SavedPricesStore {
-  readonly favoritesList: readonly Product[];
-  savedMarkOf(id: number): SavedMark;
-  applyCurrentProducts(listed: readonly Product[], unlistedIds: readonly number[]): Promise<void>;
-  markPricesSeen(ids: readonly number[]): Promise<void>;
+  fetchByIds(ids: readonly number[]): Promise<CurrentProductsResult>;
 }
 
 export interface SavedPricesCubitDeps {
   /** A fresh client per request. */
   readonly api: () => SavedPricesApi;
-  readonly store: SavedPricesStore;
-  readonly baseUrl: string;
+  readonly favorites: FavoritesCubit;
 }
 
 /** A saved product's price as the user last saw it, against its price now. */
@@ -35,9 +23,19 @@ export interface PriceChange {
   readonly delta: number;
 }
 
-/** Published after every step; screens read the holder's getters. */
-export class SavedPricesState {
-  constructor(readonly refreshing: boolean) {}
+export interface SavedPricesState {
+  readonly refreshing: boolean;
+  /** The price changes the saved list shows, by product id. */
+  readonly changes: ReadonlyMap<number, PriceChange>;
+  /** Saved changes that the list has not shown yet (the home screen's dot). */
+  readonly hasUnseenChanges: boolean;
+}
+
+/** The ids in requests of at most `size`. */
+export function inChunks<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
 }
 
 /**
@@ -48,12 +46,13 @@ export class SavedPricesState {
 export class SavedPricesCubit extends Cubit<SavedPricesState> {
   private running: Promise<void> | null = null;
   /** While the list is open: the changes it shows, kept after they are marked seen. */
-  private visit: Map<number, PriceChange> | null = null;
-  private readonly readContext: ProductReadContext;
+  private visit: ReadonlyMap<number, PriceChange> | null = null;
+  private visits = 0;
 
   constructor(private readonly deps: SavedPricesCubitDeps) {
-    super(new SavedPricesState(false));
-    this.readContext = { baseUrl: deps.baseUrl, isFavorite: () => true };
+    super(Object.freeze({ refreshing: false, changes: new Map(), hasUnseenChanges: false }));
+    this.publish({});
+    deps.favorites.subscribe(() => this.publish({}));
   }
 
   /** Start-up and the favourites screen ask; a refresh already running is shared. */
@@ -70,32 +69,22 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
    * what that finds shows too.
    */
   async openList(): Promise<void> {
-    const visit = new Map<number, PriceChange>();
-    this.visit = visit;
-    await this.takeChanges(visit);
+    const visit = ++this.visits;
+    this.visit = new Map();
+    await this.takeChanges();
     await this.refresh();
-    if (this.visit === visit) await this.takeChanges(visit);
+    if (this.visits === visit) await this.takeChanges();
   }
 
   closeList(): void {
     const shown = this.visit?.size ?? 0;
+    this.visits++;
     this.visit = null;
-    if (shown > 0) this.emit(new SavedPricesState(this.state.refreshing));
-  }
-
-  /** The change since the user last looked, or null when the price is as they saw it. */
-  changeOf(product: Product): PriceChange | null {
-    const recorded = this.unseenChangeOf(product);
-    return recorded ?? this.visit?.get(product.id) ?? null;
-  }
-
-  /** Saved changes that the list has not shown yet (the home screen's dot). */
-  get hasUnseenChanges(): boolean {
-    return this.deps.store.favoritesList.some((p) => this.unseenChangeOf(p) !== null);
+    if (shown > 0) this.publish({});
   }
 
   private unseenChangeOf(product: Product): PriceChange | null {
-    const previous = this.deps.store.savedMarkOf(product.id).seenPrice;
+    const previous = this.deps.favorites.markOf(product.id).seenPrice;
     if (previous === null || formatTwoDecimals(previous) === formatTwoDecimals(product.price)) {
       return null;
     }
@@ -103,57 +92,73 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
   }
 
   /** Moves the unseen changes into the visit and marks them seen. */
-  private async takeChanges(visit: Map<number, PriceChange>): Promise<void> {
-    const taken: number[] = [];
-    for (const product of this.deps.store.favoritesList) {
+  private async takeChanges(): Promise<void> {
+    const visit = this.visit;
+    if (!visit) return;
+    const fresh = new Map<number, PriceChange>();
+    for (const product of this.deps.favorites.state.favoritesList) {
       const change = this.unseenChangeOf(product);
-      if (change === null) continue;
-      visit.set(product.id, change);
-      taken.push(product.id);
+      if (change !== null) fresh.set(product.id, change);
     }
-    if (taken.length === 0) return;
-    this.emit(new SavedPricesState(this.state.refreshing));
+    if (fresh.size === 0) return;
+    this.visit = new Map([...visit, ...fresh]);
+    this.publish({});
     try {
-      await this.deps.store.markPricesSeen(taken);
+      await this.deps.favorites.markPricesSeen([...fresh.keys()]);
     } catch (e) {
       debugLog('marking saved prices seen failed', e);
     }
-    this.emit(new SavedPricesState(this.state.refreshing));
-  }
-
-  isUnlisted(product: Product): boolean {
-    return this.deps.store.savedMarkOf(product.id).unlisted;
   }
 
   private async runRefresh(): Promise<void> {
-    const ids = this.deps.store.favoritesList.map((p) => p.id);
+    const ids = this.deps.favorites.state.favoritesList.map((p) => p.id);
     if (ids.length === 0) return;
-    this.emit(new SavedPricesState(true));
+    this.publish({ refreshing: true });
     const current = await this.fetchCurrent(ids);
     if (current !== null) {
       try {
-        await this.deps.store.applyCurrentProducts(current.listed, current.unlisted);
+        await this.deps.favorites.applyCurrentProducts(current.listed, current.unlisted);
       } catch (e) {
         debugLog('saving current prices failed', e);
       }
     }
-    this.emit(new SavedPricesState(false));
+    this.publish({ refreshing: false });
   }
 
   /** Every request must succeed with a trustworthy answer, or nothing is used. */
-  private async fetchCurrent(ids: readonly number[]): Promise<CurrentProducts | null> {
+  private async fetchCurrent(
+    ids: readonly number[],
+  ): Promise<{ listed: Product[]; unlisted: number[] } | null> {
     const listed: Product[] = [];
     const unlisted: number[] = [];
     for (const chunk of inChunks(ids, maxIdsPerRequest)) {
       const answer = await this.deps.api().fetchByIds(chunk);
-      const read = readCurrentProducts(answer, chunk, this.readContext);
-      if (read === null) {
-        debugLog('saved prices not refreshed: no usable answer');
+      if (answer.kind !== 'ok') {
+        debugLog(`saved prices not refreshed: ${answer.kind}`);
         return null;
       }
-      listed.push(...read.listed);
-      unlisted.push(...read.unlisted);
+      listed.push(...answer.listed);
+      unlisted.push(...answer.unlisted);
     }
     return { listed, unlisted };
+  }
+
+  /** The changes as the saved list and the visit stand now, with `changes` applied. */
+  private publish(changes: Partial<Pick<SavedPricesState, 'refreshing'>>): void {
+    const shown = new Map<number, PriceChange>();
+    let hasUnseenChanges = false;
+    for (const product of this.deps.favorites.state.favoritesList) {
+      const unseen = this.unseenChangeOf(product);
+      if (unseen) hasUnseenChanges = true;
+      const change = unseen ?? this.visit?.get(product.id);
+      if (change) shown.set(product.id, change);
+    }
+    this.emit(
+      Object.freeze({
+        refreshing: changes.refreshing ?? this.state.refreshing,
+        changes: shown,
+        hasUnseenChanges,
+      }),
+    );
   }
 }

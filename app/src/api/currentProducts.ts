@@ -1,5 +1,5 @@
 import { isJsonObject, parseInteger } from '@kelvara/shared';
-import { Product, type ProductReadContext } from '../../models/product';
+import { Product, type ProductReadContext } from '../models/product';
 
 export interface CurrentProducts {
   /** The products the service still has, read from its answer. */

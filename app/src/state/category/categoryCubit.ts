@@ -1,0 +1,68 @@
+import { Cubit } from '../../core/cubit';
+import type { ProductsResult } from '../../api/drugsApi';
+import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
+import type { Product } from '../../models/product';
+import type { ProductsCubit } from '../products/productsCubit';
+import { currentOf, type ProductsKind, type QueryFailure } from '../products/productsStates';
+
+export interface CategoryApi {
+  fetchAlternatives(key: string): Promise<ProductsResult>;
+}
+
+export interface CategoryState {
+  readonly kind: ProductsKind;
+  /** The category whose drugs `products` holds (or is loading); null before the first. */
+  readonly category: DrugCategory | null;
+  readonly products: readonly Product[];
+  /** Set when the latest query failed, until the next one starts. */
+  readonly failure: QueryFailure | null;
+}
+
+const list = 'products';
+
+/** The drugs of one therapeutic category; an answer for a category left meanwhile is dropped. */
+export class CategoryCubit extends Cubit<CategoryState> {
+  private ticket = 0;
+
+  constructor(
+    private readonly deps: { readonly api: () => CategoryApi; readonly products: ProductsCubit },
+  ) {
+    super(Object.freeze({ kind: 'initial', category: null, products: [], failure: null }));
+    deps.products.subscribe(() => {
+      const products = currentOf(this.state.products, deps.products.state.byId);
+      if (products !== this.state.products) this.publish({ products });
+    });
+  }
+
+  /** Opens the category of `key`: its list as already loaded, or a new query for it. */
+  open(key: string): void {
+    const { category, kind, failure } = this.state;
+    if (category?.key === key && !failure && (kind === 'loading' || kind === 'loaded')) return;
+    void this.fetchByCats(key);
+  }
+
+  async fetchByCats(key: string): Promise<void> {
+    const ticket = ++this.ticket;
+    const category = DrugCategoryEnum.values.find((c) => c.key === key) ?? null;
+    this.deps.products.cancelPictures(list);
+    this.publish({ kind: 'loading', category, products: [], failure: null });
+    const result = await this.deps.api().fetchAlternatives(key);
+    if (ticket !== this.ticket) return;
+    if (result.kind !== 'ok') {
+      this.publish({ kind: 'failure', failure: { message: result.message } });
+      this.publish({ kind: 'loaded' });
+      return;
+    }
+    this.publish({ kind: 'loaded', products: this.deps.products.remember(result.products, list) });
+  }
+
+  /** Repeats the latest query when it failed. */
+  retry(): void {
+    const key = this.state.category?.key;
+    if (this.state.failure && key) void this.fetchByCats(key);
+  }
+
+  private publish(changes: Partial<CategoryState>): void {
+    this.emit(Object.freeze({ ...this.state, ...changes }));
+  }
+}

@@ -1,0 +1,86 @@
+import { Cubit } from '../../core/cubit';
+import { debugLog } from '../../core/debugLog';
+import type { Product } from '../../models/product';
+import { noSavedMark, type SavedMark } from '../../models/savedMark';
+
+/** The favourites table as the saved list uses it. */
+export interface FavoritesStore {
+  /** The saved products, name ascending; a new list after every change. */
+  readonly favoritesList: readonly Product[];
+  savedMarkOf(id: number): SavedMark;
+  addFavorite(product: Product): Promise<void>;
+  deleteFavorite(id: number): Promise<void>;
+  applyCurrentProducts(listed: readonly Product[], unlistedIds: readonly number[]): Promise<void>;
+  markPricesSeen(ids: readonly number[]): Promise<void>;
+}
+
+export interface FavoritesState {
+  /** The saved medications, name ascending. */
+  readonly favoritesList: readonly Product[];
+  readonly ids: ReadonlySet<number>;
+  /** What the last price refresh learnt of each saved product. */
+  readonly marks: ReadonlyMap<number, SavedMark>;
+}
+
+function stateOf(store: FavoritesStore): FavoritesState {
+  const favoritesList = store.favoritesList;
+  return Object.freeze({
+    favoritesList,
+    ids: new Set(favoritesList.map((p) => p.id)),
+    marks: new Map(favoritesList.map((p) => [p.id, store.savedMarkOf(p.id)])),
+  });
+}
+
+/**
+ * The saved list: what is saved, saving and removing, and writing what a price refresh learnt.
+ * Changes run one after another, each deciding from the list as the one before left it, so two
+ * quick taps on a heart save and then remove.
+ */
+export class FavoritesCubit extends Cubit<FavoritesState> {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: FavoritesStore) {
+    super(stateOf(store));
+  }
+
+  isFavorite(id: number): boolean {
+    return this.state.ids.has(id);
+  }
+
+  markOf(id: number): SavedMark {
+    return this.state.marks.get(id) ?? noSavedMark;
+  }
+
+  /** Saves the product, or removes it when it is saved. A failed write changes nothing. */
+  manageFavorites(product: Product): Promise<void> {
+    return this.change('favourite change', () =>
+      this.isFavorite(product.id)
+        ? this.store.deleteFavorite(product.id)
+        : this.store.addFavorite(product.with({ isFavorite: true })),
+    );
+  }
+
+  /** Writes what the service answers now for saved products; throws when the write fails. */
+  applyCurrentProducts(listed: readonly Product[], unlistedIds: readonly number[]): Promise<void> {
+    return this.change(null, () => this.store.applyCurrentProducts(listed, unlistedIds));
+  }
+
+  /** The user has seen these changed prices; throws when the write fails. */
+  markPricesSeen(ids: readonly number[]): Promise<void> {
+    return this.change(null, () => this.store.markPricesSeen(ids));
+  }
+
+  /** Runs `write` after the changes before it; `quietly` names a failure to log, not throw. */
+  private change(quietly: string | null, write: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(async () => {
+      try {
+        await write();
+      } finally {
+        if (this.store.favoritesList !== this.state.favoritesList) this.emit(stateOf(this.store));
+      }
+    });
+    this.queue = run.catch(() => undefined);
+    if (quietly === null) return run;
+    return run.catch((e: unknown) => debugLog(`${quietly} failed`, e));
+  }
+}
