@@ -4,7 +4,7 @@ import { AppText } from '../../components/primitives/AppText';
 import { directional, Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
-import { cardOutline, radius, space, textSize } from '../../core/theme';
+import { cardOutline, radius, space } from '../../core/theme';
 
 export interface CaptureSheetProps {
   readonly visible: boolean;
@@ -34,7 +34,7 @@ export function CaptureSheet({ visible, onClose, onPick }: CaptureSheetProps) {
         />
         <View style={[styles.sheet, { paddingBottom: space._4xl + insets.bottom }]}>
           <View style={styles.handle} />
-          <AppText style={styles.title} accessibilityRole="header">
+          <AppText preset="titleLarge" style={styles.title} accessibilityRole="header">
             {t('ocr.captureTitle')}
           </AppText>
           <CaptureOption
@@ -74,8 +74,8 @@ function CaptureOption({ icon, title, subtitle, onPress }: CaptureOptionProps) {
         <Icon name={icon} size={18} color={AppColors.primary} />
       </View>
       <View style={styles.optionText}>
-        <AppText style={styles.optionTitle}>{title}</AppText>
-        <AppText style={styles.optionSubtitle}>{subtitle}</AppText>
+        <AppText preset="sectionTitle">{title}</AppText>
+        <AppText preset="bodySmall">{subtitle}</AppText>
       </View>
       <Icon name={directional('chevron-right', rtl)} size={13} color={AppColors.textTertiary} />
     </Pressable>
@@ -101,12 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.border,
     marginBottom: space.xs,
   },
-  title: {
-    fontSize: textSize.title,
-    fontWeight: '700',
-    color: AppColors.textPrimary,
-    marginBottom: space.xs,
-  },
+  title: { marginBottom: space.xs },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,6 +119,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
   optionText: { flex: 1, gap: space._2xs },
-  optionTitle: { fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
-  optionSubtitle: { fontSize: textSize.small, color: AppColors.textSecondary },
 });

@@ -25,7 +25,7 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
   return (
     <View style={styles.card} testID="drug-result">
       <View style={styles.top}>
-        <AppText style={styles.name} numberOfLines={1}>
+        <AppText preset="sectionTitle" style={styles.name} numberOfLines={1}>
           {names.primary}
         </AppText>
         <View style={[styles.pill, styles.matchPill]}>
@@ -38,12 +38,12 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
         ) : null}
       </View>
       {names.secondary ? (
-        <AppText style={styles.secondName} numberOfLines={1}>
+        <AppText preset="label" numberOfLines={1}>
           {names.secondary}
         </AppText>
       ) : null}
       {product.active ? (
-        <AppText style={styles.active} numberOfLines={1}>
+        <AppText preset="bodySmall" numberOfLines={1}>
           {ltr(product.active, language)}
         </AppText>
       ) : null}
@@ -71,14 +71,12 @@ const styles = StyleSheet.create({
     ...cardOutline,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  name: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
+  name: { flex: 1 },
   pill: { paddingHorizontal: space.md, paddingVertical: 3, borderRadius: radius.pill },
   matchPill: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
   matchText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.primary },
   shortagePill: { backgroundColor: withOpacity(AppColors.warning, 0.15) },
   shortageText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.warningDark },
-  secondName: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
-  active: { fontSize: textSize.small, color: AppColors.textSecondary },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   price: { flex: 1, fontSize: textSize.subtitle, fontWeight: '800', color: AppColors.primary },
   remove: {

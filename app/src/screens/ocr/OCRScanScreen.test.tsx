@@ -7,7 +7,6 @@ import { ShareSheet } from '../../components/overlays/ShareSheet';
 import { AppHolders } from '../../root/appHolders';
 import { files } from '../../platform/files';
 import type { PickedImage } from '../../platform/imagePicker/types';
-import { searchAnswerReader } from '../../services/ocr/drugMatching';
 import { OCRService } from '../../services/ocr/ocrService';
 import { ScanCubit } from '../../state/scan/scanCubit';
 import { formatScanDate } from './scanTexts';
@@ -69,7 +68,6 @@ function rig(prices: { panadol?: string; augmentin?: string } = {}, picks = 6) {
         cataflam: [serviceProduct('Cataflam 50mg 20 tab')],
         brufen: [serviceProduct('Brufen 400mg 30 tab')],
       }),
-      readProducts: searchAnswerReader({ baseUrl: 'http://127.0.0.1:1/', isFavorite: () => false }),
       recognizer,
       picker,
       files: {
@@ -222,7 +220,7 @@ describe('OCRScanScreen scanning and results', () => {
   it('shows the score each drug was matched with', async () => {
     const { clock, cubit } = rig();
     await pickFromGallery(clock, jan5 + 5);
-    const [drug] = cubit.drugs;
+    const [drug] = cubit.state.drugs;
     expect(drug!.score).toBeGreaterThanOrEqual(90);
     expect(screen.getByText(`${drug!.score}% Match`)).toBeTruthy();
   });
@@ -275,7 +273,7 @@ describe('OCRScanScreen scanning and results', () => {
     const { clock, cubit } = rig();
     await pickFromGallery(clock, jan5 + 1);
     fireEvent.press(screen.getByText('Share with Pharmacy'));
-    expect(show).toHaveBeenCalledWith({ products: cubit.drugs });
+    expect(show).toHaveBeenCalledWith({ products: cubit.state.drugs });
 
     fireEvent.press(screen.getAllByText('View Details')[1]!);
     expect(await screen.findByText('Drug Specifications')).toBeTruthy();
@@ -320,7 +318,7 @@ describe('OCRScanScreen scanning and results', () => {
     const { clock, cubit } = rig();
     const search = jest.spyOn(catalogueApp.products, 'fetchApiDrugs');
     await pickFromGallery(clock, jan5 + 6);
-    expect(cubit.drugs).toEqual([]);
+    expect(cubit.state.drugs).toEqual([]);
     expect(screen.getByText('Not matched')).toBeTruthy();
 
     expect(screen.getAllByText('Search')).toHaveLength(2);

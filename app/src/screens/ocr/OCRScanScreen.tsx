@@ -8,7 +8,7 @@ import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useProductsCubit, useScanCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
-import { useCubitState } from '../../core/useCubitState';
+import { useHolder } from '../../core/useHolder';
 import { PickStep } from './PickStep';
 import { ResultsStep } from './ResultsStep';
 import { ScanAppBar } from './ScanAppBar';
@@ -22,7 +22,7 @@ export function OCRScanScreen() {
   const navigation = useNavigation<AppNavigation>();
   const scan = useScanCubit();
   const products = useProductsCubit();
-  const state = useCubitState(scan);
+  const kind = useHolder(scan, (state) => state.kind);
   // One recognizer per visit: started as the screen opens, let go when it closes.
   useEffect(() => {
     scan.openScanner();
@@ -31,20 +31,17 @@ export function OCRScanScreen() {
   useFailureNotice(scan);
 
   const body = () => {
-    switch (state.kind) {
+    switch (kind) {
       case 'loading':
-        return <ScanningStep imagePath={scan.imagePath} />;
+        return <ScanningStep scan={scan} />;
       case 'success':
         return (
           <ResultsStep
-            imagePath={scan.imagePath}
-            drugs={scan.drugs}
-            unmatched={scan.unmatched}
+            scan={scan}
             onViewDetails={(product) =>
               AppNavigator.push(navigation, { screen: 'ProductDetails', product })
             }
-            onRemove={(product) => scan.removeDrug(product)}
-            onShare={() => ShareSheet.show({ products: scan.drugs })}
+            onShare={(drugs) => ShareSheet.show({ products: drugs })}
             onSearch={(line) => {
               products.searchController.setText(line.searchText);
               products.fetchApiDrugs();
@@ -60,7 +57,7 @@ export function OCRScanScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <ScanAppBar
-        showScanAnother={state.kind === 'loading' || state.kind === 'success'}
+        showScanAnother={kind === 'loading' || kind === 'success'}
         onScanAnother={() => scan.goToPickStep()}
       />
       {body()}

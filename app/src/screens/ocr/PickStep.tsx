@@ -4,6 +4,7 @@ import { AppText } from '../../components/primitives/AppText';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { useHolder } from '../../core/useHolder';
 import type { ScanCubit } from '../../state/scan/scanCubit';
 import { CaptureSheet } from './CaptureSheet';
 import { RecentScanTile } from './RecentScanTile';
@@ -49,7 +50,7 @@ function UploadCard({ onPress }: { onPress: () => void }) {
 
 function RecentScans({ scan }: { scan: ScanCubit }) {
   const { t } = useTexts();
-  const scans = scan.recentScans;
+  const scans = useHolder(scan, (state) => state.recentScans);
   return (
     <View style={styles.recent}>
       <View style={styles.heading}>

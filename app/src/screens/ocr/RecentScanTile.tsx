@@ -28,7 +28,7 @@ export function RecentScanTile({ scan, onPress }: { scan: RecentScan; onPress: (
       <View style={styles.text}>
         <AppText style={styles.headline}>{recentScanHeadline(scan)}</AppText>
         {names !== '' ? (
-          <AppText style={styles.names} numberOfLines={1}>
+          <AppText preset="bodySmall" numberOfLines={1}>
             {names}
           </AppText>
         ) : null}
@@ -60,5 +60,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: 3 },
   headline: { fontSize: textSize.label, fontWeight: '700', color: AppColors.textPrimary },
-  names: { fontSize: textSize.small, color: AppColors.textSecondary },
 });

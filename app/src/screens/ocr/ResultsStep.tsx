@@ -3,8 +3,11 @@ import { Button } from '../../components/primitives/Button';
 import { AppText } from '../../components/primitives/AppText';
 import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { shallowEqual, useHolder } from '../../core/useHolder';
 import type { Product } from '../../models/product';
 import type { UnmatchedLine } from '../../services/ocr/drugMatching';
+import type { ScanCubit } from '../../state/scan/scanCubit';
+import type { ScanState } from '../../state/scan/scanStates';
 import { bundleTotalText } from './scanTexts';
 import { UnmatchedLines } from './UnmatchedLines';
 import { DrugResultCard } from './DrugResultCard';
@@ -13,29 +16,25 @@ import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
 export interface ResultsStepProps {
-  readonly imagePath: string | null;
-  readonly drugs: readonly Product[];
-  readonly unmatched: readonly UnmatchedLine[];
+  readonly scan: ScanCubit;
   readonly onViewDetails: (product: Product) => void;
-  readonly onRemove: (product: Product) => void;
-  readonly onShare: () => void;
+  readonly onShare: (drugs: readonly Product[]) => void;
   readonly onSearch: (line: UnmatchedLine) => void;
 }
+
+const shownResults = ({ imagePath, drugs, unmatched }: ScanState) => ({
+  imagePath,
+  drugs,
+  unmatched,
+});
 
 /**
  * The scanned photo, the matched drugs with their estimated total, the lines that matched none,
  * and the AI notice.
  */
-export function ResultsStep({
-  imagePath,
-  drugs,
-  unmatched,
-  onViewDetails,
-  onRemove,
-  onShare,
-  onSearch,
-}: ResultsStepProps) {
+export function ResultsStep({ scan, onViewDetails, onShare, onSearch }: ResultsStepProps) {
   const { t } = useTexts();
+  const { imagePath, drugs, unmatched } = useHolder(scan, shownResults, shallowEqual);
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <CompletedImageCard imagePath={imagePath} />
@@ -54,11 +53,15 @@ export function ResultsStep({
               product={drug}
               score={drug.score}
               onViewDetails={() => onViewDetails(drug)}
-              onRemove={() => onRemove(drug)}
+              onRemove={() => scan.removeDrug(drug)}
             />
           ))}
           <View style={styles.summary}>
-            <Button size="small" text={t('common.shareWithPharmacy')} onPress={onShare} />
+            <Button
+              size="small"
+              text={t('common.shareWithPharmacy')}
+              onPress={() => onShare(drugs)}
+            />
             <View style={styles.totalColumn}>
               <AppText style={styles.totalLabel}>{t('common.estimatedBundleCost')}</AppText>
               <AppText style={styles.total} testID="bundle-total">

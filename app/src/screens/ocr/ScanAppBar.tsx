@@ -4,7 +4,7 @@ import { AppText } from '../../components/primitives/AppText';
 import { directional, Icon } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
 import { useTexts } from '../../i18n';
-import { space, textSize } from '../../core/theme';
+import { space } from '../../core/theme';
 
 export interface ScanAppBarProps {
   /** While a scan runs or its results show, the header offers to start over. */
@@ -20,7 +20,7 @@ export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) 
         <AppBackButton style={AppBackButtonStyle.light} />
         <View style={styles.titleRow}>
           <Icon name="file-medical" size={16} color={AppColors.primary} />
-          <AppText style={styles.title} accessibilityRole="header">
+          <AppText preset="titleLarge" style={styles.title} accessibilityRole="header">
             {t('ocr.title')}
           </AppText>
         </View>
@@ -34,9 +34,9 @@ export function ScanAppBar({ showScanAnother, onScanAnother }: ScanAppBarProps) 
             onPress={onScanAnother}
           >
             <Icon name={directional('arrow-left', rtl)} size={11} color={AppColors.primary} />
-            <AppText style={styles.linkText}>{t('ocr.scanAnother')}</AppText>
+            <AppText preset="link">{t('ocr.scanAnother')}</AppText>
           </Pressable>
-          <AppText style={styles.caption}>{t('ocr.customUpload')}</AppText>
+          <AppText preset="hint">{t('ocr.customUpload')}</AppText>
         </View>
       ) : null}
     </View>
@@ -58,12 +58,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.md,
   },
-  title: {
-    flexShrink: 1,
-    fontSize: textSize.title,
-    fontWeight: '700',
-    color: AppColors.textPrimary,
-  },
+  title: { flexShrink: 1 },
   second: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -72,6 +67,4 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   link: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  linkText: { fontSize: textSize.label, fontWeight: '700', color: AppColors.primary },
-  caption: { fontSize: textSize.small, color: AppColors.textTertiary },
 });

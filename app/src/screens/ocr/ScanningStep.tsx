@@ -5,6 +5,8 @@ import Svg, { Path } from 'react-native-svg';
 import { AppText } from '../../components/primitives/AppText';
 import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { useHolder } from '../../core/useHolder';
+import type { ScanCubit } from '../../state/scan/scanCubit';
 import { StoredImage } from './StoredImage';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
@@ -17,7 +19,8 @@ const useNativeDriver = Platform.OS !== 'web';
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 /** The photo under the animated scanner while recognition and matching run. */
-export function ScanningStep({ imagePath }: { imagePath: string | null }) {
+export function ScanningStep({ scan }: { scan: ScanCubit }) {
+  const imagePath = useHolder(scan, (state) => state.imagePath);
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <ScanningOverlay imagePath={imagePath} />

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { Button } from '../../components/primitives/Button';
 import { AppColors } from '../../core/appColors';
-import { radius, space, textSize } from '../../core/theme';
+import { radius, space } from '../../core/theme';
 import { ltr, useTexts } from '../../i18n';
 import type { UnmatchedLine } from '../../services/ocr/drugMatching';
 
@@ -17,10 +17,10 @@ export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
   if (lines.length === 0) return null;
   return (
     <View style={styles.section}>
-      <AppText style={styles.title}>{t('ocr.notMatched')}</AppText>
+      <AppText preset="sectionTitle">{t('ocr.notMatched')}</AppText>
       {lines.map((line, i) => (
         <View key={`${i}-${line.text}`} style={styles.row} testID="unmatched-line">
-          <AppText style={styles.text} numberOfLines={2}>
+          <AppText preset="subtitle" style={styles.text} numberOfLines={2}>
             {/* A recognised prescription line reads left to right in either language. */}
             {ltr(line.text, language)}
           </AppText>
@@ -39,7 +39,6 @@ export function UnmatchedLines({ lines, onSearch }: UnmatchedLinesProps) {
 
 const styles = StyleSheet.create({
   section: { gap: space.md },
-  title: { fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -51,5 +50,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
   },
-  text: { flex: 1, fontSize: textSize.label, color: AppColors.textSecondary },
+  text: { flex: 1 },
 });

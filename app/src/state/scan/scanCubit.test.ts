@@ -1,9 +1,9 @@
 import { serviceProduct } from '@kelvara/shared/testing';
 import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
 import type { PickedImage } from '../../platform/imagePicker/types';
-import { searchAnswerReader } from '../../services/ocr/drugMatching';
-import { OCRService } from '../../services/ocr/ocrService';
+import { OCRService, type RecentScan } from '../../services/ocr/ocrService';
 import { ScanCubit } from './scanCubit';
+import type { ScanState } from './scanStates';
 
 const catalogue = {
   panadol: [serviceProduct('Panadol Extra 24 Tab')],
@@ -28,7 +28,6 @@ function rig(...picks: (PickedImage | null | Error)[]) {
   const search = memorySearch(catalogue);
   const service = new OCRService({
     api: search,
-    readProducts: searchAnswerReader({ baseUrl: 'http://127.0.0.1:1/', isFavorite: () => false }),
     recognizer,
     picker: queuedPicker(...picks),
     files: {
@@ -40,8 +39,10 @@ function rig(...picks: (PickedImage | null | Error)[]) {
   });
   const cubit = new ScanCubit(service);
   const states: string[] = [];
+  const published: ScanState[] = [];
   cubit.subscribe(() => {
     const s = cubit.state;
+    published.push(s);
     states.push(s.kind === 'failure' ? `failure: ${s.message}` : s.kind);
   });
   /** Picks the next scripted photo with the clock at `ms`. */
@@ -49,34 +50,37 @@ function rig(...picks: (PickedImage | null | Error)[]) {
     clock.ms = ms;
     return cubit.pickImage(fromCamera);
   };
-  return { cubit, states, recognizer, search, pickAt };
+  return { cubit, service, states, published, recognizer, search, pickAt };
 }
 
-const names = (cubit: ScanCubit) => cubit.drugs.map((d) => d.name);
+const names = (cubit: ScanCubit) => cubit.state.drugs.map((d) => d.name);
+/** The photo and drugs the current state shows. */
+const shown = (cubit: ScanCubit) => [cubit.state.imagePath, cubit.state.drugs];
+const recentPaths = (scans: readonly RecentScan[]) => scans.map((s) => s.imagePath);
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('ScanCubit', () => {
   it('starts in the initial state with nothing shown', () => {
     const { cubit } = rig();
     expect(cubit.state.kind).toBe('initial');
-    expect([cubit.imagePath, cubit.drugs]).toEqual([null, []]);
+    expect(shown(cubit)).toEqual([null, []]);
   });
 
   it('publishes loading, then success with the drugs of the picked photo', async () => {
     const { cubit, states, pickAt } = rig(photo);
     await pickAt(1000, true);
     expect(states).toEqual(['loading', 'success']);
-    expect(cubit.imagePath).toBe(copyAt(1000));
+    expect(cubit.state.imagePath).toBe(copyAt(1000));
     expect(names(cubit)).toEqual(['Panadol Extra 24 Tab', 'Augmentin 1gm 14 f.c.tab']);
-    expect(Object.isFrozen(cubit.drugs)).toBe(true);
-    expect(cubit.recentScans.map((s) => s.imagePath)).toEqual([copyAt(1000)]);
+    expect(Object.isFrozen(cubit.state.drugs)).toBe(true);
+    expect(recentPaths(cubit.state.recentScans)).toEqual([copyAt(1000)]);
   });
 
   it('shows success with no drugs when nothing matched', async () => {
     const { cubit, states, pickAt } = rig(photo);
     await pickAt(3000);
     expect(states).toEqual(['loading', 'success']);
-    expect(cubit.drugs).toEqual([]);
+    expect(cubit.state.drugs).toEqual([]);
   });
 
   it('publishes the failure message and keeps the failed photo; a recent scan then shows again', async () => {
@@ -89,13 +93,13 @@ describe('ScanCubit', () => {
       'loading',
       'failure: Failed to scan the prescription: Error attempting to read image.',
     ]);
-    expect([cubit.imagePath, cubit.drugs]).toEqual([copyAt(4000), []]);
+    expect(shown(cubit)).toEqual([copyAt(4000), []]);
 
-    const [recent] = cubit.recentScans;
+    const [recent] = cubit.state.recentScans;
     const work = [recognizer.counts.created, search.queries.length];
     cubit.loadRecent(recent!);
     expect(states.at(-1)).toBe('success');
-    expect(cubit.imagePath).toBe(copyAt(1000));
+    expect(cubit.state.imagePath).toBe(copyAt(1000));
     expect(names(cubit)).toEqual(['Panadol Extra 24 Tab', 'Augmentin 1gm 14 f.c.tab']);
     expect([recognizer.counts.created, search.queries.length]).toEqual(work);
   });
@@ -106,26 +110,26 @@ describe('ScanCubit', () => {
   ])('changes nothing and publishes nothing when %s', async (_case, pick) => {
     const { cubit, states, pickAt } = rig(photo, pick);
     await pickAt(1000);
-    const shown = [cubit.imagePath, cubit.drugs];
+    const before = cubit.state;
     await expect(pickAt(2000, true)).resolves.toBeUndefined();
     expect(states).toEqual(['loading', 'success']);
-    expect([cubit.imagePath, cubit.drugs]).toEqual(shown);
+    expect(cubit.state).toBe(before);
   });
 
   it('removes every entry of a drug, down to none, from the results and the recent scan', async () => {
     const { cubit, states, pickAt } = rig(photo, photo);
     await pickAt(1000);
     await pickAt(2000);
-    const [panadol, augmentin] = cubit.recentScans[1]!.products;
-    cubit.loadRecent(cubit.recentScans[1]!);
+    const [panadol, augmentin] = cubit.state.recentScans[1]!.products;
+    cubit.loadRecent(cubit.state.recentScans[1]!);
 
     cubit.removeDrug(panadol!);
     expect(names(cubit)).toEqual(['Augmentin 1gm 14 f.c.tab']);
     cubit.removeDrug(augmentin!);
 
     expect(states.slice(-3)).toEqual(['success', 'success', 'success']);
-    expect(cubit.drugs).toEqual([]);
-    expect(cubit.recentScans.map((s) => s.products.length)).toEqual([1, 0]);
+    expect(cubit.state.drugs).toEqual([]);
+    expect(cubit.state.recentScans.map((s) => s.products.length)).toEqual([1, 0]);
   });
 
   it('goes back to the pick step with nothing shown', async () => {
@@ -133,11 +137,11 @@ describe('ScanCubit', () => {
     await pickAt(1000);
     cubit.goToPickStep();
     expect(states.at(-1)).toBe('pickStep');
-    expect([cubit.imagePath, cubit.drugs]).toEqual([null, []]);
+    expect(shown(cubit)).toEqual([null, []]);
   });
 
   it('records a scan that ends after "Scan Another" but stays on the pick step', async () => {
-    const { cubit, states, recognizer, pickAt } = rig(photo);
+    const { cubit, service, states, recognizer, pickAt } = rig(photo);
     const release = recognizer.hold(copyAt(1000));
     const scan = pickAt(1000);
     await settle();
@@ -146,14 +150,17 @@ describe('ScanCubit', () => {
     await scan;
 
     expect(states).toEqual(['loading', 'pickStep']);
-    expect([cubit.imagePath, cubit.drugs]).toEqual([null, []]);
-    expect(cubit.recentScans.map((s) => s.imagePath)).toEqual([copyAt(1000)]);
+    expect(shown(cubit)).toEqual([null, []]);
+    // The service recorded it; the pick step's list shows it from the next state on.
+    expect(recentPaths(service.recentScans)).toEqual([copyAt(1000)]);
+    cubit.goToPickStep();
+    expect(recentPaths(cubit.state.recentScans)).toEqual([copyAt(1000)]);
   });
 
   it.each([['older', 'newer'] as const, ['newer', 'older'] as const])(
     'shows the newer photo when the %s scan ends first',
     async (first, second) => {
-      const { cubit, states, recognizer, pickAt } = rig(photo, photo);
+      const { cubit, service, states, recognizer, pickAt } = rig(photo, photo);
       const release = {
         older: recognizer.hold(copyAt(1000)),
         newer: recognizer.hold(copyAt(2000)),
@@ -170,11 +177,54 @@ describe('ScanCubit', () => {
       await scans[second];
 
       expect(states).toEqual(['loading', 'pickStep', 'loading', 'success']);
-      expect(cubit.imagePath).toBe(copyAt(2000));
+      expect(cubit.state.imagePath).toBe(copyAt(2000));
       expect(names(cubit)).toEqual(['Cataflam 50mg 20 tab']);
       // Both scans are recorded, in the order they ended.
       const ended = [first, second].map((s) => (s === 'older' ? copyAt(1000) : copyAt(2000)));
-      expect(cubit.recentScans.map((s) => s.imagePath)).toEqual(ended.reverse());
+      expect(recentPaths(service.recentScans)).toEqual(ended.reverse());
     },
   );
+
+  it('never changes a state once published, and passes unchanged lists on as they are', async () => {
+    const { cubit, published, pickAt } = rig(photo, photo, photo);
+    const copies: unknown[] = [];
+    cubit.subscribe(() => copies.push(structuredClone(cubit.state)));
+    const initial = cubit.state;
+
+    await pickAt(1000);
+    cubit.removeDrug(cubit.state.drugs[0]!);
+    cubit.goToPickStep();
+    await pickAt(2000);
+    await pickAt(4000);
+    cubit.loadRecent(cubit.state.recentScans[1]!);
+    cubit.goToPickStep();
+
+    expect(published.map((s) => s.kind)).toEqual([
+      'loading',
+      'success',
+      'success',
+      'pickStep',
+      'loading',
+      'success',
+      'loading',
+      'failure',
+      'success',
+      'pickStep',
+    ]);
+    for (const state of [initial, ...published]) {
+      expect(Object.isFrozen(state)).toBe(true);
+      for (const list of [state.drugs, state.unmatched, state.recentScans]) {
+        expect(Object.isFrozen(list)).toBe(true);
+      }
+    }
+    // Each state is as it was when published, although the recent scans changed since.
+    expect(published).toEqual(copies);
+    expect(published[2]!.drugs.map((d) => d.name)).toEqual(['Augmentin 1gm 14 f.c.tab']);
+    expect(published[1]!.drugs).toHaveLength(2);
+    // The list of recent scans is a new one only when a scan was recorded or changed.
+    const recent = published.map((s) => s.recentScans);
+    expect(recent[3]).toBe(recent[2]);
+    expect(recent[2]).not.toBe(recent[1]);
+    expect(recent[9]).toBe(recent[8]);
+  });
 });

@@ -1,27 +1,66 @@
+import type { Product } from '../../models/product';
+import type { UnmatchedLine } from '../../services/ocr/drugMatching';
+import type { RecentScan } from '../../services/ocr/ocrService';
+
+/** What the scan screen draws in every step; each list is frozen. */
+export interface ScanShown {
+  /** The photo on screen: the one being read, shown with its results, or that failed. */
+  readonly imagePath: string | null;
+  readonly drugs: readonly Product[];
+  /** The lines of the shown scan that named no drug; the user decides what to do with them. */
+  readonly unmatched: readonly UnmatchedLine[];
+  /** Newest first, as recorded when the state was published. */
+  readonly recentScans: readonly RecentScan[];
+}
+
 /** Nothing done yet: show the pick step. */
-export class ScanInitial {
-  readonly kind = 'initial';
+export interface ScanInitial extends ScanShown {
+  readonly kind: 'initial';
 }
 
 /** The user started over: show the pick step. */
-export class ScanPickStep {
-  readonly kind = 'pickStep';
+export interface ScanPickStep extends ScanShown {
+  readonly kind: 'pickStep';
 }
 
 /** A scan of `imagePath` is running: show the scanning step. */
-export class ScanLoading {
-  readonly kind = 'loading';
+export interface ScanLoading extends ScanShown {
+  readonly kind: 'loading';
 }
 
 /** `drugs` holds the results for `imagePath`: show the results step. */
-export class ScanSuccess {
-  readonly kind = 'success';
+export interface ScanSuccess extends ScanShown {
+  readonly kind: 'success';
 }
 
-/** The scan failed: show the pick step and the message in the in-app notification. */
-export class ScanFailure {
-  readonly kind = 'failure';
-  constructor(readonly message: string) {}
+/** The scan of `imagePath` failed: show the pick step and the message in the in-app notification. */
+export interface ScanFailure extends ScanShown {
+  readonly kind: 'failure';
+  readonly message: string;
 }
 
 export type ScanState = ScanInitial | ScanPickStep | ScanLoading | ScanSuccess | ScanFailure;
+
+/** Only the four fields, so a state passed in as `shown` brings neither its kind nor its message. */
+const fields = ({ imagePath, drugs, unmatched, recentScans }: ScanShown): ScanShown => ({
+  imagePath,
+  drugs,
+  unmatched,
+  recentScans,
+});
+
+// Each state is frozen as it is made, so nothing can change one once it is published.
+export const ScanInitial = (shown: ScanShown): ScanInitial =>
+  Object.freeze({ kind: 'initial', ...fields(shown) });
+
+export const ScanPickStep = (shown: ScanShown): ScanPickStep =>
+  Object.freeze({ kind: 'pickStep', ...fields(shown) });
+
+export const ScanLoading = (shown: ScanShown): ScanLoading =>
+  Object.freeze({ kind: 'loading', ...fields(shown) });
+
+export const ScanSuccess = (shown: ScanShown): ScanSuccess =>
+  Object.freeze({ kind: 'success', ...fields(shown) });
+
+export const ScanFailure = (shown: ScanShown, message: string): ScanFailure =>
+  Object.freeze({ kind: 'failure', ...fields(shown), message });
