@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
 import { testAppPerTest } from '../../../test/testHolders';
-import { fakeBarcodeCamera as camera } from './FakeBarcodeCamera';
+import { fakeBarcodeCamera as camera } from '../../../test/fakeBarcodeCamera';
 
-jest.mock('../../platform/barcodeCamera', () => require('./FakeBarcodeCamera').fakeAdapter);
+jest.mock(
+  '../../platform/barcodeCamera',
+  () => require('../../../test/fakeBarcodeCamera').fakeAdapter,
+);
 
 const t = testAppPerTest();
 

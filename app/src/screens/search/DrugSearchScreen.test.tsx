@@ -9,11 +9,11 @@ import {
 } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
-import { fakeBarcodeCamera } from '../scanner/FakeBarcodeCamera';
+import { fakeBarcodeCamera } from '../../../test/fakeBarcodeCamera';
 
 jest.mock(
   '../../platform/barcodeCamera',
-  () => require('../scanner/FakeBarcodeCamera').fakeAdapter,
+  () => require('../../../test/fakeBarcodeCamera').fakeAdapter,
 );
 
 const t = testAppPerTest();

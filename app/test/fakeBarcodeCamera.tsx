@@ -3,12 +3,12 @@ import type {
   BarcodeCameraFacility,
   BarcodeCameraProps,
   BarcodeDetection,
-} from '../../platform/barcodeCamera/types';
+} from '../src/platform/barcodeCamera/types';
 
 /**
  * Stands in for the camera in tests: it records what the screen asked of it and lets a test
  * report detections as the scanner would. Installed with
- * `jest.mock('…/platform/barcodeCamera', () => require('…/FakeBarcodeCamera').fakeAdapter)`.
+ * `jest.mock('…/platform/barcodeCamera', () => require('…/test/fakeBarcodeCamera').fakeAdapter)`.
  */
 function createFakeBarcodeCamera() {
   let props: BarcodeCameraProps | null = null;
