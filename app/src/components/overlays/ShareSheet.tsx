@@ -97,10 +97,10 @@ function SheetBody({ entry, onClose }: { entry: SheetEntry; onClose: () => void 
           />
         </View>
         <View style={styles.headerText}>
-          <AppText style={styles.heading}>
+          <AppText preset="title">
             {content.isList ? t('share.shareList') : t('share.shareDrug')}
           </AppText>
-          <AppText style={styles.title} numberOfLines={1}>
+          <AppText preset="subtitle" style={styles.title} numberOfLines={1}>
             {content.title}
           </AppText>
         </View>
@@ -222,8 +222,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1 },
-  heading: { fontSize: textSize.subtitle, fontWeight: '700', color: AppColors.textPrimary },
-  title: { fontSize: textSize.label, color: AppColors.textSecondary, marginTop: space._2xs },
+  title: { marginTop: space._2xs },
   closeButton: {
     width: 32,
     height: 32,

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { AppColors } from '../../core/appColors';
 import { i18n, type Language } from '../../i18n';
-import { AppText } from './AppText';
+import { AppText, type TextPreset } from './AppText';
 
 afterEach(() => void i18n.changeLanguage('en'));
 
@@ -28,4 +29,37 @@ it.each<[Language, string, object, object]>([
   void i18n.changeLanguage(language);
   render(<AppText style={style}>{text}</AppText>);
   expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject(expected);
+});
+
+describe('presets', () => {
+  it.each<[Language, TextPreset, object, object]>([
+    ['en', 'title', {}, { fontSize: 16, color: AppColors.textPrimary, fontFamily: 'Jakarta-Bold' }],
+    [
+      'en',
+      'total',
+      {},
+      { fontSize: 17, color: AppColors.primary, fontFamily: 'Jakarta-ExtraBold' },
+    ],
+    ['en', 'paragraph', {}, { fontSize: 12, lineHeight: 18, fontFamily: 'Jakarta' }],
+    [
+      'en',
+      'link',
+      { color: AppColors.white, marginTop: 4, fontWeight: '800' },
+      { fontSize: 13, color: AppColors.white, marginTop: 4, fontFamily: 'Jakarta-ExtraBold' },
+    ],
+    [
+      'ar',
+      'badge',
+      { textAlign: 'center' },
+      { fontSize: 11, fontFamily: 'Cairo', fontWeight: '700', textAlign: 'center' },
+    ],
+  ])('in %s, %s with the style %p draws with %p', (language, preset, style, expected) => {
+    void i18n.changeLanguage(language);
+    render(
+      <AppText preset={preset} style={style}>
+        Panadol
+      </AppText>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Panadol').props.style)).toMatchObject(expected);
+  });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/appColors';
 import { AppText } from './AppText';
-import { space, textSize } from '../../core/theme';
+import { space } from '../../core/theme';
 
 export interface EmptyWidgetProps {
   readonly icon: ReactNode;
@@ -18,8 +18,14 @@ export function EmptyWidget({ icon, title, subtitle, actionText, onAction }: Emp
     <View style={styles.column}>
       {icon}
       <View style={styles.gap} />
-      <AppText style={styles.title}>{title}</AppText>
-      {subtitle !== undefined && <AppText style={styles.subtitle}>{subtitle}</AppText>}
+      <AppText preset="title" style={styles.centred}>
+        {title}
+      </AppText>
+      {subtitle !== undefined && (
+        <AppText preset="subtitle" style={styles.centred}>
+          {subtitle}
+        </AppText>
+      )}
       {actionText !== undefined && (
         <Pressable accessibilityRole="link" onPress={onAction} hitSlop={8}>
           <AppText style={styles.action}>{actionText}</AppText>
@@ -32,13 +38,7 @@ export function EmptyWidget({ icon, title, subtitle, actionText, onAction }: Emp
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, padding: space._5xl },
   gap: { height: 13 },
-  title: {
-    fontWeight: '700',
-    fontSize: textSize.subtitle,
-    color: AppColors.textPrimary,
-    textAlign: 'center',
-  },
-  subtitle: { fontSize: textSize.label, color: AppColors.textSecondary, textAlign: 'center' },
+  centred: { textAlign: 'center' },
   action: {
     color: AppColors.primary,
     fontWeight: '700',

@@ -24,8 +24,12 @@ export function FailurePanel({ message, onRetry, compact = false }: FailurePanel
         <Icon name="slash" size={size} color={AppColors.textTertiary} style={styles.centred} />
       </View>
       <View style={styles.gap} />
-      <AppText style={styles.title}>{t('errors.serviceUnreachable')}</AppText>
-      <AppText style={styles.message}>{message}</AppText>
+      <AppText preset="title" style={styles.centredText}>
+        {t('errors.serviceUnreachable')}
+      </AppText>
+      <AppText preset="subtitle" style={styles.centredText}>
+        {message}
+      </AppText>
       <Button
         text={t('errors.retry')}
         icon="arrows-rotate"
@@ -41,7 +45,6 @@ const styles = StyleSheet.create({
   compact: { flex: 0, paddingVertical: 16 },
   centred: { position: 'absolute', left: 0, right: 0, top: 0, textAlign: 'center' },
   gap: { height: 13 },
-  title: { fontWeight: '700', fontSize: 16, color: AppColors.textPrimary, textAlign: 'center' },
-  message: { fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' },
+  centredText: { textAlign: 'center' },
   retry: { marginTop: 14, paddingHorizontal: 22 },
 });

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { AppColors } from '../../core/appColors';
 import { space, textSize } from '../../core/theme';
 import { AppBackButton, AppBackButtonStyle } from './AppBackButton';
 import { AppText } from './AppText';
@@ -36,7 +35,7 @@ export function ScreenTitleRow({
         </AppText>
         {iconAfterTitle && glyph}
       </View>
-      <AppText style={styles.detail}>{detail}</AppText>
+      <AppText preset="label">{detail}</AppText>
     </View>
   );
 }
@@ -50,5 +49,4 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
   titleText: { fontSize: textSize.heading, fontWeight: '800', flexShrink: 1 },
-  detail: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
 });

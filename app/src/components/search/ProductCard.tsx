@@ -62,16 +62,16 @@ export function ProductCard({ product }: { product: Product }) {
             {!!product.category && <Chip text={ltr(product.category, language)} />}
           </View>
         )}
-        <AppText style={styles.name} numberOfLines={2}>
+        <AppText preset="name" numberOfLines={2}>
           {names.primary}
         </AppText>
         {names.secondary ? (
-          <AppText style={styles.secondName} numberOfLines={1}>
+          <AppText preset="nameSecondary" numberOfLines={1}>
             {names.secondary}
           </AppText>
         ) : null}
         {product.active !== null && (
-          <AppText style={styles.active} numberOfLines={1} testID="productCardActive">
+          <AppText preset="caption" numberOfLines={1} testID="productCardActive">
             {ltr(product.active, language) || emptyLine}
           </AppText>
         )}
@@ -165,9 +165,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
   },
   chipText: { fontSize: textSize.micro, color: AppColors.textSecondary, fontWeight: '500' },
-  name: { fontSize: textSize.body, fontWeight: '700', color: AppColors.textPrimary },
-  secondName: { fontSize: textSize.small, fontWeight: '600', color: AppColors.textSecondary },
-  active: { fontSize: textSize.caption, color: AppColors.textSecondary },
   priceRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

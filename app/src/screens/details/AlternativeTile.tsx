@@ -32,12 +32,12 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
     >
       <DrugPicture image={alternative.image} placeholderSize={18} style={styles.thumb} />
       <View style={styles.middle}>
-        <AppText style={styles.name} numberOfLines={1}>
+        <AppText preset="name" numberOfLines={1}>
           {names.primary}
         </AppText>
         {alternative.company ? (
           <View style={styles.companyRow}>
-            <AppText style={styles.company} numberOfLines={1}>
+            <AppText preset="bodySmall" style={styles.company} numberOfLines={1}>
               {ltr(alternative.company, language)}
             </AppText>
             <View style={styles.ready}>
@@ -51,7 +51,7 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
       </View>
       <View style={styles.prices}>
         <AppText style={styles.price}>{priceText(formatWhole(alternative.price || 0))}</AppText>
-        {saving !== null ? <AppText style={styles.saving}>{saving}</AppText> : null}
+        {saving !== null ? <AppText preset="caption">{saving}</AppText> : null}
       </View>
     </Pressable>
   );
@@ -67,9 +67,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   thumb: { width: 48, height: 48, borderRadius: radius.md },
   middle: { flex: 1, gap: 3 },
-  name: { fontSize: textSize.body, fontWeight: '700', color: AppColors.textPrimary },
   companyRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  company: { flexShrink: 1, fontSize: textSize.small, color: AppColors.textSecondary },
+  company: { flexShrink: 1 },
   ready: {
     paddingHorizontal: space.sm,
     paddingVertical: 1,
@@ -81,5 +80,4 @@ const styles = StyleSheet.create({
   sameActive: { color: AppColors.success },
   prices: { alignItems: 'flex-end', gap: space._2xs, maxWidth: '40%' },
   price: { fontSize: textSize.body, fontWeight: '700', color: AppColors.primary },
-  saving: { fontSize: textSize.caption, color: AppColors.textSecondary },
 });

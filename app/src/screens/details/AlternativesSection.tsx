@@ -8,7 +8,7 @@ import type { Product } from '../../models/product';
 import type { QueryFailure } from '../../state/products/productsCubit';
 import { AlternativeTile } from './AlternativeTile';
 import { useTexts } from '../../i18n';
-import { cardOutline, radius, space, textSize } from '../../core/theme';
+import { cardOutline, radius, space } from '../../core/theme';
 
 export interface AlternativesSectionProps {
   readonly product: Product;
@@ -41,14 +41,16 @@ export function AlternativesSection({
         <View style={styles.iconBox}>
           <Icon name="arrows-rotate" size={16} color={AppColors.primary} />
         </View>
-        <AppText style={styles.title}>{t('details.alternativesTitle')}</AppText>
+        <AppText preset="sectionTitle" style={styles.title}>
+          {t('details.alternativesTitle')}
+        </AppText>
         {alternatives.length > 0 ? (
           <View style={styles.count} testID="alternatives-count">
-            <AppText style={styles.countText}>{alternatives.length}</AppText>
+            <AppText preset="badge">{alternatives.length}</AppText>
           </View>
         ) : null}
       </View>
-      <AppText style={styles.blurb}>{t('details.alternativesBlurb')}</AppText>
+      <AppText preset="paragraph">{t('details.alternativesBlurb')}</AppText>
       <Button
         text={open ? t('details.hideAlternativesList') : t('details.viewAlternativesList')}
         icon={open ? 'chevron-up' : 'chevron-down'}
@@ -93,7 +95,9 @@ function ListArea({
         style={styles.spinner}
       />
     ) : (
-      <AppText style={styles.none}>{t('details.noAlternatives')}</AppText>
+      <AppText preset="subtitle" style={styles.none}>
+        {t('details.noAlternatives')}
+      </AppText>
     );
   }
   return (
@@ -134,7 +138,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
-  title: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
+  title: { flex: 1 },
   count: {
     minWidth: 22,
     minHeight: 22,
@@ -144,20 +148,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.primary,
   },
-  countText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.white },
-  blurb: { fontSize: textSize.small, lineHeight: 18, color: AppColors.textSecondary },
   rule: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: AppColors.border,
     marginBottom: space.xs,
   },
   spinner: { paddingVertical: space._4xl },
-  none: {
-    paddingVertical: 18,
-    textAlign: 'center',
-    fontSize: textSize.label,
-    color: AppColors.textSecondary,
-  },
+  none: { paddingVertical: 18, textAlign: 'center' },
   tileRule: {
     height: StyleSheet.hairlineWidth,
     marginStart: 60,

@@ -40,7 +40,9 @@ export function CollapsibleInfoSection({ icon, title, text, asChip }: Collapsibl
     <View style={styles.section}>
       <View style={styles.header}>
         <Icon name={icon} size={13} color={AppColors.primary} />
-        <AppText style={styles.title}>{title}</AppText>
+        <AppText preset="linkSmall" style={styles.title}>
+          {title}
+        </AppText>
         <IconButton
           label={t('details.copySection', { section: title.toLowerCase() })}
           hitSlop={10}
@@ -112,7 +114,7 @@ function CollapsibleText({ text }: { text: string }) {
           style={styles.toggle}
           onPress={() => setExpanded((e) => !e)}
         >
-          <AppText style={styles.toggleText}>
+          <AppText preset="linkSmall">
             {expanded ? t('details.showLess') : t('details.readMore')}
           </AppText>
           <Icon
@@ -129,13 +131,7 @@ function CollapsibleText({ text }: { text: string }) {
 const styles = StyleSheet.create({
   section: { paddingHorizontal: space._3xl, gap: space.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  title: {
-    flex: 1,
-    fontSize: textSize.small,
-    fontWeight: '700',
-    letterSpacing: 0.5,
-    color: AppColors.primary,
-  },
+  title: { flex: 1, letterSpacing: 0.5 },
   copy: { padding: space.xs },
   chip: {
     alignSelf: 'flex-start',
@@ -157,5 +153,4 @@ const styles = StyleSheet.create({
   measureArea: { alignSelf: 'stretch', height: 0, overflow: 'hidden', opacity: 0 },
   text: { fontSize, lineHeight, color: AppColors.textSecondary },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.sm },
-  toggleText: { fontSize: textSize.small, fontWeight: '700', color: AppColors.primary },
 });

@@ -5,7 +5,7 @@ import { AppColors } from '../../core/appColors';
 import { IconButton } from '../../components/primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { directional } from '../../components/primitives/Icon';
-import { space, textSize } from '../../core/theme';
+import { space } from '../../core/theme';
 
 export interface FloatingAppBarProps {
   readonly isFavorite: boolean;
@@ -33,7 +33,7 @@ export function FloatingAppBar({
         size={18}
         color={AppColors.textPrimary}
       />
-      <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <AppText preset="title" style={styles.title} numberOfLines={1} accessibilityRole="header">
         {t('details.title')}
       </AppText>
       <Pressable
@@ -77,11 +77,5 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.border,
   },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: textSize.subtitle,
-    fontWeight: '700',
-    color: AppColors.textPrimary,
-  },
+  title: { flex: 1, textAlign: 'center' },
 });

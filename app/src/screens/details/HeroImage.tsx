@@ -39,7 +39,7 @@ export function HeroImage({ product }: { product: Product }) {
           size={11}
           color={AppColors.white}
         />
-        <AppText style={styles.badgeText}>
+        <AppText preset="badge">
           {shortage ? t('details.marketShortage') : t('details.highlyAvailable')}
         </AppText>
       </View>
@@ -71,7 +71,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: radius.pill,
   },
-  badgeText: { color: AppColors.white, fontSize: textSize.caption, fontWeight: '700' },
   code: {
     position: 'absolute',
     end: 12,

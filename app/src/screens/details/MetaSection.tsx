@@ -57,9 +57,9 @@ export function MetaSection({ product }: { product: Product }) {
     <View style={styles.section}>
       {metaFacts(product, t).map((fact) => (
         <View key={fact.label} style={styles.row}>
-          <AppText style={styles.label}>{fact.label}</AppText>
+          <AppText preset="hint">{fact.label}</AppText>
           <View style={styles.valueSide}>
-            <AppText style={[styles.value, rtl && styles.valueRtl]} selectable>
+            <AppText preset="bodySmall" style={[styles.value, rtl && styles.valueRtl]} selectable>
               {fact.arabic ? fact.value : ltr(fact.value, language)}
             </AppText>
             <Icon name={fact.icon} solid={fact.solid} size={12} color={AppColors.textTertiary} />
@@ -80,7 +80,6 @@ const styles = StyleSheet.create({
     gap: space.xl,
     paddingVertical: space._2xs,
   },
-  label: { fontSize: textSize.small, color: AppColors.textTertiary },
   valueSide: {
     flexShrink: 1,
     flexDirection: 'row',
@@ -88,12 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: space.sm,
   },
-  value: {
-    flexShrink: 1,
-    fontSize: textSize.small,
-    color: AppColors.textSecondary,
-    textAlign: 'right',
-  },
+  value: { flexShrink: 1, textAlign: 'right' },
   valueRtl: { textAlign: 'left' },
   note: {
     marginTop: space.md,

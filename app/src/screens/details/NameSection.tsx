@@ -24,7 +24,7 @@ export function NameSection({ product }: { product: Product }) {
       {product.company ? (
         <View style={styles.company}>
           <Icon name="building" solid={false} size={12} color={AppColors.textSecondary} />
-          <AppText style={styles.companyText} numberOfLines={1} selectable>
+          <AppText preset="subtitle" style={styles.companyText} numberOfLines={1} selectable>
             {ltr(product.company, language)}
           </AppText>
         </View>
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   name: { fontSize: textSize.display, fontWeight: '800', color: AppColors.textPrimary },
   secondName: { fontSize: textSize.subtitle, fontWeight: '700', color: AppColors.textSecondary },
   company: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  companyText: { flexShrink: 1, fontSize: textSize.label, color: AppColors.textSecondary },
+  companyText: { flexShrink: 1 },
 });

@@ -35,16 +35,16 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
     >
       <DrugPicture image={product.image} placeholderSize={20} style={styles.thumb} />
       <View style={styles.texts}>
-        <AppText style={styles.name} numberOfLines={1}>
+        <AppText preset="name" numberOfLines={1}>
           {names.primary}
         </AppText>
         {names.secondary ? (
-          <AppText style={styles.secondName} numberOfLines={1}>
+          <AppText preset="nameSecondary" numberOfLines={1}>
             {names.secondary}
           </AppText>
         ) : null}
         {product.active !== null && (
-          <AppText style={styles.active} numberOfLines={1}>
+          <AppText preset="bodySmall" numberOfLines={1}>
             {ltr(product.active, language)}
           </AppText>
         )}
@@ -52,7 +52,7 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
           <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
           {change !== null && (
             <>
-              <AppText style={styles.previousPrice} testID="previous-price">
+              <AppText preset="hint" style={styles.previousPrice} testID="previous-price">
                 {priceText(formatWhole(change.previous))}
               </AppText>
               <View
@@ -126,9 +126,6 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 52, height: 52, borderRadius: radius.lg },
   texts: { flex: 1, gap: space._2xs },
-  name: { fontSize: textSize.body, fontWeight: '700' },
-  secondName: { fontSize: textSize.small, fontWeight: '600', color: AppColors.textSecondary },
-  active: { fontSize: textSize.small, color: AppColors.textSecondary },
   priceLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,11 +134,7 @@ const styles = StyleSheet.create({
     marginTop: space._2xs,
   },
   price: { fontSize: textSize.body, fontWeight: '800', color: AppColors.primary },
-  previousPrice: {
-    fontSize: textSize.small,
-    color: AppColors.textTertiary,
-    textDecorationLine: 'line-through',
-  },
+  previousPrice: { textDecorationLine: 'line-through' },
   upBadge: { backgroundColor: withOpacity(AppColors.danger, 0.1) },
   downBadge: { backgroundColor: withOpacity(AppColors.success, 0.1) },
   unlistedBadge: { backgroundColor: AppColors.surface },

@@ -20,7 +20,7 @@ import { useCubitState } from '../../core/useCubitState';
 import { FavoriteItem } from './FavoriteItem';
 import { filterFavorites, totalPrice } from './favoritesFilter';
 import { priceText, useTexts } from '../../i18n';
-import { radius, space, textSize } from '../../core/theme';
+import { radius, space } from '../../core/theme';
 
 /** The saved medications: count, bundle cost, a search within them, removal and sharing. */
 export function FavoritesScreen() {
@@ -69,10 +69,8 @@ export function FavoritesScreen() {
                 onPress={() => ShareSheet.show({ products: cubit.favoritesList })}
               />
               <View style={styles.cost}>
-                <AppText style={styles.costCaption}>{t('common.estimatedBundleCost')}</AppText>
-                <AppText style={styles.costValue}>
-                  {priceText(formatTwoDecimals(totalPrice(shown)))}
-                </AppText>
+                <AppText preset="caption">{t('common.estimatedBundleCost')}</AppText>
+                <AppText preset="total">{priceText(formatTwoDecimals(totalPrice(shown)))}</AppText>
               </View>
             </View>
             <View style={styles.divider} />
@@ -104,7 +102,9 @@ export function FavoritesScreen() {
           />
         ) : query !== '' ? (
           <View style={styles.noMatch}>
-            <AppText style={styles.noMatchText}>{t('favorites.noResultsFor', { query })}</AppText>
+            <AppText preset="body" style={styles.noMatchText}>
+              {t('favorites.noResultsFor', { query })}
+            </AppText>
           </View>
         ) : (
           <EmptyWidget
@@ -139,8 +139,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.07),
   },
   cost: { alignItems: 'flex-end', flexShrink: 1 },
-  costCaption: { fontSize: textSize.caption, color: AppColors.textSecondary },
-  costValue: { fontSize: textSize.title, fontWeight: '800', color: AppColors.primary },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: AppColors.border,
@@ -151,5 +149,5 @@ const styles = StyleSheet.create({
   list: { padding: space._3xl },
   separator: { height: 10 },
   noMatch: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._5xl },
-  noMatchText: { fontSize: textSize.body, color: AppColors.textSecondary, textAlign: 'center' },
+  noMatchText: { textAlign: 'center' },
 });

@@ -29,9 +29,7 @@ export function CategoryGrid({ onCategory }: { onCategory: (category: DrugCatego
           {t('home.categoriesGuide')}
         </AppText>
         <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setShowAll((v) => !v)}>
-          <AppText style={styles.toggle}>
-            {showAll ? t('home.viewLess') : t('home.viewAll')}
-          </AppText>
+          <AppText preset="link">{showAll ? t('home.viewLess') : t('home.viewAll')}</AppText>
         </Pressable>
       </View>
       {lines(shown).map((line) => (
@@ -67,7 +65,6 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: space._3xl, marginTop: space._5xl, gap: space.lg },
   heading: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space._2xs },
   headingText: { flex: 1, fontSize: textSize.title, fontWeight: '800' },
-  toggle: { color: AppColors.primary, fontSize: textSize.label, fontWeight: '700' },
   line: { flexDirection: 'row', gap: space.lg },
   tile: {
     flex: 1,

@@ -61,7 +61,7 @@ export function HomeHeader({
               onPress={onToggleLanguage}
               style={styles.languageChip}
             >
-              <AppText style={styles.languageText}>{t('language.switchLabel')}</AppText>
+              <AppText preset="badge">{t('language.switchLabel')}</AppText>
             </Pressable>
           </View>
           <AppText style={styles.subtitle} numberOfLines={1}>
@@ -75,7 +75,7 @@ export function HomeHeader({
           style={styles.savedChip}
         >
           <Icon name="heart" size={14} color={AppColors.white} />
-          <AppText style={styles.savedText}>{t('home.saved')}</AppText>
+          <AppText preset="onColour">{t('home.saved')}</AppText>
           {savedChanged && <View style={styles.changedDot} testID="saved-changed-dot" />}
           {savedCount > 0 && (
             <View style={styles.badge}>
@@ -103,7 +103,7 @@ export function HomeHeader({
           {t('home.searchPlaceholder')}
         </AppText>
         <View style={styles.searchPill}>
-          <AppText style={styles.searchPillText}>{t('home.search')}</AppText>
+          <AppText preset="onColour">{t('home.search')}</AppText>
         </View>
       </Pressable>
 
@@ -180,8 +180,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.white, 0.45),
   },
-  languageText: { color: AppColors.white, fontSize: textSize.caption, fontWeight: '700' },
-  savedText: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700' },
   badge: {
     position: 'absolute',
     start: -6,
@@ -233,7 +231,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: AppColors.primary,
   },
-  searchPillText: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700' },
   recent: { marginTop: space._2xl },
   recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   recentLabel: {

@@ -29,7 +29,9 @@ export function ScanBanner({ onPress }: { onPress: () => void }) {
           </View>
           <AppText style={styles.title}>{t('home.bannerTitle')}</AppText>
           <AppText style={styles.line}>{t('home.bannerLine')}</AppText>
-          <AppText style={styles.cta}>{t('home.bannerCta')}</AppText>
+          <AppText preset="onColour" style={styles.cta}>
+            {t('home.bannerCta')}
+          </AppText>
         </View>
       </LinearGradient>
     </Pressable>
@@ -72,5 +74,5 @@ const styles = StyleSheet.create({
   },
   title: { color: AppColors.white, fontSize: textSize.subtitle, fontWeight: '800' },
   line: { color: withOpacity(AppColors.white, 0.85), fontSize: textSize.small, lineHeight: 17 },
-  cta: { color: AppColors.white, fontSize: textSize.label, fontWeight: '700', marginTop: space.xs },
+  cta: { marginTop: space.xs },
 });

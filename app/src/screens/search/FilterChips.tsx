@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
-import { radius, space, textSize } from '../../core/theme';
+import { radius, space } from '../../core/theme';
 
 /** One sideways-scrolling line of chips. */
 export function ChipLine({ children }: { children: ReactNode }) {
@@ -51,7 +51,7 @@ export function Chip({
       ]}
     >
       {icon && <Icon name={icon.name} size={12} color={selected ? AppColors.white : icon.color} />}
-      <AppText style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
+      <AppText preset="label" style={selected && styles.selectedLabel} numberOfLines={1}>
         {label}
       </AppText>
     </Pressable>
@@ -71,6 +71,5 @@ const styles = StyleSheet.create({
   },
   outlined: { backgroundColor: AppColors.white, borderColor: AppColors.border },
   filled: { backgroundColor: AppColors.surface, borderColor: AppColors.surface },
-  label: { fontSize: textSize.label, fontWeight: '600', color: AppColors.textSecondary },
   selectedLabel: { color: AppColors.white },
 });
