@@ -14,7 +14,7 @@ import {
   tesseractParameters,
   twoReadings,
 } from './tesseractPage';
-import { TextRecognizerLoadError, type TextRecognizer, type TextRecognizerFactory } from './types';
+import { TextRecognizerLoadError, type TextRecognizer } from './types';
 
 /** The accurate model, read on the photo as it is. */
 const bestModel = path.join(
@@ -87,7 +87,7 @@ export interface ReadingOptions {
  * Reads a photo on both workers side by side. The reading as it is decides failure (an
  * unreadable file); when only the stretched copy fails, the first reading stands alone.
  */
-export async function recognizeTwice(
+async function recognizeTwice(
   workers: TesseractWorkers,
   imagePath: string,
   options: ReadingOptions = {},
@@ -114,19 +114,3 @@ export function recognizerOnWorkers(
     close: async () => {},
   };
 }
-
-/** Each recognizer starts its own workers and terminates them when closed. */
-export const nodeTextRecognizer = {
-  create() {
-    const started = startTesseractWorkers();
-    // A failed start is reported by recognize; keep it from surfacing as an unhandled rejection.
-    started.catch(() => {});
-    return {
-      recognize: async (imagePath) => recognizeTwice(await started, imagePath),
-      close: async () => {
-        const workers = await started.catch(() => null);
-        await workers?.terminate();
-      },
-    };
-  },
-} satisfies TextRecognizerFactory;
