@@ -26,6 +26,8 @@ export const ar: Texts = {
     switchHint: 'يعرض التطبيق بالإنجليزية',
   },
   errors: {
+    screenFailed: 'حدث خطأ ما',
+    tryAgain: 'حاول مرة أخرى',
     scanFailed: 'تعذّرت قراءة الروشتة: {{reason}}',
     serviceUnreachable: 'تعذر الوصول إلى خدمة الأسعار',
     retry: 'إعادة المحاولة',
@@ -76,6 +78,8 @@ export const ar: Texts = {
     loading: 'جارٍ التحميل',
   },
   details: {
+    notListed: 'هذا الدواء لم يعد مدرجًا.',
+    goHome: 'العودة إلى الرئيسية',
     title: 'مواصفات الدواء',
     saveToFavorites: 'حفظ في المفضلة',
     removeFromFavorites: 'إزالة من المفضلة',

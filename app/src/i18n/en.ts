@@ -28,6 +28,8 @@ export const en = {
     switchHint: 'Shows the app in Arabic',
   },
   errors: {
+    screenFailed: 'Something went wrong',
+    tryAgain: 'Try again',
     scanFailed: 'Failed to scan the prescription: {{reason}}',
     serviceUnreachable: "Can't reach the price service",
     retry: 'Retry',
@@ -79,6 +81,8 @@ export const en = {
     loading: 'Loading',
   },
   details: {
+    notListed: 'This medicine is no longer listed.',
+    goHome: 'Back to home',
     title: 'Drug Specifications',
     saveToFavorites: 'Save to favorites',
     removeFromFavorites: 'Remove from favorites',

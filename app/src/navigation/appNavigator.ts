@@ -1,13 +1,14 @@
 import { StackActions } from '@react-navigation/native';
-import type { Product } from '../models/product';
 import type { AppNavigation, RootStackParamList } from './routes';
 
 export type PushTarget =
-  | { screen: 'DrugSearch' | 'Favorites' | 'OCRScan' }
-  | { screen: 'ProductDetails'; product: Product }
+  | { screen: 'Favorites' | 'OCRScan' }
+  | { screen: 'DrugSearch'; q?: string }
+  | { screen: 'Category'; key: string }
+  | { screen: 'ProductDetails'; id: number }
   | { screen: 'BarcodeScanner'; onScanned: (code: string) => void };
 
-// Route params should stay serialisable; callbacks wait here until their screen takes them.
+// Route params stay serialisable; callbacks wait here until their screen takes them.
 const callbacks = new Map<string, (code: string) => void>();
 let nextKey = 0;
 
@@ -16,8 +17,16 @@ export const AppNavigator = {
   /** Pushes a new page; returns at once, before the page has finished its entrance. */
   push(navigation: AppNavigation, target: PushTarget): void {
     switch (target.screen) {
+      case 'DrugSearch':
+        navigation.dispatch(
+          StackActions.push('DrugSearch', target.q === undefined ? undefined : { q: target.q }),
+        );
+        return;
+      case 'Category':
+        navigation.dispatch(StackActions.push('Category', { key: target.key }));
+        return;
       case 'ProductDetails':
-        navigation.dispatch(StackActions.push('ProductDetails', { product: target.product }));
+        navigation.dispatch(StackActions.push('ProductDetails', { id: target.id }));
         return;
       case 'BarcodeScanner': {
         const onScannedKey = `scan-${++nextKey}`;
@@ -32,6 +41,11 @@ export const AppNavigator = {
 
   pop(navigation: AppNavigation): void {
     navigation.dispatch(StackActions.pop());
+  },
+
+  /** Back to the home screen at the bottom of the stack. */
+  home(navigation: AppNavigation): void {
+    navigation.dispatch(StackActions.popToTop());
   },
 
   /** The callback a pushed scanner was opened with. */

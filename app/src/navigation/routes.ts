@@ -1,13 +1,15 @@
 import type { NavigationProp } from '@react-navigation/native';
-import type { Product } from '../models/product';
 
-/** Every full screen and what it is opened with. */
+/** Every full screen and what it is opened with: ids and texts, so an address rebuilds it. */
 export type RootStackParamList = {
   Home: undefined;
-  DrugSearch: undefined;
+  /** `q`: the search text the field opens with. */
+  DrugSearch: { q?: string } | undefined;
+  /** The search screen on the drugs of one category; `q` as for the search. */
+  Category: { key: string; q?: string };
   Favorites: undefined;
   OCRScan: undefined;
-  ProductDetails: { product: Product };
+  ProductDetails: { id: number };
   /** The callback is held aside by AppNavigator; routes carry only its key. */
   BarcodeScanner: { onScannedKey: string };
 };

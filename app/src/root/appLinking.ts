@@ -1,29 +1,28 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import type { Product } from '../models/product';
 import type { RootStackParamList } from '../navigation/routes';
 
 /**
- * On the web every pushed screen is a browser history entry, so the browser's back and forward
- * buttons pop and push screens as the app's own back arrow does. The entries hold the screens
- * themselves only while the page lives: an address opened afresh (a reload, a bookmark) starts
- * at home, since a screen's product and callbacks cannot be rebuilt from an address.
+ * On the web every pushed screen is a browser history entry with its own address, so the
+ * browser's back and forward buttons pop and push screens as the app's own back arrow does, and
+ * an address opened afresh (a reload, a shared link) opens the same screen above home.
  */
 export const appLinking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: {
+    initialRouteName: 'Home',
     screens: {
       Home: '',
       DrugSearch: 'search',
-      Favorites: 'saved',
+      Category: 'category/:key',
+      Favorites: 'favorites',
       OCRScan: 'scan',
-      ProductDetails: {
-        path: 'drug/:product',
-        stringify: { product: (product: Product) => String(product.id) },
-      },
+      ProductDetails: { path: 'drug/:id', parse: { id: Number } },
       BarcodeScanner: 'barcode/:onScannedKey',
     },
   },
-  getStateFromPath: () => undefined,
+  // A scanner's callback lives only as long as the page: opened afresh, it is the search.
+  getStateFromPath: (path, options) =>
+    getStateFromPath(/^\/?barcode(\/|$)/.test(path) ? '/search' : path, options),
 };

@@ -2,9 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { LanguageDirection } from '../components/primitives/LanguageDirection';
 import { ImageDialogHost } from '../components/overlays/ImageDialog';
-import { MySnackBarHost } from '../components/overlays/MySnackBar';
 import { ShareSheetHost } from '../components/overlays/ShareSheet';
-import { ToastHost } from '../components/overlays/ToastHost';
+import { NoticeHost } from '../components/overlays/NoticeHost';
 import type { RootStackParamList } from '../navigation/routes';
 import { HoldersProvider } from '../state/holdersContext';
 import type { AppHolders } from './appHolders';
@@ -36,9 +35,8 @@ export function AppScreens<Name extends keyof RootStackParamList = 'Home'>({
           <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
           <ShareSheetHost />
           <ImageDialogHost />
-          <MySnackBarHost />
         </NavigationContainer>
-        <ToastHost />
+        <NoticeHost />
       </LanguageDirection>
     </HoldersProvider>
   );

@@ -5,6 +5,7 @@ import { FavoritesScreen } from '../screens/favorites/FavoritesScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { OCRScanScreen } from '../screens/ocr/OCRScanScreen';
 import { ProductDetailsScreen } from '../screens/details/ProductDetailsScreen';
+import { ScreenErrorBoundary } from '../components/primitives/ScreenErrorBoundary';
 import { NavigatorAnimation } from './navigatorAnimation';
 import type { RootStackParamList } from '../navigation/routes';
 import { useTexts } from '../i18n';
@@ -34,9 +35,15 @@ export function AppStack<Name extends keyof RootStackParamList = 'Home'>({
         // The swipe back starts from the edge a line starts from.
         gestureDirection: rtl ? 'horizontal-inverted' : 'horizontal',
       }}
+      screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
     >
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="DrugSearch" component={DrugSearchScreen} />
+      <Stack.Screen
+        name="DrugSearch"
+        component={DrugSearchScreen}
+        initialParams={paramsFor('DrugSearch')}
+      />
+      <Stack.Screen name="Category" component={DrugSearchScreen} initialParams={paramsFor('Category')} />
       <Stack.Screen name="Favorites" component={FavoritesScreen} />
       <Stack.Screen name="OCRScan" component={OCRScanScreen} />
       <Stack.Screen

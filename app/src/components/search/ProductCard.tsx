@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '../../core/appColors';
-import { AppNavigator } from '../../navigation/appNavigator';
-import { useProductsCubit } from '../../state/holdersContext';
+import { useOpenProduct } from '../../navigation/useOpenProduct';
+import { useHolders } from '../../state/holdersContext';
 import { formatWhole } from '../../core/numberFormat';
-import type { AppNavigation } from '../../navigation/routes';
-import { useCubitState } from '../../core/useCubitState';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import { hasPicture, type Product } from '../../models/product';
 import { AppText } from '../primitives/AppText';
@@ -21,14 +19,15 @@ import { radius, space, textSize } from '../../core/theme';
 // Keeps the line's height when a product's active element is the empty text.
 const emptyLine = '\u200B';
 
-/** One drug in the search results: reads its product, calls out on taps, keeps nothing. */
-export function ProductCard({ product }: { product: Product }) {
-  const navigation = useNavigation<AppNavigation>();
+/**
+ * One drug in the search results: draws its product, calls out on taps, keeps nothing. A found
+ * picture or a tapped heart arrives as a new product, so a card redraws only for its own.
+ */
+export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
   const { t, language } = useTexts();
-  const cubit = useProductsCubit();
+  const { favorites } = useHolders();
+  const openProduct = useOpenProduct();
   const names = productNames(product, language);
-  // The heart flips in place on the shared record; redraw when the holder says so.
-  useCubitState(cubit);
 
   return (
     <Pressable
@@ -41,10 +40,7 @@ export function ProductCard({ product }: { product: Product }) {
         status: product.shortage ? t('card.labelShortage') : t('card.labelAvailable'),
       })}
       accessibilityHint={t('card.hint')}
-      onPress={() => {
-        Keyboard.dismiss();
-        AppNavigator.push(navigation, { screen: 'ProductDetails', product });
-      }}
+      onPress={() => openProduct(product)}
     >
       <Picture image={product.image} shortage={product.shortage} />
       <View style={cardShape.middle}>
@@ -94,7 +90,7 @@ export function ProductCard({ product }: { product: Product }) {
         accessibilityState={{ selected: product.isFavorite }}
         hitSlop={10}
         style={styles.heart}
-        onPress={() => void cubit.manageFavorites(product)}
+        onPress={() => void favorites.manageFavorites(product)}
       >
         {product.isFavorite ? (
           <Icon name="heart" size={20} color={AppColors.danger} />
@@ -104,7 +100,7 @@ export function ProductCard({ product }: { product: Product }) {
       </Pressable>
     </Pressable>
   );
-}
+});
 
 function Picture({ image, shortage }: { image: string; shortage: boolean }) {
   const { t } = useTexts();

@@ -5,7 +5,7 @@ import { FailurePanel } from '../../components/primitives/FailurePanel';
 import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import type { Product } from '../../models/product';
-import type { QueryFailure } from '../../state/products/productsCubit';
+import type { QueryFailure } from '../../state/products/productsStates';
 import { AlternativeTile } from './AlternativeTile';
 import { useTexts } from '../../i18n';
 import { cardOutline, radius, space } from '../../core/theme';

@@ -1,15 +1,19 @@
-import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFailureNotice } from '../../components/overlays/useFailureNotice';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
+import { EmptyWidget } from '../../components/primitives/EmptyWidget';
+import { FailurePanel } from '../../components/primitives/FailurePanel';
+import { Icon } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
+import { useHolder } from '../../core/useHolder';
 import { AppNavigator } from '../../navigation/appNavigator';
-import { useProductsCubit } from '../../state/holdersContext';
-import type { RootStackParamList } from '../../navigation/routes';
-import { useCubitState } from '../../core/useCubitState';
+import { useOpenProduct } from '../../navigation/useOpenProduct';
+import { useHolders } from '../../state/holdersContext';
+import type { ProductLookup } from '../../state/products/productsCubit';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import type { Product } from '../../models/product';
 import { AlternativesSection } from './AlternativesSection';
 import { BottomActions } from './BottomActions';
@@ -23,34 +27,70 @@ import { TagRow } from './TagRow';
 import { useTexts } from '../../i18n';
 import { space } from '../../core/theme';
 
-/** Everything known about one drug, its alternatives on request, and the save/share actions. */
+/**
+ * Everything known about one drug, its alternatives on request, and the save/share actions. The
+ * drug comes by its id: from the products the app knows, the saved list or one service query.
+ */
 export function ProductDetailsScreen({
   route,
   navigation,
 }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
-  const { t } = useTexts();
-  const { product } = route.params;
-  const cubit = useProductsCubit();
-  useState(() => cubit.forgetAlternatives());
-  const state = useCubitState(cubit);
-  useFailureNotice(cubit);
-  const [showAlternatives, setShowAlternatives] = useState(false);
-  // Coming back from an alternative's screen, which replaced the shared list, brings this
-  // drug's own list back.
-  const focused = useIsFocused();
-  const wasFocused = useRef(focused);
+  const { id } = route.params;
+  const { products } = useHolders();
+  const product = useHolder(products, (s) => s.byId.get(id));
+  const lookup = useHolder(products, (s) => s.lookups.get(id));
   useEffect(() => {
-    const regained = focused && !wasFocused.current;
-    wasFocused.current = focused;
-    if (regained && showAlternatives) cubit.restoreAlternatives(product);
-  }, [focused, showAlternatives, cubit, product]);
-  // The favourite flag lives on the product itself; a press redraws at once to show the call.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+    if (!product) void products.loadProduct(id);
+  }, [product, products, id]);
 
-  const group = product.category;
+  if (product) return <ProductDetails product={product} navigation={navigation} />;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <NotShown
+        lookup={lookup}
+        onRetry={() => void products.loadProduct(id)}
+        onHome={() => AppNavigator.home(navigation)}
+      />
+    </SafeAreaView>
+  );
+}
+
+function NotShown({
+  lookup,
+  onRetry,
+  onHome,
+}: {
+  lookup: ProductLookup | undefined;
+  onRetry: () => void;
+  onHome: () => void;
+}) {
+  const { t } = useTexts();
+  if (lookup?.kind === 'failure') return <FailurePanel message={lookup.message} onRetry={onRetry} />;
+  if (lookup?.kind === 'unlisted') {
+    return (
+      <EmptyWidget
+        icon={<Icon name="capsules" size={48} color={AppColors.border} />}
+        title={t('details.notListed')}
+        actionText={t('details.goHome')}
+        onAction={onHome}
+      />
+    );
+  }
+  return <ActivityIndicator color={AppColors.primary} style={styles.loading} testID="details-loading" />;
+}
+
+function ProductDetails({ product, navigation }: { product: Product; navigation: AppNavigation }) {
+  const { t } = useTexts();
+  const { alternatives, favorites } = useHolders();
+  const list = useHolder(alternatives, (s) => s.lists.get(product.id));
+  useFailureNotice(alternatives);
+  const openProduct = useOpenProduct();
+  // The list the user opened before, on coming back to this drug, opens again.
+  const [showAlternatives, setShowAlternatives] = useState(false);
+
   const openAlternatives = () => {
     // A drug without a group has nothing to ask for: its list opens on "No alternatives found."
-    if (group) void cubit.fetchByAlts(group, product);
+    if (!list || list.failure) void alternatives.fetchByAlts(product);
     setShowAlternatives(true);
   };
   const toggleAlternatives = () => {
@@ -60,13 +100,8 @@ export function ProductDetailsScreen({
   const viewAlternatives = () => {
     if (!showAlternatives) openAlternatives();
   };
-  const toggleFavorite = () => {
-    void cubit.manageFavorites(product);
-    redraw();
-  };
+  const toggleFavorite = () => void favorites.manageFavorites(product);
   const shareProduct = () => ShareSheet.show({ product });
-  const openAlternative = (alternative: Product) =>
-    AppNavigator.push(navigation, { screen: 'ProductDetails', product: alternative });
 
   const activeText = product.activeC;
   const usesText = product.usesC;
@@ -88,13 +123,13 @@ export function ProductDetailsScreen({
         <Divider />
         <AlternativesSection
           product={product}
-          alternatives={cubit.alternatives}
-          loading={state.kind === 'loading' && !!group}
+          alternatives={list?.products ?? []}
+          loading={list?.loading ?? false}
           open={showAlternatives}
           onToggle={toggleAlternatives}
-          onOpenAlternative={openAlternative}
-          failure={cubit.alternativesFailure}
-          onRetry={() => cubit.retryAlternatives()}
+          onOpenAlternative={openProduct}
+          failure={list?.failure ?? null}
+          onRetry={() => alternatives.retryAlternatives(product)}
         />
         <Divider />
         {activeText ? (
@@ -135,6 +170,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   screen: { flex: 1, backgroundColor: AppColors.background },
   content: { paddingTop: space._3xl, paddingBottom: space._7xl, gap: 18 },
+  loading: { flex: 1 },
   divider: {
     height: StyleSheet.hairlineWidth,
     marginHorizontal: space._3xl,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { DrugPicture } from '../../components/primitives/DrugPicture';
@@ -8,28 +9,35 @@ import { IconButton } from '../../components/primitives/IconButton';
 import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../models/productNames';
 import { arabicFormLabel } from '../../enums/arabicFormLabel';
-import type { PriceChange } from '../../state/savedPrices/savedPricesCubit';
+import { useHolder } from '../../core/useHolder';
+import { useHolders } from '../../state/holdersContext';
 import { priceChangeText } from './priceChangeText';
 import { radius, space, textSize } from '../../core/theme';
 
 export interface FavoriteItemProps {
   readonly product: Product;
-  /** The price change the user has not seen yet, if any. */
-  readonly change: PriceChange | null;
-  /** The service no longer lists the product. */
-  readonly unlisted: boolean;
-  readonly onOpen: () => void;
-  readonly onRemove: () => void;
+  readonly onOpen: (product: Product) => void;
+  readonly onRemove: (product: Product) => void;
 }
 
-/** One saved medication; the row opens the details, the bin removes it at once. */
-export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: FavoriteItemProps) {
+/**
+ * One saved medication, with its price change since the user last looked and whether the
+ * service still lists it; the row opens the details, the bin removes it at once.
+ */
+export const FavoriteItem = memo(function FavoriteItem({
+  product,
+  onOpen,
+  onRemove,
+}: FavoriteItemProps) {
+  const { favorites, savedPrices } = useHolders();
+  const change = useHolder(savedPrices, (s) => s.changes.get(product.id) ?? null);
+  const unlisted = useHolder(favorites, (s) => s.marks.get(product.id)?.unlisted ?? false);
   const { t, language } = useTexts();
   const names = productNames(product, language);
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onOpen}
+      onPress={() => onOpen(product)}
       style={styles.row}
       testID={`favorite-${product.id}`}
     >
@@ -102,7 +110,7 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
         <IconButton
           label={t('favorites.remove', { name: names.primary })}
           hitSlop={6}
-          onPress={onRemove}
+          onPress={() => onRemove(product)}
           style={styles.remove}
           icon="trash-can"
           size={15}
@@ -111,7 +119,7 @@ export function FavoriteItem({ product, change, unlisted, onOpen, onRemove }: Fa
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,6 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenTitleRow } from '../../components/primitives/ScreenTitleRow';
@@ -9,14 +8,13 @@ import { AppText } from '../../components/primitives/AppText';
 import { SearchField } from '../../components/primitives/SearchField';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { Icon } from '../../components/primitives/Icon';
-import { useFailureNotice } from '../../components/overlays/useFailureNotice';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
 import { AppColors, withOpacity } from '../../core/appColors';
-import { AppNavigator } from '../../navigation/appNavigator';
-import { useProductsCubit, useSavedPricesCubit } from '../../state/holdersContext';
+import { useHolder } from '../../core/useHolder';
+import { useOpenProduct } from '../../navigation/useOpenProduct';
+import { useHolders } from '../../state/holdersContext';
 import { formatTwoDecimals } from '../../core/numberFormat';
-import type { AppNavigation } from '../../navigation/routes';
-import { useCubitState } from '../../core/useCubitState';
+import type { Product } from '../../models/product';
 import { FavoriteItem } from './FavoriteItem';
 import { filterFavorites, totalPrice } from './favoritesFilter';
 import { priceText, useTexts } from '../../i18n';
@@ -24,12 +22,11 @@ import { radius, space } from '../../core/theme';
 
 /** The saved medications: count, bundle cost, a search within them, removal and sharing. */
 export function FavoritesScreen() {
-  const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const cubit = useProductsCubit();
-  const state = useCubitState(cubit);
-  const savedPrices = useSavedPricesCubit();
-  const pricesState = useCubitState(savedPrices);
+  const { favorites, savedPrices } = useHolders();
+  const saved = useHolder(favorites, (s) => s.favoritesList);
+  const openProduct = useOpenProduct();
+  const remove = useCallback((p: Product) => void favorites.manageFavorites(p), [favorites]);
   const { t } = useTexts();
   const [query, setQuery] = useState('');
 
@@ -39,10 +36,6 @@ export function FavoritesScreen() {
     return () => savedPrices.closeList();
   }, [savedPrices]);
 
-  useFailureNotice(cubit);
-
-  // Read afresh on every redraw: the database replaces the list after each change.
-  const saved = cubit.favoritesList;
   const shown = filterFavorites(saved, query);
 
   return (
@@ -66,7 +59,7 @@ export function FavoritesScreen() {
               <Button
                 text={t('common.shareWithPharmacy')}
                 icon="share-nodes"
-                onPress={() => ShareSheet.show({ products: cubit.favoritesList })}
+                onPress={() => ShareSheet.show({ products: saved })}
               />
               <View style={styles.cost}>
                 <AppText preset="caption">{t('common.estimatedBundleCost')}</AppText>
@@ -82,17 +75,12 @@ export function FavoritesScreen() {
         {shown.length > 0 ? (
           <FlashList
             data={shown}
-            extraData={[state, pricesState]}
             keyExtractor={(p) => String(p.id)}
             renderItem={({ item }) => (
               <FavoriteItem
                 product={item}
-                change={savedPrices.changeOf(item)}
-                unlisted={savedPrices.isUnlisted(item)}
-                onOpen={() =>
-                  AppNavigator.push(navigation, { screen: 'ProductDetails', product: item })
-                }
-                onRemove={() => void cubit.manageFavorites(item)}
+                onOpen={openProduct}
+                onRemove={remove}
               />
             )}
             ItemSeparatorComponent={Separator}

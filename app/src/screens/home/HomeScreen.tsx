@@ -3,13 +3,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
-import {
-  useLanguageCubit,
-  useProductsCubit,
-  useSavedPricesCubit,
-} from '../../state/holdersContext';
+import { useHolders } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
-import { useCubitState } from '../../core/useCubitState';
+import { useHolder } from '../../core/useHolder';
 import { CategoryGrid } from './CategoryGrid';
 import { HomeHeader } from './HomeHeader';
 import { ScanBanner } from './ScanBanner';
@@ -19,12 +15,11 @@ import { space } from '../../core/theme';
 export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const cubit = useProductsCubit();
-  const language = useLanguageCubit();
-  // Redrawn on every state, also while covered, so the badge and recent searches are current.
-  useCubitState(cubit);
-  const savedPrices = useSavedPricesCubit();
-  useCubitState(savedPrices);
+  const { favorites, savedPrices, search, language } = useHolders();
+  // Also while covered, so the badge and recent searches are current when it shows again.
+  const savedCount = useHolder(favorites, (s) => s.favoritesList.length);
+  const savedChanged = useHolder(savedPrices, (s) => s.hasUnseenChanges);
+  const searches = useHolder(search, (s) => s.searches);
 
   return (
     <ScrollView
@@ -35,24 +30,22 @@ export function HomeScreen() {
     >
       <HomeHeader
         topInset={insets.top}
-        savedCount={cubit.favoritesList.length}
-        savedChanged={savedPrices.hasUnseenChanges}
-        searches={cubit.searches}
+        savedCount={savedCount}
+        savedChanged={savedChanged}
+        searches={searches}
         onSaved={() => AppNavigator.push(navigation, { screen: 'Favorites' })}
         onSearch={() => AppNavigator.push(navigation, { screen: 'DrugSearch' })}
         onRecent={(text) => {
-          cubit.searchController.setText(text);
-          cubit.fetchApiDrugs();
-          AppNavigator.push(navigation, { screen: 'DrugSearch' });
+          search.fetchApiDrugs(text);
+          AppNavigator.push(navigation, { screen: 'DrugSearch', q: text });
         }}
-        onClearRecent={() => void cubit.clearSearches()}
+        onClearRecent={() => void search.clearSearches()}
         onToggleLanguage={() => language.toggle()}
       />
       <ScanBanner onPress={() => AppNavigator.push(navigation, { screen: 'OCRScan' })} />
       <CategoryGrid
         onCategory={(category) => {
-          void cubit.fetchByCats(category.key);
-          AppNavigator.push(navigation, { screen: 'DrugSearch' });
+          AppNavigator.push(navigation, { screen: 'Category', key: category.key });
         }}
       />
     </ScrollView>

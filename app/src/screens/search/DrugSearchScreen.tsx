@@ -1,64 +1,82 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useReducer, useState } from 'react';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFailureNotice } from '../../components/overlays/useFailureNotice';
 import { AppColors } from '../../core/appColors';
-import { AppNavigator } from '../../navigation/appNavigator';
-import { useProductsCubit } from '../../state/holdersContext';
-import type { AppNavigation } from '../../navigation/routes';
-import { useCubitState } from '../../core/useCubitState';
-import { ProductsLoading } from '../../state/products/productsStates';
+import { useHolderState } from '../../core/useHolder';
 import { useTexts } from '../../i18n';
+import { AppNavigator } from '../../navigation/appNavigator';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
+import { useHolders } from '../../state/holdersContext';
+import type { SearchState } from '../../state/search/searchCubit';
 import { filterResults, initialFilters, type ResultFilters } from './resultFilter';
 import { SearchHeader } from './SearchHeader';
 import { SearchResults } from './SearchResults';
 
-/** Search by name, active element or barcode, narrowed on screen by status, category and form. */
+type SearchRoute = RouteProp<RootStackParamList, 'DrugSearch' | 'Category'>;
+
+/**
+ * Search by name, active element or barcode, narrowed on screen by status, category and form.
+ * Opened on a category, it lists that category's drugs while the field is empty.
+ */
 export function DrugSearchScreen() {
   const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<SearchRoute>();
   const insets = useSafeAreaInsets();
-  const cubit = useProductsCubit();
-  const state = useCubitState(cubit);
-  // The search text lives in the holder, which does not announce edits to it.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { search, category } = useHolders();
+  const searchState = useHolderState(search);
+  const categoryState = useHolderState(category);
+  const [text, setText] = useState(route.params?.q ?? '');
   const [filters, setFilters] = useState<ResultFilters>(initialFilters);
   const { t, language } = useTexts();
+  const params = route.params;
+  const categoryKey = params && 'key' in params ? params.key : null;
 
-  useFailureNotice(cubit);
+  useFailureNotice(search);
+  useFailureNotice(category);
+
+  const query = text.trim();
+  const onCategory = categoryKey !== null && query === '';
+  // The text the screen opened with (an address, a recent search) is searched for at once.
+  useEffect(() => {
+    if (query !== '' && search.state.query !== query) search.fetchApiDrugs(query);
+    // Only the text the screen opened with; later changes search from `onChangeText`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [search]);
+  useEffect(() => {
+    if (categoryKey !== null) category.open(categoryKey);
+  }, [category, categoryKey]);
+
   // Back on this screen after a failed query: ask again rather than show the old failure.
-  useFocusEffect(useCallback(() => cubit.retryProducts(), [cubit]));
+  const shownQuery = useRef(query);
+  shownQuery.current = query;
+  useFocusEffect(
+    useCallback(() => {
+      if (categoryKey !== null && shownQuery.current === '') category.retry();
+      else if (search.state.query === shownQuery.current) search.retryProducts();
+    }, [search, category, categoryKey]),
+  );
 
-  const text = cubit.searchController.text;
-  const onChangeText = (next: string) => {
-    cubit.searchController.setText(next);
-    redraw();
-    if (next !== '') cubit.fetchApiDrugs();
-    else cubit.clear();
+  const searchFor = (next: string) => {
+    setText(next);
+    search.fetchApiDrugs(next);
+    navigation.setParams({ q: next === '' ? undefined : next });
   };
-  const onClear = () => {
-    cubit.searchController.setText('');
-    cubit.clear();
-    redraw();
-  };
-  const onScan = () =>
-    AppNavigator.push(navigation, {
-      screen: 'BarcodeScanner',
-      onScanned: (code) => {
-        cubit.searchController.setText(code);
-        cubit.fetchApiDrugs();
-      },
-    });
+  const onScan = () => AppNavigator.push(navigation, { screen: 'BarcodeScanner', onScanned: searchFor });
 
-  const loading = state instanceof ProductsLoading;
+  const list = onCategory ? categoryState : searchListFor(query, searchState);
+  const loading = list.kind === 'loading';
+  const title =
+    onCategory && categoryState.category ? categoryState.category[language] : t('search.title');
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <SearchHeader
-        title={cubit.category ? cubit.category[language] : t('search.title')}
-        count={cubit.products.length}
+        title={title}
+        count={list.products.length}
         text={text}
-        onChangeText={onChangeText}
-        onClear={onClear}
+        onChangeText={searchFor}
+        onClear={() => searchFor('')}
         onScan={onScan}
         filters={filters}
         onFilters={setFilters}
@@ -66,16 +84,21 @@ export function DrugSearchScreen() {
       <View style={styles.results}>
         <SearchResults
           loading={loading}
-          shown={loading ? [] : filterResults(cubit.products, filters)}
+          shown={loading ? [] : filterResults(list.products, filters)}
           text={text}
-          version={state}
           onResetFilters={() => setFilters(initialFilters)}
-          failure={cubit.productsFailure}
-          onRetry={() => cubit.retryProducts()}
+          failure={list.failure}
+          onRetry={() => (onCategory ? category.retry() : search.retryProducts())}
         />
       </View>
     </View>
   );
+}
+
+/** The search's list for the field's text: until the holder has taken the text, it has none. */
+function searchListFor(query: string, state: SearchState): SearchState {
+  if (state.query === query) return state;
+  return { ...state, kind: query === '' ? 'initial' : 'loading', products: [], failure: null };
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { ProductCard } from '../../components/search/ProductCard';
 import { ProductCardSkeleton } from '../../components/search/ProductCardSkeleton';
 import { AppColors } from '../../core/appColors';
 import type { Product } from '../../models/product';
-import type { QueryFailure } from '../../state/products/productsCubit';
+import type { QueryFailure } from '../../state/products/productsStates';
 import { useTexts } from '../../i18n';
 import { space } from '../../core/theme';
 
@@ -18,8 +18,6 @@ export interface SearchResultsProps {
   readonly shown: readonly Product[];
   /** The search text as it stands, untrimmed. */
   readonly text: string;
-  /** Changes with every state the catalogue publishes, so cards redraw in-place changes. */
-  readonly version: unknown;
   readonly onResetFilters: () => void;
   /** The latest query failed: its panel replaces the empty panels. */
   readonly failure: QueryFailure | null;
@@ -30,7 +28,6 @@ export function SearchResults({
   loading,
   shown,
   text,
-  version,
   onResetFilters,
   failure,
   onRetry,
@@ -66,7 +63,6 @@ export function SearchResults({
   return (
     <FlashList
       data={shown}
-      extraData={version}
       keyExtractor={(p, i) => `${p.id}:${i}`}
       renderItem={({ item }) => <ProductCard product={item} />}
       ItemSeparatorComponent={Separator}

@@ -94,6 +94,10 @@ export class ProductsCubit extends Cubit<ProductsState> {
   /** Finds a product not known yet: in the saved list, or by one query to the service. */
   async loadProduct(id: number): Promise<void> {
     if (this.state.byId.has(id) || this.state.lookups.get(id)?.kind === 'loading') return;
+    if (!Number.isSafeInteger(id) || id <= 0) {
+      this.setLookup(id, { kind: 'unlisted' });
+      return;
+    }
     const saved = this.deps.favorites.state.favoritesList.find((p) => p.id === id);
     if (saved) {
       this.remember([saved], 'details');
