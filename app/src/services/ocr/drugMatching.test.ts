@@ -17,6 +17,9 @@ import {
 } from './drugMatching';
 
 const blocks = (...texts: string[]): TextBlock[] => texts.map((text) => ({ text }));
+/** The drugs of a photo's blocks, without duplicate ids; the lines that named none are left out. */
+const drugsFound = async (matcher: DrugMatcher, input: readonly TextBlock[]) =>
+  (await matcher.matchBlocks(input)).products;
 
 interface Rig {
   matcher: DrugMatcher;
@@ -59,7 +62,7 @@ const panadolExtra = serviceProduct('Panadol Extra 24 Tab');
 const augmentin = serviceProduct('Augmentin 1gm 14 f.c.tab');
 const zyrtec = serviceProduct('Zyrtec 10mg 20 tab');
 
-describe('DrugMatcher._matchDrugs', () => {
+describe('DrugMatcher.matchBlocks: the drugs found', () => {
   it('looks up the pair before each block and lists a product found twice once', async () => {
     const server = await serve({
       answers: { 'panadol extra': [panadolExtra], augmentin: [augmentin] },
@@ -71,7 +74,8 @@ describe('DrugMatcher._matchDrugs', () => {
     });
     const { matcher, calls, log } = rig(server.url);
 
-    const pending = matcher._matchDrugs(
+    const pending = drugsFound(
+      matcher,
       blocks(
         'Rx',
         'Panadol Extra 500mg',
@@ -117,7 +121,7 @@ describe('DrugMatcher._matchDrugs', () => {
     });
     const { matcher } = rig(server.url);
 
-    const result = await matcher._matchDrugs(blocks('Augmentin 1g', 'Zyrtec 10mg'));
+    const result = await drugsFound(matcher, blocks('Augmentin 1g', 'Zyrtec 10mg'));
 
     expect(names(result)).toEqual(['Augmentin 1gm 14 f.c.tab', 'Zyrtec 10mg 20 tab']);
   });
@@ -138,7 +142,7 @@ describe('DrugMatcher._matchDrugs', () => {
     });
     const { matcher } = rig(server.url);
 
-    const result = await matcher._matchDrugs(blocks('Panadol Extra 500mg', 'Zyrtec 10mg'));
+    const result = await drugsFound(matcher, blocks('Panadol Extra 500mg', 'Zyrtec 10mg'));
 
     expect(names(result)).toEqual(['Panadol Extra 24 Tab']);
   });
@@ -147,7 +151,7 @@ describe('DrugMatcher._matchDrugs', () => {
     const server = await serve({});
     const { matcher, calls } = rig(server.url);
 
-    const pending = matcher._matchDrugs(blocks('Zyrtec 10mg', 'Concor 5mg', 'Concor 5mg'));
+    const pending = drugsFound(matcher, blocks('Zyrtec 10mg', 'Concor 5mg', 'Concor 5mg'));
     expect(calls).toEqual(['zyrtec concor', 'zyrtec', 'concor concor', 'concor']);
     expect(await pending).toEqual([]);
   });
@@ -156,7 +160,8 @@ describe('DrugMatcher._matchDrugs', () => {
     const server = await serve({});
     const { matcher, calls } = rig(server.url);
 
-    const pending = matcher._matchDrugs(
+    const pending = drugsFound(
+      matcher,
       blocks('Zyrtec 10mg', 'Keep out of reach of children', '1x2', 'Nexium 40mg'),
     );
     expect(calls).toEqual(['zyrtec nexium', 'zyrtec', 'nexium']);
@@ -174,7 +179,7 @@ describe('DrugMatcher._matchDrugs', () => {
     const server = await serve({ answers: { zyrtec: [zyrtec] } });
     const { matcher, log } = rig(server.url);
 
-    expect(await matcher._matchDrugs(blocks(...texts))).toEqual([]);
+    expect(await drugsFound(matcher, blocks(...texts))).toEqual([]);
     expect(server.requests).toHaveLength(0);
     expect(log).toEqual([]);
   });
@@ -191,7 +196,7 @@ describe('DrugMatcher._matchDrugs', () => {
     const server = await serve({});
     const { matcher, log } = rig(server.url);
 
-    await matcher._matchDrugs(blocks(text));
+    await drugsFound(matcher, blocks(text));
 
     expect(server.searchesReceived()).toEqual(sent);
     // Skipped phrases leave no trace in the log either.
@@ -204,9 +209,9 @@ describe('phrase cache', () => {
     const server = await serve({ answers: { zyrtec: [zyrtec] } });
     const { matcher, log } = rig(server.url);
 
-    const [first] = await matcher._matchDrugs(blocks('Zyrtec 10mg'));
+    const [first] = await drugsFound(matcher, blocks('Zyrtec 10mg'));
     log.length = 0;
-    const [second] = await matcher._matchDrugs(blocks('Zyrtec 20mg'));
+    const [second] = await drugsFound(matcher, blocks('Zyrtec 20mg'));
 
     expect(server.searchesReceived()).toEqual(['zyrtec']);
     expect(second).toEqual(first);
@@ -226,7 +231,7 @@ describe('phrase cache', () => {
     ).products;
     const { matcher } = rig(baseUrl, new Map([['zyrtec', cached]]));
 
-    const found = await matcher._matchDrugs(blocks('Zyrtec 10mg'));
+    const found = await drugsFound(matcher, blocks('Zyrtec 10mg'));
     expect(found).toEqual(cached.map((p) => p.with({ score: 93 })));
     expect(server.requests).toHaveLength(0);
   });
@@ -235,8 +240,8 @@ describe('phrase cache', () => {
     const server = await serve({});
     const { matcher, cache } = rig(server.url);
 
-    await matcher._matchDrugs(blocks('Zyrtec 10mg'));
-    await matcher._matchDrugs(blocks('Zyrtec 10mg'));
+    await drugsFound(matcher, blocks('Zyrtec 10mg'));
+    await drugsFound(matcher, blocks('Zyrtec 10mg'));
 
     expect(server.searchesReceived()).toEqual(['zyrtec', 'zyrtec']);
     expect(cache.size).toBe(0);
@@ -246,7 +251,7 @@ describe('phrase cache', () => {
     const server = await serve({ answers: { zyrtec: [augmentin] } });
     const { matcher, cache } = rig(server.url);
 
-    expect(await matcher._matchDrugs(blocks('Zyrtec 10mg'))).toEqual([]);
+    expect(await drugsFound(matcher, blocks('Zyrtec 10mg'))).toEqual([]);
     expect(names(cache.get('zyrtec') ?? [])).toEqual(['Augmentin 1gm 14 f.c.tab']);
   });
 });
@@ -317,7 +322,7 @@ describe('when the service is unreachable or broken', () => {
   it('ends in an empty list, not a failure, when nothing answers', async () => {
     const { matcher, log } = rig(await refusedUrl());
 
-    const result = await matcher._matchDrugs(blocks('Panadol Extra 500mg', 'Zyrtec 10mg'));
+    const result = await drugsFound(matcher, blocks('Panadol Extra 500mg', 'Zyrtec 10mg'));
 
     expect(result).toEqual([]);
     // Every phrase of every lookup was tried, each failure moving on to the next.
@@ -341,7 +346,7 @@ describe('when the service is unreachable or broken', () => {
     });
     const { matcher } = rig(server.url);
 
-    const result = await matcher._matchDrugs(blocks('Panadol Extra 500mg', 'Zyrtec 10mg'));
+    const result = await drugsFound(matcher, blocks('Panadol Extra 500mg', 'Zyrtec 10mg'));
 
     expect(names(result)).toEqual(['Zyrtec 10mg 20 tab']);
   });

@@ -125,11 +125,6 @@ function pickWrittenPackOf(
 export class DrugMatcher {
   constructor(private readonly deps: DrugMatcherDeps) {}
 
-  /** Matched products of one photo's blocks, without duplicate ids. Never throws. */
-  async _matchDrugs(blocks: readonly TextBlock[]): Promise<Product[]> {
-    return (await this.matchBlocks(blocks)).products;
-  }
-
   /**
    * The drugs of one photo's blocks, and every line with candidates that named none of them, so
    * the user can see what the list is missing. Never throws.

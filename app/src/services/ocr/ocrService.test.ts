@@ -13,7 +13,6 @@ import type { ImagePicker } from '../../platform/imagePicker/types';
 import { TextRecognizerLoadError } from '../../platform/textRecognizer/types';
 import { OCRFailure, OCRService, OCRSuccess, type OCRServiceDeps } from './ocrService';
 
-const baseUrl = 'http://127.0.0.1:1/';
 const catalogue = {
   panadol: [serviceProduct('Panadol Extra 24 Tab', { price: '66' })],
   augmentin: [serviceProduct('Augmentin 1gm 14 f.c.tab', { price: '180.5' })],

@@ -83,9 +83,9 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 export class OCRService {
-  readonly _maxRecentScans = 10;
+  private readonly _maxRecentScans = 10;
   /** Answers per phrase; kept for the life of the service so repeated scans ask less. */
-  readonly _queryCache: QueryCache = new Map();
+  private readonly _queryCache: QueryCache = new Map();
   private _recentScans: RecentScan[] = [];
 
   private readonly _matcher: DrugMatcher;
@@ -147,11 +147,7 @@ export class OCRService {
     }
   }
 
-  _matchDrugs(blocks: readonly TextBlock[]): Promise<Product[]> {
-    return this._matcher._matchDrugs(blocks);
-  }
-
-  _matchBlocks(blocks: readonly TextBlock[]): Promise<DrugMatches> {
+  private _matchBlocks(blocks: readonly TextBlock[]): Promise<DrugMatches> {
     return this._matcher.matchBlocks(blocks);
   }
 
@@ -163,12 +159,12 @@ export class OCRService {
     this._recentScans[i] = { ...old, products: [...products] };
   }
 
-  async _copyToDocuments(file: PickedImage): Promise<string> {
+  private async _copyToDocuments(file: PickedImage): Promise<string> {
     const name = `${this._now().getTime()}${fileExtension(file.fileName)}`;
     return this.deps.files.copyToDocuments(file.uri, scansFolder, name);
   }
 
-  _pushRecentScan(scan: RecentScan): void {
+  private _pushRecentScan(scan: RecentScan): void {
     this._recentScans.unshift(scan);
     if (this._recentScans.length > this._maxRecentScans) this._recentScans.pop();
   }
