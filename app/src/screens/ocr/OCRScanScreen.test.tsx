@@ -2,9 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { renderApp } from '../../../test/renderApp';
 import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
-import { createTestApp, testLanguage, type TestApp } from '../../../test/testHolders';
+import { createTestApp, type TestApp } from '../../../test/testHolders';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
-import { AppHolders } from '../../root/appHolders';
 import { files } from '../../platform/files';
 import type { PickedImage } from '../../platform/imagePicker/types';
 import { OCRService } from '../../services/ocr/ocrService';
@@ -33,10 +32,12 @@ const pages = {
 };
 
 let catalogueApp: TestApp;
+/** The scan holder of the test running; the app's holders make it the first time it is read. */
+let scanCubit: ScanCubit | undefined;
 
 beforeEach(async () => {
-  // The catalogue holder is there for the details screen only; it never reaches a service here.
-  catalogueApp = await createTestApp('http://127.0.0.1:1/');
+  // The other holders are there for the details and search screens; they reach no service here.
+  catalogueApp = await createTestApp('http://127.0.0.1:1/', { scan: () => scanCubit! });
   jest.spyOn(files, 'resolveForDisplay').mockImplementation(async (path) => path);
 });
 
@@ -78,12 +79,8 @@ function rig(prices: { panadol?: string; augmentin?: string } = {}, picks = 6) {
       debugLog: () => {},
     }),
   );
-  const holders = new AppHolders({
-    products: () => catalogueApp.products,
-    scan: () => cubit,
-    language: () => testLanguage().cubit,
-  });
-  renderApp(holders, 'OCRScan');
+  scanCubit = cubit;
+  renderApp(catalogueApp.holders, 'OCRScan');
   return { cubit, recognizer, picker, clock };
 }
 
@@ -316,7 +313,7 @@ describe('OCRScanScreen scanning and results', () => {
 
   it('adds nothing by itself; "Search" opens the drug search with the line\'s first word searched', async () => {
     const { clock, cubit } = rig();
-    const search = jest.spyOn(catalogueApp.products, 'fetchApiDrugs');
+    const search = jest.spyOn(catalogueApp.holders.search, 'fetchApiDrugs');
     await pickFromGallery(clock, jan5 + 6);
     expect(cubit.state.drugs).toEqual([]);
     expect(screen.getByText('Not matched')).toBeTruthy();
@@ -324,8 +321,7 @@ describe('OCRScanScreen scanning and results', () => {
     expect(screen.getAllByText('Search')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Search milga'));
     expect(await screen.findByDisplayValue('milga')).toBeTruthy();
-    expect(catalogueApp.products.searchController.text).toBe('milga');
-    expect(search).toHaveBeenCalledTimes(1);
+    expect(search.mock.calls).toEqual([['milga']]);
   });
 
   it('has one recognizer while the screen is open, started before the first scan', async () => {

@@ -6,7 +6,8 @@ import { useFailureNotice } from '../../components/overlays/useFailureNotice';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
-import { useProductsCubit, useScanCubit } from '../../state/holdersContext';
+import { useOpenProduct } from '../../navigation/useOpenProduct';
+import { useScanCubit } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
 import { useHolder } from '../../core/useHolder';
 import { PickStep } from './PickStep';
@@ -21,7 +22,7 @@ import { ScanningStep } from './ScanningStep';
 export function OCRScanScreen() {
   const navigation = useNavigation<AppNavigation>();
   const scan = useScanCubit();
-  const products = useProductsCubit();
+  const openProduct = useOpenProduct();
   const kind = useHolder(scan, (state) => state.kind);
   // One recognizer per visit: started as the screen opens, let go when it closes.
   useEffect(() => {
@@ -38,15 +39,11 @@ export function OCRScanScreen() {
         return (
           <ResultsStep
             scan={scan}
-            onViewDetails={(product) =>
-              AppNavigator.push(navigation, { screen: 'ProductDetails', product })
-            }
+            onViewDetails={openProduct}
             onShare={(drugs) => ShareSheet.show({ products: drugs })}
-            onSearch={(line) => {
-              products.searchController.setText(line.searchText);
-              products.fetchApiDrugs();
-              AppNavigator.push(navigation, { screen: 'DrugSearch' });
-            }}
+            onSearch={(line) =>
+              AppNavigator.push(navigation, { screen: 'DrugSearch', q: line.searchText })
+            }
           />
         );
       default:
