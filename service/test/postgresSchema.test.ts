@@ -38,6 +38,34 @@ describe('PostgreSQL schema', () => {
     assert.ok(indexes.some((i) => /USING gin \(search_text gin_trgm_ops\)/.test(i.indexdef)));
   });
 
+  it('drops the group and barcode indexes of a database made before, keeping its catalogue', async () => {
+    const url = await freshDatabase();
+    const store = await PostgresCatalogueStore.open(url);
+    await store.replace([serviceProduct('Abimol', { id: '1' })], { path: 'a.jsonl', sha256: 'a' });
+    await store.close();
+    // Back to the second schema, whose tables had these indexes.
+    await query(
+      url,
+      `CREATE INDEX products_by_group ON products (grp, price, pos);
+       CREATE INDEX products_by_barcode ON products (barcode);
+       DELETE FROM schema_version WHERE version > 2`,
+    );
+    const migrated = await PostgresCatalogueStore.open(url);
+    try {
+      const names = await query<{ indexname: string }>(
+        url,
+        "SELECT indexname FROM pg_indexes WHERE tablename = 'products' ORDER BY indexname",
+      );
+      assert.deepEqual(
+        names.map((n) => n.indexname),
+        ['products_by_text', 'products_id_key', 'products_pkey'],
+      );
+      assert.deepEqual(await migrated.searchSubstring('abimol', 10, 100), [1]);
+    } finally {
+      await migrated.close();
+    }
+  });
+
   it('keeps its indexes and their names across imports', async () => {
     const url = await freshDatabase();
     const names = () =>

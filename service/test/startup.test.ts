@@ -264,6 +264,42 @@ function servingUrl(child: ChildProcess): Promise<string> {
   });
 }
 
+describe('a SQLite database with the group and barcode indexes of earlier services', () => {
+  it('is served as it is read-only, and loses the indexes when a start writes to it', async () => {
+    const dbPath = join(tempDir(), 'catalogue.sqlite');
+    const store = new SqliteCatalogueStore(dbPath);
+    assert.equal((await loadCatalogueFile(store, fixtureCatalogue)).ok, true);
+    await store.close();
+    const db = new Database(dbPath);
+    db.exec(`CREATE INDEX products_by_group ON products (grp, price, pos);
+      CREATE INDEX products_by_barcode ON products (barcode);`);
+    db.close();
+    const indexes = () => {
+      const reader = new Database(dbPath, { readonly: true });
+      try {
+        return reader
+          .prepare<[], string>("SELECT name FROM sqlite_master WHERE name LIKE 'products_by_%'")
+          .pluck()
+          .all()
+          .sort();
+      } finally {
+        reader.close();
+      }
+    };
+    for (const cataloguePath of [null, fixtureCatalogue]) {
+      const service = await startService({ dbPath, cataloguePath, webRoot: tempDir() });
+      try {
+        assert.equal((await search(service.url, 'panadol extra')).length, 1);
+        assert.ok((await group(service.url, 'analgesic')).length > 0);
+      } finally {
+        await service.close();
+      }
+      const expected = cataloguePath === null ? ['products_by_barcode', 'products_by_group'] : [];
+      assert.deepEqual(indexes(), expected);
+    }
+  });
+});
+
 describe('shutdown', () => {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     it(`stops the service started by npm start on ${signal} and frees its port`, async () => {

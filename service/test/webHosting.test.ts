@@ -101,11 +101,78 @@ describe('web hosting', () => {
     }
   });
 
-  it('puts the headers on service answers too', async () => {
-    // The image search route lives in a plugin scope of its own (for its rate limit).
-    for (const path of ['/img/1.png', '/image-search']) {
-      const res = await raw(service.url, { path });
-      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', path);
+  it('sends the same security headers, and no others, on pages, files, answers and refusals', async () => {
+    const security = {
+      'content-security-policy': [
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "worker-src 'self' blob:",
+        "connect-src 'self' blob:",
+        "img-src 'self' https: blob: data:",
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self' data:",
+        "media-src 'self' blob:",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+        "frame-ancestors 'none'",
+      ].join(';'),
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'credentialless',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'permissions-policy':
+        'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()',
+    };
+    // What a security-header middleware might add by default; clients rely on their absence
+    // (no HSTS on a plain-HTTP LAN address, pictures and frames as the policy above allows).
+    const absent = [
+      'strict-transport-security',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'x-frame-options',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+      'x-powered-by',
+    ];
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const cases: [what: string, request: Parameters<typeof raw>[1], status: number][] = [
+      ['the page', { path: '/' }, 200],
+      ['the page for an app path', { path: '/details/42', headers: { Accept: 'text/html' } }, 200],
+      ['a bundle', { path: '/_expo/static/js/web/index-abc123.js' }, 200],
+      ['a wasm asset', { path: '/assets/wa-sqlite.wasm' }, 200],
+      ['a picture', { path: '/img/1.png' }, 200],
+      [
+        'a search answer',
+        {
+          method: 'POST',
+          path: '/routing.php',
+          headers: form,
+          body: 'searchq=panadol&order_by=name+ASC&search=0',
+        },
+        200,
+      ],
+      ['the readiness probe', { path: '/readyz' }, 200],
+      // The image search route lives in a plugin scope of its own (for its rate limit).
+      ['a refused picture search', { path: '/image-search' }, 400],
+      ['a wrong method', { path: '/routing.php' }, 405],
+      [
+        'a body too large',
+        { method: 'POST', path: '/server.php', headers: form, body: 'a'.repeat(20_000) },
+        413,
+      ],
+      ['an unknown path', { path: '/nothing.php' }, 404],
+      ['a dotfile picture', { path: '/img/.hidden' }, 403],
+    ];
+    for (const [what, request, status] of cases) {
+      const res = await raw(service.url, request);
+      assert.equal(res.status, status, what);
+      const sent = Object.fromEntries(Object.keys(security).map((h) => [h, res.headers[h]]));
+      assert.deepEqual(sent, security, what);
+      for (const header of absent)
+        assert.equal(res.headers[header], undefined, `${what}: ${header}`);
     }
   });
 });

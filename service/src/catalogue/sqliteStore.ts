@@ -20,7 +20,8 @@ const schemaVersion = 5;
 // Products are numbered by name order ("pos"), and the trigram index uses that number as its
 // rowid: FTS5 yields matches in rowid order, so a search reads its first matches by name and
 // stops, with no sort of a large match set. Queries of fewer than five characters never reach
-// the store (the answer layer holds them in memory).
+// the store (the answer layer holds them in memory), nor do group and barcode queries, whose
+// indexes a database of this schema made before loses when a service first writes to it.
 const schema = `
 CREATE TABLE IF NOT EXISTS products (
   pos INTEGER PRIMARY KEY,
@@ -30,8 +31,8 @@ CREATE TABLE IF NOT EXISTS products (
   price REAL NOT NULL,
   search_text TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS products_by_group ON products (grp, price, pos);
-CREATE INDEX IF NOT EXISTS products_by_barcode ON products (barcode);
+DROP INDEX IF EXISTS products_by_group;
+DROP INDEX IF EXISTS products_by_barcode;
 CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
   name, active, arabic, tokenize = 'trigram case_sensitive 1', content = ''
 );
@@ -148,12 +149,6 @@ export class SqliteCatalogueStore implements CatalogueStore {
       byPos: db.prepare<[number], { id: number; search_text: string }>(
         'SELECT id, search_text FROM products WHERE pos = ?',
       ),
-      barcode: db
-        .prepare<[string], number>('SELECT id FROM products WHERE barcode = ? ORDER BY pos')
-        .pluck(),
-      group: db
-        .prepare<[string], number>('SELECT id FROM products WHERE grp = ? ORDER BY price, pos')
-        .pluck(),
       imageAfter: db.prepare<[number, number], { seq: number; data: Buffer }>(
         'SELECT seq, data FROM catalogue_image WHERE seq > ? ORDER BY seq LIMIT ?',
       ),
@@ -228,14 +223,6 @@ export class SqliteCatalogueStore implements CatalogueStore {
       if (read >= maxCandidates) break;
     }
     return { ids, read };
-  }
-
-  async barcode(code: string): Promise<number[]> {
-    return this.statements.barcode.all(code);
-  }
-
-  async group(key: string): Promise<number[]> {
-    return this.statements.group.all(key);
   }
 
   async info(): Promise<CatalogueInfo | null> {

@@ -40,9 +40,6 @@ export interface CatalogueStore {
    * `maxCandidates` index entries that do not hold it.
    */
   searchSubstring(text: string, limit: number, maxCandidates: number): Promise<number[]>;
-  barcode(code: string): Promise<number[]>;
-  /** Ids of a group's products, cheapest first, then by name. */
-  group(key: string): Promise<number[]>;
   /** Replaces the whole catalogue at once: on any failure the old one stays whole. */
   replace(
     products: readonly ServiceProduct[],

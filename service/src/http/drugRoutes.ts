@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Catalogue } from '../answers/catalogue';
-import { ClientError } from './errors';
-import type { FormFields } from './forms';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
+import { refusal } from './errors';
+import { refuseAllButPost } from './notAllowed';
 import { groupSchema, searchSchema } from './schemas';
 import { sendAnswer } from './sendAnswer';
 
@@ -10,34 +10,30 @@ export const searchLimits = Object.freeze({
   maxGroupKeyChars: 100,
 });
 
-function fieldsOf(body: unknown): FormFields {
-  // An empty body never reaches the form parser.
-  return body !== null && typeof body === 'object' ? (body as FormFields) : {};
-}
-
 function charCount(text: string): number {
   let n = 0;
   for (const _ of text) n += 1;
   return n;
 }
 
+// An empty body never reaches the form parser; it is an empty form.
+const emptyAsForm = async (request: FastifyRequest) => {
+  request.body ??= {};
+};
+
 /** The search ("routing.php") and the group query ("server.php") of the app's protocol. */
-export function registerDrugRoutes(app: FastifyInstance, catalogue: Catalogue): void {
-  // An empty body never reaches the form parser; it is an empty form.
-  const emptyAsForm = async (request: FastifyRequest) => {
-    request.body ??= {};
-  };
+export const drugRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { catalogue } = app;
 
   // The schemas refuse a wrong "order_by" or "search" and a missing "getaltrz".
   app.post(
     '/routing.php',
     { schema: searchSchema, preValidation: emptyAsForm },
     async (request, reply) => {
-      const fields = fieldsOf(request.body);
-      const query = (fields['searchq'] ?? '').trim();
-      if (query === '') throw new ClientError(400, 'Type a drug name, active element or barcode.');
+      const query = (request.body.searchq ?? '').trim();
+      if (query === '') throw refusal(400, 'Type a drug name, active element or barcode.');
       if (charCount(query) > searchLimits.maxQueryChars) {
-        throw new ClientError(
+        throw refusal(
           400,
           `The search text is too long: at most ${searchLimits.maxQueryChars} characters.`,
         );
@@ -47,9 +43,9 @@ export function registerDrugRoutes(app: FastifyInstance, catalogue: Catalogue): 
   );
 
   app.post('/server.php', { schema: groupSchema, preValidation: emptyAsForm }, (request, reply) => {
-    const key = fieldsOf(request.body)['getaltrz'] ?? '';
+    const key = request.body.getaltrz;
     if (charCount(key) > searchLimits.maxGroupKeyChars) {
-      throw new ClientError(
+      throw refusal(
         400,
         `The group key is too long: at most ${searchLimits.maxGroupKeyChars} characters.`,
       );
@@ -57,14 +53,6 @@ export function registerDrugRoutes(app: FastifyInstance, catalogue: Catalogue): 
     return sendAnswer(request, reply, catalogue.group(key));
   });
 
-  for (const url of ['/routing.php', '/server.php']) {
-    app.route({
-      method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
-      url,
-      handler: (_request, reply) => {
-        void reply.header('Allow', 'POST');
-        throw new ClientError(405, `${url} answers POST requests with a form body only.`);
-      },
-    });
-  }
-}
+  refuseAllButPost(app, '/routing.php');
+  refuseAllButPost(app, '/server.php');
+};

@@ -1,4 +1,4 @@
-import { ClientError } from './errors';
+import { refusal } from './errors';
 
 export type FormFields = Readonly<Record<string, string>>;
 
@@ -6,7 +6,7 @@ function decodeComponent(text: string): string {
   try {
     return decodeURIComponent(text.replaceAll('+', ' '));
   } catch {
-    throw new ClientError(400, 'The form holds a malformed percent-encoding or invalid UTF-8.');
+    throw refusal(400, 'The form holds a malformed percent-encoding or invalid UTF-8.');
   }
 }
 
@@ -17,7 +17,7 @@ function decodeComponent(text: string): string {
  */
 export function parseForm(body: string): FormFields {
   // The body reached us as bytes decoded as UTF-8; a replacement character means they were not.
-  if (body.includes('\uFFFD')) throw new ClientError(400, 'The form is not valid UTF-8.');
+  if (body.includes('\uFFFD')) throw refusal(400, 'The form is not valid UTF-8.');
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   if (body === '') return fields;
   for (const pair of body.split('&')) {
@@ -26,7 +26,7 @@ export function parseForm(body: string): FormFields {
     const name = decodeComponent(eq === -1 ? pair : pair.slice(0, eq));
     const value = eq === -1 ? '' : decodeComponent(pair.slice(eq + 1));
     if (Object.hasOwn(fields, name)) {
-      throw new ClientError(400, `The form field "${name.slice(0, 40)}" is given more than once.`);
+      throw refusal(400, `The form field "${name.slice(0, 40)}" is given more than once.`);
     }
     fields[name] = value;
   }

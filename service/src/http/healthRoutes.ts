@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Catalogue } from '../answers/catalogue';
-import type { CatalogueStore } from '../catalogue/storeContract';
+import type { FastifyPluginAsync } from 'fastify';
 
 const json = 'application/json; charset=utf-8';
 
@@ -9,11 +7,8 @@ const json = 'application/json; charset=utf-8';
  * /readyz: the store answers and this process holds a loaded catalogue, so requests sent here
  * get real answers.
  */
-export function registerHealthRoutes(
-  app: FastifyInstance,
-  store: CatalogueStore,
-  catalogue: Catalogue,
-): void {
+export const healthRoutes: FastifyPluginAsync = async (app) => {
+  const { store, catalogue } = app;
   app.get('/healthz', async (_request, reply) =>
     reply.type(json).header('Cache-Control', 'no-store').send('{"status":"ok"}'),
   );
@@ -31,4 +26,4 @@ export function registerHealthRoutes(
     }
     return reply.send(JSON.stringify({ status: 'ready', products: catalogue.productCount() }));
   });
-}
+};

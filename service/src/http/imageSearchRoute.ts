@@ -1,10 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { drugImageSearchOptions, WebImageSearch } from '@kelvara/shared';
-import { ClientError } from './errors';
+import { LRUCache } from 'lru-cache';
+import PQueue from 'p-queue';
+import { isRefusal, refusal } from './errors';
 import { parseForm } from './forms';
 import { imageSearchSchema } from './schemas';
-import { LRUCache } from 'lru-cache';
 
 export interface PictureRateSettings {
   /** Lookups a client address may send upstream in one window. */
@@ -57,48 +59,30 @@ export const defaultImageSearchSettings: Omit<ImageSearchSettings, 'endpoint'> =
   fetchFn: (...args: Parameters<typeof fetch>) => fetch(...args),
 });
 
-const busy = () => new ClientError(503, 'The picture search is busy; try again shortly.');
+const busy = () => refusal(503, 'The picture search is busy; try again shortly.');
 
 /**
- * A counting semaphore with a short, time-bounded line: when the search site is slow, callers
- * are told "busy" quickly rather than left waiting behind a burst of misses.
+ * Runs lookups `concurrency` at a time behind a short, time-bounded line: when the search site
+ * is slow, callers are told "busy" quickly rather than left waiting behind a burst of misses.
  */
-class Gate {
-  private running = 0;
-  private readonly waiting: { start: () => void; timer: NodeJS.Timeout }[] = [];
-
-  constructor(
-    private readonly limit: number,
-    private readonly maxWaiting: number,
-    private readonly maxWaitMs: number,
-  ) {}
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) {
-      if (this.waiting.length >= this.maxWaiting) throw busy();
-      await new Promise<void>((resolve, reject) => {
-        const entry = {
-          start: resolve,
-          timer: setTimeout(() => {
-            this.waiting.splice(this.waiting.indexOf(entry), 1);
-            reject(busy());
-          }, this.maxWaitMs),
-        };
-        this.waiting.push(entry);
-      });
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await task();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) {
-        clearTimeout(next.timer);
-        next.start();
-      } else this.running -= 1;
-    }
-  }
+function boundedLine(
+  settings: Pick<ImageSearchSettings, 'upstreamConcurrency' | 'maxWaiting' | 'maxWaitMs'>,
+): <T>(task: () => Promise<T>) => Promise<T> {
+  const queue = new PQueue({ concurrency: settings.upstreamConcurrency });
+  return async (task) => {
+    const mustWait = queue.pending >= settings.upstreamConcurrency;
+    if (mustWait && queue.size >= settings.maxWaiting) throw busy();
+    // Aborting takes a lookup out of the line; once it runs, it runs to its end.
+    const waited = new AbortController();
+    const timer = setTimeout(() => waited.abort(busy()), settings.maxWaitMs);
+    return queue.add(
+      () => {
+        clearTimeout(timer);
+        return task();
+      },
+      { signal: waited.signal },
+    );
+  };
 }
 
 /** Reads a body up to `maxBytes`, failing beyond, so a huge answer is never buffered. */
@@ -138,9 +122,9 @@ function guardedFetch(fetchFn: typeof fetch, maxBytes: number): typeof fetch {
 function pictureQuery(request: FastifyRequest, maxChars: number): string {
   const rawQuery = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
   const q = (parseForm(rawQuery)['q'] ?? '').trim().replace(/\s+/g, ' ');
-  if (q === '') throw new ClientError(400, 'Give the picture to look for in "q".');
+  if (q === '') throw refusal(400, 'Give the picture to look for in "q".');
   if ([...q].length > maxChars) {
-    throw new ClientError(400, `"q" is too long: at most ${maxChars} characters.`);
+    throw refusal(400, `"q" is too long: at most ${maxChars} characters.`);
   }
   return q;
 }
@@ -149,10 +133,9 @@ function pictureQuery(request: FastifyRequest, maxChars: number): string {
  * GET /image-search?q=… for the web build, which cannot call the search site from the browser:
  * the first picture address for a query, or "". Only this one search is ever queried.
  */
-export async function registerImageSearchRoute(
-  app: FastifyInstance,
-  settings: ImageSearchSettings,
-): Promise<void> {
+export const imageSearchRoute: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ImageSearchSettings;
+}> = async (app, settings) => {
   const { rate } = settings;
   // The app waits Retry-After seconds before its next lookup, and waits 60 s at most.
   if (!(rate.windowMs >= 1 && rate.windowMs <= 60_000)) {
@@ -168,15 +151,14 @@ export async function registerImageSearchRoute(
     sizeCalculation: (image, key) => 2 * (key.length + image.length) + 64,
     ttlAutopurge: false,
   });
-  const gate = new Gate(settings.upstreamConcurrency, settings.maxWaiting, settings.maxWaitMs);
+  const inLine = boundedLine(settings);
   // Concurrent requests for the same query share one lookup.
   const inFlight = new Map<string, Promise<string>>();
 
   const lookUp = (query: string, key: string): Promise<string> => {
     let pending = inFlight.get(key);
     if (pending === undefined) {
-      pending = gate
-        .run(() => search.search(query, drugImageSearchOptions))
+      pending = inLine(() => search.search(query, drugImageSearchOptions))
         .then((results) => {
           // The web page's policy loads pictures over https only; an http one would not show.
           const first = results[0]?.image ?? '';
@@ -204,62 +186,59 @@ export async function registerImageSearchRoute(
     return cache.has(key) || inFlight.has(key);
   };
 
-  // A scope of its own, so that the limit applies to this route only.
-  await app.register(async (scope) => {
-    await scope.register(rateLimit, {
-      global: false,
-      // Only the refusal says when to come back; counted and free answers look alike.
-      addHeaders: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-        'retry-after': true,
-      },
-      addHeadersOnExceeding: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-      },
-    });
+  // This plugin is a scope of its own, so the limit applies to this route only.
+  await app.register(rateLimit, {
+    global: false,
+    // Only the refusal says when to come back; counted and free answers look alike.
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+  });
 
-    scope.get(
-      '/image-search',
-      {
-        schema: imageSearchSchema,
-        config: {
-          rateLimit: {
-            max: rate.max,
-            timeWindow: rate.windowMs,
-            cache: rate.maxClients,
-            // The default key is request.ip (which follows the trusted proxies), IPv6 by /64.
-            allowList: goesNowhereUpstream,
-            errorResponseBuilder: () =>
-              new ClientError(429, 'Too many picture searches; try again shortly.'),
-          },
+  app.get(
+    '/image-search',
+    {
+      schema: imageSearchSchema,
+      config: {
+        rateLimit: {
+          max: rate.max,
+          timeWindow: rate.windowMs,
+          cache: rate.maxClients,
+          // The default key is request.ip (which follows the trusted proxies), IPv6 by /64.
+          allowList: goesNowhereUpstream,
+          errorResponseBuilder: () => refusal(429, 'Too many picture searches; try again shortly.'),
         },
       },
-      async (request, reply) => {
-        const q = pictureQuery(request, settings.maxQueryChars);
-        const key = q.toLowerCase();
-        const answer = (image: string) =>
-          reply
-            .type('application/json; charset=utf-8')
-            .header('Cache-Control', 'private, max-age=3600')
-            .send({ image });
-        const cached = cache.get(key);
-        if (cached !== undefined) return answer(cached);
-        try {
-          return answer(await lookUp(q, key));
-        } catch (e) {
-          if (e instanceof ClientError) throw e;
-          request.log.warn({ err: e }, 'image search failed');
-          return reply
-            .code(502)
-            .type('application/json; charset=utf-8')
-            .header('Cache-Control', 'no-store')
-            .send({ image: '' });
-        }
-      },
-    );
-  });
-}
+    },
+    async (request, reply) => {
+      const q = pictureQuery(request, settings.maxQueryChars);
+      const key = q.toLowerCase();
+      const answer = (image: string) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .header('Cache-Control', 'private, max-age=3600')
+          .send({ image });
+      const cached = cache.get(key);
+      if (cached !== undefined) return answer(cached);
+      try {
+        return answer(await lookUp(q, key));
+      } catch (e) {
+        if (isRefusal(e)) throw e;
+        request.log.warn({ err: e }, 'image search failed');
+        return reply
+          .code(502)
+          .type('application/json; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .send({ image: '' });
+      }
+    },
+  );
+};

@@ -1,13 +1,18 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-/** Product pictures under /img/, from the pictures folder beside the catalogue. */
-export async function registerPictures(app: FastifyInstance, picturesDir: string): Promise<void> {
+export interface PicturesOptions {
+  /** The pictures folder beside the catalogue. */
+  readonly dir: string;
+}
+
+/** Product pictures under /img/. */
+export const pictures: FastifyPluginAsync<PicturesOptions> = async (app, { dir }) => {
   // A catalogue without pictures has no folder; every /img/ path is then simply not found.
-  if (!existsSync(picturesDir)) return;
+  if (!existsSync(dir)) return;
   await app.register(fastifyStatic, {
-    root: picturesDir,
+    root: dir,
     prefix: '/img/',
     decorateReply: false,
     index: false,
@@ -16,4 +21,4 @@ export async function registerPictures(app: FastifyInstance, picturesDir: string
     // Pictures are named by product; a changed picture may take a day to show.
     maxAge: 86_400_000,
   });
-}
+};

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { Catalogue } from '../answers/catalogue';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { jsonArray } from '../answers/jsonArray';
-import { ClientError } from './errors';
+import { refusal } from './errors';
+import { refuseAllButPost } from './notAllowed';
 import { productSchema } from './schemas';
 
 export const byIdLimits = Object.freeze({
@@ -33,26 +33,19 @@ const schema = {
  * "products.php": the current product objects of the given ids, in the order asked, so that the
  * app can bring its saved medicines up to date. Ids that no longer exist are left out.
  */
-export function registerProductsByIdRoute(app: FastifyInstance, catalogue: Catalogue): void {
+export const productsByIdRoute: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { catalogue } = app;
   app.post(
     '/products.php',
     { schema, attachValidation: true, bodyLimit: byIdLimits.bodyLimitBytes },
     (request, reply) => {
-      if (request.validationError) throw new ClientError(400, badIds);
-      const { ids } = request.body as { ids: string };
-      const wanted = [...new Set(ids.split(',').map(Number))];
+      if (request.validationError) throw refusal(400, badIds);
+      const wanted = [...new Set(request.body.ids.split(',').map(Number))];
       return reply
         .type('application/json; charset=utf-8')
         .send(jsonArray(catalogue.answersOfIds(wanted)));
     },
   );
 
-  app.route({
-    method: ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
-    url: '/products.php',
-    handler: (_request, reply) => {
-      void reply.header('Allow', 'POST');
-      throw new ClientError(405, '/products.php answers POST requests with a form body only.');
-    },
-  });
-}
+  refuseAllButPost(app, '/products.php');
+};

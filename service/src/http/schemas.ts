@@ -1,6 +1,6 @@
 import { nullableKeys, serviceKeys } from '@kelvara/shared';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
-import { ClientError } from './errors';
+import { refusal } from './errors';
 
 /** A product object as the service answers it: every key present, each text (or null). */
 export const productSchema = {
@@ -82,5 +82,5 @@ export function schemaErrorMessage(errors: readonly FastifySchemaValidationError
     (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
     first?.instancePath.split('/')[1] ??
     '';
-  return new ClientError(400, fieldMessages[field] ?? 'The request was not understood.');
+  return refusal(400, fieldMessages[field] ?? 'The request was not understood.');
 }

@@ -123,14 +123,6 @@ export class PostgresCatalogueStore implements CatalogueStore {
     ]);
   }
 
-  async barcode(code: string): Promise<number[]> {
-    return this.ids('SELECT id FROM products WHERE barcode = $1 ORDER BY pos', [code]);
-  }
-
-  async group(key: string): Promise<number[]> {
-    return this.ids('SELECT id FROM products WHERE grp = $1 ORDER BY price, pos', [key]);
-  }
-
   private async ids(sql: string, values: readonly unknown[]): Promise<number[]> {
     const { rows } = await this.pool.query<{ id: string }>(sql, [...values]);
     return rows.map((r) => Number(r.id));

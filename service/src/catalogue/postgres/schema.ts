@@ -43,6 +43,8 @@ const migrations: readonly (readonly MigrationStep[])[] = [
     'ALTER TABLE catalogue_image ALTER COLUMN data SET STORAGE EXTERNAL',
     async (client) => writeImage(client, await imageOfProducts(client)),
   ],
+  // 3: group and barcode queries are answered from the image; their indexes only slowed imports.
+  ['DROP INDEX IF EXISTS products_by_group', 'DROP INDEX IF EXISTS products_by_barcode'],
 ];
 
 export const schemaVersion = migrations.length;
