@@ -1,55 +1,26 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { AppText } from '../primitives/AppText';
 import { elasticOut } from './elasticOut';
 import { Icon } from '../primitives/Icon';
-import { OverlayStore } from './overlayStore';
+import { noticePresets, showNotice } from './notices';
 import { IconButton } from '../primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
-interface SnackEntry {
-  readonly id: number;
-  readonly message: string;
-}
-
-const store = new OverlayStore<SnackEntry>();
-let nextId = 0;
-const displayMs = 4000;
+const displayMs = noticePresets.warning.lifetimeMs;
 
 /** The in-app warning: a dark panel near the top that goes away by itself after 4 s. */
 export const MySnackBar = {
   /** Not queued: each call adds its own panel on top of any still showing. */
   show(message: string): void {
     Keyboard.dismiss();
-    const entry = { id: ++nextId, message };
-    store.add(entry);
-    // A panel dismissed earlier is gone from the store, so this does nothing then.
-    setTimeout(() => store.remove(entry), displayMs);
+    showNotice('warning', message);
   },
 };
-
-/** Draws the warnings above every screen; mounted once by the application root. */
-export function MySnackBarHost() {
-  const entries = useSyncExternalStore(store.subscribe, store.snapshot);
-  const insets = useSafeAreaInsets();
-  return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      {entries.map((e) => (
-        <AnimatedSnackBar
-          key={e.id}
-          message={e.message}
-          top={insets.top + 50}
-          onDismiss={() => store.remove(e)}
-        />
-      ))}
-    </View>
-  );
-}
 
 /** The panel's pan gesture, for tests. */
 export const snackBarDragTestId = 'mySnackBarDrag';
@@ -66,7 +37,8 @@ function timing(value: Animated.Value, toValue: number, duration: number, easing
   return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
 }
 
-function AnimatedSnackBar({
+/** One warning panel; NoticeHost places it and removes it. */
+export function WarningPanel({
   message,
   top,
   onDismiss,

@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Keyboard } from 'react-native';
+import { Animated, Dimensions, Keyboard } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { elasticOut } from './elasticOut';
-import { MySnackBar, MySnackBarHost, snackBarDragTestId } from './MySnackBar';
+import { AppToast } from './appToast';
+import { MySnackBar, snackBarDragTestId } from './MySnackBar';
+import { NoticeHost } from './NoticeHost';
+import { notices } from './notices';
+import { toastSwipeTestId } from './ToastPill';
 
 function renderHost() {
   return render(
@@ -14,7 +18,7 @@ function renderHost() {
         insets: { top: 47, left: 0, right: 0, bottom: 34 },
       }}
     >
-      <MySnackBarHost />
+      <NoticeHost />
     </SafeAreaProvider>,
   );
 }
@@ -23,13 +27,17 @@ const show = (message: string) => act(() => MySnackBar.show(message));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shown = (message: string) => screen.queryByText(message) !== null;
 
-/** Drags the only panel upwards through the given vertical translations. */
+/** Drags the only panel (or the toast) through the given vertical translations. */
 function dragTo(...translations: number[]) {
+  dragWith(snackBarDragTestId, {}, translations);
+}
+
+function dragWith(testId: string, at: object, translations: number[]) {
   act(() =>
-    fireGestureHandler(getByGestureTestId(snackBarDragTestId), [
-      { state: State.BEGAN, translationY: 0 },
-      ...translations.map((translationY) => ({ state: State.ACTIVE, translationY })),
-      { state: State.END, translationY: translations.at(-1) ?? 0 },
+    fireGestureHandler(getByGestureTestId(testId), [
+      { state: State.BEGAN, translationY: 0, ...at },
+      ...translations.map((translationY) => ({ state: State.ACTIVE, translationY, ...at })),
+      { state: State.END, translationY: translations.at(-1) ?? 0, ...at },
     ]),
   );
 }
@@ -117,6 +125,65 @@ describe('MySnackBar', () => {
     fireEvent.press(screen.getByRole('alert'));
     wait(500);
     expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual([800, 600, 4000]);
+  });
+});
+
+describe('AppToast', () => {
+  const toast = (message: string) => act(() => AppToast.show(message));
+  /** The notices still on, whether or not one is still sliding away. */
+  const live = () => notices.snapshot().map((n) => n.message);
+  // The toast's swipe slows towards the bottom edge: here it starts 100 px above it.
+  const nearBottom = { absoluteY: Dimensions.get('window').height - 100 };
+
+  it('shows one message in a polite alert for 2 s beside a warning, then slides away', () => {
+    renderHost();
+    show('warning');
+    toast('Copied');
+    let pill = screen.getByText('Copied').parent;
+    while (pill && !pill.props.accessibilityRole) pill = pill.parent;
+    expect(pill?.props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'polite',
+    });
+    wait(500);
+
+    wait(1499);
+    expect(live()).toEqual(['warning', 'Copied']);
+    wait(1);
+    expect([live(), shown('Copied')]).toEqual([['warning'], true]);
+    wait(1000);
+    expect([shown('Copied'), shown('warning')]).toEqual([false, true]);
+  });
+
+  it('replaces the toast showing, and the new one stays its own 2 s', () => {
+    renderHost();
+    toast('first');
+    wait(1500);
+    toast('second');
+    expect([live(), shown('first'), shown('second')]).toEqual([['second'], false, true]);
+    wait(1999);
+    expect(live()).toEqual(['second']);
+    wait(1);
+    expect(live()).toEqual([]);
+  });
+
+  it.each([
+    ['a swipe most of the way down', [20, 60], false],
+    ['a short drag', [5, 10], true],
+  ])('after %s, still shown: %p', (_, translations, stays) => {
+    renderHost();
+    toast('swipe me');
+    wait(500);
+    dragWith(toastSwipeTestId, nearBottom, translations);
+    wait(1000);
+    expect(shown('swipe me')).toBe(stays);
+  });
+
+  it('leaves the keyboard open', () => {
+    const dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
+    renderHost();
+    toast('Copied');
+    expect(dismissKeyboard).not.toHaveBeenCalled();
   });
 });
 
