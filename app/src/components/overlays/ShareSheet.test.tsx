@@ -6,7 +6,7 @@ import { clipboard } from '../../platform/clipboard';
 import { share } from '../../platform/share';
 import { ShareSheet, ShareSheetHost } from './ShareSheet';
 import { _buildListShareText } from './shareTexts';
-import { ToastHost } from './ToastHost';
+import { NoticeHost } from './NoticeHost';
 
 function product(name: string, price: number, fields: Partial<ProductFields> = {}): Product {
   return makeProduct({
@@ -29,7 +29,7 @@ function renderHosts() {
       }}
     >
       <ShareSheetHost />
-      <ToastHost />
+      <NoticeHost />
     </SafeAreaProvider>,
   );
 }
