@@ -6,6 +6,8 @@ import type { ProductsCubit } from '../products/productsCubit';
 import {
   currentOf,
   maxAlternatives,
+  noProducts,
+  queryFailure,
   type ProductsKind,
   type QueryFailure,
 } from '../products/productsStates';
@@ -62,14 +64,14 @@ export class AlternativesCubit extends Cubit<AlternativesState> {
     const before = this.state.lists.get(shown.id);
     this.setList(shown.id, 'loading', {
       loading: true,
-      products: before?.products ?? [],
+      products: before?.products ?? noProducts,
       failure: null,
     });
     const result = await this.deps.api().fetchAlternatives(group.toLowerCase());
     if (this.tickets.get(shown.id) !== ticket) return;
-    const previous = this.state.lists.get(shown.id)?.products ?? [];
+    const previous = this.state.lists.get(shown.id)?.products ?? noProducts;
     if (result.kind !== 'ok') {
-      const failure = { message: result.message };
+      const failure = queryFailure(result.message);
       this.setList(shown.id, 'failure', { loading: false, products: previous, failure });
       this.setList(shown.id, 'loaded', { loading: false, products: previous, failure });
       return;

@@ -3,7 +3,13 @@ import type { ProductsResult } from '../../api/drugsApi';
 import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
 import type { Product } from '../../models/product';
 import type { ProductsCubit } from '../products/productsCubit';
-import { currentOf, type ProductsKind, type QueryFailure } from '../products/productsStates';
+import {
+  currentOf,
+  noProducts,
+  queryFailure,
+  type ProductsKind,
+  type QueryFailure,
+} from '../products/productsStates';
 
 export interface CategoryApi {
   fetchAlternatives(key: string): Promise<ProductsResult>;
@@ -27,7 +33,7 @@ export class CategoryCubit extends Cubit<CategoryState> {
   constructor(
     private readonly deps: { readonly api: () => CategoryApi; readonly products: ProductsCubit },
   ) {
-    super(Object.freeze({ kind: 'initial', category: null, products: [], failure: null }));
+    super(Object.freeze({ kind: 'initial', category: null, products: noProducts, failure: null }));
     deps.products.subscribe(() => {
       const products = currentOf(this.state.products, deps.products.state.byId);
       if (products !== this.state.products) this.publish({ products });
@@ -45,11 +51,11 @@ export class CategoryCubit extends Cubit<CategoryState> {
     const ticket = ++this.ticket;
     const category = DrugCategoryEnum.values.find((c) => c.key === key) ?? null;
     this.deps.products.cancelPictures(list);
-    this.publish({ kind: 'loading', category, products: [], failure: null });
+    this.publish({ kind: 'loading', category, products: noProducts, failure: null });
     const result = await this.deps.api().fetchAlternatives(key);
     if (ticket !== this.ticket) return;
     if (result.kind !== 'ok') {
-      this.publish({ kind: 'failure', failure: { message: result.message } });
+      this.publish({ kind: 'failure', failure: queryFailure(result.message) });
       this.publish({ kind: 'loaded' });
       return;
     }

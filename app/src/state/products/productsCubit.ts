@@ -113,7 +113,7 @@ export class ProductsCubit extends Cubit<ProductsState> {
   }
 
   private setLookup(id: number, lookup: ProductLookup): void {
-    const lookups = new Map(this.state.lookups).set(id, lookup);
+    const lookups = new Map(this.state.lookups).set(id, Object.freeze(lookup));
     this.emit(Object.freeze({ byId: this.state.byId, lookups }));
   }
 

@@ -14,6 +14,14 @@ export interface QueryFailure {
   readonly message: string;
 }
 
+/** The empty list of a state; frozen, as every part of a published state is. */
+export const noProducts: readonly Product[] = Object.freeze([]);
+
+/** A failure as a state carries it: frozen. */
+export function queryFailure(message: string): QueryFailure {
+  return Object.freeze({ message });
+}
+
 /** Results are published only after this quiet time since the last keystroke. */
 export const searchDebounceMs = 800;
 export const maxAlternatives = 10;

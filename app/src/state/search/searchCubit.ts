@@ -5,6 +5,8 @@ import type { Product } from '../../models/product';
 import type { ProductsCubit } from '../products/productsCubit';
 import {
   currentOf,
+  noProducts,
+  queryFailure,
   realSchedule,
   searchDebounceMs,
   type ProductsKind,
@@ -59,7 +61,7 @@ export class SearchCubit extends Cubit<SearchState> {
       Object.freeze({
         kind: 'initial',
         query: '',
-        products: [],
+        products: noProducts,
         failure: null,
         searches: Object.freeze(deps.history.getSearches().slice(0, maxRecentSearches)),
       }),
@@ -82,10 +84,10 @@ export class SearchCubit extends Cubit<SearchState> {
     const query = text.trim();
     this.deps.products.cancelPictures(list);
     if (query === '') {
-      this.publish({ kind: 'initial', query, products: [], failure: null });
+      this.publish({ kind: 'initial', query, products: noProducts, failure: null });
       return;
     }
-    this.publish({ kind: 'loading', query, products: [], failure: null });
+    this.publish({ kind: 'loading', query, products: noProducts, failure: null });
     this.cancelPending = this.schedule(() => {
       this.cancelPending = null;
       void this.runSearch(ticket, query);
@@ -98,7 +100,7 @@ export class SearchCubit extends Cubit<SearchState> {
     this.cancelPending?.();
     this.cancelPending = null;
     const ticket = ++this.ticket;
-    this.publish({ kind: 'loading', products: [], failure: null });
+    this.publish({ kind: 'loading', products: noProducts, failure: null });
     void this.runSearch(ticket, this.state.query);
   }
 
@@ -116,8 +118,7 @@ export class SearchCubit extends Cubit<SearchState> {
     const result = await this.deps.api().fetchApiDrugs(query);
     if (ticket !== this.ticket) return;
     if (result.kind !== 'ok') {
-      const failure = { message: result.message };
-      this.publish({ kind: 'failure', failure });
+      this.publish({ kind: 'failure', failure: queryFailure(result.message) });
       return;
     }
     const products = this.deps.products.remember(result.products, list);
