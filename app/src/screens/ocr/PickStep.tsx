@@ -38,8 +38,12 @@ function UploadCard({ onPress }: { onPress: () => void }) {
       <View style={styles.uploadIcon}>
         <Icon name="cloud-arrow-up" size={26} color={AppColors.primary} />
       </View>
-      <AppText style={styles.uploadTitle}>{t('ocr.uploadTitle')}</AppText>
-      <AppText style={styles.uploadText}>{t('ocr.uploadText')}</AppText>
+      <AppText preset="titleLarge" style={styles.centred}>
+        {t('ocr.uploadTitle')}
+      </AppText>
+      <AppText preset="subtitle" style={styles.centred}>
+        {t('ocr.uploadText')}
+      </AppText>
       <View style={styles.aiPill}>
         <Icon name="wand-magic-sparkles" size={11} color={AppColors.white} />
         <AppText style={styles.aiPillText}>{t('ocr.instantAi')}</AppText>
@@ -55,7 +59,7 @@ function RecentScans({ scan }: { scan: ScanCubit }) {
     <View style={styles.recent}>
       <View style={styles.heading}>
         <Icon name="clock-rotate-left" size={14} color={AppColors.textPrimary} />
-        <AppText style={styles.headingText}>{t('ocr.recentScans')}</AppText>
+        <AppText preset="title">{t('ocr.recentScans')}</AppText>
       </View>
       {scans.length === 0 ? (
         <EmptyWidget
@@ -106,13 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.1),
     marginBottom: space.xs,
   },
-  uploadTitle: {
-    fontSize: textSize.title,
-    fontWeight: '700',
-    color: AppColors.textPrimary,
-    textAlign: 'center',
-  },
-  uploadText: { fontSize: textSize.label, color: AppColors.textSecondary, textAlign: 'center' },
+  centred: { textAlign: 'center' },
   aiPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,5 +124,4 @@ const styles = StyleSheet.create({
   aiPillText: { fontSize: textSize.small, fontWeight: '700', color: AppColors.white },
   recent: { gap: space.lg },
   heading: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  headingText: { fontSize: textSize.subtitle, fontWeight: '700', color: AppColors.textPrimary },
 });

@@ -39,7 +39,7 @@ export function ResultsStep({ scan, onViewDetails, onShare, onSearch }: ResultsS
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <CompletedImageCard imagePath={imagePath} />
       <View style={styles.countRow}>
-        <AppText style={styles.countTitle}>
+        <AppText preset="sectionTitle">
           <AppText style={styles.star}>✦ </AppText>
           {t('ocr.identified')}
         </AppText>
@@ -63,20 +63,26 @@ export function ResultsStep({ scan, onViewDetails, onShare, onSearch }: ResultsS
               onPress={() => onShare(drugs)}
             />
             <View style={styles.totalColumn}>
-              <AppText style={styles.totalLabel}>{t('common.estimatedBundleCost')}</AppText>
-              <AppText style={styles.total} testID="bundle-total">
+              <AppText preset="caption" style={styles.endAligned}>
+                {t('common.estimatedBundleCost')}
+              </AppText>
+              <AppText preset="total" style={styles.endAligned} testID="bundle-total">
                 {bundleTotalText(drugs)}
               </AppText>
             </View>
           </View>
         </>
       ) : (
-        <AppText style={styles.none}>{t('ocr.noneDetected')}</AppText>
+        <AppText preset="body" style={styles.none}>
+          {t('ocr.noneDetected')}
+        </AppText>
       )}
       <UnmatchedLines lines={unmatched} onSearch={onSearch} />
       <View style={styles.notice}>
         <Icon name="circle-info" size={14} color={AppColors.primary} />
-        <AppText style={styles.noticeText}>{t('ocr.aiNotice')}</AppText>
+        <AppText preset="paragraph" style={styles.noticeText}>
+          {t('ocr.aiNotice')}
+        </AppText>
       </View>
     </ScrollView>
   );
@@ -89,7 +95,7 @@ function CompletedImageCard({ imagePath }: { imagePath: string | null }) {
       <StoredImage path={imagePath} style={styles.photo} testID="completed-photo" />
       <View style={styles.completedBar}>
         <Icon name="circle-check" size={14} color={AppColors.successBright} />
-        <AppText style={styles.completedText}>{t('ocr.complete')}</AppText>
+        <AppText preset="onColour">{t('ocr.complete')}</AppText>
       </View>
     </View>
   );
@@ -120,7 +126,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.lg,
     backgroundColor: withOpacity(AppColors.black, 0.65),
   },
-  completedText: { fontSize: textSize.label, fontWeight: '700', color: AppColors.white },
   countRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -128,7 +133,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: space.md,
   },
-  countTitle: { fontSize: textSize.bodyLarge, fontWeight: '700', color: AppColors.textPrimary },
   star: { color: AppColors.primary },
   count: { fontSize: textSize.label, color: AppColors.textTertiary },
   summary: {
@@ -144,19 +148,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.primary, 0.15),
   },
   totalColumn: { flexShrink: 1, alignItems: 'flex-end', gap: space._2xs },
-  totalLabel: { fontSize: textSize.caption, color: AppColors.textSecondary, textAlign: 'right' },
-  total: {
-    fontSize: textSize.title,
-    fontWeight: '800',
-    color: AppColors.primary,
-    textAlign: 'right',
-  },
-  none: {
-    paddingVertical: space._5xl,
-    textAlign: 'center',
-    fontSize: textSize.body,
-    color: AppColors.textSecondary,
-  },
+  endAligned: { textAlign: 'right' },
+  none: { paddingVertical: space._5xl, textAlign: 'center' },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -165,5 +158,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     backgroundColor: lightBlue,
   },
-  noticeText: { flex: 1, fontSize: textSize.small, lineHeight: 18, color: AppColors.textSecondary },
+  noticeText: { flex: 1 },
 });
