@@ -23,7 +23,7 @@ function row(
   style: IconGlyph['style'],
   key: CategoryKey | '',
 ): Omit<DrugCategory, 'member'> {
-  return { en, ar, icon: { codePoint, style }, key };
+  return { en, ar, icon: Object.freeze({ codePoint, style }), key };
 }
 
 const rows = {
