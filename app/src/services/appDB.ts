@@ -211,10 +211,10 @@ export class AppDB {
 
 function markOf(row: Record<string, unknown>): SavedMark {
   const seen = row.seenPrice;
-  return {
+  return Object.freeze({
     seenPrice: typeof seen === 'number' && Number.isFinite(seen) ? seen : null,
     unlisted: row.unlisted === 1,
-  };
+  });
 }
 
 /** A script run whole or not at all; a failing statement must not leave a transaction open. */
