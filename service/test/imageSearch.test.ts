@@ -328,14 +328,20 @@ describe('image search against a hostile site', () => {
     const { site, stalled } = await stalledSite();
     const service = await startFixture({
       imageSearchEndpoint: site.url,
-      imageSearch: { upstreamConcurrency: 1, maxWaiting: 5, maxWaitMs: 200 },
+      imageSearch: { upstreamConcurrency: 1, maxWaiting: 1, maxWaitMs: 200 },
     });
     try {
       const first = fetch(`${service.url}image-search?q=first`);
       await eventually(async () => assert.equal(stalled.length, 1));
-      const waited = await fetch(`${service.url}image-search?q=second`);
-      assert.equal(waited.status, 503);
-      assert.match(((await waited.json()) as { message: string }).message, /busy/);
+      // The second waits its longest and leaves the line, so the third waits in line too
+      // rather than being told at once; the running lookup is never cut short.
+      for (const q of ['second', 'third']) {
+        const started = Date.now();
+        const waited = await fetch(`${service.url}image-search?q=${q}`);
+        assert.equal(waited.status, 503, q);
+        assert.ok(Date.now() - started >= 150, `${q} was not let into the line`);
+        assert.match(((await waited.json()) as { message: string }).message, /busy/);
+      }
       tokenPage(stalled[0]!);
       assert.equal((await first).status, 200);
     } finally {
