@@ -71,6 +71,8 @@ export function superviseWorkers(options: SupervisorOptions): void {
       process.exit(1);
     }, options.drainMs ?? 10_000).unref();
   };
+  // Its own handlers, not close-with-grace's: a repeated signal (npm start passes on a Ctrl-C
+  // that its process group also got) must not cut the drain short.
   process.on('SIGTERM', () => drain('SIGTERM'));
   process.on('SIGINT', () => drain('SIGINT'));
 

@@ -62,8 +62,8 @@ export const defaultImageSearchSettings: Omit<ImageSearchSettings, 'endpoint'> =
 const busy = () => refusal(503, 'The picture search is busy; try again shortly.');
 
 /**
- * Runs lookups `concurrency` at a time behind a short, time-bounded line: when the search site
- * is slow, callers are told "busy" quickly rather than left waiting behind a burst of misses.
+ * Runs lookups `upstreamConcurrency` at a time behind a short, time-bounded line: when the search
+ * site is slow, callers are told "busy" quickly rather than left waiting behind a burst of misses.
  */
 function boundedLine(
   settings: Pick<ImageSearchSettings, 'upstreamConcurrency' | 'maxWaiting' | 'maxWaitMs'>,
