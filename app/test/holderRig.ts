@@ -243,6 +243,8 @@ export interface Holders {
   /** The recent searches as the preferences store holds them. */
   readonly searches: string[];
   readonly open: ReturnType<typeof nodeDatabaseDirectory>['open'];
+  /** The ids of every "products.php" request the holders sent, in order. */
+  readonly idsAsked: (readonly number[])[];
   /** Records what `holder` publishes; every recorded state is checked after the test. */
   record<S>(holder: Holder<S>): Recorder<S>;
   /** Resolves once every query sent so far (not picture lookups) has been read by its holder. */
@@ -294,6 +296,7 @@ export function holderTests() {
     await db.init();
     const queries: Promise<unknown>[] = [];
     const lookups: Promise<unknown>[] = [];
+    const idsAsked: (readonly number[])[] = [];
     const track = <T>(calls: Promise<unknown>[], call: Promise<T>) => (calls.push(call), call);
     class TrackedApi extends DrugsApi {
       override fetchApiDrugs(query: string) {
@@ -303,6 +306,7 @@ export function holderTests() {
         return track(queries, super.fetchAlternatives(key));
       }
       override fetchByIds(ids: readonly number[]) {
+        idsAsked.push([...ids]);
         return track(queries, super.fetchByIds(ids));
       }
       override lookUpPicture(name: string, signal?: AbortSignal): Promise<PictureAnswer> {
@@ -333,6 +337,7 @@ export function holderTests() {
       clock,
       searches,
       open,
+      idsAsked,
       record: (holder) => recorder(holder, recordings),
       queriesAnswered: () => settled(queries),
       picturesAnswered: () => settled(lookups),
