@@ -1,10 +1,12 @@
 import {
   refusedUrl,
+  serviceProduct,
   startRecordingServer,
   type RecordingServer,
   type Reply,
 } from '@kelvara/shared/testing';
-import { DrugsApi, isErrorValue } from './drugsApi';
+import { offlineMessage } from './apiProblem';
+import { DrugsApi } from './drugsApi';
 
 let reply: Reply = { body: '{}' };
 let server: RecordingServer;
@@ -36,84 +38,106 @@ describe('requests', () => {
 
   it('posts the group key to server.php', async () => {
     reply = { contentType: 'application/json', body: '[]' };
-    expect(await new DrugsApi(server.url).fetchAlternatives('anethesia')).toEqual([]);
+    expect(await new DrugsApi(server.url).fetchAlternatives('anethesia')).toEqual({
+      kind: 'ok',
+      products: [],
+    });
     expect(server.requests[0]?.path).toBe('/server.php');
     expect(server.requests[0]?.body.toString()).toBe('getaltrz=anethesia');
   });
 });
 
 describe('answers', () => {
-  const arabicJson = '{"message":"لا توجد نتائج"}';
-  it.each<[string, Reply, unknown]>([
+  const naming = (name: string) => JSON.stringify({ success: true, data: [serviceProduct(name)] });
+  it.each<[string, Reply, string]>([
     [
       'JSON with its charset',
-      { contentType: 'application/json; charset=utf-8', body: arabicJson },
-      { message: 'لا توجد نتائج' },
+      { contentType: 'application/json; charset=utf-8', body: naming('لا توجد نتائج') },
+      'لا توجد نتائج',
     ],
     [
       'JSON without a charset as UTF-8',
-      { contentType: 'application/json', body: arabicJson },
-      { message: 'لا توجد نتائج' },
+      { contentType: 'application/json', body: naming('لا توجد نتائج') },
+      'لا توجد نتائج',
     ],
     [
       'text/plain without a charset as ISO-8859-1',
-      { contentType: 'text/plain', body: Buffer.from([0x22, 0xe9, 0x22]) },
+      { contentType: 'text/plain', body: Buffer.from(naming('\xe9'), 'latin1') },
       'é',
     ],
-    ['no content type as ISO-8859-1', { body: Buffer.from('"\xc3\xa9"', 'latin1') }, 'Ã©'],
-    ['a quoted charset', { contentType: 'text/plain; charset="UTF-8"', body: '"é"' }, 'é'],
-    [
-      'an error status with a JSON refusal',
-      {
-        status: 500,
-        contentType: 'application/json',
-        body: '{"success":false,"message":"No drugs"}',
-      },
-      { success: false, message: 'No drugs' },
-    ],
-  ])('decodes %s', async (_label, r, expected) => {
-    reply = r;
-    expect(await new DrugsApi(server.url).fetchApiDrugs('x')).toEqual(expected);
-  });
-
-  it.each<[string, Reply]>([
-    [
-      'an HTML page',
-      { status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
-    ],
-    ['truncated JSON', { contentType: 'application/json', body: '{"data":[{"id":' }],
-    [
-      'invalid UTF-8',
-      { contentType: 'application/json', body: Buffer.from([0x22, 0xff, 0xfe, 0x22]) },
-    ],
-    ['an empty body', { contentType: 'application/json', body: '' }],
-    ['an unknown charset', { contentType: 'application/json; charset=x-klingon', body: '{}' }],
-  ])('gives the error value for %s', async (_label, r) => {
+    ['no content type as ISO-8859-1', { body: Buffer.from(naming('\xc3\xa9'), 'latin1') }, 'Ã©'],
+    ['a quoted charset', { contentType: 'text/plain; charset="UTF-8"', body: naming('é') }, 'é'],
+  ])('decodes %s', async (_label, r, name) => {
     reply = r;
     const result = await new DrugsApi(server.url).fetchApiDrugs('x');
-    expect(isErrorValue(result)).toBe(true);
-    expect(String(result)).toMatch(/^error /);
+    expect(result.kind === 'ok' && result.products.map((p) => p.name)).toEqual([name]);
+  });
+
+  const refusal = '{"success":false,"message":"No drugs"}';
+  it.each<[string, string, Reply, string]>([
+    [
+      'an HTML page',
+      'server',
+      { status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
+      offlineMessage,
+    ],
+    [
+      'truncated JSON',
+      'bad-answer',
+      { contentType: 'application/json', body: '{"data":[{"id":' },
+      offlineMessage,
+    ],
+    [
+      'invalid UTF-8',
+      'bad-answer',
+      { contentType: 'application/json', body: Buffer.from([0x22, 0xff, 0xfe, 0x22]) },
+      offlineMessage,
+    ],
+    ['an empty body', 'bad-answer', { contentType: 'application/json', body: '' }, offlineMessage],
+    [
+      'an unknown charset',
+      'bad-answer',
+      { contentType: 'application/json; charset=x-klingon', body: '{}' },
+      offlineMessage,
+    ],
+    ['a JSON refusal', 'refused', { contentType: 'application/json', body: refusal }, 'No drugs'],
+    [
+      'a JSON refusal with an error status',
+      'refused',
+      { status: 500, contentType: 'application/json', body: refusal },
+      'No drugs',
+    ],
+    [
+      'a refusal without a message',
+      'refused',
+      { status: 400, contentType: 'application/json', body: '{"success":false}' },
+      offlineMessage,
+    ],
+  ])('reads %s as %s', async (_label, kind, r, message) => {
+    reply = r;
+    expect(await new DrugsApi(server.url).fetchApiDrugs('x')).toEqual({ kind, message });
   });
 
   it('reads a 5 MB answer', async () => {
-    const data = Array.from({ length: 20_000 }, (_, i) => ({
-      id: String(i),
-      name: 'x'.repeat(200),
-    }));
+    const data = Array.from({ length: 12_000 }, () => serviceProduct('x'.repeat(200)));
     reply = { contentType: 'application/json', body: JSON.stringify({ data }) };
-    const result = (await new DrugsApi(server.url).fetchApiDrugs('x')) as { data: unknown[] };
-    expect(result.data).toHaveLength(20_000);
+    const result = await new DrugsApi(server.url).fetchApiDrugs('x');
+    expect(result.kind === 'ok' ? result.products.length : result).toBe(12_000);
   });
 
-  it('gives the error value for a refused connection', async () => {
-    const result = await new DrugsApi(await refusedUrl()).fetchAlternatives('cold');
-    expect(isErrorValue(result)).toBe(true);
+  it('is offline when the connection is refused', async () => {
+    const api = new DrugsApi(await refusedUrl());
+    expect(await api.fetchAlternatives('cold')).toEqual({
+      kind: 'offline',
+      message: offlineMessage,
+    });
+    expect(await api.fetchByIds([1])).toEqual({ kind: 'offline', message: offlineMessage });
   });
 
   it('gives up on a service that does not answer in time', async () => {
     reply = { contentType: 'application/json', body: '[]', delayMs: 2_000 };
     const result = await new DrugsApi(server.url, { timeoutMs: 100 }).fetchAlternatives('cold');
-    expect(result).toBe('error Error: no answer in time');
+    expect(result).toEqual({ kind: 'timeout', message: offlineMessage });
   });
 });
 
@@ -121,7 +145,10 @@ describe('picture lookups', () => {
   it("asks the service's image search for the name plus the fixed words", async () => {
     reply = { contentType: 'application/json', body: '{"image":"https://pics.example/1.jpg"}' };
     const api = new DrugsApi(server.url);
-    expect(await api.fetchAltImage('Panadol||Extra')).toBe('https://pics.example/1.jpg');
+    expect(await api.lookUpPicture('Panadol||Extra')).toEqual({
+      kind: 'found',
+      image: 'https://pics.example/1.jpg',
+    });
     const [req] = server.requests;
     expect(req?.method).toBe('GET');
     expect(new URL(req?.path ?? '', server.url).pathname).toBe('/image-search');
@@ -154,13 +181,10 @@ describe('picture lookups', () => {
       'failed',
     ],
     ['an HTML page', { contentType: 'text/html', body: '<html>' }, 'failed'],
-  ])('reads %s as %s', async (_label, r, kind) => {
+  ])('reads %s', async (_label, r, kind) => {
     reply = r;
     const answer = await new DrugsApi(server.url).lookUpPicture('x');
     expect(answer.kind).toBe(kind);
-    expect(await new DrugsApi(server.url).fetchAltImage('x')).toBe(
-      kind === 'found' ? 'https://p.example/a.png' : '',
-    );
   });
 
   it('fails, without throwing, for an unreachable service and an aborted lookup', async () => {
