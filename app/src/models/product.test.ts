@@ -178,6 +178,45 @@ describe('derived texts', () => {
   });
 });
 
+describe('Product.with', () => {
+  const product = () => Product.fromApiJson(serviceObject(), ctx());
+
+  it('makes a changed copy and leaves the original as it was', () => {
+    const original = product();
+    const before = { ...original };
+    const changed = original.with({ image: 'https://pics.example/box.jpg', isFavorite: true });
+    expect(changed).not.toBe(original);
+    expect(changed).toBeInstanceOf(Product);
+    expect(Object.isFrozen(changed)).toBe(true);
+    expect({ ...changed }).toEqual({
+      ...before,
+      image: 'https://pics.example/box.jpg',
+      isFavorite: true,
+    });
+    expect({ ...original }).toEqual(before);
+    expect(changed.displayName).toBe('Panadol Extra 24 Tab');
+  });
+
+  it.each<[string, (p: Product) => Partial<Product>]>([
+    ['no changes', () => ({})],
+    ['the values it has', (p) => ({ price: p.price, name: p.name, score: null })],
+  ])('gives the same product for %s', (_label, changes) => {
+    const original = product();
+    expect(original.with(changes(original))).toBe(original);
+  });
+
+  it('refuses assignment in strict code', () => {
+    const p = product();
+    // The test transform leaves this module sloppy, where the assignment would be ignored.
+    const assign = () => {
+      'use strict';
+      (p as { price: number }).price = 1;
+    };
+    expect(assign).toThrow(TypeError);
+    expect(p.price).toBe(12.5);
+  });
+});
+
 describe('local form', () => {
   it('has 16 entries in column order with the picture relative again', () => {
     const json = Product.fromApiJson(serviceObject(), ctx()).toJson(baseUrl);
@@ -207,8 +246,9 @@ describe('local form', () => {
     ['a web picture', 'https://pics.example/box.jpg'],
     ['a missing picture', ''],
   ])('round-trips %s', (_label, img) => {
-    const original = Product.fromApiJson(serviceObject({ img, shortage: '1' }), ctx());
-    original.score = 93;
+    const original = Product.fromApiJson(serviceObject({ img, shortage: '1' }), ctx()).with({
+      score: 93,
+    });
     const back = Product.fromJson(original.toJson(baseUrl), baseUrl);
     expect(back).toEqual(new Product({ ...original, score: null, isFavorite: true }));
   });

@@ -19,13 +19,17 @@ it('keeps an existing list in stored order and hands out copies', async () => {
   expect(AppShared.getSearches()).toEqual(['panadol', 'augmentin', 'panadol']);
 });
 
-it('clears the list, also twice in a row', async () => {
+it('replaces the list with a copy of the one given, and clears it', async () => {
   const prefs = memoryPreferences(new Map([['searches', ['cataflam']]]));
   await AppShared.initPrefs(prefs.open);
-  await AppShared.clearSearches();
-  await AppShared.clearSearches();
+  const next = ['nexium', 'cataflam'];
+  await AppShared.setSearches(next);
+  next.push('changed');
+  expect(AppShared.getSearches()).toEqual(['nexium', 'cataflam']);
+  await AppShared.setSearches([]);
+  await AppShared.setSearches([]);
   expect(prefs.stored.get('searches')).toEqual([]);
-  expect(prefs.writes).toEqual(['searches', 'searches']);
+  expect(prefs.writes).toEqual(['searches', 'searches', 'searches']);
 });
 
 describe('the AsyncStorage store', () => {
