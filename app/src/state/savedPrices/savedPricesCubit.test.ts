@@ -14,6 +14,7 @@ import { startTestService } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
 import { AppDB } from '../../services/appDB';
 import { ProductsModel } from '../../models/productsModel';
+import { FavoritesCubit } from '../favorites/favoritesCubit';
 import { SavedPricesCubit } from './savedPricesCubit';
 
 let dir: ReturnType<typeof nodeDatabaseDirectory>;
@@ -22,8 +23,8 @@ beforeEach(() => {
 });
 afterEach(() => dir.remove());
 
-function cubitFor(db: AppDB, url: string): SavedPricesCubit {
-  return new SavedPricesCubit({ api: () => new DrugsApi(url), store: db, baseUrl: url });
+function cubitFor(db: AppDB, url: string, favorites = new FavoritesCubit(db)): SavedPricesCubit {
+  return new SavedPricesCubit({ api: () => new DrugsApi(url), favorites });
 }
 
 /** The saved table as the file holds it, for before/after comparisons. */
@@ -40,10 +41,15 @@ function rows(): unknown[] {
 function shown(cubit: SavedPricesCubit, db: AppDB) {
   return Object.fromEntries(
     db.favoritesList.map((p) => {
-      const change = cubit.changeOf(p);
+      const change = cubit.state.changes.get(p.id);
       return [
         p.name,
-        [p.price, change && change.previous, p.shortage, cubit.isUnlisted(p) ? 'unlisted' : ''],
+        [
+          p.price,
+          change ? change.previous : null,
+          p.shortage,
+          db.savedMarkOf(p.id).unlisted ? 'unlisted' : '',
+        ],
       ];
     }),
   );
@@ -73,15 +79,17 @@ describe('against the real service, the catalogue re-imported between refreshes'
     await db.init();
     const answer = await new DrugsApi(service.url).fetchByIds([101, 102, 103, 104, 105]);
     const ctx = { baseUrl: service.url, isFavorite: () => false };
-    for (const p of ProductsModel.fromAltJson(answer, ctx).products) {
+    const listed = answer.kind === 'ok' ? answer.listed : [];
+    expect(listed).toHaveLength(5);
+    for (const p of listed) {
       // A picture found on the web for a drug the service has none for.
-      if (p.id === 105) p.image = 'https://pics.example/aldomet.jpg';
-      await db.addFavorite(p);
+      const found = p.id === 105 ? { image: 'https://pics.example/aldomet.jpg' } : {};
+      await db.addFavorite(p.with(found));
     }
     const cubit = cubitFor(db, service.url);
 
     await cubit.refresh();
-    expect(cubit.hasUnseenChanges).toBe(false);
+    expect(cubit.state.hasUnseenChanges).toBe(false);
 
     await reimport([
       item('101', 'Concor 5mg 30 Tab', '62', { img: 'img/101b.png', Date_updated: '1800000000' }),
@@ -97,8 +105,8 @@ describe('against the real service, the catalogue re-imported between refreshes'
       'Concor 5mg 30 Tab': [62, 50, false, ''],
       'Lasix 40mg 20 Tab': [20, null, true, ''],
     });
-    expect(cubit.changeOf(db.favoritesList[3]!)?.delta).toBe(12);
-    expect(cubit.hasUnseenChanges).toBe(true);
+    expect(cubit.state.changes.get(db.favoritesList[3]!.id)?.delta).toBe(12);
+    expect(cubit.state.hasUnseenChanges).toBe(true);
     const concor = db.favoritesList.find((p) => p.id === 101)!;
     expect(concor.image).toBe(`${service.url}img/101b.png`);
     expect(concor.dateModified).not.toBe(null);
@@ -124,7 +132,7 @@ describe('against the real service, the catalogue re-imported between refreshes'
 
     // Opening the list shows the changes and marks them seen: they show until it is closed.
     await cubit.openList();
-    expect(cubit.hasUnseenChanges).toBe(false);
+    expect(cubit.state.hasUnseenChanges).toBe(false);
     expect(shown(cubit, db)['Concor 5mg 30 Tab']).toEqual([70, 50, false, '']);
     cubit.closeList();
     expect(shown(cubit, db)['Concor 5mg 30 Tab']).toEqual([70, null, false, '']);
@@ -137,7 +145,7 @@ describe('against the real service, the catalogue re-imported between refreshes'
       [101, 70],
       [103, 20],
     ]);
-    expect(cubitFor(restarted, service.url).hasUnseenChanges).toBe(false);
+    expect(cubitFor(restarted, service.url).state.hasUnseenChanges).toBe(false);
   });
 });
 
@@ -191,7 +199,7 @@ describe('answers that cannot be trusted', () => {
     await cubit.refresh();
     expect(rows()).toEqual(before);
     expect(db.favoritesList).toBe(list);
-    expect(cubit.hasUnseenChanges).toBe(false);
+    expect(cubit.state.hasUnseenChanges).toBe(false);
   });
 
   it('leaves them as they were when there is no network', async () => {
@@ -236,12 +244,13 @@ describe('answers that cannot be trusted', () => {
       return answered;
     });
     try {
-      const cubit = cubitFor(db, slow.url);
+      const favorites = new FavoritesCubit(db);
+      const cubit = cubitFor(db, slow.url, favorites);
       const refreshing = cubit.refresh();
       // A second caller (the screen opening during start-up) shares the same refresh.
       expect(cubit.refresh()).toBe(refreshing);
       while (slow.requests.length === 0) await new Promise((r) => setImmediate(r));
-      await db.deleteFavorite(2);
+      await favorites.manageFavorites(db.favoritesList.find((p) => p.id === 2)!);
       release();
       await refreshing;
       expect(slow.requests).toHaveLength(1);
