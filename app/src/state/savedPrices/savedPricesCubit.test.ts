@@ -78,7 +78,6 @@ describe('against the real service, the catalogue re-imported between refreshes'
     const db = new AppDB(dir.open, service.url);
     await db.init();
     const answer = await new DrugsApi(service.url).fetchByIds([101, 102, 103, 104, 105]);
-    const ctx = { baseUrl: service.url, isFavorite: () => false };
     const listed = answer.kind === 'ok' ? answer.listed : [];
     expect(listed).toHaveLength(5);
     for (const p of listed) {
