@@ -95,8 +95,6 @@ export class FakeService {
 
   searchesReceived = () => this.received('/routing.php', 'searchq');
   groupsReceived = () => this.received('/server.php', 'getaltrz');
-  idsReceived = () =>
-    this.received('/products.php', 'ids').map((ids) => ids.split(',').map(Number));
   picturesReceived = () =>
     this.requests.filter((r) => r.method === 'GET').map((r) => pictureNameOf(r.path));
 
@@ -124,11 +122,7 @@ function pictureNameOf(path: string): string {
 }
 
 /** Where the first object or array that is not frozen sits in `value`, or null if all are. */
-export function unfrozenPart(
-  value: unknown,
-  path = 'state',
-  seen = new Set<object>(),
-): string | null {
+function unfrozenPart(value: unknown, path = 'state', seen = new Set<object>()): string | null {
   if (value === null || typeof value !== 'object' || seen.has(value)) return null;
   seen.add(value);
   // A Map or Set cannot be frozen; its type is read-only, and what it holds must be frozen.
