@@ -1,7 +1,7 @@
 const preset = require('jest-expo/jest-preset');
 
 // The service's web framework pulls in a few ESM-only packages; Babel turns them into CommonJS.
-const esmOnly = ['cookie', 'content-disposition'];
+const esmOnly = ['cookie', 'content-disposition', 'p-queue', 'p-timeout', 'eventemitter3'];
 
 /** @type {import('jest').Config} */
 module.exports = {

@@ -48,12 +48,12 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
       await shown(page, 'بروفين 400 مجم 30 قرص').waitFor();
       await shown(page, 'العدد: 1').waitFor();
 
+      // A reload opens the same screen, with home beneath it.
       await page.reload();
-      await shown(page, 'دليل الأدوية المصري').waitFor();
-      await shown(page, 'المحفوظات').click();
       await shown(page, 'بروفين 400 مجم 30 قرص').waitFor();
       await shown(page, '\u206663.00\u2069 ج.م').waitFor();
       await goBack(page, 'رجوع');
+      await shown(page, 'دليل الأدوية المصري').waitFor();
 
       await shown(page, 'English').click();
       await shown(page, 'Egyptian Drugs Reference').waitFor();

@@ -39,7 +39,10 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await page.evaluate(() =>
       localStorage.setItem('searches', JSON.stringify(['panadol', 'brufen'])),
     );
+    // The reload opens the saved list again, with home beneath it.
     await page.reload();
+    await page.getByText('2 items').waitFor();
+    await goBack(page);
     await page.getByText('Recent Searches:').waitFor();
     await page.getByText('panadol', { exact: true }).waitFor();
     await shown(page, '2').waitFor();

@@ -24,7 +24,7 @@ async function onScreen(page: Page, name: keyof typeof screens): Promise<void> {
   }
 }
 
-test("the browser's back and forward pop and push screens; a reload opens home", async () => {
+test("the browser's back and forward pop and push screens; a reload opens the same screen", async () => {
   await session.journey('history', async ({ page, service }) => {
     await page.goto(service.url);
     await onScreen(page, 'home');
@@ -49,8 +49,40 @@ test("the browser's back and forward pop and push screens; a reload opens home",
     await onScreen(page, 'details');
     await page.getByText('52.0 EGP').waitFor();
 
+    // An address opened afresh rebuilds its screen from the id, with home beneath it.
     await page.reload();
+    await onScreen(page, 'details');
+    await page.getByText('52.0 EGP').waitFor();
+    assert.match(page.url(), /\/drug\/\d+$/);
+    await page.goBack();
+    await onScreen(page, 'search');
+    assert.equal(new URL(page.url()).searchParams.get('q'), 'cataflam');
+    await page.getByText('Cataflam 25mg 20 Tab').waitFor();
+  });
+});
+
+test('addresses open their screens: a drug, the saved list, a search, a category, a drug no longer listed', async () => {
+  await session.journey('addresses', async ({ page, service }) => {
+    await page.goto(`${service.url}favorites`);
+    await page.getByText('Saved Medications', { exact: true }).waitFor();
+    await page.getByLabel('Back').filter({ visible: true }).click();
     await onScreen(page, 'home');
-    assert.equal(new URL(page.url()).pathname, '/');
+
+    await page.goto(`${service.url}search?q=cataflam`);
+    await page.getByText('Cataflam 25mg 20 Tab').click();
+    await onScreen(page, 'details');
+    const drug = new URL(page.url()).pathname;
+
+    await page.goto(`${service.url}category/analgesic`);
+    await page.getByRole('heading', { name: 'Analgesics' }).waitFor();
+
+    await page.goto(service.url + drug.slice(1));
+    await onScreen(page, 'details');
+    await page.getByText('52.0 EGP').waitFor();
+
+    await page.goto(`${service.url}drug/99999999`);
+    await page.getByText('This medicine is no longer listed.').waitFor();
+    await page.getByText('Back to home').click();
+    await onScreen(page, 'home');
   });
 });

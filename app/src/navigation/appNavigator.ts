@@ -43,9 +43,9 @@ export const AppNavigator = {
     navigation.dispatch(StackActions.pop());
   },
 
-  /** Back to the home screen at the bottom of the stack. */
+  /** Back to the home screen, alone at the bottom of the stack, however the stack was opened. */
   home(navigation: AppNavigation): void {
-    navigation.dispatch(StackActions.popToTop());
+    navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
   },
 
   /** The callback a pushed scanner was opened with. */

@@ -43,7 +43,11 @@ export function AppStack<Name extends keyof RootStackParamList = 'Home'>({
         component={DrugSearchScreen}
         initialParams={paramsFor('DrugSearch')}
       />
-      <Stack.Screen name="Category" component={DrugSearchScreen} initialParams={paramsFor('Category')} />
+      <Stack.Screen
+        name="Category"
+        component={DrugSearchScreen}
+        initialParams={paramsFor('Category')}
+      />
       <Stack.Screen name="Favorites" component={FavoritesScreen} />
       <Stack.Screen name="OCRScan" component={OCRScanScreen} />
       <Stack.Screen

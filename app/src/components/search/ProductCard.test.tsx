@@ -3,7 +3,8 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 import { testAppPerTest } from '../../../test/testHolders';
-import { HoldersProvider } from '../../state/holdersContext';
+import { useHolder } from '../../core/useHolder';
+import { HoldersProvider, useHolders } from '../../state/holdersContext';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Product, ProductFields } from '../../models/product';
 import { makeProduct } from '../../../test/productFixtures';
@@ -14,7 +15,15 @@ const Stack = createStackNavigator<RootStackParamList>();
 let shown: Product;
 
 function Details({ route }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
-  return <Text>details of {route.params.product.displayName}</Text>;
+  const { products } = useHolders();
+  return <Text>details of {products.product(route.params.id)?.displayName}</Text>;
+}
+
+/** The card as a list draws it: the current record of its product. */
+function ListedCard() {
+  const { products } = useHolders();
+  const current = useHolder(products, (s) => s.byId.get(shown.id));
+  return current ? <ProductCard product={current} /> : null;
 }
 
 function product(fields: Partial<ProductFields> = {}): Product {
@@ -35,11 +44,12 @@ const t = testAppPerTest();
 
 function renderCard(fields: Partial<ProductFields> = {}) {
   shown = product(fields);
+  t.app.holders.products.remember([shown]);
   return render(
     <HoldersProvider holders={t.app.holders}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home">{() => <ProductCard product={shown} />}</Stack.Screen>
+          <Stack.Screen name="Home">{() => <ListedCard />}</Stack.Screen>
           <Stack.Screen name="ProductDetails" component={Details} />
         </Stack.Navigator>
         <ImageDialogHost />

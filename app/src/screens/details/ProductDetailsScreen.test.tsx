@@ -88,8 +88,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The details of a product as a list opens them: known to the app, opened by its id. */
 function openDetails(product: Product, testApp: TestApp = app) {
-  return renderApp(testApp.holders, 'ProductDetails', { product });
+  testApp.holders.products.remember([product]);
+  return renderApp(testApp.holders, 'ProductDetails', { id: product.id });
 }
 
 const tileTexts = () =>
@@ -197,7 +199,7 @@ describe('ProductDetailsScreen prices, badges and facts', () => {
 
 describe('ProductDetailsScreen alternatives', () => {
   it('loads on opening, lists tiles with whole-pound prices and savings, and fetches on every reopening', async () => {
-    const fetchByAlts = jest.spyOn(app.products, 'fetchByAlts');
+    const fetchByAlts = jest.spyOn(app.holders.alternatives, 'fetchByAlts');
     const shown = drug({ active: 'Dextromethorphan' });
     openDetails(shown);
 
@@ -206,7 +208,7 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(fetchByAlts).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('View Alternatives List'));
-    expect(fetchByAlts).toHaveBeenCalledWith(group, shown);
+    expect(fetchByAlts).toHaveBeenCalledWith(shown);
     expect(screen.getByText('Hide Alternatives List')).toBeTruthy();
     expect(screen.getByTestId('alternatives-spinner')).toBeTruthy();
 
@@ -237,22 +239,22 @@ describe('ProductDetailsScreen alternatives', () => {
     await act(() => fetchByAlts.mock.results[1]!.value as Promise<void>);
   });
 
-  it('empties the shared list on opening an alternative, and brings the first list back on return', async () => {
-    app.products.alternatives = [drug({ id: 999, name: 'Left Over' })];
+  it("keeps each drug's own list: an alternative's screen has its own, and the first comes back on return", async () => {
     openDetails(drug());
     expect(screen.queryByTestId('alternatives-count')).toBeNull();
 
     fireEvent.press(screen.getByText('View Alternatives List'));
     fireEvent.press(await screen.findByText('Cheaper One'));
-    // The alternative's own screen starts with its list closed and the shared list empty.
+    // The alternative's own screen starts with its list closed and nothing of the first drug's.
     expect(await screen.findByText('View Alternatives List')).toBeTruthy();
-    expect(app.products.alternatives).toEqual([]);
-    expect(screen.getAllByText('Cheaper One').length).toBeGreaterThan(0);
+    expect(app.holders.alternatives.state.lists.get(102)).toBeUndefined();
 
     // Its own list, fetched there, holds the first drug and not itself.
     fireEvent.press(screen.getAllByText('View Alternatives List').at(-1)!);
     await waitFor(() =>
-      expect(app.products.alternatives.map((p) => p.name)).toContain('Tussin Main'),
+      expect(app.holders.alternatives.state.lists.get(102)?.products.map((p) => p.name)).toContain(
+        'Tussin Main',
+      ),
     );
 
     fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
@@ -268,17 +270,20 @@ describe('ProductDetailsScreen alternatives', () => {
   });
 
   it('opens a drug without a group on "No alternatives found." without asking the service', () => {
-    const fetchByAlts = jest.spyOn(app.products, 'fetchByAlts');
+    const fetchAlternatives = jest.spyOn(DrugsApi.prototype, 'fetchAlternatives');
     openDetails(drug({ category: null }));
     fireEvent.press(screen.getByText('View Alternatives'));
     expect(screen.getByText('Hide Alternatives List')).toBeTruthy();
     expect(screen.getByText('No alternatives found.')).toBeTruthy();
-    expect(fetchByAlts).not.toHaveBeenCalled();
+    expect(fetchAlternatives).not.toHaveBeenCalled();
   });
 
   it('announces a failed request and offers Retry instead of an empty list', async () => {
     // One answer lost on the way; the service itself is fine when asked again.
-    jest.spyOn(DrugsApi.prototype, 'fetchAlternatives').mockResolvedValueOnce('error offline');
+    jest.spyOn(DrugsApi.prototype, 'fetchAlternatives').mockResolvedValueOnce({
+      kind: 'offline',
+      message: 'تحقق من الإنترنت',
+    });
     openDetails(drug());
     fireEvent.press(screen.getByText('View Alternatives List'));
     expect(await screen.findByText("Can't reach the price service")).toBeTruthy();
@@ -288,6 +293,45 @@ describe('ProductDetailsScreen alternatives', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect((await screen.findAllByTestId('alternative-tile')).length).toBeGreaterThan(0);
     expect(screen.queryByText("Can't reach the price service")).toBeNull();
+  });
+});
+
+describe('ProductDetailsScreen opened by its address', () => {
+  it('finds a drug the app has not shown with one service query', async () => {
+    const byIds = jest.spyOn(DrugsApi.prototype, 'fetchByIds');
+    renderApp(app.holders, 'ProductDetails', { id: 103 });
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    expect(await screen.findByText('Nearly Same')).toBeTruthy();
+    expect(byIds.mock.calls).toEqual([[[103]]]);
+  });
+
+  it('opens a saved drug from the saved list, with no query', async () => {
+    await app.holders.favorites.manageFavorites(drug({ id: 104, name: 'Dearer One' }));
+    const byIds = jest.spyOn(DrugsApi.prototype, 'fetchByIds');
+    renderApp(app.holders, 'ProductDetails', { id: 104 });
+    expect(await screen.findByText('Dearer One')).toBeTruthy();
+    expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+    expect(byIds).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an id the service no longer has', 999],
+    ['an id that is not one', Number('x')],
+  ])('says so for %s, with a way home', async (_label, id) => {
+    renderApp(app.holders, 'ProductDetails', { id });
+    expect(await screen.findByText('This medicine is no longer listed.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back to home'));
+    expect(await screen.findByText('Kelvara')).toBeTruthy();
+  });
+
+  it('offers Retry when the service cannot be reached', async () => {
+    jest.spyOn(DrugsApi.prototype, 'fetchByIds').mockResolvedValueOnce({
+      kind: 'offline',
+      message: 'تحقق من الإنترنت',
+    });
+    renderApp(app.holders, 'ProductDetails', { id: 102 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Cheaper One')).toBeTruthy();
   });
 });
 

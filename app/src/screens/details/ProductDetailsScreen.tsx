@@ -65,7 +65,8 @@ function NotShown({
   onHome: () => void;
 }) {
   const { t } = useTexts();
-  if (lookup?.kind === 'failure') return <FailurePanel message={lookup.message} onRetry={onRetry} />;
+  if (lookup?.kind === 'failure')
+    return <FailurePanel message={lookup.message} onRetry={onRetry} />;
   if (lookup?.kind === 'unlisted') {
     return (
       <EmptyWidget
@@ -76,7 +77,9 @@ function NotShown({
       />
     );
   }
-  return <ActivityIndicator color={AppColors.primary} style={styles.loading} testID="details-loading" />;
+  return (
+    <ActivityIndicator color={AppColors.primary} style={styles.loading} testID="details-loading" />
+  );
 }
 
 function ProductDetails({ product, navigation }: { product: Product; navigation: AppNavigation }) {
@@ -85,12 +88,11 @@ function ProductDetails({ product, navigation }: { product: Product; navigation:
   const list = useHolder(alternatives, (s) => s.lists.get(product.id));
   useFailureNotice(alternatives);
   const openProduct = useOpenProduct();
-  // The list the user opened before, on coming back to this drug, opens again.
   const [showAlternatives, setShowAlternatives] = useState(false);
 
   const openAlternatives = () => {
     // A drug without a group has nothing to ask for: its list opens on "No alternatives found."
-    if (!list || list.failure) void alternatives.fetchByAlts(product);
+    void alternatives.fetchByAlts(product);
     setShowAlternatives(true);
   };
   const toggleAlternatives = () => {

@@ -7,7 +7,6 @@ import { renderApp } from '../../../test/renderApp';
 import { createTestApp, startTestService, type TestApp } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
 import { AppColors } from '../../core/appColors';
-import { ProductsModel } from '../../models/productsModel';
 
 let service: RunningService;
 let app: TestApp;
@@ -27,8 +26,8 @@ beforeEach(async () => {
   );
   app = await createTestApp(service.url);
   const answer = await new DrugsApi(service.url).fetchByIds([1, 2, 3, 4]);
-  const ctx = { baseUrl: service.url, isFavorite: () => false };
-  for (const p of ProductsModel.fromAltJson(answer, ctx).products) await app.db.addFavorite(p);
+  if (answer.kind !== 'ok') throw new Error(`the service answered ${answer.kind}`);
+  for (const p of answer.listed) await app.db.addFavorite(p);
   await reimport([
     item('1', 'Concor 5mg 30 Tab', '62'),
     item('2', 'Nexium 40mg 14 Tab', '18'),
@@ -89,7 +88,7 @@ it('a change found while the list is open shows at once', async () => {
   renderApp(app.holders, 'Favorites');
   expect(await screen.findAllByText('No longer listed')).toHaveLength(3);
   await reimport([item('1', 'Concor 5mg 30 Tab', '45.5')]);
-  await act(() => app.savedPrices.refresh());
+  await act(() => app.holders.savedPrices.refresh());
   expect(within(row('Concor 5mg 30 Tab')).getByText('▼ 5 EGP')).toBeTruthy();
   expect(within(row('Concor 5mg 30 Tab')).getByText('46 EGP')).toBeTruthy();
 });

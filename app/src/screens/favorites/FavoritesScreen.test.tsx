@@ -8,12 +8,11 @@ const t = testAppPerTest();
 /** Saves catalogue products by name (from their category queries), as the hearts would. */
 async function save(wanted: Record<string, string>) {
   for (const [name, category] of Object.entries(wanted)) {
-    await t.app.products.fetchByCats(category);
-    const product = t.app.products.products.find((p) => p.name === name);
+    await t.app.holders.category.fetchByCats(category);
+    const product = t.app.holders.category.state.products.find((p) => p.name === name);
     if (!product) throw new Error(`${name} is not in ${category}`);
-    await t.app.db.addFavorite(product);
+    await t.app.holders.favorites.manageFavorites(product);
   }
-  t.app.products.clear();
 }
 
 const fourSaved = {
@@ -100,10 +99,15 @@ it('removing the last match of a query hides the field but keeps the query line'
   expect(screen.getByText('0 items')).toBeTruthy();
 });
 
-it('shows a catalogue failure in the notification', async () => {
+it('keeps showing the saved list, without a warning, when the service cannot be reached', async () => {
+  await save({ Cetal: 'analgesic' });
+  const saved = await t.app.db.getFavorites();
   t.app.close();
   t.app = await createTestApp('http://127.0.0.1:9/');
+  for (const product of saved) await t.app.holders.favorites.manageFavorites(product);
   renderApp(t.app.holders, 'Favorites');
-  await act(() => t.app.products.fetchByCats('analgesic'));
-  expect(screen.getByText('تحقق من الإنترنت')).toBeTruthy();
+  await act(() => t.app.holders.savedPrices.refresh());
+  expect(screen.getByText('Cetal')).toBeTruthy();
+  expect(screen.getByText('1 items')).toBeTruthy();
+  expect(screen.queryByText('تحقق من الإنترنت')).toBeNull();
 });

@@ -77,11 +77,7 @@ export function FavoritesScreen() {
             data={shown}
             keyExtractor={(p) => String(p.id)}
             renderItem={({ item }) => (
-              <FavoriteItem
-                product={item}
-                onOpen={openProduct}
-                onRemove={remove}
-              />
+              <FavoriteItem product={item} onOpen={openProduct} onRemove={remove} />
             )}
             ItemSeparatorComponent={Separator}
             contentContainerStyle={styles.list}

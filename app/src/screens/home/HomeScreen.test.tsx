@@ -26,13 +26,13 @@ it('the Saved chip counts saved drugs, also saved while the home screen is cover
   await openHome();
   expect(screen.queryByText('1')).toBeNull();
 
-  await act(() => app.products.fetchByCats('analgesic'));
-  const [first, second] = app.products.products;
-  await act(() => app.products.manageFavorites(first!));
+  await act(() => app.holders.category.fetchByCats('analgesic'));
+  const [first, second] = app.holders.category.state.products;
+  await act(() => app.holders.favorites.manageFavorites(first!));
   expect(screen.getByText('1')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Saved'));
-  await act(() => app.products.manageFavorites(second!));
+  await act(() => app.holders.favorites.manageFavorites(second!));
   // The covered screen is hidden from accessibility but still drawn.
   expect(screen.getByText('2', { includeHiddenElements: true })).toBeTruthy();
 });

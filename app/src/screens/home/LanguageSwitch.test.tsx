@@ -62,9 +62,9 @@ it('search results in Arabic lead with the Arabic name and keep names and prices
 
 it('details in Arabic: the Arabic name heads the page, the back arrow points right', async () => {
   await open('ar');
-  await act(() => app.products.fetchByCats('analgesic'));
-  const product = app.products.products.find((p) => p.name === 'Panadol Extra')!;
-  renderApp(app.holders, 'ProductDetails', { product });
+  await act(() => app.holders.category.fetchByCats('analgesic'));
+  const product = app.holders.category.state.products.find((p) => p.name === 'Panadol Extra')!;
+  renderApp(app.holders, 'ProductDetails', { id: product.id });
 
   expect(await screen.findByText('مواصفات الدواء')).toBeTruthy();
   const [heading] = screen

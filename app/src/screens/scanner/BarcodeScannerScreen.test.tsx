@@ -46,7 +46,7 @@ it.each([
   expect(camera.props.active).toBe(false);
   act(() => camera.detect({ barcodes: [{ rawValue: '6221155000017' }] }));
   expect(screen.getByText('قراءة باركود')).toBeTruthy();
-  expect(t.app.products.searchController.text).toBe('');
+  expect(t.app.holders.search.state.query).toBe('');
 });
 
 it('the torch label follows its own flag; switching the camera leaves it alone', async () => {

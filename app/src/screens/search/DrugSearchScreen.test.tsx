@@ -78,9 +78,8 @@ it('narrows the list by status, category and form while the count stays that of 
 });
 
 it('after a category query, filters that remove everything offer to reset them', async () => {
-  renderApp(t.app.holders, 'DrugSearch');
-  await act(() => t.app.products.fetchByCats('analgesic'));
-  expect(screen.getByText('4 results')).toBeTruthy();
+  renderApp(t.app.holders, 'Category', { key: 'analgesic' });
+  expect(await screen.findByText('4 results')).toBeTruthy();
   const shown = () =>
     ['Abimol', 'Cetal', 'Panadol 500mg', 'Panadol Extra'].filter((n) => screen.queryByText(n));
 
@@ -183,15 +182,24 @@ it('coming back to the search screen after a failure asks again', async () => {
   }
 });
 
-it('names the category on show until the user types', async () => {
-  t.app.products.searchController.setText('Panadol');
-  renderApp(t.app.holders, 'DrugSearch');
-  await act(() => t.app.products.fetchByCats('analgesic'));
+it('names the category on show until the user types, and shows it again when the field is emptied', async () => {
+  renderApp(t.app.holders, 'Category', { key: 'analgesic' });
+  expect(await screen.findByText('4 results')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Analgesics' })).toBeTruthy();
   expect(screen.queryByText('Drug Search')).toBeNull();
   expect(field().props.value).toBe('');
   fireEvent.changeText(field(), 'C');
   expect(screen.getByText('Drug Search')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Clear search'));
+  expect(screen.getByRole('header', { name: 'Analgesics' })).toBeTruthy();
+  expect(screen.getByText('4 results')).toBeTruthy();
+});
+
+it('opens on the search text it is given and searches for it', async () => {
+  renderApp(t.app.holders, 'DrugSearch', { q: 'Cetal' });
+  expect(field().props.value).toBe('Cetal');
+  expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
+  expect(t.app.searches).toEqual(['Cetal']);
 });
 
 it('a scanned barcode comes back as the search text with its search under way', async () => {

@@ -63,7 +63,8 @@ export function DrugSearchScreen() {
     search.fetchApiDrugs(next);
     navigation.setParams({ q: next === '' ? undefined : next });
   };
-  const onScan = () => AppNavigator.push(navigation, { screen: 'BarcodeScanner', onScanned: searchFor });
+  const onScan = () =>
+    AppNavigator.push(navigation, { screen: 'BarcodeScanner', onScanned: searchFor });
 
   const list = onCategory ? categoryState : searchListFor(query, searchState);
   const loading = list.kind === 'loading';
