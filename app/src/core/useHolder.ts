@@ -1,4 +1,5 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import type { Cubit } from './cubit';
 
 /**
@@ -9,25 +10,10 @@ import type { Cubit } from './cubit';
 export function useHolder<State, Selected>(
   holder: Cubit<State>,
   selector: (state: State) => Selected,
-  isEqual: (a: Selected, b: Selected) => boolean = Object.is,
+  isEqual?: (a: Selected, b: Selected) => boolean,
 ): Selected {
-  // The latest selector and equality, read at snapshot time without resubscribing.
-  const latest = useRef({ selector, isEqual });
-  latest.current = { selector, isEqual };
-  const memo = useRef<{ state: State; selected: Selected } | null>(null);
-  const getSnapshot = useCallback((): Selected => {
-    const state = holder.state;
-    const previous = memo.current;
-    if (previous && previous.state === state) return previous.selected;
-    const selected = latest.current.selector(state);
-    if (previous && latest.current.isEqual(previous.selected, selected)) {
-      memo.current = { state, selected: previous.selected };
-      return previous.selected;
-    }
-    memo.current = { state, selected };
-    return selected;
-  }, [holder]);
-  return useSyncExternalStore(holder.subscribe, getSnapshot, getSnapshot);
+  const getState = () => holder.state;
+  return useSyncExternalStoreWithSelector(holder.subscribe, getState, getState, selector, isEqual);
 }
 
 /** The holder's whole state; the component redraws on every state it publishes. */
@@ -35,14 +21,14 @@ export function useHolderState<State>(holder: Cubit<State>): State {
   return useSyncExternalStore(holder.subscribe, () => holder.state);
 }
 
-/** Shallow equality of two lists or plain objects: same keys, identical values. */
+/** Shallow equality of two plain objects: the same keys with identical values. */
 export function shallowEqual<T>(a: T, b: T): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) =>
-    Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return (
+    keys.length === Object.keys(right).length && keys.every((k) => Object.is(left[k], right[k]))
   );
 }

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFailureNotice } from '../../components/overlays/useFailureNotice';
@@ -49,13 +49,11 @@ export function DrugSearchScreen() {
   }, [category, categoryKey]);
 
   // Back on this screen after a failed query: ask again rather than show the old failure.
-  const shownQuery = useRef(query);
-  shownQuery.current = query;
   useFocusEffect(
     useCallback(() => {
-      if (categoryKey !== null && shownQuery.current === '') category.retry();
-      else if (search.state.query === shownQuery.current) search.retryProducts();
-    }, [search, category, categoryKey]),
+      if (categoryKey !== null && query === '') category.retry();
+      else if (search.state.query === query) search.retryProducts();
+    }, [search, category, categoryKey, query]),
   );
 
   const searchFor = (next: string) => {

@@ -34,7 +34,7 @@ it('redraws each card once for its own picture and never for another card’s', 
   const renders = () => {
     const counts = new Map<string, number>();
     for (const [product] of names.mock.calls) {
-      const name = product.name ?? '';
+      const name = product.displayName;
       counts.set(name, (counts.get(name) ?? 0) + 1);
     }
     return counts;

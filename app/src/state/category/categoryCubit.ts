@@ -17,7 +17,9 @@ export interface CategoryApi {
 
 export interface CategoryState {
   readonly kind: ProductsKind;
-  /** The category whose drugs `products` holds (or is loading); null before the first. */
+  /** The key whose drugs `products` holds (or is loading); null before the first. */
+  readonly key: string | null;
+  /** The category of `key`; null for a key the table does not know. */
   readonly category: DrugCategory | null;
   readonly products: readonly Product[];
   /** Set when the latest query failed, until the next one starts. */
@@ -33,7 +35,15 @@ export class CategoryCubit extends Cubit<CategoryState> {
   constructor(
     private readonly deps: { readonly api: () => CategoryApi; readonly products: ProductsCubit },
   ) {
-    super(Object.freeze({ kind: 'initial', category: null, products: noProducts, failure: null }));
+    super(
+      Object.freeze({
+        kind: 'initial',
+        key: null,
+        category: null,
+        products: noProducts,
+        failure: null,
+      }),
+    );
     deps.products.subscribe(() => {
       const products = currentOf(this.state.products, deps.products.state.byId);
       if (products !== this.state.products) this.publish({ products });
@@ -42,8 +52,8 @@ export class CategoryCubit extends Cubit<CategoryState> {
 
   /** Opens the category of `key`: its list as already loaded, or a new query for it. */
   open(key: string): void {
-    const { category, kind, failure } = this.state;
-    if (category?.key === key && !failure && (kind === 'loading' || kind === 'loaded')) return;
+    const { kind, failure } = this.state;
+    if (this.state.key === key && !failure && (kind === 'loading' || kind === 'loaded')) return;
     void this.fetchByCats(key);
   }
 
@@ -51,7 +61,7 @@ export class CategoryCubit extends Cubit<CategoryState> {
     const ticket = ++this.ticket;
     const category = DrugCategoryEnum.values.find((c) => c.key === key) ?? null;
     this.deps.products.cancelPictures(list);
-    this.publish({ kind: 'loading', category, products: noProducts, failure: null });
+    this.publish({ kind: 'loading', key, category, products: noProducts, failure: null });
     const result = await this.deps.api().fetchAlternatives(key);
     if (ticket !== this.ticket) return;
     if (result.kind !== 'ok') {
@@ -64,7 +74,7 @@ export class CategoryCubit extends Cubit<CategoryState> {
 
   /** Repeats the latest query when it failed. */
   retry(): void {
-    const key = this.state.category?.key;
+    const key = this.state.key;
     if (this.state.failure && key) void this.fetchByCats(key);
   }
 

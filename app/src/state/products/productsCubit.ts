@@ -63,9 +63,12 @@ export class ProductsCubit extends Cubit<ProductsState> {
         isFavorite: this.deps.favorites.isFavorite(p.id),
         ...(known && !hasPicture(p.image) ? { image: known } : null),
       });
+      // An answer that repeats a record as it stands keeps that record, so lists showing it
+      // have nothing to redraw.
+      const current = byId.get(p.id)?.with({ ...marked }) ?? marked;
       byId.delete(p.id);
-      byId.set(p.id, marked);
-      return marked;
+      byId.set(p.id, current);
+      return current;
     });
     for (const id of byId.keys()) {
       if (byId.size <= this.capacity) break;
