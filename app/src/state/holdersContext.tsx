@@ -34,6 +34,3 @@ export function useHolders(): Holders {
   if (!holders) throw new Error('screens must be inside AppRoot');
   return holders;
 }
-
-export const useLanguageCubit = () => useHolders().language;
-export const useScanCubit = () => useHolders().scan;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
-import { useLanguageCubit } from '../../state/holdersContext';
-import { useCubitState } from '../../core/useCubitState';
+import { useHolders } from '../../state/holdersContext';
+import { useHolderState } from '../../core/useHolder';
 
 /**
  * Lays every screen out in the language's direction. Native layout mirrors from the root view's
@@ -9,7 +9,7 @@ import { useCubitState } from '../../core/useCubitState';
  * and end styles from the nearest `dir`, which the page's own attribute does not provide.
  */
 export function LanguageDirection({ children }: { children: ReactNode }) {
-  const language = useCubitState(useLanguageCubit());
+  const language = useHolderState(useHolders().language);
   const direction = language === 'ar' ? 'rtl' : 'ltr';
   const webProps: object = Platform.OS === 'web' ? { dir: direction, lang: language } : {};
   return (

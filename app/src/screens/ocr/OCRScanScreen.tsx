@@ -7,7 +7,7 @@ import { ShareSheet } from '../../components/overlays/ShareSheet';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useOpenProduct } from '../../navigation/useOpenProduct';
-import { useScanCubit } from '../../state/holdersContext';
+import { useHolders } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
 import { useHolder } from '../../core/useHolder';
 import { PickStep } from './PickStep';
@@ -21,7 +21,7 @@ import { ScanningStep } from './ScanningStep';
  */
 export function OCRScanScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const scan = useScanCubit();
+  const scan = useHolders().scan;
   const openProduct = useOpenProduct();
   const kind = useHolder(scan, (state) => state.kind);
   // One recognizer per visit: started as the screen opens, let go when it closes.
