@@ -9,6 +9,7 @@ import { launchBrowser, openPhonePage, startAppService, webRoot } from './browse
 const runs = 7;
 const debounceMs = 800;
 const queries = ['concor', 'panadol', 'augmentin', 'brufen', 'nexium', 'zyrtec', 'voltaren'];
+const categories = ['Analgesics', 'Antibiotics', 'Cold & Flu', 'Vitamins', 'Cough', 'Diabetes'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
@@ -48,41 +49,101 @@ function exportSizes() {
   return kinds;
 }
 
+type Page = Awaited<ReturnType<typeof openPhonePage>>['page'];
+
+/** Keystroke to results, less the debounce, for each query: the app's own search path. */
+async function typedToResults(page: Page, url: string): Promise<number[]> {
+  await page.goto(url);
+  await page.getByText('Search drug name, active element...').click();
+  const field = page.getByPlaceholder('Search drug name, active element...');
+  const typed: number[] = [];
+  for (const q of queries) {
+    await field.fill('');
+    await page.getByText('0 results').waitFor();
+    const start = Date.now();
+    await field.fill(q);
+    await page.getByText(/^[1-9]\d* results$/).waitFor();
+    typed.push(Date.now() - start - debounceMs);
+  }
+  return typed;
+}
+
+/** A category tile's tap to its listed drugs, each category once, from a fresh home screen. */
+async function categoryTapToResults(page: Page, url: string): Promise<number[]> {
+  const taps: number[] = [];
+  for (const tile of categories) {
+    await page.goto(url);
+    await page.getByText('Egyptian Drugs Reference').waitFor();
+    const start = Date.now();
+    await page.getByText(tile, { exact: true }).click();
+    await page
+      .getByText(/^[1-9]\d* results$/)
+      .filter({ visible: true })
+      .waitFor();
+    taps.push(Date.now() - start);
+  }
+  return taps;
+}
+
+async function coldLoad(browser: Parameters<typeof openPhonePage>[0], url: string) {
+  const { page } = await openPhonePage(browser);
+  const start = Date.now();
+  await page.goto(url);
+  await page.getByText('Egyptian Drugs Reference').waitFor();
+  const ms = Date.now() - start;
+  await page.context().close();
+  return ms;
+}
+
+/**
+ * With KELVARA_BENCH_REFERENCE set to another running build's address (an older commit's
+ * `npm start`, say), every figure is taken in alternating rounds from both, so the machine's
+ * noise falls on both alike, and printed with the ratio.
+ */
 async function main() {
   const service = await startAppService();
   const browser = await launchBrowser();
+  const reference = process.env.KELVARA_BENCH_REFERENCE;
+  const targets: [string, string][] = [['this build', service.url]];
+  if (reference) targets.push(['reference', reference]);
+  const figures = new Map(
+    targets.map(([name]) => [
+      name,
+      { load: [] as number[], typed: [] as number[], taps: [] as number[] },
+    ]),
+  );
   try {
-    const loads: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const { page } = await openPhonePage(browser);
-      const start = Date.now();
-      await page.goto(service.url);
-      await page.getByText('Egyptian Drugs Reference').waitFor();
-      loads.push(Date.now() - start);
-      await page.context().close();
+    for (let round = 0; round < runs; round++) {
+      for (const [name, url] of round % 2 === 0 ? targets : [...targets].reverse()) {
+        const f = figures.get(name)!;
+        f.load.push(await coldLoad(browser, url));
+        if (round >= 3) continue;
+        const { page } = await openPhonePage(browser);
+        f.typed.push(...(await typedToResults(page, url)));
+        f.taps.push(...(await categoryTapToResults(page, url)));
+        await page.context().close();
+      }
     }
 
-    const { page } = await openPhonePage(browser);
-    await page.goto(service.url);
-    await page.getByText('Search drug name, active element...').click();
-    const field = page.getByPlaceholder('Search drug name, active element...');
-    const typed: number[] = [];
-    for (const q of queries) {
-      await field.fill('');
-      await page.getByText('0 results').waitFor();
-      const start = Date.now();
-      await field.fill(q);
-      await page.getByText(/^[1-9]\d* results$/).waitFor();
-      typed.push(Date.now() - start - debounceMs);
-    }
+    const line = (
+      label: string,
+      pick: (f: { load: number[]; typed: number[]; taps: number[] }) => number[],
+    ) => {
+      const [mine, theirs] = targets.map(([name]) => median(pick(figures.get(name)!)));
+      const ratio =
+        theirs === undefined
+          ? ''
+          : `; reference ${theirs} ms, ratio ${(mine! / theirs).toFixed(2)}`;
+      console.log(`${label}: median ${mine} ms${ratio}`);
+    };
+    line(`Cold load to an interactive home screen (${runs} runs)`, (f) => f.load);
+    line(
+      `Keystroke to results, less the ${debounceMs} ms debounce (${3 * queries.length} searches)`,
+      (f) => f.typed,
+    );
+    line(`Category tap to its drugs (${3 * categories.length} taps)`, (f) => f.taps);
 
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-    console.log(
-      `Cold load to an interactive home screen: median ${median(loads)} ms (${runs} runs: ${loads.join(', ')})`,
-    );
-    console.log(
-      `Keystroke to results, less the ${debounceMs} ms debounce: median ${median(typed)} ms (${typed.join(', ')})`,
-    );
     console.log('Web export:');
     for (const [kind, s] of Object.entries(exportSizes())) {
       console.log(

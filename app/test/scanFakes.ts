@@ -1,5 +1,5 @@
 /** Small stand-ins for the scan service's platform parts and the drug search. */
-import { ProductsModel } from '../src/models/productsModel';
+import { ProductsModel } from '../src/models/product';
 import type { DrugSearch } from '../src/services/ocr/drugMatching';
 import type { ImagePicker, PickedImage } from '../src/platform/imagePicker/types';
 import type { TextRecognizerFactory } from '../src/platform/textRecognizer/types';

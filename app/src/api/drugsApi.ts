@@ -1,11 +1,10 @@
 import { debugLog } from '../core/debugLog';
 import type { PictureAnswer } from '../models/pictureAnswer';
 import type { Product, ProductReadContext } from '../models/product';
-import { ProductsModel } from '../models/productsModel';
+import { ProductsModel } from '../models/product';
 import { offlineMessage, problem, type ApiProblem, type ApiResult } from './apiProblem';
-import { decodeBody } from './bodyDecoding';
+import { decodeBody, encodeForm } from './httpBodies';
 import { readCurrentProducts, type CurrentProducts } from './currentProducts';
-import { encodeForm } from './formEncoding';
 
 /** The products of a search or a group query, in answer order. */
 export type ProductsResult = ApiResult<{ readonly products: readonly Product[] }>;

@@ -1,5 +1,5 @@
 import { Product, type ProductReadContext } from './product';
-import { ProductsModel } from './productsModel';
+import { ProductsModel } from './product';
 import { TimeHandler } from './timeHandler';
 
 const baseUrl = 'https://drugs.example/';

@@ -1,6 +1,6 @@
 import { DrugsApi } from '../../api/drugsApi';
 import type { Product } from '../../models/product';
-import { ProductsModel } from '../../models/productsModel';
+import { ProductsModel } from '../../models/product';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { refusedUrl } from '@kelvara/shared/testing';
 import {

@@ -13,7 +13,7 @@ import {
 import { startTestService } from '../../../test/testHolders';
 import { DrugsApi } from '../../api/drugsApi';
 import { AppDB } from '../../services/appDB';
-import { ProductsModel } from '../../models/productsModel';
+import { ProductsModel } from '../../models/product';
 import { FavoritesCubit } from '../favorites/favoritesCubit';
 import { SavedPricesCubit } from './savedPricesCubit';
 

@@ -1,6 +1,6 @@
 import { refusedUrl, serviceProduct } from '@kelvara/shared/testing';
 import { deferred, holderTests, json, type Holders, type Reply } from '../../../test/holderRig';
-import { ProductsModel } from '../../models/productsModel';
+import { ProductsModel } from '../../models/product';
 import type { SearchState } from './searchCubit';
 
 const { service, holders } = holderTests();

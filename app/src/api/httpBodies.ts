@@ -1,3 +1,20 @@
+// The bodies on the wire: the form we post, and the answer's bytes read as text.
+
+/**
+ * application/x-www-form-urlencoded as browsers write it: UTF-8 percent-encoding, a space as "+",
+ * only `*-._` and alphanumerics left as they are. Written by hand because React Native's
+ * URLSearchParams is incomplete on some engines.
+ */
+export function encodeFormComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function encodeForm(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([k, v]) => `${encodeFormComponent(k)}=${encodeFormComponent(v)}`).join('&');
+}
+
 const latin1Labels = new Set([
   'iso-8859-1',
   'latin1',
