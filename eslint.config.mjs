@@ -12,6 +12,8 @@ const platformModules = [
   'expo-file-system/*',
   'expo-sqlite',
   'expo-clipboard',
+  'expo-crypto',
+  'expo-network',
   'expo-sharing',
   'expo-haptics',
   'expo-localization',

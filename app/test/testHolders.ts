@@ -1,13 +1,18 @@
 import path from 'node:path';
 import { startService, type RunningService } from '@kelvara/service';
 import { DrugsApi } from '../src/api/drugsApi';
+import type { LocalAnswerSource } from '../src/api/localAnswers';
 import { AppDB } from '../src/services/appDB';
+import { CatalogueCopy, type CatalogueCopyDeps } from '../src/services/offline/catalogueCopy';
+import { loadLocalAnswers } from '../src/services/offline/localEngine';
+import { OfflineCubit } from '../src/state/offline/offlineCubit';
 import { AppHolders, makeAppScan } from '../src/root/appHolders';
 import { PictureLookups, type PictureFinder } from '../src/services/pictures/pictureLookups';
 import type { Language } from '../src/i18n';
 import { LanguageCubit } from '../src/state/language/languageCubit';
 import type { ScanCubit } from '../src/state/scan/scanCubit';
 import { nodeDatabaseDirectory } from './nodeDatabase';
+import { manualForeground, manualNetwork, nodeDigest, tempCatalogueFile } from './nodeOffline';
 
 /**
  * A language holder that keeps its choice in memory. Every test app starts one, so a test that
@@ -47,6 +52,11 @@ export interface TestApp {
   readonly db: AppDB;
   /** The recent-search list as the preferences store holds it. */
   readonly searches: string[];
+  /** The catalogue copy the app's clients answer from once it is loaded. */
+  readonly copy: CatalogueCopy;
+  readonly copyFile: ReturnType<typeof tempCatalogueFile>;
+  readonly network: ReturnType<typeof manualNetwork>;
+  readonly foreground: ReturnType<typeof manualForeground>;
   close(): void;
 }
 
@@ -55,6 +65,10 @@ export interface TestAppOptions {
   readonly pictureFinder?: PictureFinder;
   readonly language?: Language;
   readonly scan?: () => ScanCubit;
+  /** Replaces parts of the catalogue copy (its engine, its clock, its fetch). */
+  readonly copy?: Partial<CatalogueCopyDeps>;
+  /** Makes the copy's answers; the real engine by default. */
+  readonly loadAnswers?: (bytes: Uint8Array) => LocalAnswerSource;
 }
 
 /**
@@ -72,7 +86,18 @@ export async function createTestApp(
   const finder: PictureFinder = options.pictureFinder ?? {
     lookUpPicture: async () => ({ kind: 'none' }),
   };
-  const api = () => new DrugsApi(serviceUrl);
+  const copyFile = tempCatalogueFile();
+  const network = manualNetwork();
+  const foreground = manualForeground();
+  const copy = new CatalogueCopy({
+    baseUrl: serviceUrl,
+    file: copyFile,
+    digest: nodeDigest,
+    loadAnswers: options.loadAnswers ?? loadLocalAnswers,
+    foreground,
+    ...options.copy,
+  });
+  const api = () => new DrugsApi(serviceUrl, { localAnswers: () => copy.answers });
   const { cubit: language } = testLanguage({ stored: options.language });
   const holders = new AppHolders({
     api,
@@ -84,8 +109,22 @@ export async function createTestApp(
     },
     makeScan: options.scan ?? (() => makeAppScan(api())),
     makeLanguage: () => language,
+    makeOffline: () => new OfflineCubit({ copy, network }),
   });
-  return { holders, db, searches, close: () => dir.remove() };
+  return {
+    holders,
+    db,
+    searches,
+    copy,
+    copyFile,
+    network,
+    foreground,
+    close: () => {
+      copy.stop();
+      copyFile.dispose();
+      dir.remove();
+    },
+  };
 }
 
 export interface TestSession {

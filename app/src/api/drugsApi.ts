@@ -5,17 +5,26 @@ import { ProductsModel } from '../models/product';
 import { offlineMessage, problem, type ApiProblem, type ApiResult } from './apiProblem';
 import { decodeBody, encodeForm } from './httpBodies';
 import { readCurrentProducts, type CurrentProducts } from './currentProducts';
+import type { LocalAnswerSource, LocalAnswersOf } from './localAnswers';
 
 /** The products of a search or a group query, in answer order. */
 export type ProductsResult = ApiResult<{ readonly products: readonly Product[] }>;
 
-/** The current records of saved ids, and the ids the service no longer has. */
-export type CurrentProductsResult = ApiResult<CurrentProducts>;
+/**
+ * The current records of saved ids, and the ids the catalogue no longer has; `fromCopy` when the
+ * device's copy answered (which may be older than what the service holds now).
+ */
+export type CurrentProductsResult = ApiResult<CurrentProducts & { readonly fromCopy: boolean }>;
 
 export interface DrugsApiOptions {
   /** A phone on a bad network must not wait forever for an answer. */
   readonly timeoutMs?: number;
   readonly fetchFn?: typeof fetch;
+  /**
+   * The catalogue copy on the device, when one is loaded: searches, groups and ids are then
+   * answered from it instead of the service, with the same bytes the service would send.
+   */
+  readonly localAnswers?: LocalAnswersOf;
 }
 
 const defaultTimeoutMs = 20_000;
@@ -30,7 +39,25 @@ function retryAfterMs(res: Response): number {
 export const maxIdsPerRequest = 200;
 
 /** An answer as it came: its status and its body read as JSON. */
-type Answer = { readonly kind: 'ok'; readonly status: number; readonly json: unknown } | ApiProblem;
+type Answer =
+  | {
+      readonly kind: 'ok';
+      readonly status: number;
+      readonly json: unknown;
+      readonly fromCopy: boolean;
+    }
+  | ApiProblem;
+
+/** What the service's answers declare; local answers are read as the same bytes would be. */
+const answerType = 'application/json; charset=utf-8';
+
+/** The service's own limits: what it would refuse, it is asked, so the refusal is its own. */
+const maxQueryChars = 100;
+const maxIdDigits = 15;
+const charCount = (text: string) => [...text].length;
+
+/** The local answer for a request, or null when the service must be asked. */
+type LocalAnswer = ((source: LocalAnswerSource) => Uint8Array) | null;
 
 /**
  * Client of the drug-price service. Every answer is decoded and checked here, once; callers get
@@ -49,17 +76,25 @@ export class DrugsApi {
 
   /** Searches by drug name, active element or barcode. */
   async fetchApiDrugs(query: string): Promise<ProductsResult> {
-    const answer = await this.post('routing.php', [
-      ['searchq', query],
-      ['order_by', 'name ASC'],
-      ['search', '0'],
-    ]);
+    const trimmed = query.trim();
+    const local: LocalAnswer =
+      trimmed !== '' && charCount(trimmed) <= maxQueryChars ? (s) => s.search(trimmed) : null;
+    const answer = await this.ask(
+      'routing.php',
+      [
+        ['searchq', query],
+        ['order_by', 'name ASC'],
+        ['search', '0'],
+      ],
+      local,
+    );
     return this.readProducts(answer, (json) => ProductsModel.fromApiJson(json, this.readContext));
   }
 
   /** All drugs of a group (a category key, or a drug's group). */
   async fetchAlternatives(key: string): Promise<ProductsResult> {
-    const answer = await this.post('server.php', [['getaltrz', key]], true);
+    const local: LocalAnswer = charCount(key) <= maxQueryChars ? (s) => s.group(key) : null;
+    const answer = await this.ask('server.php', [['getaltrz', key]], local, true);
     return this.readProducts(answer, (json) => ProductsModel.fromAltJson(json, this.readContext));
   }
 
@@ -68,12 +103,19 @@ export class DrugsApi {
    * trusted whole is a bad answer: an id left out of it would mark a saved product as gone.
    */
   async fetchByIds(ids: readonly number[]): Promise<CurrentProductsResult> {
-    const answer = await this.post('products.php', [['ids', ids.join(',')]]);
+    const idsText = ids.join(',');
+    const local: LocalAnswer =
+      ids.length > 0 &&
+      ids.length <= maxIdsPerRequest &&
+      ids.every((id) => Number.isSafeInteger(id) && id >= 0 && String(id).length <= maxIdDigits)
+        ? (s) => s.byIds([...new Set(ids)])
+        : null;
+    const answer = await this.ask('products.php', [['ids', idsText]], local);
     if (answer.kind !== 'ok') return answer;
     const refusal = refusalOf(answer.json);
     if (refusal) return refusal;
     const current = readCurrentProducts(answer.json, ids, this.readContext);
-    if (current) return { kind: 'ok', ...current };
+    if (current) return { kind: 'ok', ...current, fromCopy: answer.fromCopy };
     return problem(answer.status >= 500 ? 'server' : 'bad-answer');
   }
 
@@ -115,6 +157,26 @@ export class DrugsApi {
     }
   }
 
+  /** The copy's answer when one is loaded and can give it, else the service's. */
+  private async ask(
+    path: string,
+    fields: readonly (readonly [string, string])[],
+    local: LocalAnswer,
+    logBody = false,
+  ): Promise<Answer> {
+    const source = local ? this.options.localAnswers?.() : null;
+    if (local && source) {
+      let bytes: Uint8Array | null = null;
+      try {
+        bytes = local(source);
+      } catch (e) {
+        debugLog(`${path}: the local copy could not answer; asking the service`, e);
+      }
+      if (bytes) return answerOf(200, bytes, answerType, logBody, true);
+    }
+    return this.post(path, fields, logBody);
+  }
+
   private async post(
     path: string,
     fields: readonly (readonly [string, string])[],
@@ -136,22 +198,40 @@ export class DrugsApi {
         debugLog(`${path}: no answer`, e);
         return problem(controller.signal.aborted ? 'timeout' : 'offline');
       }
-      let text: string;
+      let bytes: Uint8Array;
       try {
-        text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
+        bytes = new Uint8Array(await res.arrayBuffer());
       } catch (e) {
-        debugLog(`${path}: the answer broke off or is not text`, e);
+        debugLog(`${path}: the answer broke off`, e);
         return problem(controller.signal.aborted ? 'timeout' : 'bad-answer');
       }
-      if (logBody) debugLog(text);
-      try {
-        return { kind: 'ok', status: res.status, json: JSON.parse(text) as unknown };
-      } catch {
-        return problem(res.status >= 500 ? 'server' : 'bad-answer');
-      }
+      return answerOf(res.status, bytes, res.headers.get('content-type'), logBody, false);
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** Answer bytes, from the service or the copy, read as JSON in the charset they declare. */
+function answerOf(
+  status: number,
+  bytes: Uint8Array,
+  contentType: string | null,
+  logBody: boolean,
+  fromCopy: boolean,
+): Answer {
+  let text: string;
+  try {
+    text = decodeBody(bytes, contentType);
+  } catch (e) {
+    debugLog('the answer is not text', e);
+    return problem('bad-answer');
+  }
+  if (logBody) debugLog(text);
+  try {
+    return { kind: 'ok', status, json: JSON.parse(text) as unknown, fromCopy };
+  } catch {
+    return problem(status >= 500 ? 'server' : 'bad-answer');
   }
 }
 

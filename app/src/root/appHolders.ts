@@ -2,12 +2,18 @@ import { DrugsApi } from '../api/drugsApi';
 import { debugLog } from '../core/debugLog';
 import { deviceLocale } from '../platform/deviceLocale';
 import { documentLanguage } from '../platform/documentLanguage';
+import { catalogueFile } from '../platform/catalogueFile';
+import { digest } from '../platform/digest';
 import { files } from '../platform/files';
+import { foreground } from '../platform/foreground';
+import { network } from '../platform/network';
 import { imagePicker } from '../platform/imagePicker';
 import { textRecognizer } from '../platform/textRecognizer';
 import { AppConfig } from '../services/appConfig';
 import { AppDB } from '../services/appDB';
 import { AppShared } from '../services/appShared';
+import { CatalogueCopy } from '../services/offline/catalogueCopy';
+import { loadLocalAnswers } from '../services/offline/localEngine';
 import { OCRService } from '../services/ocr/ocrService';
 import { PictureLookups } from '../services/pictures/pictureLookups';
 import { PictureMemory } from '../services/pictures/pictureMemory';
@@ -16,6 +22,7 @@ import { CategoryCubit } from '../state/category/categoryCubit';
 import { FavoritesCubit } from '../state/favorites/favoritesCubit';
 import type { Holders } from '../state/holdersContext';
 import { LanguageCubit } from '../state/language/languageCubit';
+import { OfflineCubit } from '../state/offline/offlineCubit';
 import { ProductsCubit } from '../state/products/productsCubit';
 import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
 import { ScanCubit } from '../state/scan/scanCubit';
@@ -23,13 +30,14 @@ import { SearchCubit } from '../state/search/searchCubit';
 
 /** The parts every holder is made of; tests put local ones in their place. */
 export interface HolderParts {
-  /** A fresh client per request. */
+  /** A fresh client per request; it answers from the catalogue copy when one is loaded. */
   api(): DrugsApi;
   readonly favoritesStore: AppDB;
   readonly pictures: PictureLookups;
   readonly history: { getSearches(): string[]; setSearches(s: readonly string[]): Promise<void> };
   makeScan(): ScanCubit;
   makeLanguage(): LanguageCubit;
+  makeOffline(): OfflineCubit;
 }
 
 /** The scan holder on the platform's picker, files and text recognizer. */
@@ -39,9 +47,16 @@ export function makeAppScan(api: DrugsApi): ScanCubit {
   );
 }
 
-/** The app's real parts: the service, the database and the preferences store. */
+/** The app's real parts: the service, the catalogue copy, the database and the preferences store. */
 export function appHolderParts(): HolderParts {
-  const api = () => new DrugsApi(AppConfig.baseUrl);
+  const copy = new CatalogueCopy({
+    baseUrl: AppConfig.baseUrl,
+    file: catalogueFile,
+    digest,
+    loadAnswers: loadLocalAnswers,
+    foreground,
+  });
+  const api = () => new DrugsApi(AppConfig.baseUrl, { localAnswers: () => copy.answers });
   return {
     api,
     favoritesStore: AppDB.instance,
@@ -50,7 +65,9 @@ export function appHolderParts(): HolderParts {
       memory: new PictureMemory({ store: AppShared.pictureMemoryStore }),
     }),
     history: AppShared,
+    // The scan's drug matching searches through the same client: with a copy, no connection.
     makeScan: () => makeAppScan(api()),
+    makeOffline: () => new OfflineCubit({ copy, network }),
     makeLanguage: () =>
       new LanguageCubit({
         stored: AppShared.getLanguage(),
@@ -122,6 +139,26 @@ export class AppHolders implements Holders {
   /** Created with the root, before the first screen draws, so it opens in the right language. */
   get language(): LanguageCubit {
     return this.once('language', () => this.parts.makeLanguage());
+  }
+
+  /**
+   * Started by the root once start-up is done. Picture lookups wait while the device is
+   * offline, and a new catalogue copy brings the saved prices up to date from it.
+   */
+  get offline(): OfflineCubit {
+    return this.once('offline', () => {
+      const cubit = this.parts.makeOffline();
+      let version = cubit.state.version;
+      cubit.subscribe(() => {
+        const { online, kind } = cubit.state;
+        this.parts.pictures.setOffline(!online);
+        if (kind === 'ready' && cubit.state.version !== version && this.made.has('savedPrices')) {
+          void this.savedPrices.refresh();
+        }
+        version = cubit.state.version;
+      });
+      return cubit;
+    });
   }
 
   /** Created by the home screen at start-up, which brings saved prices up to date at once. */

@@ -46,6 +46,8 @@ export class PictureLookups {
   private readonly inFlight = new Map<string, Job>();
   /** Set while the service has asked for a pause; nothing new starts meanwhile. */
   private paused = false;
+  /** Set while the device has no connection: a lookup would only fail and be remembered so. */
+  private offline = false;
 
   constructor(private readonly deps: PictureLookupsDeps) {
     this.memory = deps.memory ?? new PictureMemory();
@@ -93,13 +95,20 @@ export class PictureLookups {
     this.pump();
   }
 
+  /** The connection came or went; lookups wait while it is gone and go on when it is back. */
+  setOffline(offline: boolean): void {
+    if (this.offline === offline) return;
+    this.offline = offline;
+    this.pump();
+  }
+
   /** Drops the lookups of `list` that have not started yet. */
   cancel(list: string): void {
     this.waiting = this.waiting.filter((job) => job.list !== list);
   }
 
   private pump(): void {
-    while (!this.paused && this.inFlight.size < this.maxInFlight) {
+    while (!this.paused && !this.offline && this.inFlight.size < this.maxInFlight) {
       const job = this.waiting.shift();
       if (!job) return;
       // Another list may have asked for the same name meanwhile.

@@ -38,6 +38,12 @@ export function inChunks<T>(items: readonly T[], size: number): T[][] {
   return chunks;
 }
 
+/** Both are catalogue update times written as local 'YYYY-MM-DD HH:MM:SS.sss', so text order is time order. */
+function isLater(a: string | null, b: string | null): boolean {
+  const form = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/;
+  return a !== null && b !== null && form.test(a) && form.test(b) && a > b;
+}
+
 /**
  * Keeps saved medicines current: asks the service for the saved ids and writes what it answers
  * into the favourites table. A failed request or an answer that cannot be trusted changes
@@ -125,6 +131,12 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
     this.publish({ refreshing: false });
   }
 
+  /** Whether `current` is at least as recent as the saved record of the same product. */
+  private notOlder(current: Product): boolean {
+    const saved = this.deps.favorites.state.favoritesList.find((p) => p.id === current.id);
+    return !saved || !isLater(saved.dateModified, current.dateModified);
+  }
+
   /** Every request must succeed with a trustworthy answer, or nothing is used. */
   private async fetchCurrent(
     ids: readonly number[],
@@ -137,7 +149,10 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
         debugLog(`saved prices not refreshed: ${answer.kind}`);
         return null;
       }
-      listed.push(...answer.listed);
+      // An older copy (not yet replaced, or read while offline) never takes back a newer price.
+      listed.push(
+        ...(answer.fromCopy ? answer.listed.filter((p) => this.notOlder(p)) : answer.listed),
+      );
       unlisted.push(...answer.unlisted);
     }
     return { listed, unlisted };
