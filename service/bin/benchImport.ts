@@ -73,7 +73,7 @@ async function measure(store: string, products: number, cluster: ThrowawayCluste
       let version = before;
       while ((version = await watcher.version()) === before) await pause();
       const committedAt = performance.now();
-      while (catalogue.snapshot.version !== version) await pause();
+      while (catalogue.answers.version !== version) await pause();
       await catalogue.search('qz');
       seconds.push((performance.now() - committedAt) / 1000);
       await committed;

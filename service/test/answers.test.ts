@@ -4,10 +4,9 @@ import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { generateCatalogue } from '../bin/generateCatalogue';
 import { Catalogue } from '../src/answers/catalogue';
-import { CatalogueSnapshot } from '../src/answers/snapshot';
 import type { StoreSnapshot } from '../src/catalogue/storeContract';
-import { searchForm, wordsOf } from '../src/catalogue/searchText';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { CatalogueSnapshot, searchForm, wordsOf } from '@kelvara/shared';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { eventually, raw, startFixture, tempDir, writeCatalogue } from './helpers';
 
@@ -17,7 +16,7 @@ function namesOf(body: Buffer): string[] {
   return (JSON.parse(body.toString()) as { data: { name: string }[] }).data.map((p) => p.name);
 }
 
-const fromStore = (s: StoreSnapshot) => new CatalogueSnapshot(s.version, s.image, 100);
+const fromStore = (s: StoreSnapshot) => new CatalogueSnapshot(s.image, 100);
 
 describe('answers from one snapshot', () => {
   it('never answers with a product of another catalogue while an import is not yet swapped in', async () => {

@@ -2,11 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { loadCatalogueFile } from '../src/catalogue/load';
 import { startService, type RunningService } from '../src/server';
+import { BrandTolerance, CatalogueSnapshot, editsAllowed } from '@kelvara/shared';
 import { serviceProduct } from '@kelvara/shared/testing';
 import { generateCatalogue } from '../bin/generateCatalogue';
-import { CatalogueSnapshot } from '../src/answers/snapshot';
 import type { StoreSnapshot } from '../src/catalogue/storeContract';
-import { BrandTolerance, editsAllowed } from '../src/catalogue/brandTolerance';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
 import { search, tempDir, writeCatalogue } from './helpers';
 
@@ -23,7 +22,7 @@ const catalogue = [
 
 const names = (products: readonly { name: string }[]) => products.map((p) => p.name);
 
-const fromStore = (s: StoreSnapshot) => new CatalogueSnapshot(s.version, s.image, 100);
+const fromStore = (s: StoreSnapshot) => new CatalogueSnapshot(s.image, 100);
 
 describe('a search that finds nothing forgives a misread letter', () => {
   let service: RunningService;

@@ -105,7 +105,9 @@ describe('PostgreSQL schema', () => {
       assert.equal(await a.version(), '2');
       const { image } = await a.snapshot();
       const names = new Set(
-        Array.from({ length: image.size }, (_, pos) => answerName(image.answerAt(pos))),
+        Array.from({ length: image.size }, (_, pos) =>
+          answerName(Buffer.from(image.answerAt(pos))),
+        ),
       );
       assert.equal(names.size, 1, 'the catalogue mixes two imports');
       assert.equal(image.size, names.has('Alpha') ? 3000 : 2000);
@@ -122,13 +124,13 @@ describe('PostgreSQL schema', () => {
       serviceProduct(name, { id: String(i + 1) }),
     );
     await store.replace(products, { path: 'a.jsonl', sha256: 'a' });
-    const before = await (await store.snapshot()).image.encode();
+    const before = await (await store.snapshot()).image.encodeWire();
     await store.close();
     // Back to the first schema, whose imports wrote rows only.
     await query(url, 'DROP TABLE catalogue_image; DELETE FROM schema_version WHERE version > 1');
     const migrated = await PostgresCatalogueStore.open(url);
     try {
-      assert.deepEqual(await (await migrated.snapshot()).image.encode(), before);
+      assert.deepEqual(await (await migrated.snapshot()).image.encodeWire(), before);
     } finally {
       await migrated.close();
     }

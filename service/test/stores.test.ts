@@ -149,7 +149,10 @@ describe('both stores answer alike', () => {
   it('with the same image', async () => {
     const [a, b] = stores;
     const images = await Promise.all(
-      [a!, b!].map(async (s) => (await s.snapshot()).image.encode()),
+      [a!, b!].map(async (s) => {
+        const { image } = await s.snapshot();
+        return [...image.indexSections(), ...image.answerPages(Infinity).pages];
+      }),
     );
     assert.deepEqual(images[1], images[0]);
   });

@@ -1,10 +1,9 @@
+import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { LRUCache } from 'lru-cache';
-import { BrandTolerance, mayCorrect } from '../catalogue/brandTolerance';
-import { searchForm } from '../catalogue/searchText';
+import { CatalogueImage, LocalAnswers, searchForm, wantsCandidates } from '@kelvara/shared';
 import type { CatalogueStore } from '../catalogue/storeContract';
+import { CatalogueWire } from './catalogueWire';
 import { EncodedAnswer } from './encodedAnswer';
-import { jsonArray } from './jsonArray';
-import { CatalogueSnapshot, shortQueryChars } from './snapshot';
 
 export interface AnswerSettings {
   /** Products in one search answer; enough for a result list and for prescription matching. */
@@ -27,25 +26,25 @@ export const defaultAnswerSettings: AnswerSettings = Object.freeze({
   misreadTolerance: true,
 });
 
-const searchHead = '{"success":true,"data":[';
-const searchTail = ']}';
-const emptySearch = new EncodedAnswer(Buffer.from(`${searchHead}${searchTail}`));
-const emptyGroup = new EncodedAnswer(Buffer.from('[]'));
+const asBuffer = (bytes: Uint8Array): Buffer =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 interface Current {
-  readonly snapshot: CatalogueSnapshot;
+  /** The store's version this was built from. */
+  readonly version: string;
+  readonly answers: LocalAnswers;
+  readonly wire: CatalogueWire;
   readonly cache: LRUCache<string, EncodedAnswer>;
-  /**
-   * Near-miss brands of this snapshot, when misread letters are forgiven. Built after the
-   * snapshot starts answering: only searches that find nothing wait for it.
-   */
-  readonly tolerance: Promise<BrandTolerance> | null;
+  /** Near-miss brands and short-query bitmaps, built after the snapshot starts answering. */
+  readonly prepared: Promise<void>;
 }
 
 /**
- * The answers of the search and group queries, made from one snapshot of the store at a time.
- * A newer catalogue is built beside the current one and swapped in whole, so no request waits
- * for a reload and no answer mixes two catalogues. Answers are cached as their final bytes.
+ * The answers of the search, group and by-id queries, made by the shared answer engine
+ * (`LocalAnswers`) from one image of the store at a time: the image the service hands out as
+ * `GET /catalogue/<version>`, so a device answers with the same bytes. A newer catalogue is
+ * built beside the current one and swapped in whole, so no request waits for a reload and no
+ * answer mixes two catalogues. Answers are cached as their final bytes.
  */
 export class Catalogue {
   private current: Current;
@@ -64,25 +63,35 @@ export class Catalogue {
     store: CatalogueStore,
     settings: AnswerSettings = defaultAnswerSettings,
   ): Promise<Catalogue> {
-    const first = await Catalogue.build(store, settings);
-    void first.snapshot.prepare();
-    return new Catalogue(store, settings, first);
+    return new Catalogue(store, settings, await Catalogue.build(store, settings));
   }
 
-  /** Everything answers need of the store's current catalogue, built before it is used. */
+  /**
+   * Everything answers need of the store's current catalogue, built before it is used. The
+   * stored image becomes the wire image, and the answers are made from that very body.
+   */
   private static async build(store: CatalogueStore, settings: AnswerSettings): Promise<Current> {
-    const { version, image } = await store.snapshot();
-    const snapshot = new CatalogueSnapshot(version, image, settings.maxResults);
-    const tolerance = settings.misreadTolerance ? BrandTolerance.build(snapshot.brands) : null;
+    const { version, image: stored } = await store.snapshot();
+    const body = asBuffer(stored.encodeWire());
+    const image = CatalogueImage.decodeWire(body);
+    const answers = new LocalAnswers(image, settings);
+    const prepared = answers.prepare(yieldToRequests);
     const cache = new LRUCache<string, EncodedAnswer>({
       maxSize: settings.cacheBytes,
       sizeCalculation: (answer) => answer.weight,
     });
-    return { snapshot, cache, tolerance };
+    const wire = new CatalogueWire(image.version, image.date, image.size, body);
+    return { version, answers, wire, cache, prepared };
   }
 
-  get snapshot(): CatalogueSnapshot {
-    return this.current.snapshot;
+  /** The current catalogue's shared answer engine. */
+  get answers(): LocalAnswers {
+    return this.current.answers;
+  }
+
+  /** The current catalogue's wire image. */
+  get wire(): CatalogueWire {
+    return this.current.wire;
   }
 
   /**
@@ -108,9 +117,8 @@ export class Catalogue {
   reloadIfChanged(): Promise<void> {
     this.reloading ??= (async () => {
       try {
-        if ((await this.store.version()) === this.current.snapshot.version) return;
+        if ((await this.store.version()) === this.current.version) return;
         this.current = await Catalogue.build(this.store, this.settings);
-        void this.current.snapshot.prepare();
       } finally {
         this.reloading = null;
       }
@@ -121,78 +129,54 @@ export class Catalogue {
   /** Products matching a query, ordered by name, as a search answer. */
   async search(query: string): Promise<EncodedAnswer> {
     const folded = searchForm(query);
-    if (folded === '') return emptySearch;
-    const { snapshot, cache, tolerance } = this.current;
+    const current = this.current;
     const key = `s${folded}`;
-    const cached = cache.get(key);
+    const cached = current.cache.get(key);
     if (cached !== undefined) return cached;
-    let positions: ArrayLike<number> =
-      [...folded].length <= shortQueryChars
-        ? snapshot.shortMatches(folded)
-        : await this.longMatches(snapshot, folded);
-    // Only a query with a word long enough to correct waits for the near-miss brands.
-    if (positions.length === 0 && tolerance !== null && mayCorrect(folded)) {
-      positions = (await tolerance).nearest(folded, this.settings.maxResults);
-    }
-    const answer = new EncodedAnswer(
-      jsonArray(snapshot.answersAt(positions), searchHead, searchTail),
-    );
-    cache.set(key, answer);
+    const candidates = wantsCandidates(folded)
+      ? await this.longCandidates(current, folded)
+      : undefined;
+    // A search that may need the near-miss brands waits for them rather than build them at once.
+    if (current.answers.awaitsTolerance(folded)) await current.prepared;
+    const answer = new EncodedAnswer(asBuffer(current.answers.searchFolded(folded, candidates)));
+    current.cache.set(key, answer);
     return answer;
   }
 
   /**
-   * The store finds candidates; each is kept only when this snapshot holds it and it matches
-   * here too, so an import committed after the snapshot was built changes nothing in the answer.
-   * Such an import would also leave out products that only this snapshot holds: when the
-   * store's version has moved on, the snapshot's own texts are scanned instead.
+   * The store finds candidates, which the engine keeps only when this snapshot holds them and
+   * they match here too, so an import committed after the snapshot was built changes nothing in
+   * the answer. Such an import would also leave out products that only this snapshot holds:
+   * when the store's version has moved on, the engine scans the snapshot's own texts instead.
    */
-  private async longMatches(snapshot: CatalogueSnapshot, folded: string): Promise<number[]> {
+  private async longCandidates(
+    current: Current,
+    folded: string,
+  ): Promise<readonly number[] | undefined> {
     const { maxResults, maxCandidates } = this.settings;
     const ids = await this.store.searchSubstring(folded, maxResults, maxCandidates);
     // Versions never repeat, so one read after the search tells whether it saw this catalogue.
-    const current = (await this.store.version()) === snapshot.version;
-    const found = new Set<number>();
-    if (current) {
-      const bytes = Buffer.from(folded);
-      for (const id of ids) {
-        const pos = snapshot.positionOf(id);
-        if (pos !== undefined && snapshot.holds(pos, bytes)) found.add(pos);
-      }
-    } else {
-      for (const pos of snapshot.scanMatches(folded)) found.add(pos);
-    }
-    if (/^\d+$/.test(folded)) for (const pos of snapshot.barcode(folded)) found.add(pos);
-    return [...found].sort((a, b) => a - b).slice(0, maxResults);
+    return (await this.store.version()) === current.version ? ids : undefined;
   }
 
   /** A group's products, cheapest first, then by name, as a group answer. */
   group(key: string): EncodedAnswer {
-    const group = key.trim().toLowerCase();
-    if (group === '') return emptyGroup;
-    const { snapshot, cache } = this.current;
-    const cacheKey = `g${group}`;
+    const { answers, cache } = this.current;
+    const cacheKey = `g${key.trim().toLowerCase()}`;
     const cached = cache.get(cacheKey);
     if (cached !== undefined) return cached;
-    const positions = snapshot.group(group);
-    if (positions.length === 0) return emptyGroup;
-    const answer = new EncodedAnswer(jsonArray(snapshot.answersAt(positions)));
-    cache.set(cacheKey, answer);
+    const answer = new EncodedAnswer(asBuffer(answers.group(key)));
+    // Keys of no group are not kept: any text is one, and they cost nothing to answer again.
+    if (answer.body.length > 2) cache.set(cacheKey, answer);
     return answer;
   }
 
-  /** Answer JSON of the products with these ids that the current snapshot holds, in order. */
-  answersOfIds(ids: readonly number[]): Buffer[] {
-    const { snapshot } = this.current;
-    const positions: number[] = [];
-    for (const id of ids) {
-      const pos = snapshot.positionOf(id);
-      if (pos !== undefined) positions.push(pos);
-    }
-    return snapshot.answersAt(positions);
+  /** The "products.php" answer: the products of these ids that the snapshot holds, in order. */
+  byIds(ids: readonly number[]): Buffer {
+    return asBuffer(this.current.answers.byIds(ids));
   }
 
   productCount(): number {
-    return this.current.snapshot.size;
+    return this.current.answers.size;
   }
 }

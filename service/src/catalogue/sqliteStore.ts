@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { ServiceProduct } from '@kelvara/shared';
-import { CatalogueImage } from './catalogueImage';
-import { catalogueRows } from './catalogueRows';
+import { CatalogueImage, catalogueRows } from '@kelvara/shared';
+import { encodeStoredImage, storedImage } from './catalogueImage';
 import {
   EmptyCatalogueError,
   type CatalogueInfo,
@@ -157,12 +157,19 @@ export class SqliteCatalogueStore implements CatalogueStore {
       generation: db
         .prepare<[], string>("SELECT value FROM catalogue_meta WHERE key = 'generation'")
         .pluck(),
+      loadedAt: db
+        .prepare<[], string>("SELECT value FROM catalogue_meta WHERE key = 'loaded_at'")
+        .pluck(),
     };
+    this.openedAt = inMemory ? new Date().toISOString() : statSync(path).mtime.toISOString();
   }
+
+  /** The date of a catalogue whose import recorded none: the file's, or this store's start. */
+  private readonly openedAt: string;
 
   /** Every import writes a new generation, whichever process or connection made it. */
   private versionNow(): string {
-    return this.statements.generation.get() ?? '';
+    return this.statements.generation.get() ?? '0';
   }
 
   async version(): Promise<string> {
@@ -180,6 +187,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     this.db.exec('BEGIN');
     try {
       const version = this.versionNow();
+      const date = this.statements.loadedAt.get() ?? this.openedAt;
       const chunks: Buffer[] = [];
       for (let after = -1; ;) {
         const slice = this.statements.imageAfter.all(after, chunksPerRead);
@@ -190,7 +198,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       }
       return {
         version,
-        image: await CatalogueImage.fromStore(chunks),
+        image: await storedImage(chunks, { version, date }),
       };
     } finally {
       this.db.exec('COMMIT');
@@ -282,7 +290,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const insertChunk = db.prepare('INSERT INTO catalogue_image (seq, data) VALUES (?, ?)');
     const setMeta = db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)');
     const rows = catalogueRows(products);
-    const chunks = await CatalogueImage.of(rows).encode();
+    const chunks = await encodeStoredImage(CatalogueImage.of(rows));
     db.transaction(() => {
       db.exec(`DELETE FROM products; DELETE FROM catalogue_image;
         INSERT INTO product_text (product_text) VALUES ('delete-all');`);

@@ -1,5 +1,4 @@
-import type { ServiceProduct } from '@kelvara/shared';
-import type { CatalogueImage } from './catalogueImage';
+import type { CatalogueImage, ServiceProduct } from '@kelvara/shared';
 
 export interface CatalogueSource {
   /** The file the catalogue was read from, as given. */
@@ -17,6 +16,7 @@ export interface CatalogueInfo extends CatalogueSource {
 export interface StoreSnapshot {
   /** Changes whenever the catalogue is replaced, by this process or another. */
   readonly version: string;
+  /** The catalogue, carrying the same version and the date of its import. */
   readonly image: CatalogueImage;
 }
 

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { jsonArray } from '../answers/jsonArray';
 import { refusal } from './errors';
 import { refuseAllButPost } from './notAllowed';
 import { productSchema } from './schemas';
@@ -41,9 +40,7 @@ export const productsByIdRoute: FastifyPluginAsyncJsonSchemaToTs = async (app) =
     (request, reply) => {
       if (request.validationError) throw refusal(400, badIds);
       const wanted = [...new Set(request.body.ids.split(',').map(Number))];
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(jsonArray(catalogue.answersOfIds(wanted)));
+      return reply.type('application/json; charset=utf-8').send(catalogue.byIds(wanted));
     },
   );
 

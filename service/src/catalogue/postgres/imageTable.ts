@@ -1,7 +1,7 @@
 import type { PoolClient, QueryConfig } from 'pg';
 import { types as pgTypes } from 'pg';
-import { CatalogueImage } from '../catalogueImage';
-import type { CatalogueRow } from '../catalogueRows';
+import { CatalogueImage, type CatalogueAbout, type CatalogueRow } from '@kelvara/shared';
+import { encodeStoredImage, storedImage } from '../catalogueImage';
 
 const byteaOid = 17;
 
@@ -17,7 +17,7 @@ const bytesAsBuffers = {
 export async function writeImage(client: PoolClient, image: CatalogueImage): Promise<void> {
   // DELETE, not TRUNCATE: a reader inside an older snapshot must still see the old chunks.
   await client.query('DELETE FROM catalogue_image');
-  const chunks = await image.encode();
+  const chunks = await encodeStoredImage(image);
   for (let seq = 0; seq < chunks.length; seq++) {
     await client.query('INSERT INTO catalogue_image (seq, data) VALUES ($1, $2)', [
       seq,
@@ -27,7 +27,10 @@ export async function writeImage(client: PoolClient, image: CatalogueImage): Pro
 }
 
 /** The stored image, read inside the caller's transaction. */
-export async function readImage(client: PoolClient): Promise<CatalogueImage> {
+export async function readImage(
+  client: PoolClient,
+  about: CatalogueAbout,
+): Promise<CatalogueImage> {
   // pg reads results in binary when asked; its type declarations leave the option out.
   const query: QueryConfig & { binary: boolean } = {
     text: 'SELECT data FROM catalogue_image ORDER BY seq',
@@ -35,7 +38,10 @@ export async function readImage(client: PoolClient): Promise<CatalogueImage> {
     types: bytesAsBuffers,
   };
   const { rows } = await client.query<{ data: Buffer }>(query);
-  return CatalogueImage.fromStore(rows.map((r) => r.data));
+  return storedImage(
+    rows.map((r) => r.data),
+    about,
+  );
 }
 
 /** The image of the rows already in products, for a database imported before images were kept. */

@@ -1,6 +1,10 @@
 import { Pool, type PoolClient } from 'pg';
-import { catalogueRows, type CatalogueRow } from '../catalogueRows';
-import type { ServiceProduct } from '@kelvara/shared';
+import {
+  CatalogueImage,
+  catalogueRows,
+  type CatalogueRow,
+  type ServiceProduct,
+} from '@kelvara/shared';
 import {
   EmptyCatalogueError,
   type CatalogueInfo,
@@ -9,7 +13,6 @@ import {
   type ReplaceOptions,
   type StoreSnapshot,
 } from '../storeContract';
-import { CatalogueImage } from '../catalogueImage';
 import { readImage, writeImage } from './imageTable';
 import { lockKeys, migrate } from './schema';
 
@@ -102,9 +105,18 @@ export class PostgresCatalogueStore implements CatalogueStore {
         const { rows: state } = await client.query<{ generation: string }>(
           'SELECT generation FROM catalogue_state',
         );
-        const image = await readImage(client);
+        const version = state[0]?.generation ?? '0';
+        // A database never imported into has no import date: its schema's makes a stable one.
+        const { rows: dates } = await client.query<{ date: string }>(
+          `SELECT coalesce(
+             (SELECT value FROM catalogue_meta WHERE key = 'loaded_at'),
+             (SELECT to_char(min(applied_at) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+                FROM schema_version)
+           ) AS date`,
+        );
+        const image = await readImage(client, { version, date: dates[0]?.date ?? '' });
         await client.query('COMMIT');
-        return { version: state[0]?.generation ?? '0', image };
+        return { version, image };
       } catch (e) {
         await client.query('ROLLBACK');
         throw e;

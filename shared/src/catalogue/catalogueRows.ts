@@ -1,4 +1,4 @@
-import { productJson, type ServiceProduct } from '@kelvara/shared';
+import { productJson, type ServiceProduct } from '../serviceProduct';
 import { searchForm } from './searchText';
 
 /** One product as a database keeps it: its answer JSON and the folded text searches compare. */

@@ -1,5 +1,5 @@
-import { setImmediate as yieldToRequests } from 'node:timers/promises';
-import { LRUCache } from 'lru-cache';
+import { byteString, fromUtf8, utf8 } from './bytes';
+import { now, RecentMap, sliceMs, yieldByTimeout, type YieldNow } from './slices';
 
 /**
  * The answers of short queries (up to four characters), found on first use and kept for the
@@ -13,39 +13,39 @@ import { LRUCache } from 'lru-cache';
  * wrong answer.
  */
 export class ShortQueryIndex {
-  private readonly found = new LRUCache<string, readonly number[]>({ max: 100_000 });
+  private readonly found = new RecentMap<string, readonly number[]>(100_000);
   /** Null until `indexGrams` is done; meanwhile every query scans (and is kept). */
   private grams: GramBits | null = null;
   /**
-   * The haystack's UTF-8 bytes as a string of one-byte characters: offsets stay byte offsets,
-   * and V8's own search in one-byte strings is quicker than a buffer's.
+   * The haystack's UTF-8 bytes as a string of one character per byte: offsets stay byte
+   * offsets, and an engine's own search in strings is quicker than any loop over bytes.
    */
-  private readonly bytes: string;
+  readonly bytes: string;
 
   constructor(
     /** Every search text followed by a line break, in position order, as UTF-8. */
-    private readonly haystack: Buffer,
+    private readonly haystack: Uint8Array,
     /** Where each position's text starts in `haystack`, and one more entry for the end. */
     private readonly starts: Int32Array,
     private readonly maxResults: number,
   ) {
-    this.bytes = haystack.toString('latin1');
+    this.bytes = byteString(haystack);
   }
 
   /**
    * Lists which character sequences occur, a slice at a time between requests, so that most
    * queries that match nothing are answered without a scan. Answers are the same before.
    */
-  async indexGrams(): Promise<void> {
+  async indexGrams(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
     const grams = new GramBits();
     const { haystack, starts } = this;
-    let sliceStart = performance.now();
+    let sliceStart = now();
     for (let pos = 0; pos + 1 < starts.length; pos++) {
-      if (pos % 256 === 255 && performance.now() - sliceStart > sliceMs) {
-        await yieldToRequests();
-        sliceStart = performance.now();
+      if (pos % 256 === 255 && now() - sliceStart > sliceMs) {
+        await yieldNow();
+        sliceStart = now();
       }
-      grams.add(haystack.toString('utf8', starts[pos]!, starts[pos + 1]! - 1));
+      grams.add(fromUtf8(haystack.subarray(starts[pos]!, starts[pos + 1]! - 1)));
     }
     this.grams = grams;
   }
@@ -100,7 +100,7 @@ export class ShortQueryIndex {
    */
   private finder(text: string): (from: number) => number {
     const { bytes } = this;
-    const needle = Buffer.from(text).toString('latin1');
+    const needle = byteString(utf8(text));
     const lead = needle.charCodeAt(0);
     if (lead < 0xc0 || needle.length < 2) return (from) => bytes.indexOf(needle, from);
     const rest = needle.slice(1);
@@ -112,9 +112,6 @@ export class ShortQueryIndex {
     };
   }
 }
-
-/** Time spent indexing at most before yielding to the event loop. */
-const sliceMs = 4;
 
 const wordCharCache = new Uint8Array(0x10000);
 

@@ -1,13 +1,15 @@
-import type { CatalogueImage } from '../catalogue/catalogueImage';
-import type { KeyedLists } from '../catalogue/keyedLists';
-import { wordsOf } from '../catalogue/searchText';
+import { byteString, utf8 } from './bytes';
+import type { CatalogueImage } from './catalogueImage';
+import type { KeyedLists } from './keyedLists';
+import { wordsOf } from './searchText';
 import { ShortQueryIndex } from './shortQueries';
+import type { YieldNow } from './slices';
 
-/** Queries of at most this many characters are answered from memory, without the store. */
+/** Queries of at most this many characters are answered from memory, without a store. */
 export const shortQueryChars = 4;
 
 /**
- * One catalogue as the service answers it, made from a store's image and never changed after:
+ * One catalogue as answers are made from it, made from an image and never changed after:
  * every answer is made from one snapshot, so an import that commits meanwhile cannot mix two
  * catalogues in one answer. Positions are name order.
  */
@@ -16,20 +18,23 @@ export class CatalogueSnapshot {
   private readonly short: ShortQueryIndex;
 
   constructor(
-    readonly version: string,
-    private readonly image: CatalogueImage,
+    readonly image: CatalogueImage,
     maxResults: number,
   ) {
     this.short = new ShortQueryIndex(image.haystack, image.textStarts, maxResults);
+  }
+
+  get version(): string {
+    return this.image.version;
   }
 
   get size(): number {
     return this.image.size;
   }
 
-  /** Work that only makes answers cheaper, done between requests once the snapshot answers. */
-  prepare(): Promise<void> {
-    return this.short.indexGrams();
+  /** Work that only makes answers cheaper, done between other work once the snapshot answers. */
+  prepare(yieldNow?: YieldNow): Promise<void> {
+    return this.short.indexGrams(yieldNow);
   }
 
   /** Brand words with their positions, for the misread-letter tolerance. */
@@ -57,9 +62,16 @@ export class CatalogueSnapshot {
     return this.image.positionOf(id);
   }
 
-  /** Whether the product at `pos` holds the folded text (as UTF-8), as this snapshot knows it. */
-  holds(pos: number, folded: Buffer): boolean {
-    return pos >= 0 && pos < this.image.size && this.image.textHolds(pos, folded);
+  /** A folded text in the form `holds` compares. */
+  static needle(folded: string): string {
+    return byteString(utf8(folded));
+  }
+
+  /** Whether the product at `pos` holds a `needle`, as this snapshot knows it. */
+  holds(pos: number, needle: string): boolean {
+    if (!(pos >= 0 && pos < this.image.size)) return false;
+    const { textStarts } = this.image;
+    return this.short.bytes.substring(textStarts[pos]!, textStarts[pos + 1]! - 1).includes(needle);
   }
 
   barcode(code: string): Int32Array {
@@ -71,8 +83,8 @@ export class CatalogueSnapshot {
     return this.image.groups.get(key);
   }
 
-  answersAt(positions: ArrayLike<number>): Buffer[] {
-    const out: Buffer[] = [];
+  answersAt(positions: ArrayLike<number>): Uint8Array[] {
+    const out: Uint8Array[] = [];
     for (let i = 0; i < positions.length; i++) {
       const pos = positions[i]!;
       if (pos >= 0 && pos < this.image.size) out.push(this.image.answerAt(pos));

@@ -7,6 +7,7 @@
  */
 import type { KeyedLists } from './keyedLists';
 import { brandKey } from './searchText';
+import { now, sliceMs, yieldByTimeout, type YieldNow } from './slices';
 
 /** Query words shorter than this are too short to correct without guessing. */
 const minWordLength = 5;
@@ -64,9 +65,6 @@ function boundedDistance(a: string, b: string, limit: number): number {
   return previous[b.length]!;
 }
 
-/** Time spent indexing at most before yielding to the event loop. */
-const sliceMs = 4;
-
 /** The two-letter pieces of a word, with how often each occurs. */
 function bigramCounts(word: string): Map<string, number> {
   const counts = new Map<string, number>();
@@ -97,16 +95,34 @@ export class BrandTolerance {
   private readonly shared: Int32Array;
 
   /** Indexes a catalogue's brands, each listed with its product numbers in name order. */
-  static async build(byBrand: KeyedLists): Promise<BrandTolerance> {
+  static async build(
+    byBrand: KeyedLists,
+    yieldNow: YieldNow = yieldByTimeout,
+  ): Promise<BrandTolerance> {
+    const steps = BrandTolerance.indexing(byBrand);
+    let sliceStart = now();
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done === true) return step.value;
+      if (now() - sliceStart > sliceMs) {
+        await yieldNow();
+        sliceStart = now();
+      }
+    }
+  }
+
+  /** The same index, built at once. */
+  static buildNow(byBrand: KeyedLists): BrandTolerance {
+    const steps = BrandTolerance.indexing(byBrand);
+    for (let step = steps.next(); ; step = steps.next()) if (step.done === true) return step.value;
+  }
+
+  /** Indexes the brands, pausing after every 256 of them. */
+  private static *indexing(byBrand: KeyedLists): Generator<void, BrandTolerance> {
     const brands: string[] = [];
     const positions: Int32Array[] = [];
     const pieces = new Map<string, { brand: number; count: number }[]>();
-    let sliceStart = performance.now();
     for (const [brand, list] of byBrand.entries()) {
-      if (brands.length % 256 === 255 && performance.now() - sliceStart > sliceMs) {
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        sliceStart = performance.now();
-      }
+      if (brands.length % 256 === 255) yield;
       const index = brands.length;
       brands.push(brand);
       positions.push(list);

@@ -1,0 +1,138 @@
+import { jsonArray, utf8 } from './bytes';
+import { BrandTolerance, mayCorrect } from './brandTolerance';
+import type { CatalogueImage } from './catalogueImage';
+import { searchForm } from './searchText';
+import { yieldByTimeout, type YieldNow } from './slices';
+import { CatalogueSnapshot, shortQueryChars } from './snapshot';
+
+export interface LocalAnswerSettings {
+  /** Products in one search answer; enough for a result list and for prescription matching. */
+  readonly maxResults: number;
+  /** A search that finds nothing answers the brands a misread letter or two away. */
+  readonly misreadTolerance: boolean;
+}
+
+export const defaultLocalAnswerSettings: LocalAnswerSettings = Object.freeze({
+  maxResults: 100,
+  misreadTolerance: true,
+});
+
+const searchHead = '{"success":true,"data":[';
+const searchTail = ']}';
+const emptySearch = utf8(`${searchHead}${searchTail}`);
+const emptyGroup = utf8('[]');
+
+/** Whether a folded query is long enough that a host with a text index looks it up there. */
+export function wantsCandidates(folded: string): boolean {
+  return [...folded].length > shortQueryChars;
+}
+
+/**
+ * The answers of one catalogue image, as the bytes the service's routes send: "routing.php"
+ * (search), "server.php" (group) and "products.php" (by ids). The service answers through
+ * this same class, so an answer made here is the service's answer for the image's version,
+ * byte for byte. Answers are made anew on every call; a host that repeats them caches them.
+ */
+export class LocalAnswers {
+  readonly version: string;
+  readonly date: string;
+  private readonly snapshot: CatalogueSnapshot;
+  private tolerance: BrandTolerance | null = null;
+
+  constructor(
+    image: CatalogueImage,
+    private readonly settings: LocalAnswerSettings = defaultLocalAnswerSettings,
+  ) {
+    this.version = image.version;
+    this.date = image.date;
+    this.snapshot = new CatalogueSnapshot(image, settings.maxResults);
+  }
+
+  get size(): number {
+    return this.snapshot.size;
+  }
+
+  /**
+   * Builds what only makes answers quicker (the near-miss brands, the bitmaps that rule out
+   * short queries) a slice at a time between other work. Answers are the same before.
+   */
+  async prepare(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
+    await this.prepareTolerance(yieldNow);
+    await this.snapshot.prepare(yieldNow);
+  }
+
+  /** Builds the near-miss brands between other work; a search that needs them first builds them at once. */
+  async prepareTolerance(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
+    if (!this.settings.misreadTolerance || this.tolerance !== null) return;
+    const built = await BrandTolerance.build(this.snapshot.brands, yieldNow);
+    this.tolerance ??= built;
+  }
+
+  /** Whether a search of this folded query could wait for the near-miss brands. */
+  awaitsTolerance(folded: string): boolean {
+    return this.settings.misreadTolerance && this.tolerance === null && mayCorrect(folded);
+  }
+
+  /** The search answer ("routing.php") for a query. */
+  search(query: string): Uint8Array {
+    return this.searchFolded(searchForm(query));
+  }
+
+  /**
+   * The search answer for a folded query (`searchForm`). A long one is found by scanning the
+   * image's texts, or, when given, among `candidateIds`: the ids a text index found in name
+   * order (the first `maxResults` products holding the text); each is kept only when this
+   * image holds it and it matches here too.
+   */
+  searchFolded(folded: string, candidateIds?: readonly number[]): Uint8Array {
+    if (folded === '') return emptySearch;
+    let positions: ArrayLike<number> = wantsCandidates(folded)
+      ? this.longMatches(folded, candidateIds)
+      : this.snapshot.shortMatches(folded);
+    // Only a query with a word long enough to correct needs the near-miss brands.
+    if (positions.length === 0 && this.settings.misreadTolerance && mayCorrect(folded)) {
+      positions = this.nearMisses().nearest(folded, this.settings.maxResults);
+    }
+    return jsonArray(this.snapshot.answersAt(positions), searchHead, searchTail);
+  }
+
+  private longMatches(folded: string, candidateIds: readonly number[] | undefined): number[] {
+    const { snapshot } = this;
+    const found = new Set<number>();
+    if (candidateIds === undefined) {
+      for (const pos of snapshot.scanMatches(folded)) found.add(pos);
+    } else {
+      const needle = CatalogueSnapshot.needle(folded);
+      for (const id of candidateIds) {
+        const pos = snapshot.positionOf(id);
+        if (pos !== undefined && snapshot.holds(pos, needle)) found.add(pos);
+      }
+    }
+    if (/^\d+$/.test(folded)) for (const pos of snapshot.barcode(folded)) found.add(pos);
+    return [...found].sort((a, b) => a - b).slice(0, this.settings.maxResults);
+  }
+
+  private nearMisses(): BrandTolerance {
+    this.tolerance ??= BrandTolerance.buildNow(this.snapshot.brands);
+    return this.tolerance;
+  }
+
+  /** A group's products, cheapest first, then by name ("server.php"). */
+  group(key: string): Uint8Array {
+    const group = key.trim().toLowerCase();
+    if (group === '') return emptyGroup;
+    const positions = this.snapshot.group(group);
+    if (positions.length === 0) return emptyGroup;
+    return jsonArray(this.snapshot.answersAt(positions));
+  }
+
+  /** The products of these ids that the image holds, in the order first asked ("products.php"). */
+  byIds(ids: readonly number[]): Uint8Array {
+    const positions: number[] = [];
+    for (const id of new Set(ids)) {
+      const pos = this.snapshot.positionOf(id);
+      if (pos !== undefined) positions.push(pos);
+    }
+    return jsonArray(this.snapshot.answersAt(positions));
+  }
+}
