@@ -209,4 +209,13 @@ export const ar: Texts = {
     closeViewer: 'إغلاق عارض الصورة',
     closePicture: 'إغلاق الصورة',
   },
+  offline: {
+    saving: 'جارٍ حفظ الأسعار للاستخدام دون اتصال… {{percent}}%',
+    banner: 'غير متصل · الأسعار بتاريخ {{date}}',
+    pricesAsOf: 'الأسعار بتاريخ {{date}}',
+  },
+  updates: {
+    ready: 'نسخة جديدة جاهزة',
+    reload: 'إعادة التحميل',
+  },
 };

@@ -214,6 +214,15 @@ export const en = {
     closeViewer: 'Close picture viewer',
     closePicture: 'Close picture',
   },
+  offline: {
+    saving: 'Saving prices for offline use… {{percent}}%',
+    banner: 'Offline · prices as of {{date}}',
+    pricesAsOf: 'Prices as of {{date}}',
+  },
+  updates: {
+    ready: 'A new version is ready',
+    reload: 'Reload',
+  },
 };
 
 export type Texts = typeof en;

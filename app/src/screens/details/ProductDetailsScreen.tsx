@@ -2,6 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { OfflineBanner } from '../../components/offline/OfflineBanner';
+import { PricesAsOf } from '../../components/offline/PricesAsOf';
 import { useFailureNotice } from '../../components/overlays/useFailureNotice';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
@@ -117,11 +119,13 @@ function ProductDetails({ product, navigation }: { product: Product; navigation:
         onToggleFavorite={toggleFavorite}
         onShare={shareProduct}
       />
+      <OfflineBanner />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <HeroImage product={product} />
         <TagRow product={product} />
         <NameSection product={product} />
         <PriceSection product={product} />
+        <PricesAsOf />
         <Divider />
         <AlternativesSection
           product={product}

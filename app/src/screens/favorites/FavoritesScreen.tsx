@@ -8,6 +8,7 @@ import { AppText } from '../../components/primitives/AppText';
 import { SearchField } from '../../components/primitives/SearchField';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { Icon } from '../../components/primitives/Icon';
+import { OfflineBanner } from '../../components/offline/OfflineBanner';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useHolder } from '../../core/useHolder';
@@ -71,6 +72,7 @@ export function FavoritesScreen() {
         )}
       </View>
 
+      <OfflineBanner />
       <View style={styles.body}>
         {shown.length > 0 ? (
           <FlashList

@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OfflineBanner } from '../../components/offline/OfflineBanner';
+import { SavingBar } from '../../components/offline/SavingBar';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useHolders } from '../../state/holdersContext';
@@ -42,6 +44,8 @@ export function HomeScreen() {
         onClearRecent={() => void search.clearSearches()}
         onToggleLanguage={() => language.toggle()}
       />
+      <OfflineBanner />
+      <SavingBar />
       <ScanBanner onPress={() => AppNavigator.push(navigation, { screen: 'OCRScan' })} />
       <CategoryGrid
         onCategory={(category) => {

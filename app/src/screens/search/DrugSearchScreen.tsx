@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OfflineBanner } from '../../components/offline/OfflineBanner';
 import { useFailureNotice } from '../../components/overlays/useFailureNotice';
 import { AppColors } from '../../core/appColors';
 import { useHolderState } from '../../core/useHolder';
@@ -80,6 +81,7 @@ export function DrugSearchScreen() {
         filters={filters}
         onFilters={setFilters}
       />
+      <OfflineBanner />
       <View style={styles.results}>
         <SearchResults
           loading={loading}
