@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { LogController, type FastifyInstance, type RawServerDefault } from 'fastify';
 import { defaults, type TrustProxy } from './config';
+import { catalogueRoutes } from './http/catalogueRoutes';
 import { drugRoutes } from './http/drugRoutes';
 import { healthRoutes } from './http/healthRoutes';
 import {
@@ -125,6 +126,7 @@ export function buildApp(options: ServiceOptions = {}): FastifyInstance {
   void app.register(drugRoutes);
   void app.register(healthRoutes);
   void app.register(productsByIdRoute);
+  void app.register(catalogueRoutes);
   void app.register(pictures, {
     dir:
       options.picturesDir ??
