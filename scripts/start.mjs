@@ -8,7 +8,7 @@ import { ensureWebExport } from './webExport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-ensureWebExport();
+await ensureWebExport();
 
 const host = process.env.KELVARA_HOST || '127.0.0.1';
 const port = process.env.KELVARA_PORT || '8080';

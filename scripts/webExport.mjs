@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServiceWorker } from './serviceWorker.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -44,8 +45,9 @@ function fingerprint() {
     }
   }
   hash.update(readFileSync(join(root, 'package-lock.json')));
-  // A change to this build step rebuilds too.
+  // A change to these build steps rebuilds too.
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(readFileSync(new URL('./serviceWorker.mjs', import.meta.url)));
   return hash.digest('hex');
 }
 
@@ -67,7 +69,7 @@ function precompress(dir) {
   }
 }
 
-export function ensureWebExport({ force = false } = {}) {
+export async function ensureWebExport({ force = false } = {}) {
   const wanted = fingerprint();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return false;
   console.log('Building the web app (app/dist)…');
@@ -77,11 +79,14 @@ export function ensureWebExport({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('the web export failed');
+  // Over the finished files, so that the worker's precache revisions are theirs.
+  const { count, size } = await buildServiceWorker(dist);
+  console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
   precompress(dist);
   writeFileSync(stampFile, wanted);
   return true;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  ensureWebExport({ force: process.argv.includes('--force') });
+  await ensureWebExport({ force: process.argv.includes('--force') });
 }

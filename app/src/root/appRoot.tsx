@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from '../core/appColors';
 import { appFonts } from '../core/appFonts';
+import { appUpdates } from '../platform/appUpdates';
 import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
 import { AppScreens } from './appScreens';
@@ -34,6 +35,8 @@ export function AppRoot() {
   // After start-up and off the first screen's path: the copy loads and checks in the background.
   useEffect(() => holders.offline.start(), [holders]);
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  // Once the app is on screen: keeping it for offline use never delays the first screen.
+  useEffect(() => appUpdates.start(), []);
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
   return (

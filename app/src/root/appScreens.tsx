@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { HoldersProvider } from '../state/holdersContext';
 import type { AppHolders } from './appHolders';
 import { AppStack, type AppStackProps } from './appStack';
+import { UpdatePrompt } from './UpdatePrompt';
 
 type ContainerOptions = Pick<
   ComponentProps<typeof NavigationContainer<RootStackParamList>>,
@@ -37,6 +38,7 @@ export function AppScreens<Name extends keyof RootStackParamList = 'Home'>({
           <ImageDialogHost />
         </NavigationContainer>
         <NoticeHost />
+        <UpdatePrompt />
       </LanguageDirection>
     </HoldersProvider>
   );

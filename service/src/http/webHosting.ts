@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { serviceWorkerContentSecurityPolicy } from '../plugins/securityHeaders';
 
 /**
  * Files whose names carry a content hash never change under that name: the bundles under
@@ -23,6 +24,9 @@ function isServicePath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
   return path.startsWith('/img/') || path.endsWith('.php') || path === '/image-search';
 }
+
+/** The web app's service worker script, at the root so that it controls every app path. */
+const serviceWorkerPath = '/sw.js';
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
@@ -50,11 +54,21 @@ export const webHosting = fp<WebHostingOptions>(
         preCompressed: true,
         cacheControl: false,
         setHeaders(reply, path) {
+          // The name of the file asked for, also when its .br or .gz copy is sent.
+          const file = path.replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
           reply.header(
             'Cache-Control',
             isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
           if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+          if (file.endsWith('.webmanifest')) {
+            reply.header('Content-Type', 'application/manifest+json; charset=utf-8');
+          }
+          // Always revalidated ("no-cache" above), so that a new version is seen on the next
+          // visit; and allowed to fetch the pictures it keeps.
+          if (file.endsWith(serviceWorkerPath)) {
+            reply.header('Content-Security-Policy', serviceWorkerContentSecurityPolicy);
+          }
         },
       });
     } else {

@@ -21,6 +21,18 @@ const contentSecurityPolicy = {
   'frame-ancestors': ["'none'"],
 };
 
+/**
+ * The policy of the service worker's own requests, which its script's answer sets: it fetches
+ * the pictures the page asked for (img-src allows any https site) to keep them for offline use.
+ * Everything else is the page's policy.
+ */
+export const serviceWorkerContentSecurityPolicy = Object.entries({
+  ...contentSecurityPolicy,
+  'connect-src': [...contentSecurityPolicy['connect-src'], 'https:'],
+})
+  .map(([name, values]) => `${name} ${values.join(' ')}`)
+  .join(';');
+
 // The barcode and prescription scanners use the camera; nothing else may, and no other origin
 // (an embedded frame) may use it at all.
 const permissionsPolicy = [

@@ -5,5 +5,9 @@ export const documentLanguage = {
     const root = document.documentElement;
     root.lang = language;
     root.dir = direction;
+    // The install prompt reads the manifest of the language in use (written by the web export).
+    document
+      .querySelector('link[rel="manifest"]')
+      ?.setAttribute('href', `/manifest-${language}.webmanifest`);
   },
 } satisfies DocumentLanguage;

@@ -1,0 +1,70 @@
+// Adds what makes the web export an installable app: its icons, a manifest per language, and
+// the links to them in index.html. Runs over the exported folder (default dist/).
+import { createCanvas } from '@napi-rs/canvas';
+import fs from 'node:fs';
+import path from 'node:path';
+import { AppColors } from '../src/core/appColors';
+import { ar } from '../src/i18n/ar';
+import { en, type Texts } from '../src/i18n/en';
+import { drawLogo } from './lib/logoMark';
+
+const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
+
+const icons = [
+  { file: 'icons/icon-192.png', size: 192, maskable: false },
+  { file: 'icons/icon-512.png', size: 512, maskable: false },
+  { file: 'icons/icon-maskable-192.png', size: 192, maskable: true },
+  { file: 'icons/icon-maskable-512.png', size: 512, maskable: true },
+] as const;
+
+for (const { file, size, maskable } of icons) {
+  const canvas = createCanvas(size, size);
+  drawLogo(canvas.getContext('2d'), size, { maskable });
+  fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+  fs.writeFileSync(path.join(dist, file), canvas.toBuffer('image/png'));
+}
+
+/** The page links the manifest of its language (platform/documentLanguage switches it). */
+const manifestFile = (language: string) => `manifest-${language}.webmanifest`;
+
+const languages: readonly { lang: string; dir: 'ltr' | 'rtl'; texts: Texts }[] = [
+  { lang: 'en', dir: 'ltr', texts: en },
+  { lang: 'ar', dir: 'rtl', texts: ar },
+];
+
+for (const { lang, dir, texts } of languages) {
+  const manifest = {
+    // The same id in both languages: one installed app, whichever manifest the page linked.
+    id: '/',
+    name: texts.common.appName,
+    short_name: texts.common.appName,
+    description: texts.home.subtitle,
+    lang,
+    dir,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: AppColors.primary,
+    background_color: AppColors.background,
+    icons: icons.map(({ file, size, maskable }) => ({
+      src: `/${file}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: maskable ? 'maskable' : 'any',
+    })),
+  };
+  fs.writeFileSync(path.join(dist, manifestFile(lang)), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+const indexFile = path.join(dist, 'index.html');
+const html = fs.readFileSync(indexFile, 'utf8');
+if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+if (html.includes('rel="manifest"')) throw new Error(`${indexFile} already links a manifest`);
+const links = [
+  `<link rel="manifest" href="/${manifestFile('en')}" />`,
+  `<meta name="theme-color" content="${AppColors.primary}" />`,
+  `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
+].join('\n    ');
+fs.writeFileSync(indexFile, html.replace('</head>', `\n    ${links}\n  </head>`));
+console.log(`added the manifests, icons and their links to ${dist}`);
