@@ -22,6 +22,12 @@ function webExport(): string {
     join(root, 'assets', 'fonts', 'Cairo.4f3a9c1be2d07a65c0d9e8b7a6f5e4d3.ttf'),
     'font',
   );
+  writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(
+    `${join(root, 'sw.js')}.br`,
+    brotliCompressSync('self.addEventListener("fetch", () => {});'),
+  );
+  writeFileSync(join(root, 'manifest-en.webmanifest'), '{"name":"Kelvara"}');
   return root;
 }
 
@@ -70,6 +76,32 @@ describe('web hosting', () => {
     );
     assert.equal(font.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it('serves the service worker always revalidated, allowed to fetch the pictures it keeps', async () => {
+    const page = await fetch(service.url);
+    for (const encoding of ['br', 'identity']) {
+      const worker = await raw(service.url, {
+        path: '/sw.js',
+        headers: { 'Accept-Encoding': encoding },
+      });
+      assert.equal(worker.status, 200);
+      assert.match(String(worker.headers['content-type']), /javascript/);
+      assert.equal(worker.headers['cache-control'], 'no-cache', encoding);
+      // The page's policy, but for the pictures from other sites the page may show.
+      const expected = directives(page.headers.get('content-security-policy') ?? undefined);
+      expected.set('connect-src', ["'self'", 'blob:', 'https:']);
+      assert.deepEqual(
+        directives(String(worker.headers['content-security-policy'])),
+        expected,
+        encoding,
+      );
+      assert.equal(worker.headers['cross-origin-embedder-policy'], 'credentialless');
+    }
+    const manifest = await fetch(`${service.url}manifest-en.webmanifest`);
+    assert.equal(manifest.headers.get('content-type'), 'application/manifest+json; charset=utf-8');
+    assert.equal(manifest.headers.get('cache-control'), 'no-cache');
+    assert.deepEqual(await manifest.json(), { name: 'Kelvara' });
   });
 
   it('sends the brotli copy of a file to a browser that accepts it', async () => {
