@@ -117,6 +117,24 @@ export default tseslint.config(
     },
   },
   {
+    // The answer engine runs on phones (Hermes) and in browsers as well as in the service.
+    files: ['shared/src/catalogue/**/*.ts'],
+    ignores: ['shared/src/catalogue/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['node:*'], message: 'The answer engine runs outside Node too.' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['Buffer', 'process', 'setImmediate', 'structuredClone', 'require'].map((name) => ({
+          name,
+          message: 'The answer engine runs outside Node too.',
+        })),
+      ],
+    },
+  },
+  {
     // Only the app's tests, tools and browser journeys start the real service.
     files: ['app/src/**/*.{ts,tsx}', 'app/index.ts'],
     ignores: ['app/**/*.test.{ts,tsx}'],

@@ -29,6 +29,9 @@ export const defaultAnswerSettings: AnswerSettings = Object.freeze({
 const asBuffer = (bytes: Uint8Array): Buffer =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
+/** Node's own latin1 decoding makes the engine's byte string at once. */
+const bytesAsString = (bytes: Uint8Array): string => asBuffer(bytes).toString('latin1');
+
 interface Current {
   /** The store's version this was built from. */
   readonly version: string;
@@ -74,7 +77,7 @@ export class Catalogue {
     const { version, image: stored } = await store.snapshot();
     const body = asBuffer(stored.encodeWire());
     const image = CatalogueImage.decodeWire(body);
-    const answers = new LocalAnswers(image, settings);
+    const answers = new LocalAnswers(image, { ...settings, bytesAsString });
     const prepared = answers.prepare(yieldToRequests);
     const cache = new LRUCache<string, EncodedAnswer>({
       maxSize: settings.cacheBytes,

@@ -10,6 +10,12 @@ export interface LocalAnswerSettings {
   readonly maxResults: number;
   /** A search that finds nothing answers the brands a misread letter or two away. */
   readonly misreadTolerance: boolean;
+  /**
+   * Bytes as a string of one character per byte, where the host has a quicker way than the
+   * portable `byteString` (Node's latin1 decoding: a hundredth of the time). The same string
+   * either way, so the answers are too.
+   */
+  readonly bytesAsString?: (bytes: Uint8Array) => string;
 }
 
 export const defaultLocalAnswerSettings: LocalAnswerSettings = Object.freeze({
@@ -45,7 +51,7 @@ export class LocalAnswers {
   ) {
     this.version = image.version;
     this.date = image.date;
-    this.snapshot = new CatalogueSnapshot(image, settings.maxResults);
+    this.snapshot = new CatalogueSnapshot(image, settings.maxResults, settings.bytesAsString);
   }
 
   get size(): number {

@@ -28,8 +28,10 @@ export class ShortQueryIndex {
     /** Where each position's text starts in `haystack`, and one more entry for the end. */
     private readonly starts: Int32Array,
     private readonly maxResults: number,
+    /** `haystack` as `byteString` makes it. */
+    bytes: string = byteString(haystack),
   ) {
-    this.bytes = byteString(haystack);
+    this.bytes = bytes;
   }
 
   /**

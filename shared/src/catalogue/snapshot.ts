@@ -20,8 +20,14 @@ export class CatalogueSnapshot {
   constructor(
     readonly image: CatalogueImage,
     maxResults: number,
+    bytesAsString: (bytes: Uint8Array) => string = byteString,
   ) {
-    this.short = new ShortQueryIndex(image.haystack, image.textStarts, maxResults);
+    this.short = new ShortQueryIndex(
+      image.haystack,
+      image.textStarts,
+      maxResults,
+      bytesAsString(image.haystack),
+    );
   }
 
   get version(): string {
