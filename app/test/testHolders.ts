@@ -52,6 +52,8 @@ export interface TestApp {
   readonly db: AppDB;
   /** The recent-search list as the preferences store holds it. */
   readonly searches: string[];
+  /** A client as the holders get it: local-first once the copy is loaded. */
+  api(): DrugsApi;
   /** The catalogue copy the app's clients answer from once it is loaded. */
   readonly copy: CatalogueCopy;
   readonly copyFile: ReturnType<typeof tempCatalogueFile>;
@@ -115,6 +117,7 @@ export async function createTestApp(
     holders,
     db,
     searches,
+    api,
     copy,
     copyFile,
     network,
