@@ -128,7 +128,9 @@ describe('the catalogue copy against the service', () => {
       `/catalogue/${encodeURIComponent(second.version)}`,
     ]);
     // The new copy replaced the old one on the device.
-    expect(fs.readdirSync(file.dir).sort()).toEqual([`${second.sha256}.bin`, 'current.json']);
+    expect(fs.readdirSync(file.dir).sort()).toEqual(
+      [`${second.sha256}.bin`, 'current.json'].sort(),
+    );
     expect((await file.read())?.meta).toEqual(second);
   });
 
