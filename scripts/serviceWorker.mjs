@@ -34,6 +34,7 @@ const unusedFiles = [
 const servicePaths = [/^\/img\//, /\.php$/, /^\/catalogue\//, /^\/image-search/, /^\/tesseract\//];
 
 const day = 24 * 60 * 60;
+const mb = 1024 * 1024;
 
 /**
  * A plugin callback for the worker: Workbox serialises plugin functions as source text, so
@@ -133,7 +134,7 @@ export async function buildServiceWorker(dist) {
           cacheName: 'kelvara-pictures',
           cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 400, maxAgeSeconds: 60 * day, purgeOnQuotaError: true },
-          plugins: [byteBudget(20 * 1024 * 1024, 0)],
+          plugins: [byteBudget(20 * mb, 0)],
         },
       },
       {
@@ -142,8 +143,10 @@ export async function buildServiceWorker(dist) {
         options: {
           cacheName: 'kelvara-found-pictures',
           cacheableResponse: { statuses: [0, 200] },
-          expiration: { maxEntries: 60, maxAgeSeconds: 30 * day, purgeOnQuotaError: true },
-          plugins: [byteBudget(40 * 1024 * 1024, 1024 * 1024)],
+          // Each is opaque, which Chromium charges about 7 MB of quota (a padding of up to
+          // 14 MB, measured here at 5.8 MB a picture): the newest two dozen are kept.
+          expiration: { maxEntries: 24, maxAgeSeconds: 30 * day, purgeOnQuotaError: true },
+          plugins: [byteBudget(170 * mb, 7 * mb)],
         },
       },
       {
