@@ -78,7 +78,8 @@ export class Catalogue {
     const body = asBuffer(stored.encodeWire());
     const image = CatalogueImage.decodeWire(body);
     const answers = new LocalAnswers(image, { ...settings, bytesAsString });
-    const prepared = answers.prepare(yieldToRequests);
+    // Only makes answers quicker: should it fail, a search builds what it needs at once.
+    const prepared = answers.prepare(yieldToRequests).catch(() => undefined);
     const cache = new LRUCache<string, EncodedAnswer>({
       maxSize: settings.cacheBytes,
       sizeCalculation: (answer) => answer.weight,

@@ -31,8 +31,10 @@ export class CatalogueWire {
   ) {}
 
   async describe(): Promise<CatalogueVersion> {
+    // WebCrypto digests on the thread pool: hashing 180 MiB takes the event loop no time.
+    const { buffer, byteOffset, byteLength } = this.body;
     this.digest ??= webcrypto.subtle
-      .digest('SHA-256', this.body)
+      .digest('SHA-256', new Uint8Array(buffer as ArrayBuffer, byteOffset, byteLength))
       .then((d) => Buffer.from(d).toString('hex'));
     const { version, date, products } = this;
     return { version, date, products, bytes: this.body.length, sha256: await this.digest };
