@@ -179,6 +179,16 @@ export function appSessionPerFile(
   };
 }
 
+/**
+ * Makes the page a device that has not saved the catalogue: the version question finds nothing,
+ * so every search, category and id is asked of the service, as these journeys watch.
+ */
+export async function withoutCatalogueCopy(page: Page): Promise<void> {
+  await page.route('**/catalogue/version', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false}' }),
+  );
+}
+
 /** Opens the search screen from home and types `text` into its field. */
 export async function searchFor(page: Page, text: string): Promise<void> {
   await page.getByText('Search drug name, active element...').click();

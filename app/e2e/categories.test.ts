@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { appSessionPerFile } from './browser';
+import { appSessionPerFile, withoutCatalogueCopy } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
 test('a category from the home grid, and View All / View Less', async () => {
   await session.journey('categories', async ({ page, service }) => {
+    await withoutCatalogueCopy(page);
     await page.goto(service.url);
     await page.getByText('Categories Guide').waitFor();
     await page.getByText('View Less').waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { renderPrescription } from '../test/renderPrescription';
-import { startAppService, appSessionPerFile, scratchFile } from './browser';
+import { startAppService, appSessionPerFile, scratchFile, withoutCatalogueCopy } from './browser';
 
 const photo = scratchFile('prescription.png');
 const session = appSessionPerFile(
@@ -15,6 +15,8 @@ const session = appSessionPerFile(
 
 test('a service that stops mid-session: the warning, the failure panel, and Retry once it is back', async () => {
   await session.journey('failures', async ({ page, service }) => {
+    // A device without the catalogue saved; with it, searches go on from the copy (offline.test.ts).
+    await withoutCatalogueCopy(page);
     await page.goto(service.url);
     await page.getByText('Search drug name, active element...').click();
     const field = page.getByPlaceholder('Search drug name, active element...');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { appSessionPerFile, goBack } from './browser';
+import { appSessionPerFile, goBack, withoutCatalogueCopy } from './browser';
 
 const session = appSessionPerFile({ before, after });
 
@@ -10,6 +10,7 @@ test('search by typing: debounced results, count, filters, details with prices a
     page.on('request', (r) => {
       if (r.url().endsWith('/routing.php')) searches.push(r.postData() ?? '');
     });
+    await withoutCatalogueCopy(page);
     await page.goto(service.url);
     await page.getByText('Search drug name, active element...').click();
     await page.getByText('Drug Search').waitFor();

@@ -164,7 +164,11 @@ export class AppHolders implements Holders {
   /** Created by the home screen at start-up, which brings saved prices up to date at once. */
   get savedPrices(): SavedPricesCubit {
     return this.once('savedPrices', () => {
-      const cubit = new SavedPricesCubit({ api: this.parts.api, favorites: this.favorites });
+      const cubit = new SavedPricesCubit({
+        api: this.parts.api,
+        favorites: this.favorites,
+        beforeRefresh: () => this.offline.check(),
+      });
       void cubit.refresh();
       return cubit;
     });

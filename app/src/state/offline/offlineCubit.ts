@@ -53,6 +53,11 @@ export class OfflineCubit extends Cubit<OfflineState> {
     void this.deps.copy.start();
   }
 
+  /** Asks the service for its catalogue version now; a newer one replaces the copy. */
+  async check(): Promise<void> {
+    if (this.started) await this.deps.copy.check();
+  }
+
   private publish(changes: Partial<Pick<OfflineState, 'online'>>): void {
     const status = this.deps.copy.status;
     const meta = status.kind === 'none' ? null : status.meta;

@@ -14,6 +14,11 @@ export interface SavedPricesCubitDeps {
   /** A fresh client per request. */
   readonly api: () => SavedPricesApi;
   readonly favorites: FavoritesCubit;
+  /**
+   * Awaited before a refresh reads the current prices: with a catalogue copy on the device,
+   * the copy is first brought up to the service's catalogue, which the prices are then read from.
+   */
+  readonly beforeRefresh?: () => Promise<void>;
 }
 
 /** A saved product's price as the user last saw it, against its price now. */
@@ -117,9 +122,10 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
   }
 
   private async runRefresh(): Promise<void> {
-    const ids = this.deps.favorites.state.favoritesList.map((p) => p.id);
-    if (ids.length === 0) return;
+    if (this.deps.favorites.state.favoritesList.length === 0) return;
     this.publish({ refreshing: true });
+    await this.deps.beforeRefresh?.().catch((e: unknown) => debugLog('catalogue check failed', e));
+    const ids = this.deps.favorites.state.favoritesList.map((p) => p.id);
     const current = await this.fetchCurrent(ids);
     if (current !== null) {
       try {
