@@ -34,11 +34,18 @@ let service: RunningService;
 let app: TestApp;
 const lookedUp: string[] = [];
 let onLookUp = () => {};
+/** While set, the copy cannot reach the service (the app's other requests still can). */
+let copyCut = false;
 
 beforeEach(async () => {
   service = await startTestService();
   lookedUp.length = 0;
+  copyCut = false;
   app = await createTestApp(service.url, {
+    copy: {
+      fetchFn: (input, init) =>
+        copyCut ? Promise.reject(new TypeError('no connection')) : fetch(input, init),
+    },
     pictureFinder: {
       lookUpPicture: async (name) => {
         lookedUp.push(name);
@@ -142,10 +149,13 @@ describe('the offline holder', () => {
     // Product 2's newer record reaches the saved list from the service (as a scan or details
     // view would); the copy still holds the older one.
     await favorites.applyCurrentProducts(two.listed, []);
+    // The copy cannot be brought up to date, so the refresh reads the older copy.
+    copyCut = true;
     await savedPrices.refresh();
     const priceOf = (id: number) => favorites.state.favoritesList.find((p) => p.id === id)?.price;
     expect([priceOf(1), priceOf(2)]).toEqual([45, 31]);
 
+    copyCut = false;
     app.foreground.comeBack();
     await until(offline, (s) => s.kind === 'ready' && s.version !== before);
     await until(favorites, () => priceOf(1) === 50);
