@@ -207,8 +207,10 @@ export class CatalogueCopy {
       stall = setTimeout(() => controller.abort(), stallMs);
     };
     try {
+      // The digest in the address: a database rebuilt from scratch may repeat a version number,
+      // and its image, sent as immutable, must not come from a cache that holds the old one.
       const res = await fetchFn(
-        `${this.deps.baseUrl}catalogue/${encodeURIComponent(meta.version)}`,
+        `${this.deps.baseUrl}catalogue/${encodeURIComponent(meta.version)}?sha256=${meta.sha256}`,
         { signal: controller.signal },
       );
       if (!res.ok) throw new CopyRefused(`the image answered ${res.status}`);
