@@ -128,7 +128,7 @@ export class AppHolders implements Holders {
   get savedPrices(): SavedPricesCubit {
     return this.once('savedPrices', () => {
       const cubit = new SavedPricesCubit({ api: this.parts.api, favorites: this.favorites });
-      void cubit.refresh();
+      cubit.refresh().catch((e: unknown) => debugLog('refreshing saved prices failed', e));
       return cubit;
     });
   }

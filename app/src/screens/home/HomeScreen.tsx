@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/appColors';
+import { debugLog } from '../../core/debugLog';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useHolders } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
@@ -39,7 +40,11 @@ export function HomeScreen() {
           search.fetchApiDrugs(text);
           AppNavigator.push(navigation, { screen: 'DrugSearch', q: text });
         }}
-        onClearRecent={() => void search.clearSearches()}
+        onClearRecent={() => {
+          search
+            .clearSearches()
+            .catch((e: unknown) => debugLog('clearing recent searches failed', e));
+        }}
         onToggleLanguage={() => language.toggle()}
       />
       <ScanBanner onPress={() => AppNavigator.push(navigation, { screen: 'OCRScan' })} />
