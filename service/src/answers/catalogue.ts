@@ -56,17 +56,26 @@ export class Catalogue {
     private readonly store: CatalogueStore,
     private readonly settings: AnswerSettings,
     first: Current,
+    private readonly onPrepareError: (error: unknown) => void,
   ) {
     this.current = first;
   }
 
+  /**
+   * Opens the answers on the store's current catalogue. Each snapshot's preparation (work that
+   * only makes answers cheaper) runs on after it answers; a failure of it, which leaves the
+   * answers as they are, goes to `onPrepareError` (by default, standard error).
+   */
   static async open(
     store: CatalogueStore,
     settings: AnswerSettings = defaultAnswerSettings,
+    onPrepareError: (error: unknown) => void = (e) =>
+      console.error('preparing a catalogue snapshot failed', e),
   ): Promise<Catalogue> {
     const first = await Catalogue.build(store, settings);
-    void first.snapshot.prepare();
-    return new Catalogue(store, settings, first);
+    const catalogue = new Catalogue(store, settings, first, onPrepareError);
+    catalogue.prepare(first.snapshot);
+    return catalogue;
   }
 
   /** Everything answers need of the store's current catalogue, built before it is used. */
@@ -92,10 +101,9 @@ export class Catalogue {
    */
   watch(onError: (error: Error) => void = () => undefined): void {
     if (this.timer !== null) return;
-    this.timer = setInterval(
-      () => void this.reloadIfChanged().catch(onError),
-      this.settings.checkEveryMs,
-    );
+    this.timer = setInterval(() => {
+      this.reloadIfChanged().catch(onError);
+    }, this.settings.checkEveryMs);
     this.timer.unref();
   }
 
@@ -110,12 +118,17 @@ export class Catalogue {
       try {
         if ((await this.store.version()) === this.current.snapshot.version) return;
         this.current = await Catalogue.build(this.store, this.settings);
-        void this.current.snapshot.prepare();
+        this.prepare(this.current.snapshot);
       } finally {
         this.reloading = null;
       }
     })();
     return this.reloading;
+  }
+
+  /** Starts `snapshot`'s preparation and returns at once. */
+  private prepare(snapshot: CatalogueSnapshot): void {
+    snapshot.prepare().catch(this.onPrepareError);
   }
 
   /** Products matching a query, ordered by name, as a search answer. */

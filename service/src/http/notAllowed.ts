@@ -9,7 +9,7 @@ export function refuseAllButPost(app: FastifyInstance, url: string): void {
     method: otherMethods,
     url,
     handler: (_request, reply) => {
-      void reply.header('Allow', 'POST');
+      reply.header('Allow', 'POST');
       throw refusal(405, `${url} answers POST requests with a form body only.`);
     },
   });
