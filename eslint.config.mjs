@@ -157,6 +157,34 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules for promises: every promise is awaited, returned or handled where it is
+    // made, and `void` does not count as handling it. Each file is checked against the nearest
+    // tsconfig.json (app, app/e2e, service, service/scripts, shared).
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          ignoreVoid: false,
+          // node:test's test() and describe() return a promise that settles when the test has
+          // run and never rejects (a failure is reported by the runner); files declare tests
+          // at the top level without awaiting them.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+            // i18next's init() and changeLanguage() resolve even when loading a language fails
+            // (the failure goes to their callback); the app's tables are bundled, so a change is
+            // complete when the call returns.
+            { from: 'package', package: 'i18next', name: ['init', 'changeLanguage'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': [

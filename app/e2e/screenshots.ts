@@ -119,4 +119,7 @@ async function main() {
   console.log(`screens in ${outDir}`);
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

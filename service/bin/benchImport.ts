@@ -40,7 +40,14 @@ async function importer(at: Location, products: number): Promise<void> {
   process.on('message', (request: ImportRequest) => {
     const next = request.round % 2 === 0 ? second : first;
     const label = `round ${request.round}`;
-    void store.replace(next, { path: label, sha256: label }).then(() => process.send?.({}));
+    // A failed import ends the child, which the parent reads as "the importer stopped".
+    store
+      .replace(next, { path: label, sha256: label })
+      .then(() => process.send?.({}))
+      .catch((e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      });
   });
   await store.replace(first, { path: 'first', sha256: 'first' });
   process.send?.({ ready: true });

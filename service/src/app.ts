@@ -111,7 +111,9 @@ export function buildApp(options: ServiceOptions = {}): FastifyInstance {
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   const catalogue = startupCatalogue(options);
-  void app.register(cataloguePlugin, {
+  // register() queues a plugin and returns the instance; a plugin that fails to load fails
+  // the ready() or listen() that loads them all.
+  app.register(cataloguePlugin, {
     ...catalogue,
     dbPath: options.dbPath,
     databaseUrl: options.databaseUrl,
@@ -119,24 +121,24 @@ export function buildApp(options: ServiceOptions = {}): FastifyInstance {
     onWarning: options.onWarning,
     misreadTolerance: options.misreadTolerance ?? true,
   });
-  void app.register(securityHeaders);
-  void app.register(formBodies, { bodyLimit: bodyLimitBytes });
-  void app.register(refusals, { bodyLimit: bodyLimitBytes });
+  app.register(securityHeaders);
+  app.register(formBodies, { bodyLimit: bodyLimitBytes });
+  app.register(refusals, { bodyLimit: bodyLimitBytes });
 
-  void app.register(drugRoutes);
-  void app.register(healthRoutes);
-  void app.register(productsByIdRoute);
-  void app.register(catalogueRoutes);
-  void app.register(pictures, {
+  app.register(drugRoutes);
+  app.register(healthRoutes);
+  app.register(productsByIdRoute);
+  app.register(catalogueRoutes);
+  app.register(pictures, {
     dir:
       options.picturesDir ??
       resolve(catalogue.cataloguePath ?? defaults.cataloguePath, '..', 'img'),
   });
-  void app.register(imageSearchRoute, {
+  app.register(imageSearchRoute, {
     ...defaultImageSearchSettings,
     ...options.imageSearch,
     endpoint: options.imageSearchEndpoint ?? defaults.imageSearchEndpoint,
   });
-  void app.register(webHosting, { root: options.webRoot ?? defaults.webRoot });
+  app.register(webHosting, { root: options.webRoot ?? defaults.webRoot });
   return app;
 }

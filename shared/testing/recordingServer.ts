@@ -31,7 +31,7 @@ export async function startRecordingServer(
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    req.on('end', () => {
       const recorded = {
         method: req.method ?? '',
         path: req.url ?? '',
@@ -39,14 +39,25 @@ export async function startRecordingServer(
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      const r = await reply(recorded);
-      const send = () => {
-        if (r.contentType) res.setHeader('Content-Type', r.contentType);
-        res.writeHead(r.status ?? 200);
-        res.end(r.body);
-      };
-      if (r.delayMs) setTimeout(send, r.delayMs);
-      else send();
+      Promise.resolve()
+        .then(() => reply(recorded))
+        .then(
+          (r) => {
+            const send = () => {
+              if (r.contentType) res.setHeader('Content-Type', r.contentType);
+              res.writeHead(r.status ?? 200);
+              res.end(r.body);
+            };
+            if (r.delayMs) setTimeout(send, r.delayMs);
+            else send();
+          },
+          (e: unknown) => {
+            // A reply that throws is answered 500 with its error: the request does not hang,
+            // and the fault shows in what the client got.
+            res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+            res.end(`the recording server's reply failed: ${String(e)}`);
+          },
+        );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -15,7 +15,7 @@ export const textTables: Record<Language, Texts> = { en, ar };
  */
 export const i18n = i18next.createInstance();
 
-void i18n.use(initReactI18next).init({
+i18n.use(initReactI18next).init({
   resources: { en: { translation: en }, ar: { translation: ar } },
   lng: 'en',
   fallbackLng: 'en',

@@ -169,7 +169,7 @@ export class AppHolders implements Holders {
         favorites: this.favorites,
         beforeRefresh: () => this.offline.check(),
       });
-      void cubit.refresh();
+      cubit.refresh().catch((e: unknown) => debugLog('refreshing saved prices failed', e));
       return cubit;
     });
   }

@@ -23,7 +23,7 @@ export function Main() {
       (e: unknown) => {
         debugLog('start-up failed', e);
         // The stored choice is out of reach; the failure is told in the device's language.
-        void i18n.changeLanguage(initialLanguage(null, deviceLocale.languageCode()));
+        i18n.changeLanguage(initialLanguage(null, deviceLocale.languageCode()));
         if (live) setPhase({ kind: 'failed' });
       },
     );

@@ -58,28 +58,41 @@ export class Catalogue {
     private readonly store: CatalogueStore,
     private readonly settings: AnswerSettings,
     first: Current,
+    private readonly onPrepareError: (error: unknown) => void,
   ) {
     this.current = first;
   }
 
+  /**
+   * Opens the answers on the store's current catalogue. Each snapshot's preparation (work that
+   * only makes answers cheaper) runs on after it answers; a failure of it, which leaves the
+   * answers as they are, goes to `onPrepareError` (by default, standard error).
+   */
   static async open(
     store: CatalogueStore,
     settings: AnswerSettings = defaultAnswerSettings,
+    onPrepareError: (error: unknown) => void = (e) =>
+      console.error('preparing a catalogue snapshot failed', e),
   ): Promise<Catalogue> {
-    return new Catalogue(store, settings, await Catalogue.build(store, settings));
+    const first = await Catalogue.build(store, settings, onPrepareError);
+    return new Catalogue(store, settings, first, onPrepareError);
   }
 
   /**
    * Everything answers need of the store's current catalogue, built before it is used. The
    * stored image becomes the wire image, and the answers are made from that very body.
    */
-  private static async build(store: CatalogueStore, settings: AnswerSettings): Promise<Current> {
+  private static async build(
+    store: CatalogueStore,
+    settings: AnswerSettings,
+    onPrepareError: (error: unknown) => void,
+  ): Promise<Current> {
     const { version, image: stored } = await store.snapshot();
     const body = asBuffer(stored.encodeWire());
     const image = CatalogueImage.decodeWire(body);
     const answers = new LocalAnswers(image, { ...settings, bytesAsString });
     // Only makes answers quicker: should it fail, a search builds what it needs at once.
-    const prepared = answers.prepare(yieldToRequests).catch(() => undefined);
+    const prepared = answers.prepare(yieldToRequests).catch(onPrepareError);
     const cache = new LRUCache<string, EncodedAnswer>({
       maxSize: settings.cacheBytes,
       sizeCalculation: (answer) => answer.weight,
@@ -105,10 +118,9 @@ export class Catalogue {
    */
   watch(onError: (error: Error) => void = () => undefined): void {
     if (this.timer !== null) return;
-    this.timer = setInterval(
-      () => void this.reloadIfChanged().catch(onError),
-      this.settings.checkEveryMs,
-    );
+    this.timer = setInterval(() => {
+      this.reloadIfChanged().catch(onError);
+    }, this.settings.checkEveryMs);
     this.timer.unref();
   }
 
@@ -122,12 +134,17 @@ export class Catalogue {
     this.reloading ??= (async () => {
       try {
         if ((await this.store.version()) === this.current.version) return;
-        this.current = await Catalogue.build(this.store, this.settings);
+        this.current = await Catalogue.build(this.store, this.settings, this.onPrepareError);
       } finally {
         this.reloading = null;
       }
     })();
     return this.reloading;
+  }
+
+  /** Starts `snapshot`'s preparation and returns at once. */
+  private prepare(snapshot: CatalogueSnapshot): void {
+    snapshot.prepare().catch(this.onPrepareError);
   }
 
   /** Products matching a query, ordered by name, as a search answer. */

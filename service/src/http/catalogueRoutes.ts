@@ -27,11 +27,11 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     }
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     const body = await wire.bytes(encoding);
-    void reply
+    reply
       .type('application/octet-stream')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('Vary', 'Accept-Encoding');
-    if (encoding !== 'identity') void reply.header('Content-Encoding', encoding);
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     return reply.send(body);
   });
 

@@ -14,7 +14,7 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.get('/readyz', async (request, reply) => {
-    void reply.type(json).header('Cache-Control', 'no-store');
+    reply.type(json).header('Cache-Control', 'no-store');
     try {
       await store.version();
     } catch (e) {

@@ -22,7 +22,7 @@ export function refuseOtherMethods(
     method: methods.filter((m) => !taken.includes(m)),
     url,
     handler: (_request, reply) => {
-      void reply.header('Allow', taken.join(', '));
+      reply.header('Allow', taken.join(', '));
       throw refusal(405, message);
     },
   });

@@ -7,10 +7,10 @@ export function sendAnswer(
   reply: FastifyReply,
   answer: EncodedAnswer,
 ): FastifyReply {
-  void reply.type('application/json; charset=utf-8');
+  reply.type('application/json; charset=utf-8');
   if (!answer.compressible) return reply.send(answer.body);
   const encoding = chooseEncoding(request.headers['accept-encoding']);
-  void reply.header('Vary', 'Accept-Encoding');
-  if (encoding !== 'identity') void reply.header('Content-Encoding', encoding);
+  reply.header('Vary', 'Accept-Encoding');
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(answer.bytes(encoding));
 }

@@ -24,10 +24,11 @@ export const cataloguePlugin = fp<CataloguePluginOptions>(
     const store = await openStore({ ...options, onError: warn });
     let catalogue: Catalogue;
     try {
-      catalogue = await Catalogue.open(store, {
-        ...defaultAnswerSettings,
-        misreadTolerance: options.misreadTolerance,
-      });
+      catalogue = await Catalogue.open(
+        store,
+        { ...defaultAnswerSettings, misreadTolerance: options.misreadTolerance },
+        (e) => app.log.error({ err: e }, 'preparing the catalogue snapshot failed'),
+      );
     } catch (e) {
       await store.close();
       throw e;

@@ -27,7 +27,7 @@ export const refusals = fp<RefusalOptions>(
   async (app, options) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
-      void reply.type('application/json; charset=utf-8');
+      reply.type('application/json; charset=utf-8');
       if (isRefusal(error)) {
         return reply.code(status).send({ success: false, message: error.message });
       }

@@ -71,7 +71,7 @@ export const securityHeaders = fp(
     });
     // Helmet has no Permissions-Policy; it is sent at the same point of every request.
     app.addHook('onRequest', (_request, reply, done) => {
-      void reply.header('Permissions-Policy', permissionsPolicy);
+      reply.header('Permissions-Policy', permissionsPolicy);
       done();
     });
   },

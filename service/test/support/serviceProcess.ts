@@ -64,7 +64,7 @@ export async function spawnService(env: Record<string, string>): Promise<Service
         reject(new Error(`no ${pattern} in the service's output:\n${output}`));
       }, timeoutMs);
       waiters.add(check);
-      void exited.then(() => setTimeout(check, 0));
+      exited.then(() => setTimeout(check, 0), reject);
       check();
     });
 

@@ -18,7 +18,11 @@ function clusterUrl(): Promise<string> {
   if (shared) return Promise.resolve(shared);
   if (ownCluster === null) {
     ownCluster = startCluster();
-    void ownCluster.then((cluster) => process.once('exit', () => cluster.stop()));
+    // A cluster that fails to start rejects every clusterUrl(); nothing is left to stop.
+    ownCluster.then(
+      (cluster) => process.once('exit', () => cluster.stop()),
+      () => undefined,
+    );
   }
   return ownCluster.then((cluster) => cluster.url);
 }

@@ -7,6 +7,7 @@ import { share } from '../../platform/share';
 import { ShareSheet, ShareSheetHost } from './ShareSheet';
 import { _buildListShareText } from './shareTexts';
 import { NoticeHost } from './NoticeHost';
+import { AppToast } from './appToast';
 
 function product(name: string, price: number, fields: Partial<ProductFields> = {}): Product {
   return makeProduct({
@@ -71,6 +72,22 @@ describe('ShareSheet', () => {
     expect(setText).toHaveBeenCalledWith(ShareSheet._buildSingleShareText(list[0]!));
     expect(screen.queryByText('Share Drug Info')).toBeNull();
     expect(screen.getByText('Copied to clipboard')).toBeTruthy();
+  });
+
+  it('keeps the sheet open and confirms nothing when the copy fails', async () => {
+    const fault = new Error('clipboard unavailable');
+    jest.spyOn(clipboard, 'setText').mockRejectedValue(fault);
+    const debug = jest.spyOn(console, 'debug');
+    const toast = jest.spyOn(AppToast, 'show');
+    renderHosts();
+    act(() => ShareSheet.show({ product: list[0] }));
+
+    await act(async () => fireEvent.press(screen.getByText('Copy')));
+    expect(screen.getByText('Share Drug Info')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Close'));
+    // The failure is handled where the tap started it, not left to reject unhandled.
+    expect(debug).toHaveBeenCalledWith('copying failed', fault);
   });
 
   it('still confirms a copy that finishes after the sheet was closed', async () => {

@@ -121,13 +121,17 @@ function SheetBody({ entry, onClose }: { entry: SheetEntry; onClose: () => void 
           icon="share-nodes"
           label={t('common.share')}
           color={AppColors.primary}
-          onPress={() => void shareEntry(entry)}
+          onPress={() => {
+            shareEntry(entry).catch((e: unknown) => debugLog('sharing failed', e));
+          }}
         />
         <OptionTile
           icon="copy"
           label={t('common.copy')}
           color={AppColors.textSecondary}
-          onPress={() => void copyEntry(entry)}
+          onPress={() => {
+            copyEntry(entry).catch((e: unknown) => debugLog('copying failed', e));
+          }}
         />
       </View>
     </View>

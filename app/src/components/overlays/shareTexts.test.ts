@@ -161,8 +161,8 @@ describe('shareContentFor', () => {
 describe('in Arabic', () => {
   const lri = '\u2066';
   const pdi = '\u2069';
-  beforeEach(() => void i18n.changeLanguage('ar'));
-  afterEach(() => void i18n.changeLanguage('en'));
+  beforeEach(() => i18n.changeLanguage('ar'));
+  afterEach(() => i18n.changeLanguage('en'));
 
   it('puts the Arabic name first and keeps Latin words and amounts whole inside the lines', () => {
     const text = _buildSingleShareText(

@@ -4,7 +4,7 @@ import { AppColors } from '../../core/appColors';
 import { i18n, type Language } from '../../i18n';
 import { AppText, type TextPreset } from './AppText';
 
-afterEach(() => void i18n.changeLanguage('en'));
+afterEach(() => i18n.changeLanguage('en'));
 
 it.each<[Language, string, object, object]>([
   ['en', 'Panadol', { fontWeight: '700' }, { fontFamily: 'Jakarta-Bold' }],
@@ -25,8 +25,8 @@ it.each<[Language, string, object, object]>([
     { fontFamily: 'monospace', letterSpacing: 1.2 },
     { fontFamily: 'Cairo', letterSpacing: 0 },
   ],
-])('in %s, %p styled %p draws with %p', (language, text, style, expected) => {
-  void i18n.changeLanguage(language);
+])('in %s, %p styled %p draws with %p', async (language, text, style, expected) => {
+  await i18n.changeLanguage(language);
   render(<AppText style={style}>{text}</AppText>);
   expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject(expected);
 });
@@ -53,8 +53,8 @@ describe('presets', () => {
       { textAlign: 'center' },
       { fontSize: 11, fontFamily: 'Cairo', fontWeight: '700', textAlign: 'center' },
     ],
-  ])('in %s, %s with the style %p draws with %p', (language, preset, style, expected) => {
-    void i18n.changeLanguage(language);
+  ])('in %s, %s with the style %p draws with %p', async (language, preset, style, expected) => {
+    await i18n.changeLanguage(language);
     render(
       <AppText preset={preset} style={style}>
         Panadol

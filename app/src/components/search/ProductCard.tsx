@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { debugLog } from '../../core/debugLog';
 import { useOpenProduct } from '../../navigation/useOpenProduct';
 import { useHolders } from '../../state/holdersContext';
 import { formatWhole } from '../../core/numberFormat';
@@ -90,7 +91,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
         accessibilityState={{ selected: product.isFavorite }}
         hitSlop={10}
         style={styles.heart}
-        onPress={() => void favorites.manageFavorites(product)}
+        onPress={() => {
+          favorites
+            .manageFavorites(product)
+            .catch((e: unknown) => debugLog('favourite change failed', e));
+        }}
       >
         {product.isFavorite ? (
           <Icon name="heart" size={20} color={AppColors.danger} />

@@ -40,7 +40,7 @@ export function createScannerCamera({ barcodeTypes }: Settings) {
       }, unavailable);
     }, [permission, asked, requestPermission]);
     useEffect(() => {
-      if (!active) void camera.current?.pausePreview().catch(() => {});
+      if (!active) camera.current?.pausePreview().catch(() => {});
     }, [active]);
 
     if (!permission?.granted) return <View style={[styles.fill, style]} />;

@@ -13,6 +13,7 @@ import { AppText } from '../../components/primitives/AppText';
 import { AppToast } from '../../components/overlays/appToast';
 import { Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { debugLog } from '../../core/debugLog';
 import { clipboard } from '../../platform/clipboard';
 import { IconButton } from '../../components/primitives/IconButton';
 import { useTexts } from '../../i18n';
@@ -34,7 +35,10 @@ export interface CollapsibleInfoSectionProps {
 export function CollapsibleInfoSection({ icon, title, text, asChip }: CollapsibleInfoSectionProps) {
   const { t } = useTexts();
   const copy = () => {
-    void clipboard.setText(text).then(() => AppToast.show(t('common.copied')));
+    clipboard
+      .setText(text)
+      .then(() => AppToast.show(t('common.copied')))
+      .catch((e: unknown) => debugLog('copying failed', e));
   };
   return (
     <View style={styles.section}>

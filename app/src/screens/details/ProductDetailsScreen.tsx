@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
@@ -10,6 +10,7 @@ import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { FailurePanel } from '../../components/primitives/FailurePanel';
 import { Icon } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
+import { debugLog } from '../../core/debugLog';
 import { useHolder } from '../../core/useHolder';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useOpenProduct } from '../../navigation/useOpenProduct';
@@ -41,16 +42,20 @@ export function ProductDetailsScreen({
   const { products } = useHolders();
   const product = useHolder(products, (s) => s.byId.get(id));
   const lookup = useHolder(products, (s) => s.lookups.get(id));
+  // Returns at once: the lookup's outcome shows through the products holder.
+  const loadProduct = useCallback(() => {
+    products.loadProduct(id).catch((e: unknown) => debugLog('loading the product failed', e));
+  }, [products, id]);
   useEffect(() => {
-    if (!product) void products.loadProduct(id);
-  }, [product, products, id]);
+    if (!product) loadProduct();
+  }, [product, loadProduct]);
 
   if (product) return <ProductDetails product={product} navigation={navigation} />;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <NotShown
         lookup={lookup}
-        onRetry={() => void products.loadProduct(id)}
+        onRetry={loadProduct}
         onHome={() => AppNavigator.home(navigation)}
       />
     </SafeAreaView>
@@ -94,7 +99,9 @@ function ProductDetails({ product, navigation }: { product: Product; navigation:
 
   const openAlternatives = () => {
     // A drug without a group has nothing to ask for: its list opens on "No alternatives found."
-    void alternatives.fetchByAlts(product);
+    alternatives
+      .fetchByAlts(product)
+      .catch((e: unknown) => debugLog('loading alternatives failed', e));
     setShowAlternatives(true);
   };
   const toggleAlternatives = () => {
@@ -104,7 +111,11 @@ function ProductDetails({ product, navigation }: { product: Product; navigation:
   const viewAlternatives = () => {
     if (!showAlternatives) openAlternatives();
   };
-  const toggleFavorite = () => void favorites.manageFavorites(product);
+  const toggleFavorite = () => {
+    favorites
+      .manageFavorites(product)
+      .catch((e: unknown) => debugLog('favourite change failed', e));
+  };
   const shareProduct = () => ShareSheet.show({ product });
 
   const activeText = product.activeC;

@@ -11,6 +11,7 @@ import { Icon } from '../../components/primitives/Icon';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { debugLog } from '../../core/debugLog';
 import { useHolder } from '../../core/useHolder';
 import { useOpenProduct } from '../../navigation/useOpenProduct';
 import { useHolders } from '../../state/holdersContext';
@@ -27,13 +28,18 @@ export function FavoritesScreen() {
   const { favorites, savedPrices } = useHolders();
   const saved = useHolder(favorites, (s) => s.favoritesList);
   const openProduct = useOpenProduct();
-  const remove = useCallback((p: Product) => void favorites.manageFavorites(p), [favorites]);
+  const remove = useCallback(
+    (p: Product) => {
+      favorites.manageFavorites(p).catch((e: unknown) => debugLog('favourite change failed', e));
+    },
+    [favorites],
+  );
   const { t } = useTexts();
   const [query, setQuery] = useState('');
 
   // Prices are brought up to date on every visit; what changed shows until the next one.
   useEffect(() => {
-    void savedPrices.openList();
+    savedPrices.openList().catch((e: unknown) => debugLog('opening saved prices failed', e));
     return () => savedPrices.closeList();
   }, [savedPrices]);
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
 import { SavingBar } from '../../components/offline/SavingBar';
 import { AppColors } from '../../core/appColors';
+import { debugLog } from '../../core/debugLog';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useHolders } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
@@ -41,7 +42,11 @@ export function HomeScreen() {
           search.fetchApiDrugs(text);
           AppNavigator.push(navigation, { screen: 'DrugSearch', q: text });
         }}
-        onClearRecent={() => void search.clearSearches()}
+        onClearRecent={() => {
+          search
+            .clearSearches()
+            .catch((e: unknown) => debugLog('clearing recent searches failed', e));
+        }}
         onToggleLanguage={() => language.toggle()}
       />
       <OfflineBanner />

@@ -4,6 +4,7 @@ import { AppText } from '../../components/primitives/AppText';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
+import { debugLog } from '../../core/debugLog';
 import { useHolder } from '../../core/useHolder';
 import type { ScanCubit } from '../../state/scan/scanCubit';
 import { CaptureSheet } from './CaptureSheet';
@@ -21,7 +22,9 @@ export function PickStep({ scan }: { scan: ScanCubit }) {
       <CaptureSheet
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        onPick={(fromCamera) => void scan.pickImage(fromCamera)}
+        onPick={(fromCamera) => {
+          scan.pickImage(fromCamera).catch((e: unknown) => debugLog('picking an image failed', e));
+        }}
       />
     </ScrollView>
   );

@@ -1,3 +1,4 @@
+import { debugLog } from '../../core/debugLog';
 import type { PictureAnswer } from '../../models/pictureAnswer';
 import { hasPicture, type Product } from '../../models/product';
 import { PictureMemory } from './pictureMemory';
@@ -116,7 +117,7 @@ export class PictureLookups {
       const known = this.memory.recall(job.name);
       if (running) for (const listener of job.listeners) running.listeners.add(listener);
       else if (known !== undefined) deliver(job, known);
-      else void this.run(job);
+      else this.run(job).catch((e: unknown) => debugLog('picture lookup failed', e));
     }
   }
 

@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/cubit';
+import { debugLog } from '../../core/debugLog';
 import type { ProductsResult } from '../../api/drugsApi';
 import type { Product } from '../../models/product';
 import { rankAlternatives } from '../../services/alternatives/substitutes';
@@ -83,7 +84,8 @@ export class AlternativesCubit extends Cubit<AlternativesState> {
 
   /** Repeats the query for `shown` when its latest failed. */
   retryAlternatives(shown: Product): void {
-    if (this.state.lists.get(shown.id)?.failure) void this.fetchByAlts(shown);
+    if (!this.state.lists.get(shown.id)?.failure) return;
+    this.fetchByAlts(shown).catch((e: unknown) => debugLog('loading alternatives failed', e));
   }
 
   private setList(id: number, kind: ProductsKind, entry: AlternativesList): void {

@@ -1,4 +1,5 @@
 import { Cubit } from '../../core/cubit';
+import { debugLog } from '../../core/debugLog';
 import type { ProductsResult } from '../../api/drugsApi';
 import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
 import type { Product } from '../../models/product';
@@ -54,7 +55,7 @@ export class CategoryCubit extends Cubit<CategoryState> {
   open(key: string): void {
     const { kind, failure } = this.state;
     if (this.state.key === key && !failure && (kind === 'loading' || kind === 'loaded')) return;
-    void this.fetchByCats(key);
+    this.fetchByCats(key).catch((e: unknown) => debugLog('loading the category failed', e));
   }
 
   async fetchByCats(key: string): Promise<void> {
@@ -75,7 +76,8 @@ export class CategoryCubit extends Cubit<CategoryState> {
   /** Repeats the latest query when it failed. */
   retry(): void {
     const key = this.state.key;
-    if (this.state.failure && key) void this.fetchByCats(key);
+    if (!this.state.failure || !key) return;
+    this.fetchByCats(key).catch((e: unknown) => debugLog('loading the category failed', e));
   }
 
   private publish(changes: Partial<CategoryState>): void {

@@ -14,7 +14,7 @@ function cubitWith(deps: Partial<LanguageDeps> = {}) {
   return { cubit, saved, applied };
 }
 
-afterEach(() => void i18n.changeLanguage('en'));
+afterEach(() => i18n.changeLanguage('en'));
 
 it.each([
   [null, null, 'en'],

@@ -45,7 +45,7 @@ export class LanguageCubit extends Cubit<Language> {
 
   private show(language: Language): void {
     // The tables are bundled, so the change is complete when this returns.
-    void i18n.changeLanguage(language);
+    i18n.changeLanguage(language);
     this.deps.apply(language);
   }
 }

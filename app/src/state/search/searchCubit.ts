@@ -90,7 +90,7 @@ export class SearchCubit extends Cubit<SearchState> {
     this.publish({ kind: 'loading', query, products: noProducts, failure: null });
     this.cancelPending = this.schedule(() => {
       this.cancelPending = null;
-      void this.runSearch(ticket, query);
+      this.runSearch(ticket, query).catch((e: unknown) => debugLog('search failed', e));
     }, searchDebounceMs);
   }
 
@@ -101,7 +101,7 @@ export class SearchCubit extends Cubit<SearchState> {
     this.cancelPending = null;
     const ticket = ++this.ticket;
     this.publish({ kind: 'loading', products: noProducts, failure: null });
-    void this.runSearch(ticket, this.state.query);
+    this.runSearch(ticket, this.state.query).catch((e: unknown) => debugLog('search failed', e));
   }
 
   async clearSearches(): Promise<void> {

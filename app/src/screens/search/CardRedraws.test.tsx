@@ -64,4 +64,5 @@ it('redraws each card once for its own picture and never for another card’s', 
     }
   }
   expect(screen.queryAllByLabelText('No picture')).toHaveLength(0);
-});
+  // Twenty lookups are answered one after another: on a loaded machine that outlasts jest's 5 s.
+}, 20_000);
