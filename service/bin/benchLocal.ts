@@ -165,7 +165,10 @@ async function wireSizes(): Promise<void> {
   }
 }
 
-void (async () => {
+(async () => {
   await timeLocalAgainstService();
   await wireSizes();
-})();
+})().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

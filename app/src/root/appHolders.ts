@@ -153,7 +153,9 @@ export class AppHolders implements Holders {
         const { online, kind } = cubit.state;
         this.parts.pictures.setOffline(!online);
         if (kind === 'ready' && cubit.state.version !== version && this.made.has('savedPrices')) {
-          void this.savedPrices.refresh();
+          this.savedPrices
+            .refresh()
+            .catch((e: unknown) => debugLog('refreshing saved prices failed', e));
         }
         version = cubit.state.version;
       });

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { HoldersProvider } from '../state/holdersContext';
 import type { AppHolders } from './appHolders';
 import { AppStack, type AppStackProps } from './appStack';
-import { UpdatePrompt } from './UpdatePrompt';
+import { UpdatePrompt } from './updatePrompt';
 
 type ContainerOptions = Pick<
   ComponentProps<typeof NavigationContainer<RootStackParamList>>,

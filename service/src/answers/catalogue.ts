@@ -142,11 +142,6 @@ export class Catalogue {
     return this.reloading;
   }
 
-  /** Starts `snapshot`'s preparation and returns at once. */
-  private prepare(snapshot: CatalogueSnapshot): void {
-    snapshot.prepare().catch(this.onPrepareError);
-  }
-
   /** Products matching a query, ordered by name, as a search answer. */
   async search(query: string): Promise<EncodedAnswer> {
     const folded = searchForm(query);

@@ -94,10 +94,10 @@ export class CatalogueCopy {
   /** Loads the stored copy, checks the service's version, and keeps checking. Never throws. */
   async start(): Promise<void> {
     if (this.stops.length > 0) return;
-    const timer = setInterval(() => void this.check(), this.deps.checkEveryMs ?? hour);
+    const timer = setInterval(() => this.checkQuietly(), this.deps.checkEveryMs ?? hour);
     this.stops.push(() => clearInterval(timer));
     if (this.deps.foreground) {
-      this.stops.push(this.deps.foreground.subscribe(() => void this.check()));
+      this.stops.push(this.deps.foreground.subscribe(() => this.checkQuietly()));
     }
     await this.loadStored();
     await this.check();
@@ -105,6 +105,11 @@ export class CatalogueCopy {
 
   stop(): void {
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** A check left to run on its own (a timer, the foreground); what fails is only logged. */
+  private checkQuietly(): void {
+    this.check().catch((e: unknown) => debugLog('catalogue check failed', e));
   }
 
   /** One version check, and the download it calls for; a check already running is shared. */

@@ -44,13 +44,15 @@ export class OfflineCubit extends Cubit<OfflineState> {
     this.deps.network.subscribe((online) => {
       this.publish({ online });
       // Back online: the check that failed meanwhile is made now rather than in an hour.
-      if (online) void this.deps.copy.check();
+      if (online) {
+        this.deps.copy.check().catch((e: unknown) => debugLog('catalogue check failed', e));
+      }
     });
     this.deps.network.isOnline().then(
       (online) => this.publish({ online }),
       (e: unknown) => debugLog('network state unknown', e),
     );
-    void this.deps.copy.start();
+    this.deps.copy.start().catch((e: unknown) => debugLog('keeping the catalogue copy failed', e));
   }
 
   /** Asks the service for its catalogue version now; a newer one replaces the copy. */

@@ -49,10 +49,12 @@ function offlineRig() {
   return { set, network, draw };
 }
 
-afterEach(() => act(() => void i18n.changeLanguage('en')));
+afterEach(async () => {
+  await act(() => i18n.changeLanguage('en'));
+});
 
 describe('the saving bar', () => {
-  it('shows the first download’s progress and goes when the copy is ready', () => {
+  it('shows the first download’s progress and goes when the copy is ready', async () => {
     const rig = offlineRig();
     rig.draw(<SavingBar />);
     expect(screen.queryByTestId('offline-saving')).toBeNull();
@@ -60,7 +62,7 @@ describe('the saving bar', () => {
     expect(screen.getByText('Saving prices for offline use… 0%')).toBeTruthy();
     rig.set({ kind: 'downloading', meta, received: 1370, progressKnown: true });
     expect(screen.getByText('Saving prices for offline use… 68%')).toBeTruthy();
-    act(() => void i18n.changeLanguage('ar'));
+    await act(() => i18n.changeLanguage('ar'));
     expect(screen.getByText('جارٍ حفظ الأسعار للاستخدام دون اتصال… 68%')).toBeTruthy();
     rig.set({ kind: 'ready', meta });
     expect(screen.queryByTestId('offline-saving')).toBeNull();
@@ -78,8 +80,8 @@ describe('the offline banner', () => {
   it.each([
     ['en', 'Offline · prices as of 05 May 2026'],
     ['ar', 'غير متصل · الأسعار بتاريخ 05 مايو 2026'],
-  ] as const)('shows in %s only while offline with a copy', (language, text) => {
-    act(() => void i18n.changeLanguage(language));
+  ] as const)('shows in %s only while offline with a copy', async (language, text) => {
+    await act(() => i18n.changeLanguage(language));
     const rig = offlineRig();
     rig.draw(<OfflineBanner />);
     act(() => rig.network.set(false));
@@ -96,8 +98,8 @@ describe('the prices-as-of line', () => {
   it.each([
     ['en', 'Prices as of 05 May 2026'],
     ['ar', 'الأسعار بتاريخ 05 مايو 2026'],
-  ] as const)('names the copy’s date in %s, online or not', (language, text) => {
-    act(() => void i18n.changeLanguage(language));
+  ] as const)('names the copy’s date in %s, online or not', async (language, text) => {
+    await act(() => i18n.changeLanguage(language));
     const rig = offlineRig();
     rig.draw(<PricesAsOf />);
     expect(screen.queryByTestId('prices-as-of')).toBeNull();
