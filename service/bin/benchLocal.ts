@@ -3,7 +3,8 @@
  * Node, at 30,000 generated products. Each query kind is timed on first use (every query is
  * new to both sides), in rounds alternating with the service's own answer path in the same
  * process (`Catalogue` on an in-memory SQLite store, its answer cache off), and printed with
- * the ratio. Then the wire image's size (plain, brotli as served, gzip) for the sample, 30,000
+ * the ratio. Then the same queries in headless Chromium (the engine bundled for the browser, the
+ * same wire image decoded in the page), in rounds alternating with a fresh engine in Node. Then the wire image's size (plain, brotli as served, gzip) for the sample, 30,000
  * and 300,000 products, and what loading it costs. Prints figures; asserts nothing.
  *
  *   npm run bench:local -w service [-- --products 30000 --sizes sample,30000,300000]
@@ -24,6 +25,7 @@ import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { Catalogue, defaultAnswerSettings } from '../src/answers/catalogue';
 import { readCatalogueFile } from '../src/catalogue/reader';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { bundleEngine, openEngineInChromium } from './engineInChromium';
 import { generateCatalogue } from './generateCatalogue';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -68,7 +70,13 @@ function queryKinds(products: readonly ServiceProduct[]): [string, string[], 'se
   ];
 }
 
-async function timeLocalAgainstService(): Promise<void> {
+interface BenchCatalogue {
+  readonly products: readonly ServiceProduct[];
+  /** The wire image the service hands devices. */
+  readonly wire: Uint8Array;
+}
+
+async function timeLocalAgainstService(): Promise<BenchCatalogue> {
   const products = generateCatalogue(productCount);
   const store = new SqliteCatalogueStore(':memory:');
   await store.replace(products, { path: 'generated.jsonl', sha256: 'bench' });
@@ -116,6 +124,65 @@ async function timeLocalAgainstService(): Promise<void> {
   }
   service.stop();
   await store.close();
+  return { products, wire: new Uint8Array(wire) };
+}
+
+/**
+ * The same queries answered in Chromium, each kind in rounds alternating with a fresh
+ * `LocalAnswers` in Node on the same bytes (so every query is new to both).
+ */
+async function timeChromiumAgainstNode({ products, wire }: BenchCatalogue): Promise<void> {
+  const bundle = await bundleEngine();
+  const node = new LocalAnswers(CatalogueImage.decodeWire(wire));
+  await node.prepare(yieldToRequests);
+  const page = await openEngineInChromium(bundle.script, wire);
+  try {
+    const { load } = page;
+    if (page.version !== node.version || load.bytes !== wire.byteLength) {
+      throw new Error('the page holds another image than Node');
+    }
+    console.log(
+      `\nChromium (headless, about:blank; the engine bundled for the browser: ${(bundle.bytes / 1024).toFixed(0)} KiB, no Node built-ins): the ${mib(load.bytes)} wire image decoded in ${ms(load.decodeMs)} ms, made answerable in ${ms(load.answerableMs)} ms, prepared in ${ms(load.prepareMs)} ms (between other work)`,
+    );
+    console.log(
+      '| queries | n | Chromium p50 ms | Chromium p99 ms | Node p50 ms | Node p99 ms | p99 ratio |',
+    );
+    console.log('| --- | --- | --- | --- | --- | --- | --- |');
+    let clockStep = Infinity;
+    for (const [name, queries, kind] of queryKinds(products)) {
+      const times = { chromium: [] as number[], node: [] as number[] };
+      const perRound = Math.ceil(queries.length / rounds);
+      for (let round = 0; round < rounds; round++) {
+        const slice = queries.slice(round * perRound, (round + 1) * perRound);
+        const sides =
+          round % 2 === 0 ? (['chromium', 'node'] as const) : (['node', 'chromium'] as const);
+        for (const side of sides) {
+          if (side === 'chromium') {
+            times.chromium.push(...(await page.time(slice, kind)));
+            continue;
+          }
+          for (const q of slice) {
+            const at = performance.now();
+            if (kind === 'group') node.group(q);
+            else node.search(q);
+            times.node.push(performance.now() - at);
+          }
+        }
+      }
+      const c = times.chromium.sort((a, b) => a - b);
+      const n = times.node.sort((a, b) => a - b);
+      clockStep = Math.min(clockStep, ...c.filter((t) => t > 0));
+      console.log(
+        `| ${name} | ${queries.length} | ${ms(percentile(c, 50))} | ${ms(percentile(c, 99))} | ${ms(percentile(n, 50))} | ${ms(percentile(n, 99))} | ${(percentile(c, 99) / percentile(n, 99)).toFixed(2)} |`,
+      );
+    }
+    // Without cross-origin isolation the page's clock is coarsened (about 0.1 ms in Chromium).
+    console.log(
+      `(the page's clock: cross-origin isolated ${String(load.crossOriginIsolated)}, its smallest step seen ${ms(clockStep)} ms; goal p99 ≤ 16 ms per kind)`,
+    );
+  } finally {
+    await page.close();
+  }
 }
 
 function productsOf(size: string): ServiceProduct[] {
@@ -166,7 +233,8 @@ async function wireSizes(): Promise<void> {
 }
 
 (async () => {
-  await timeLocalAgainstService();
+  const catalogue = await timeLocalAgainstService();
+  await timeChromiumAgainstNode(catalogue);
   await wireSizes();
 })().catch((e: unknown) => {
   console.error(e);
