@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { Icon } from '../../components/primitives/Icon';
@@ -17,7 +17,11 @@ function lines(categories: readonly DrugCategory[]): DrugCategory[][] {
 }
 
 /** The category browse: every category, or the first six. */
-export function CategoryGrid({ onCategory }: { onCategory: (category: DrugCategory) => void }) {
+export const CategoryGrid = memo(function CategoryGrid({
+  onCategory,
+}: {
+  onCategory: (category: DrugCategory) => void;
+}) {
   const [showAll, setShowAll] = useState(true);
   const { t } = useTexts();
   const shown = showAll ? DrugCategoryEnum.list : DrugCategoryEnum.list.slice(0, collapsedCount);
@@ -45,7 +49,7 @@ export function CategoryGrid({ onCategory }: { onCategory: (category: DrugCatego
       ))}
     </View>
   );
-}
+});
 
 function CategoryTile({ category, onPress }: { category: DrugCategory; onPress: () => void }) {
   const { language } = useTexts();

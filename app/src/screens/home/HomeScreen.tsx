@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
@@ -9,6 +10,7 @@ import { AppNavigator } from '../../navigation/appNavigator';
 import { useHolders } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
 import { useHolder } from '../../core/useHolder';
+import type { DrugCategory } from '../../enums/drugCategoryEnum';
 import { CategoryGrid } from './CategoryGrid';
 import { HomeHeader } from './HomeHeader';
 import { ScanBanner } from './ScanBanner';
@@ -23,6 +25,16 @@ export function HomeScreen() {
   const savedCount = useHolder(favorites, (s) => s.favoritesList.length);
   const savedChanged = useHolder(savedPrices, (s) => s.hasUnseenChanges);
   const searches = useHolder(search, (s) => s.searches);
+  // Stable, so a new recent search redraws the header alone, not the banner and the categories.
+  const openScan = useCallback(
+    () => AppNavigator.push(navigation, { screen: 'OCRScan' }),
+    [navigation],
+  );
+  const openCategory = useCallback(
+    (category: DrugCategory) =>
+      AppNavigator.push(navigation, { screen: 'Category', key: category.key }),
+    [navigation],
+  );
 
   return (
     <ScrollView
@@ -51,12 +63,8 @@ export function HomeScreen() {
       />
       <OfflineBanner />
       <SavingBar />
-      <ScanBanner onPress={() => AppNavigator.push(navigation, { screen: 'OCRScan' })} />
-      <CategoryGrid
-        onCategory={(category) => {
-          AppNavigator.push(navigation, { screen: 'Category', key: category.key });
-        }}
-      />
+      <ScanBanner onPress={openScan} />
+      <CategoryGrid onCategory={openCategory} />
     </ScrollView>
   );
 }

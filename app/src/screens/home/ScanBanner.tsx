@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { Icon } from '../../components/primitives/Icon';
@@ -7,7 +8,7 @@ import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
 /** The prescription-scan banner; the whole panel is one tap target. */
-export function ScanBanner({ onPress }: { onPress: () => void }) {
+export const ScanBanner = memo(function ScanBanner({ onPress }: { onPress: () => void }) {
   const { t } = useTexts();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.outer}>
@@ -36,7 +37,7 @@ export function ScanBanner({ onPress }: { onPress: () => void }) {
       </LinearGradient>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outer: {

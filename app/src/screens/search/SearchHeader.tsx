@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScreenTitleRow } from '../../components/primitives/ScreenTitleRow';
 import { SearchField } from '../../components/primitives/SearchField';
@@ -50,7 +51,7 @@ export function SearchHeader({
   filters,
   onFilters,
 }: SearchHeaderProps) {
-  const { t, language } = useTexts();
+  const { t } = useTexts();
   return (
     <View style={styles.header}>
       <ScreenTitleRow
@@ -93,45 +94,59 @@ export function SearchHeader({
         />
       </View>
 
-      <View style={styles.lines}>
-        <ChipLine>
-          {statusChips.map((s) => (
-            <Chip
-              key={s.key}
-              label={t(s.label)}
-              icon={s.icon}
-              selected={filters.status === s.key}
-              selectedFill={AppColors.textPrimary}
-              onPress={() => onFilters({ ...filters, status: s.key })}
-            />
-          ))}
-        </ChipLine>
-        <ChipLine>
-          {DrugCategoryEnum.values.map((c) => (
-            <Chip
-              key={c.member}
-              label={c[language]}
-              selected={filters.category === c}
-              onPress={() => onFilters({ ...filters, category: c })}
-            />
-          ))}
-        </ChipLine>
-        <ChipLine>
-          {DrugFormsEnum.values.map((f) => (
-            <Chip
-              key={f.member}
-              label={f[language]}
-              idle="filled"
-              selected={filters.form === f}
-              onPress={() => onFilters({ ...filters, form: f })}
-            />
-          ))}
-        </ChipLine>
-      </View>
+      <FilterLines filters={filters} onFilters={onFilters} />
       <View style={styles.divider} />
     </View>
   );
 }
+
+/**
+ * The status, category and form chips: some sixty chips that depend only on the filters and the
+ * language, so the header's other changes (the count, the field's text) leave them as drawn.
+ */
+const FilterLines = memo(function FilterLines({
+  filters,
+  onFilters,
+}: Pick<SearchHeaderProps, 'filters' | 'onFilters'>) {
+  const { t, language } = useTexts();
+  return (
+    <View style={styles.lines}>
+      <ChipLine>
+        {statusChips.map((s) => (
+          <Chip
+            key={s.key}
+            label={t(s.label)}
+            icon={s.icon}
+            selected={filters.status === s.key}
+            selectedFill={AppColors.textPrimary}
+            onPress={() => onFilters({ ...filters, status: s.key })}
+          />
+        ))}
+      </ChipLine>
+      <ChipLine>
+        {DrugCategoryEnum.values.map((c) => (
+          <Chip
+            key={c.member}
+            label={c[language]}
+            selected={filters.category === c}
+            onPress={() => onFilters({ ...filters, category: c })}
+          />
+        ))}
+      </ChipLine>
+      <ChipLine>
+        {DrugFormsEnum.values.map((f) => (
+          <Chip
+            key={f.member}
+            label={f[language]}
+            idle="filled"
+            selected={filters.form === f}
+            onPress={() => onFilters({ ...filters, form: f })}
+          />
+        ))}
+      </ChipLine>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   header: { backgroundColor: AppColors.white, paddingTop: space.xl },
