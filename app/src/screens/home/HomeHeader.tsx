@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { Icon } from '../../components/primitives/Icon';
@@ -23,7 +24,7 @@ export interface HomeHeaderProps {
   readonly onToggleLanguage: () => void;
 }
 
-export function HomeHeader({
+export const HomeHeader = memo(function HomeHeader({
   topInset,
   savedCount,
   savedChanged,
@@ -138,7 +139,7 @@ export function HomeHeader({
       )}
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
@@ -24,16 +24,29 @@ export function HomeScreen() {
   // Also while covered, so the badge and recent searches are current when it shows again.
   const savedCount = useHolder(favorites, (s) => s.favoritesList.length);
   const savedChanged = useHolder(savedPrices, (s) => s.hasUnseenChanges);
-  const searches = useHolder(search, (s) => s.searches);
-  // Stable, so a new recent search redraws the header alone, not the banner and the categories.
-  const openScan = useCallback(
-    () => AppNavigator.push(navigation, { screen: 'OCRScan' }),
-    [navigation],
-  );
-  const openCategory = useCallback(
-    (category: DrugCategory) =>
-      AppNavigator.push(navigation, { screen: 'Category', key: category.key }),
-    [navigation],
+  // A search that finds something also adds to the recent searches: the covered home redraws
+  // them after the search screen has drawn its results.
+  const searches = useDeferredValue(useHolder(search, (s) => s.searches));
+  // Stable, so a change redraws only the part it concerns.
+  const on = useMemo(
+    () => ({
+      saved: () => AppNavigator.push(navigation, { screen: 'Favorites' }),
+      search: () => AppNavigator.push(navigation, { screen: 'DrugSearch' }),
+      recent: (text: string) => {
+        search.fetchApiDrugs(text);
+        AppNavigator.push(navigation, { screen: 'DrugSearch', q: text });
+      },
+      clearRecent: () => {
+        search
+          .clearSearches()
+          .catch((e: unknown) => debugLog('clearing recent searches failed', e));
+      },
+      toggleLanguage: () => language.toggle(),
+      scan: () => AppNavigator.push(navigation, { screen: 'OCRScan' }),
+      category: (category: DrugCategory) =>
+        AppNavigator.push(navigation, { screen: 'Category', key: category.key }),
+    }),
+    [navigation, search, language],
   );
 
   return (
@@ -48,23 +61,16 @@ export function HomeScreen() {
         savedCount={savedCount}
         savedChanged={savedChanged}
         searches={searches}
-        onSaved={() => AppNavigator.push(navigation, { screen: 'Favorites' })}
-        onSearch={() => AppNavigator.push(navigation, { screen: 'DrugSearch' })}
-        onRecent={(text) => {
-          search.fetchApiDrugs(text);
-          AppNavigator.push(navigation, { screen: 'DrugSearch', q: text });
-        }}
-        onClearRecent={() => {
-          search
-            .clearSearches()
-            .catch((e: unknown) => debugLog('clearing recent searches failed', e));
-        }}
-        onToggleLanguage={() => language.toggle()}
+        onSaved={on.saved}
+        onSearch={on.search}
+        onRecent={on.recent}
+        onClearRecent={on.clearRecent}
+        onToggleLanguage={on.toggleLanguage}
       />
       <OfflineBanner />
       <SavingBar />
-      <ScanBanner onPress={openScan} />
-      <CategoryGrid onCategory={openCategory} />
+      <ScanBanner onPress={on.scan} />
+      <CategoryGrid onCategory={on.category} />
     </ScrollView>
   );
 }
