@@ -55,16 +55,45 @@ async function untilStored(page: Page, version: string, timeoutMs = 300_000): Pr
   }
 }
 
-/** Typing a query until its count shows, less the debounce. */
+/**
+ * Typing a query until its count shows, less the debounce, timed in the page: from the field's
+ * input event to the first frame after the count's text is in place. Playwright's own waiting
+ * polls 20, 50, 100, 100 ms and then every 500 ms apart, so a time read from its return tells
+ * which poll saw the count, not when the page drew it.
+ */
 async function keystroke(page: Page, query: string): Promise<number> {
   const field = page.getByPlaceholder('Search drug name, active element...');
   await field.fill('x');
   await field.fill('');
   await visible(page, '0 results').waitFor();
-  const start = Date.now();
+  await page.evaluate((pattern) => {
+    const counted = new RegExp(pattern);
+    const w = window as unknown as { keystrokeMs?: number };
+    delete w.keystrokeMs;
+    let typedAt = 0;
+    document.addEventListener('input', () => (typedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    // No named helpers in here: tsx would wrap them in a function the page does not have.
+    const watch = new MutationObserver((records) => {
+      const nodes = records.flatMap((r) => [r.target, ...r.addedNodes]);
+      const els = nodes.map((n) => (n instanceof Element ? n : n.parentElement));
+      if (!els.some((el) => el && counted.test(el.textContent ?? '') && el.checkVisibility())) {
+        return;
+      }
+      watch.disconnect();
+      requestAnimationFrame(() => (w.keystrokeMs = performance.now() - typedAt));
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, anyResults.source);
   await field.fill(query);
-  await visible(page, anyResults).waitFor({ timeout: 60_000 });
-  return Date.now() - start - debounceMs;
+  const ms = await page.waitForFunction(
+    () => (window as unknown as { keystrokeMs?: number }).keystrokeMs,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return Math.round((await ms.jsonValue()) as number) - debounceMs;
 }
 
 /** The tab's JS heap after a collection, with the array buffers' backing stores outside it. */
