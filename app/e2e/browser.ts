@@ -1,27 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startService, type RunningService } from '@kelvara/service';
+import { findChromium } from '@kelvara/shared/testing';
 
-const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-/** Chromium from CHROME_PATH or the PATH; these tests never download a browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of candidates) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'no Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH',
-  );
-}
+export { findChromium };
 
 export const webRoot = path.join(__dirname, '..', 'dist');
 export const artifactsDir = path.join(__dirname, '..', '..', 'artifacts', 'e2e');

@@ -15,26 +15,23 @@ const sample = path.join(__dirname, '..', '..', 'service', 'catalogue', 'product
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).last();
 
-/** The catalogue record the app keeps in the Origin Private File System, or null. */
-function storedCopy(page: Page): Promise<{ meta: { version: string } } | null> {
-  return page.evaluate(async () => {
-    try {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('catalogue');
-      const file = await (await dir.getFileHandle('current.json')).getFile();
-      return JSON.parse(await file.text()) as { meta: { version: string } };
-    } catch {
-      return null;
-    }
-  });
-}
-
-/** Polls the stored record until it names `version` (the copy is verified and swapped in). */
+/** Waits until the record the app keeps in the Origin Private File System names `version`. */
 async function untilStored(page: Page, version: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while ((await storedCopy(page))?.meta.version !== version) {
-    if (Date.now() > deadline) throw new Error(`catalogue ${version} was never stored`);
-    await page.waitForTimeout(100);
-  }
+  await page.waitForFunction(
+    async (wanted) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('catalogue');
+        const file = await (await dir.getFileHandle('current.json')).getFile();
+        const record = JSON.parse(await file.text()) as { meta: { version: string } };
+        return record.meta.version === wanted;
+      } catch {
+        return false;
+      }
+    },
+    version,
+    { timeout: 30_000, polling: 100 },
+  );
 }
 
 async function versionOf(service: RunningService) {

@@ -3,11 +3,11 @@
  * esbuild, added to a headless Debian Chromium's about:blank, handed a wire image (base64: the
  * page's fetch of a loopback address from about:blank is refused as a local-network request) and driven from Node a slice of queries at a time. Used by benchLocal.ts.
  */
-import { execFileSync } from 'node:child_process';
 import { builtinModules } from 'node:module';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { CatalogueImage, LocalAnswers } from '@kelvara/shared';
+import { findChromium } from '@kelvara/shared/testing';
 
 /** What the bundle puts on the page's globalThis, and the engine the page answers with. */
 interface PageGlobals {
@@ -54,23 +54,6 @@ export async function bundleEngine(): Promise<{ script: string; bytes: number }>
     throw new Error(`the engine's browser bundle uses Node: ${fromNode.join(', ') || 'require()'}`);
   }
   return { script, bytes: Buffer.byteLength(script) };
-}
-
-const browserNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-/** Chromium from CHROME_PATH or the PATH, as the browser journeys find it; never downloaded. */
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of browserNames) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'no Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH',
-  );
 }
 
 export interface EngineInChromium {

@@ -1,2 +1,3 @@
 export * from './productFixtures';
 export * from './recordingServer';
+export * from './chromium';

@@ -1,0 +1,19 @@
+import { execFileSync } from 'node:child_process';
+
+const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Chromium from CHROME_PATH or the PATH; tests and benchmarks never download a browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of candidates) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'no Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH',
+  );
+}
