@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startService, type RunningService } from '@kelvara/service';
-import { findChromium } from '@kelvara/shared/testing';
+import { findChromium, quietChromiumFlags } from '@kelvara/shared/testing';
 
 export { findChromium };
 
@@ -43,13 +43,7 @@ export async function startAppService(
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...extraArgs,
-    ],
+    args: [...quietChromiumFlags, ...extraArgs],
   });
 }
 

@@ -7,7 +7,7 @@ import { builtinModules } from 'node:module';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { CatalogueImage, LocalAnswers } from '@kelvara/shared';
-import { findChromium } from '@kelvara/shared/testing';
+import { findChromium, quietChromiumFlags } from '@kelvara/shared/testing';
 
 /** What the bundle puts on the page's globalThis, and the engine the page answers with. */
 interface PageGlobals {
@@ -73,12 +73,7 @@ export async function openEngineInChromium(
   try {
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...quietChromiumFlags],
     });
     const page: Page = await browser.newPage();
     await page.goto('about:blank');

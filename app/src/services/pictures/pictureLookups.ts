@@ -1,6 +1,7 @@
 import { debugLog } from '../../core/debugLog';
 import type { PictureAnswer } from '../../models/pictureAnswer';
 import { hasPicture, type Product } from '../../models/product';
+import { realSchedule } from '../../core/schedule';
 import { PictureMemory } from './pictureMemory';
 
 /** Looks up one drug's picture; gives up when `signal` aborts. Never throws. */
@@ -54,12 +55,7 @@ export class PictureLookups {
     this.memory = deps.memory ?? new PictureMemory();
     this.maxInFlight = deps.maxInFlight ?? defaultMaxInFlight;
     this.giveUpMs = deps.giveUpMs ?? defaultGiveUpMs;
-    this.setTimer =
-      deps.setTimer ??
-      ((task, ms) => {
-        const timer = setTimeout(task, ms);
-        return () => clearTimeout(timer);
-      });
+    this.setTimer = deps.setTimer ?? realSchedule;
   }
 
   /** Lookups started and not yet answered. */

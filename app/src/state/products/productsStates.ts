@@ -26,13 +26,7 @@ export function queryFailure(message: string): QueryFailure {
 export const searchDebounceMs = 800;
 export const maxAlternatives = 10;
 
-/** Runs `task` after `ms` unless the returned cancel function is called first. */
-export type Schedule = (task: () => void, ms: number) => () => void;
-
-export const realSchedule: Schedule = (task, ms) => {
-  const timer = setTimeout(task, ms);
-  return () => clearTimeout(timer);
-};
+export { realSchedule, type Schedule } from '../../core/schedule';
 
 /** The list itself when every product in it is still the current one, else the current ones. */
 export function currentOf(
