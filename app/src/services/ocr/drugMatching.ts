@@ -40,6 +40,8 @@ export interface DrugMatcherDeps {
 export interface UnmatchedLine {
   readonly text: string;
   readonly searchText: string;
+  /** The one pack this line most likely names, offered as "Did you mean …?" but not accepted. */
+  readonly suggestion?: Product;
 }
 
 /** What one photo's blocks came to: the drugs found and the lines that found none. */
