@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
+import { mkdirSync, readdirSync, writeFileSync, type Dirent } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { RunningService } from '../src/server';
+import { isHashedFile } from '../src/http/webHosting';
 import { raw, startFixture, tempDir } from './helpers';
 
 const indexHtml = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
@@ -22,6 +23,17 @@ function webExport(): string {
     join(root, 'assets', 'fonts', 'Cairo.4f3a9c1be2d07a65c0d9e8b7a6f5e4d3.ttf'),
     'font',
   );
+  // Hashed assets with the compressed copies the export step writes beside them.
+  const packedFont = join(root, 'assets', 'fonts', 'Amiri.0a1b2c3d4e5f60718293a4b5c6d7e8f9.ttf');
+  const packedWasm = join(root, 'assets', 'sqlite3.9f8e7d6c5b4a39281706f5e4d3c2b1a0.wasm');
+  for (const [file, content] of [
+    [packedFont, 'font'.repeat(100)],
+    [packedWasm, 'wasm'.repeat(100)],
+  ] as const) {
+    writeFileSync(file, content);
+    writeFileSync(`${file}.br`, brotliCompressSync(content));
+    writeFileSync(`${file}.gz`, gzipSync(content));
+  }
   writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(
     `${join(root, 'sw.js')}.br`,
@@ -42,7 +54,8 @@ function directives(csp: string | undefined): Map<string, string[]> {
 
 describe('web hosting', () => {
   let service: RunningService;
-  before(async () => (service = await startFixture({ webRoot: webExport() })));
+  const root = webExport();
+  before(async () => (service = await startFixture({ webRoot: root })));
   after(() => service.close());
 
   it('serves the page cross-origin isolated under a strict policy', async () => {
@@ -76,6 +89,21 @@ describe('web hosting', () => {
     );
     assert.equal(font.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it('sends every hashed file immutable and every other file revalidated, in each encoding', async () => {
+    const files = (readdirSync(root, { recursive: true, withFileTypes: true }) as Dirent[])
+      .filter((f) => f.isFile() && !/\.(br|gz)$/.test(f.name))
+      .map((f) => `/${relative(root, join(f.parentPath, f.name)).replaceAll('\\', '/')}`);
+    assert.ok(files.filter(isHashedFile).length >= 4, files.join(' '));
+    for (const path of files) {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const res = await raw(service.url, { path, headers: { 'Accept-Encoding': encoding } });
+        assert.equal(res.status, 200, path);
+        const expected = isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        assert.equal(res.headers['cache-control'], expected, `${path} (${encoding})`);
+      }
+    }
   });
 
   it('serves the service worker always revalidated, allowed to fetch the pictures it keeps', async () => {

@@ -58,7 +58,7 @@ export const webHosting = fp<WebHostingOptions>(
           const file = path.replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
           reply.header(
             'Cache-Control',
-            isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+            isHashedFile(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
           if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
           if (file.endsWith('.webmanifest')) {
