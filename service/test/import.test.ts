@@ -138,7 +138,7 @@ for (const kind of storeKinds) {
       }
 
       const replacement = writeCatalogue([serviceProduct('New One', { id: '100' })]);
-      assert.equal((await runImport(env, replacement)).status, 0);
+      assert.equal((await runImport(env, replacement, '--allow-shrink')).status, 0);
       const after = await open();
       try {
         assert.equal(await after.productCount(), 1);
@@ -169,6 +169,39 @@ for (const kind of storeKinds) {
       const allowed = await runImport(env, writeCatalogue([]), '--allow-empty');
       assert.equal(allowed.status, 0, allowed.stderr);
       assert.equal(await count(), 0);
+    });
+
+    it('refuses a list of less than half the catalogue unless told it is intended', async () => {
+      const { env, open } = await target();
+      const products = (n: number) =>
+        writeCatalogue(
+          Array.from({ length: n }, (_, i) =>
+            serviceProduct(`Drug ${i + 1}`, { id: String(i + 1) }),
+          ),
+        );
+      const count = async () => {
+        const store = await open();
+        try {
+          return await store.productCount();
+        } finally {
+          await store.close();
+        }
+      };
+      assert.equal((await runImport(env, products(30))).status, 0);
+      // A list cut at a line boundary: every line it still has is whole.
+      const cut = await runImport(env, products(14));
+      assert.equal(cut.status, 1);
+      assert.match(
+        cut.stderr,
+        /the new list has 14 products; the catalogue has 30; pass --allow-shrink if that is intended/,
+      );
+      assert.equal(await count(), 30);
+      // Half of it is an ordinary update.
+      assert.equal((await runImport(env, products(15))).status, 0);
+      assert.equal(await count(), 15);
+      const allowed = await runImport(env, products(3), '--allow-shrink');
+      assert.equal(allowed.status, 0, allowed.stderr);
+      assert.equal(await count(), 3);
     });
 
     it('exits non-zero with usage when no file is given, and on a missing file', async () => {

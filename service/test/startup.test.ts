@@ -34,7 +34,7 @@ describe('catalogue at start', () => {
       serviceProduct('Drug 2', { id: '2' }),
     ]);
     const store = new SqliteCatalogueStore(dbPath);
-    assert.equal((await loadCatalogueFile(store, imported)).ok, true);
+    assert.equal((await loadCatalogueFile(store, imported, { allowShrink: true })).ok, true);
     await store.close();
     assert.equal(await countAfterStart(asDefault), 2);
 
@@ -68,6 +68,7 @@ describe('catalogue at start', () => {
       await loadCatalogueFile(
         other,
         writeCatalogue([serviceProduct('Panadol Night', { id: '50' })]),
+        { allowShrink: true },
       );
       await other.close();
       // The service notices within a fraction of a second and swaps the new catalogue in.

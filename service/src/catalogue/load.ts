@@ -12,6 +12,8 @@ export interface LoadOptions {
   readonly unlessUnchanged?: boolean;
   /** Lets a file without products empty the catalogue. */
   readonly allowEmpty?: boolean;
+  /** Lets a file of less than half the catalogue's products replace it. */
+  readonly allowShrink?: boolean;
 }
 
 /**
@@ -30,7 +32,11 @@ export async function loadCatalogueFile(
   }
   const reading = readCatalogue(bytes);
   if (reading.errors.length > 0) return { ok: false, errors: reading.errors };
-  await store.replace(reading.products, { path, sha256 }, { allowEmpty: opts.allowEmpty });
+  await store.replace(
+    reading.products,
+    { path, sha256 },
+    { allowEmpty: opts.allowEmpty, allowShrink: opts.allowShrink },
+  );
   return { ok: true, products: reading.products.length, skipped: false };
 }
 

@@ -8,6 +8,7 @@ import { CatalogueImage, catalogueRows } from '@kelvara/shared';
 import { encodeStoredImage, storedImage } from './catalogueImage';
 import {
   EmptyCatalogueError,
+  refuseShrinking,
   type CatalogueInfo,
   type CatalogueSource,
   type CatalogueStore,
@@ -292,6 +293,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const rows = catalogueRows(products);
     const chunks = await encodeStoredImage(CatalogueImage.of(rows));
     db.transaction(() => {
+      refuseShrinking(rows.length, this.statements.count.get() ?? 0, options);
       db.exec(`DELETE FROM products; DELETE FROM catalogue_image;
         INSERT INTO product_text (product_text) VALUES ('delete-all');`);
       for (const row of rows) {

@@ -23,6 +23,8 @@ export interface StoreSnapshot {
 export interface ReplaceOptions {
   /** An empty catalogue replaces the current one only when this is set. */
   readonly allowEmpty?: boolean;
+  /** A catalogue of less than half the current one's products replaces it only when this is set. */
+  readonly allowShrink?: boolean;
 }
 
 /**
@@ -58,4 +60,28 @@ export class EmptyCatalogueError extends Error {
       'the catalogue file holds no products; pass --allow-empty to replace the catalogue with none',
     );
   }
+}
+
+/**
+ * Refused import of a catalogue less than half the size of the current one: a price list cut
+ * short at a line boundary parses as a good, smaller one.
+ */
+export class ShrinkingCatalogueError extends Error {
+  constructor(
+    readonly products: number,
+    readonly current: number,
+  ) {
+    const n = (count: number) => count.toLocaleString('en-US');
+    super(
+      `the new list has ${n(products)} products; the catalogue has ${n(current)}; ` +
+        'pass --allow-shrink if that is intended',
+    );
+  }
+}
+
+/** Throws when replacing `current` products with `products` must be refused (see above). */
+export function refuseShrinking(products: number, current: number, options: ReplaceOptions): void {
+  if (products === 0 && options.allowEmpty) return;
+  if (options.allowShrink || products * 2 >= current) return;
+  throw new ShrinkingCatalogueError(products, current);
 }

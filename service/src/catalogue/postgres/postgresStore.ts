@@ -7,6 +7,7 @@ import {
 } from '@kelvara/shared';
 import {
   EmptyCatalogueError,
+  refuseShrinking,
   type CatalogueInfo,
   type CatalogueSource,
   type CatalogueStore,
@@ -177,6 +178,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
         // Indexing a large catalogue, or waiting for another import, may take minutes.
         await client.query('SET LOCAL statement_timeout = 0');
         await client.query('SELECT pg_advisory_xact_lock($1)', [lockKeys.import]);
+        const { rows: held } = await client.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM products',
+        );
+        refuseShrinking(rows.length, held[0]?.n ?? 0, options);
         await client.query(
           'CREATE TABLE products_next (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS)',
         );
