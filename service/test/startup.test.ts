@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, closeSync, openSync, readdirSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, openSync, readdirSync, readFileSync, writeSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -216,16 +216,24 @@ describe('a damaged or read-only database at start', () => {
     );
   });
 
-  it('starts from a database in a read-only folder with KELVARA_CATALOGUE=none', async () => {
-    const dir = tempDir();
+  /** A catalogue database left as its last writer closed it. */
+  async function databaseIn(dir: string, leftInWal: boolean): Promise<string> {
     const dbPath = join(dir, 'catalogue.sqlite');
     const store = new SqliteCatalogueStore(dbPath);
     assert.equal((await loadCatalogueFile(store, fixtureCatalogue)).ok, true);
+    // While another connection is open the store cannot leave WAL mode as it closes; the last
+    // connection's close then removes the -wal and -shm files, and the file stays in WAL mode.
+    const other = leftInWal ? new Database(dbPath) : null;
+    other?.prepare('SELECT count(*) FROM products').get();
     await store.close();
-    chmodSync(dbPath, 0o444);
-    chmodSync(dir, 0o555);
-    // As an unprivileged user: root may write anywhere.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
+    other?.close();
+    assert.equal(readFileSync(dbPath)[18], leftInWal ? 2 : 1);
+    return dbPath;
+  }
+
+  /** The start script on the database, as an unprivileged user (root may write anywhere). */
+  function startReadOnly(dbPath: string): ChildProcess {
+    return spawn(process.execPath, ['--import', 'tsx', 'bin/start.ts'], {
       cwd: join(__dirname, '..'),
       uid: 65534,
       gid: 65534,
@@ -239,10 +247,40 @@ describe('a damaged or read-only database at start', () => {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+  }
+
+  for (const [what, leftInWal] of [
+    ['a database', false],
+    ['a WAL-mode database without its -shm', true],
+  ] as const) {
+    it(`starts from ${what} in a read-only folder with KELVARA_CATALOGUE=none`, async () => {
+      const dir = tempDir();
+      const dbPath = await databaseIn(dir, leftInWal);
+      chmodSync(dbPath, 0o444);
+      chmodSync(dir, 0o555);
+      const child = startReadOnly(dbPath);
+      try {
+        const url = await servingUrl(child);
+        assert.equal((await search(url, 'panadol extra')).length, 1);
+        assert.equal((await search(url, 'pana')).length, 3);
+        assert.deepEqual(readdirSync(dir), ['catalogue.sqlite']);
+      } finally {
+        child.kill('SIGTERM');
+        chmodSync(dir, 0o755);
+      }
+    });
+  }
+
+  it('checks a WAL-mode database it can only read, and refuses a damaged one', async () => {
+    const dir = tempDir();
+    const dbPath = await databaseIn(dir, true);
+    damageSearchIndex(dbPath);
+    assert.equal(readFileSync(dbPath)[18], 2);
+    chmodSync(dbPath, 0o444);
+    chmodSync(dir, 0o555);
+    const child = startReadOnly(dbPath);
     try {
-      const url = await servingUrl(child);
-      assert.equal((await search(url, 'panadol extra')).length, 1);
-      assert.deepEqual(readdirSync(dir), ['catalogue.sqlite']);
+      await assert.rejects(servingUrl(child), new RegExp(`${dbPath}: the database is damaged`));
     } finally {
       child.kill('SIGTERM');
       chmodSync(dir, 0o755);

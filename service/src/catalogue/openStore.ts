@@ -60,9 +60,33 @@ async function connect(options: StoreOptions): Promise<CatalogueStore> {
   const dbPath = options.dbPath ?? ':memory:';
   const readOnly = options.cataloguePath === null && dbPath !== ':memory:' && existsSync(dbPath);
   try {
-    return new SqliteCatalogueStore(dbPath, { readOnly });
+    return openSqlite(dbPath, readOnly, options.onWarning);
   } catch (e) {
     throw new Error(`cannot open the catalogue database ${dbPath}: ${(e as Error).message}`);
+  }
+}
+
+/** Errors of an open for writing that a read-only open may not meet (a full disk). */
+const cannotWrite = /^SQLITE_(CANTOPEN|READONLY|IOERR|FULL)/;
+
+/**
+ * The SQLite store; one that cannot be opened for writing (a full disk, a read-only mount)
+ * opens read-only, which serves what it holds as long as the catalogue file need not be loaded.
+ */
+function openSqlite(
+  dbPath: string,
+  readOnly: boolean,
+  onWarning: ((message: string) => void) | undefined,
+): SqliteCatalogueStore {
+  try {
+    return new SqliteCatalogueStore(dbPath, { readOnly });
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (readOnly || !existsSync(dbPath) || typeof code !== 'string' || !cannotWrite.test(code)) {
+      throw e;
+    }
+    onWarning?.(`database ${dbPath}: ${(e as Error).message}; opening it read-only`);
+    return new SqliteCatalogueStore(dbPath, { readOnly: true });
   }
 }
 

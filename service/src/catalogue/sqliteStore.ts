@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -94,6 +94,41 @@ export interface SqliteStoreOptions {
   readonly readOnly?: boolean;
 }
 
+/** Errors of a read where a WAL-mode database needs its -shm file and cannot make one. */
+const needsSharedMemory = /^SQLITE_(CANTOPEN|READONLY|IOERR|FULL)/;
+
+/** Byte 18 of the header: 1 for a rollback journal, 2 for WAL. */
+const isWalMode = (header: Buffer): boolean => header[18] === 2 && header[19] === 2;
+
+/**
+ * A read-only connection. A WAL-mode database whose -shm file is gone cannot be read in a
+ * directory this process may not write (nor on a full disk): it is then read into memory as a
+ * rollback-journal database, which needs no shared memory. Its integrity is checked like any
+ * other's before it answers (see `openStore`).
+ */
+function openReadOnly(path: string): Database.Database {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    db.prepare('SELECT count(*) FROM sqlite_schema').get();
+    return db;
+  } catch (e) {
+    db.close();
+    const code = (e as { code?: unknown }).code;
+    if (typeof code !== 'string' || !needsSharedMemory.test(code)) throw e;
+    const bytes = readFileSync(path);
+    if (!isWalMode(bytes)) throw e;
+    const wal = `${path}-wal`;
+    if (existsSync(wal) && statSync(wal).size > 0) {
+      throw new Error(
+        `${(e as Error).message}; its ${wal} holds changes not yet in the database: open it once with write access`,
+      );
+    }
+    bytes[18] = 1;
+    bytes[19] = 1;
+    return new Database(bytes, { readonly: true });
+  }
+}
+
 /** Why an existing database cannot be used as it is, or null when it is sound. */
 export type IntegrityProblem = string | null;
 
@@ -113,7 +148,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   ) {
     const inMemory = path === ':memory:' || path === '';
     if (options.readOnly && !inMemory) {
-      this.db = new Database(path, { readonly: true, fileMustExist: true });
+      this.db = openReadOnly(path);
     } else {
       if (!inMemory) mkdirSync(dirname(path), { recursive: true });
       this.db = new Database(path);
