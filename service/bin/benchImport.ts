@@ -5,7 +5,9 @@
  *   npm run bench:import -w service -- --store sqlite,postgres --products 30000,300000
  * Prints one line per store and size; PostgreSQL runs on a throwaway local cluster. The import
  * runs in a child process, as `npm run import` would, so its own work never delays the reader.
- * The commit is dated by a second connection that asks for the version every 2 ms.
+ * The commit is dated by a second connection that asks for the version every 2 ms. Beside it a
+ * third connection asks the store for long searches' candidates one after another, the whole
+ * time: the slowest of them while an import runs is the longest a reader waited for it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -67,15 +69,33 @@ async function measure(store: string, products: number, cluster: ThrowawayCluste
   const child = fork(__filename, ['--importer', JSON.stringify({ at, products })]);
   const reader = await openStore(at);
   const watcher = await openStore(at);
+  const prober = await openStore(at);
   const pause = () => new Promise((r) => setTimeout(r, 2));
+  // The first import counts as one: the reader waits for it too.
+  const probe = { importing: true, stop: false, during: 0, outside: 0, count: 0 };
+  const words = ['bazeko', 'limarnu', 'prasotri', 'vodafen', 'galhex', 'rilocet'];
+  const probing = (async () => {
+    for (let i = 0; !probe.stop; i++) {
+      const importing = probe.importing;
+      const started = performance.now();
+      await prober.searchSubstring(`${words[i % words.length]} ${i % 97}`, 100, 2000);
+      const ms = performance.now() - started;
+      if (importing || probe.importing) probe.during = Math.max(probe.during, ms);
+      else probe.outside = Math.max(probe.outside, ms);
+      probe.count += 1;
+      await pause();
+    }
+  })();
   try {
     await reply(child);
+    probe.importing = false;
     const catalogue = await Catalogue.open(reader);
     catalogue.watch();
     const seconds: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const before = await watcher.version();
       const committed = reply(child);
+      probe.importing = true;
       child.send({ round } satisfies ImportRequest);
       let version = before;
       while ((version = await watcher.version()) === before) await pause();
@@ -84,11 +104,19 @@ async function measure(store: string, products: number, cluster: ThrowawayCluste
       await catalogue.search('qz');
       seconds.push((performance.now() - committedAt) / 1000);
       await committed;
+      probe.importing = false;
     }
     catalogue.stop();
     const shown = seconds.map((s) => s.toFixed(2)).join(', ');
     console.log(`${products} products, ${store}: commit to first answer ${shown} s`);
+    console.log(
+      `  longest reader wait during the imports ${probe.during.toFixed(1)} ms ` +
+        `(outside them ${probe.outside.toFixed(1)} ms; ${probe.count} look-ups)`,
+    );
   } finally {
+    probe.stop = true;
+    await probing;
+    await prober.close();
     child.kill();
     await watcher.close();
     await reader.close();

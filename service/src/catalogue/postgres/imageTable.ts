@@ -13,10 +13,29 @@ const bytesAsBuffers = {
       : pgTypes.getTypeParser(oid, format ?? 'text'),
 };
 
-/** Replaces the stored image, inside the caller's transaction. */
-export async function writeImage(client: PoolClient, image: CatalogueImage): Promise<void> {
-  // DELETE, not TRUNCATE: a reader inside an older snapshot must still see the old chunks.
-  await client.query('DELETE FROM catalogue_image');
+/**
+ * Stores the image of `generation` beside the others, inside the caller's transaction, and
+ * deletes the rest: a reader inside an older snapshot still sees the chunks of its own
+ * generation, and nobody waits for the rows written or deleted here.
+ */
+export async function writeImage(
+  client: PoolClient,
+  image: CatalogueImage,
+  generation: string,
+): Promise<void> {
+  const chunks = await encodeStoredImage(image);
+  for (let seq = 0; seq < chunks.length; seq++) {
+    await client.query('INSERT INTO catalogue_image (generation, seq, data) VALUES ($1, $2, $3)', [
+      generation,
+      seq,
+      chunks[seq],
+    ]);
+  }
+  await client.query('DELETE FROM catalogue_image WHERE generation <> $1', [generation]);
+}
+
+/** The image as schema 2 stored it (one image, no generation), for that migration. */
+export async function writeFirstImage(client: PoolClient, image: CatalogueImage): Promise<void> {
   const chunks = await encodeStoredImage(image);
   for (let seq = 0; seq < chunks.length; seq++) {
     await client.query('INSERT INTO catalogue_image (seq, data) VALUES ($1, $2)', [
@@ -26,14 +45,17 @@ export async function writeImage(client: PoolClient, image: CatalogueImage): Pro
   }
 }
 
-/** The stored image, read inside the caller's transaction. */
+/** The stored image of the generation in `about`, read inside the caller's transaction. */
 export async function readImage(
   client: PoolClient,
   about: CatalogueAbout,
 ): Promise<CatalogueImage> {
+  // The generation is the database's own number, written in: with a parameter pg would read
+  // the result as text.
+  if (!/^\d+$/.test(about.version)) throw new Error(`not a generation: ${about.version}`);
   // pg reads results in binary when asked; its type declarations leave the option out.
   const query: QueryConfig & { binary: boolean } = {
-    text: 'SELECT data FROM catalogue_image ORDER BY seq',
+    text: `SELECT data FROM catalogue_image WHERE generation = ${about.version} ORDER BY seq`,
     binary: true,
     types: bytesAsBuffers,
   };

@@ -162,7 +162,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
 
   /**
    * One transaction: the new catalogue goes into products_next, gets the indexes that products
-   * has, and replaces it; the generation goes up. Any failure rolls all of it back and the old
+   * has, and its image is stored beside the current one; then products_next replaces products
+   * by renames and the generation goes up. Any failure rolls all of it back and the old
    * catalogue stays as it was. Imports from several processes take their turns.
    */
   async replace(
@@ -178,25 +179,29 @@ export class PostgresCatalogueStore implements CatalogueStore {
         // Indexing a large catalogue, or waiting for another import, may take minutes.
         await client.query('SET LOCAL statement_timeout = 0');
         await client.query('SELECT pg_advisory_xact_lock($1)', [lockKeys.import]);
-        const { rows: held } = await client.query<{ n: number }>(
-          'SELECT count(*)::int AS n FROM products',
+        const { rows: held } = await client.query<{ n: number; generation: string }>(
+          `SELECT (SELECT count(*)::int FROM products) AS n,
+                  (SELECT generation + 1 FROM catalogue_state)::text AS generation`,
         );
         refuseShrinking(rows.length, held[0]?.n ?? 0, options);
+        const generation = held[0]?.generation ?? '1';
         await client.query(
           'CREATE TABLE products_next (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS)',
         );
         for (let at = 0; at < rows.length; at += insertBatch) {
           await insertRows(client, rows.slice(at, at + insertBatch));
         }
-        await swapIn(client);
-        await writeImage(client, CatalogueImage.of(rows));
-        await client.query('DELETE FROM catalogue_meta');
-        await client.query(
-          `INSERT INTO catalogue_meta (key, value)
-           VALUES ('source_path', $1), ('source_sha256', $2), ('loaded_at', $3)`,
-          [source.path, source.sha256, new Date().toISOString()],
-        );
-        await client.query('UPDATE catalogue_state SET generation = generation + 1');
+        const indexes = await indexNext(client);
+        await writeImage(client, CatalogueImage.of(rows), generation);
+        await swapIn(client, indexes, async () => {
+          await client.query('DELETE FROM catalogue_meta');
+          await client.query(
+            `INSERT INTO catalogue_meta (key, value)
+             VALUES ('source_path', $1), ('source_sha256', $2), ('loaded_at', $3)`,
+            [source.path, source.sha256, new Date().toISOString()],
+          );
+          await client.query('UPDATE catalogue_state SET generation = $1', [generation]);
+        });
         await client.query('COMMIT');
       } catch (e) {
         await client.query('ROLLBACK');
@@ -228,12 +233,17 @@ async function insertRows(client: PoolClient, rows: readonly CatalogueRow[]): Pr
   );
 }
 
+/** An index of products, and the name it has on products_next until the swap. */
+interface NextIndex {
+  readonly name: string;
+  readonly temporary: string;
+}
+
 /**
  * Builds products' indexes (as the migrations left them) on the filled products_next, which is
- * quicker than filling indexed tables, then drops products and gives products_next its name and
- * the indexes theirs. Readers wait only for the drop and renames, at commit.
+ * quicker than filling indexed tables, and gathers its statistics.
  */
-async function swapIn(client: PoolClient): Promise<void> {
+async function indexNext(client: PoolClient): Promise<NextIndex[]> {
   const { rows: indexes } = await client.query<{
     name: string;
     definition: string;
@@ -262,9 +272,46 @@ async function swapIn(client: PoolClient): Promise<void> {
     }
   }
   await client.query('ANALYZE products_next');
-  await client.query('DROP TABLE products');
-  await client.query('ALTER TABLE products_next RENAME TO products');
-  for (const index of indexes) {
-    await client.query(`ALTER INDEX ${index.name}_next RENAME TO ${index.name}`);
+  return indexes.map((i) => ({ name: i.name, temporary: `${i.name}_next` }));
+}
+
+/** How long the swap may queue for products before it lets readers through and tries again. */
+const swapLockMs = 50;
+/** How long an import tries to swap before it gives up (a reader that never lets go). */
+const swapGiveUpMs = 120_000;
+
+/**
+ * Drops products and gives products_next its name and the indexes theirs, then runs `last`
+ * (small row updates) under the same lock. The lock is asked for with a short timeout: while
+ * a reader's statement holds products, every later reader would queue behind the swap, so the
+ * swap steps back (to a savepoint) and tries again. Readers wait at most about `swapLockMs`
+ * plus the renames.
+ */
+async function swapIn(
+  client: PoolClient,
+  indexes: readonly NextIndex[],
+  last: () => Promise<void>,
+): Promise<void> {
+  const giveUpAt = Date.now() + swapGiveUpMs;
+  for (let attempt = 0; ; attempt++) {
+    await client.query('SAVEPOINT swap');
+    try {
+      await client.query(`SET LOCAL lock_timeout = ${swapLockMs}`);
+      await client.query('LOCK TABLE products IN ACCESS EXCLUSIVE MODE');
+      await client.query('DROP TABLE products');
+      await client.query('ALTER TABLE products_next RENAME TO products');
+      for (const index of indexes) {
+        await client.query(`ALTER INDEX ${index.temporary} RENAME TO ${index.name}`);
+      }
+      await last();
+      await client.query('SET LOCAL lock_timeout = 0');
+      await client.query('RELEASE SAVEPOINT swap');
+      return;
+    } catch (e) {
+      await client.query('ROLLBACK TO SAVEPOINT swap');
+      const lockNotAvailable = (e as { code?: unknown }).code === '55P03';
+      if (!lockNotAvailable || Date.now() > giveUpAt) throw e;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(200, 10 * 2 ** attempt)));
+    }
   }
 }

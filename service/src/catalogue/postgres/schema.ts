@@ -1,5 +1,5 @@
 import type { PoolClient } from 'pg';
-import { imageOfProducts, writeImage } from './imageTable';
+import { imageOfProducts, writeFirstImage } from './imageTable';
 
 /** A statement, or work that needs more than one (run inside the migration's transaction). */
 type MigrationStep = string | ((client: PoolClient) => Promise<void>);
@@ -41,10 +41,19 @@ const migrations: readonly (readonly MigrationStep[])[] = [
     'CREATE TABLE catalogue_image (seq integer PRIMARY KEY, data bytea NOT NULL)',
     // Chunks are already dense; compressing them would only cost reading time.
     'ALTER TABLE catalogue_image ALTER COLUMN data SET STORAGE EXTERNAL',
-    async (client) => writeImage(client, await imageOfProducts(client)),
+    async (client) => writeFirstImage(client, await imageOfProducts(client)),
   ],
   // 3: group and barcode queries are answered from the image; their indexes only slowed imports.
   ['DROP INDEX IF EXISTS products_by_group', 'DROP INDEX IF EXISTS products_by_barcode'],
+  // 4: each image is kept under its generation, so that an import writes the next one beside
+  // the current one before its swap, and the swap itself is only renames.
+  [
+    'ALTER TABLE catalogue_image ADD COLUMN IF NOT EXISTS generation bigint',
+    'UPDATE catalogue_image SET generation = (SELECT generation FROM catalogue_state)',
+    'ALTER TABLE catalogue_image ALTER COLUMN generation SET NOT NULL',
+    'ALTER TABLE catalogue_image DROP CONSTRAINT IF EXISTS catalogue_image_pkey',
+    'ALTER TABLE catalogue_image ADD PRIMARY KEY (generation, seq)',
+  ],
 ];
 
 export const schemaVersion = migrations.length;
