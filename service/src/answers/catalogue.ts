@@ -4,6 +4,7 @@ import { CatalogueImage, LocalAnswers, searchForm, wantsCandidates } from '@kelv
 import type { CatalogueStore } from '../catalogue/storeContract';
 import { CatalogueWire } from './catalogueWire';
 import { EncodedAnswer } from './encodedAnswer';
+import { StoreHealth } from './storeHealth';
 
 export interface AnswerSettings {
   /** Products in one search answer; enough for a result list and for prescription matching. */
@@ -16,6 +17,8 @@ export interface AnswerSettings {
   readonly checkEveryMs: number;
   /** A search that finds nothing answers the brands a misread letter or two away. */
   readonly misreadTolerance: boolean;
+  /** How often a store at fault is checked again. */
+  readonly recheckFaultMs: number;
 }
 
 export const defaultAnswerSettings: AnswerSettings = Object.freeze({
@@ -24,6 +27,7 @@ export const defaultAnswerSettings: AnswerSettings = Object.freeze({
   cacheBytes: 64 * 1024 * 1024,
   checkEveryMs: 100,
   misreadTolerance: true,
+  recheckFaultMs: 1000,
 });
 
 const asBuffer = (bytes: Uint8Array): Buffer =>
@@ -40,6 +44,8 @@ interface Current {
   readonly cache: LRUCache<string, EncodedAnswer>;
   /** Near-miss brands and short-query bitmaps, built after the snapshot starts answering. */
   readonly prepared: Promise<void>;
+  /** The stored image the answers were made from (its texts rebuild a damaged index). */
+  readonly image: CatalogueImage;
 }
 
 /**
@@ -53,14 +59,22 @@ export class Catalogue {
   private current: Current;
   private reloading: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /** Whether long searches may ask the store; see StoreHealth. */
+  readonly health: StoreHealth;
 
   private constructor(
     private readonly store: CatalogueStore,
     private readonly settings: AnswerSettings,
     first: Current,
     private readonly onPrepareError: (error: unknown) => void,
+    log: (message: string, error?: unknown) => void,
   ) {
     this.current = first;
+    this.health = new StoreHealth(store, {
+      log,
+      image: () => this.current.image,
+      retryMs: settings.recheckFaultMs,
+    });
   }
 
   /**
@@ -73,9 +87,11 @@ export class Catalogue {
     settings: AnswerSettings = defaultAnswerSettings,
     onPrepareError: (error: unknown) => void = (e) =>
       console.error('preparing a catalogue snapshot failed', e),
+    log: (message: string, error?: unknown) => void = (m, e) =>
+      console.error(m, ...(e === undefined ? [] : [e])),
   ): Promise<Catalogue> {
     const first = await Catalogue.build(store, settings, onPrepareError);
-    return new Catalogue(store, settings, first, onPrepareError);
+    return new Catalogue(store, settings, first, onPrepareError, log);
   }
 
   /**
@@ -98,7 +114,7 @@ export class Catalogue {
       sizeCalculation: (answer) => answer.weight,
     });
     const wire = new CatalogueWire(image.version, image.date, image.size, body);
-    return { version, answers, wire, cache, prepared };
+    return { version, answers, wire, cache, prepared, image };
   }
 
   /** The current catalogue's shared answer engine. */
@@ -113,13 +129,17 @@ export class Catalogue {
 
   /**
    * Starts checking the store for a catalogue replaced by another process. A failed check (a
-   * database server that is away) goes to `onError` and is tried again at the next tick; the
-   * current snapshot keeps answering meanwhile.
+   * database server that is away) marks the store at fault (see StoreHealth), goes to
+   * `onError`, and is tried again at the next tick; the current snapshot keeps answering
+   * meanwhile.
    */
   watch(onError: (error: Error) => void = () => undefined): void {
     if (this.timer !== null) return;
     this.timer = setInterval(() => {
-      this.reloadIfChanged().catch(onError);
+      this.reloadIfChanged().catch((e: Error) => {
+        this.health.failed(e);
+        onError(e);
+      });
     }, this.settings.checkEveryMs);
     this.timer.unref();
   }
@@ -127,6 +147,7 @@ export class Catalogue {
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.health.stop();
   }
 
   /** Builds a snapshot of the store when it changed, then swaps it in. */
@@ -164,15 +185,22 @@ export class Catalogue {
    * they match here too, so an import committed after the snapshot was built changes nothing in
    * the answer. Such an import would also leave out products that only this snapshot holds:
    * when the store's version has moved on, the engine scans the snapshot's own texts instead.
+   * So it does while the store is at fault, or when the store fails: the same answer.
    */
   private async longCandidates(
     current: Current,
     folded: string,
   ): Promise<readonly number[] | undefined> {
+    if (this.health.problem !== null) return undefined;
     const { maxResults, maxCandidates } = this.settings;
-    const ids = await this.store.searchSubstring(folded, maxResults, maxCandidates);
-    // Versions never repeat, so one read after the search tells whether it saw this catalogue.
-    return (await this.store.version()) === current.version ? ids : undefined;
+    try {
+      const ids = await this.store.searchSubstring(folded, maxResults, maxCandidates);
+      // Versions never repeat, so one read after the search tells whether it saw this catalogue.
+      return (await this.store.version()) === current.version ? ids : undefined;
+    } catch (e) {
+      this.health.failed(e);
+      return undefined;
+    }
   }
 
   /** A group's products, cheapest first, then by name, as a group answer. */

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { ServiceProduct } from '@kelvara/shared';
 import { CatalogueImage, catalogueRows } from '@kelvara/shared';
 import { encodeStoredImage, storedImage } from './catalogueImage';
+import { databaseProblem, databaseProblemAside } from './integrityCheck';
 import {
   EmptyCatalogueError,
   refuseShrinking,
@@ -23,6 +24,10 @@ const schemaVersion = 5;
 // stops, with no sort of a large match set. Queries of fewer than five characters never reach
 // the store (the answer layer holds them in memory), nor do group and barcode queries, whose
 // indexes a database of this schema made before loses when a service first writes to it.
+const textTable = `CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
+  name, active, arabic, tokenize = 'trigram case_sensitive 1', content = ''
+);`;
+
 const schema = `
 CREATE TABLE IF NOT EXISTS products (
   pos INTEGER PRIMARY KEY,
@@ -34,9 +39,7 @@ CREATE TABLE IF NOT EXISTS products (
 );
 DROP INDEX IF EXISTS products_by_group;
 DROP INDEX IF EXISTS products_by_barcode;
-CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
-  name, active, arabic, tokenize = 'trigram case_sensitive 1', content = ''
-);
+${textTable}
 CREATE TABLE IF NOT EXISTS catalogue_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS catalogue_image (seq INTEGER PRIMARY KEY, data BLOB NOT NULL);
 `;
@@ -287,18 +290,42 @@ export class SqliteCatalogueStore implements CatalogueStore {
    * start a service that fails every search.
    */
   integrityProblem(): IntegrityProblem {
+    return databaseProblem(this.db, !this.db.readonly);
+  }
+
+  /** The same check, made on a connection of its own off the event loop where there is a file. */
+  async checkHealth(): Promise<string | null> {
+    if (!this.db.open) return 'the database is closed';
+    if (this.db.memory) return this.integrityProblem();
+    return databaseProblemAside(this.path, !this.db.readonly);
+  }
+
+  /**
+   * Rebuilds the text index from the image of the catalogue this database holds, a slice at a
+   * time between requests, in one transaction.
+   */
+  async repair(image: CatalogueImage): Promise<boolean> {
+    if (!this.db.open || this.db.readonly) return false;
+    if (image.version !== this.versionNow()) return false;
+    const db = this.db;
+    db.exec('BEGIN IMMEDIATE');
     try {
-      // quick_check also runs the text index's own check of its structure.
-      const quick = this.db.pragma('quick_check', { simple: true }) as string;
-      if (quick !== 'ok') return `the database is damaged (${quick})`;
-      // FTS5 runs its own check as a write, which a read-only connection refuses.
-      if (this.db.readonly) return null;
-      this.db
-        .prepare("INSERT INTO product_text (product_text, rank) VALUES ('integrity-check', 1)")
-        .run();
-      return null;
+      db.exec(`DROP TABLE IF EXISTS product_text; ${textTable}`);
+      const insertText = db.prepare(
+        'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
+      );
+      // The image numbers products from 0 in the order whose numbers the rows have from 1.
+      for (let at = 0; at < image.size; at++) {
+        const [name, active, arabic] = image.textAt(at).split('\n');
+        insertText.run(at + 1, name, active, arabic);
+        if (at % 2000 === 1999) await yieldToRequests();
+      }
+      db.exec("INSERT INTO product_text (product_text) VALUES ('optimize')");
+      db.exec('COMMIT');
+      return true;
     } catch (e) {
-      return `the search index is damaged (${(e as Error).message})`;
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw e;
     }
   }
 

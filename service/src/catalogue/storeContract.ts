@@ -50,6 +50,16 @@ export interface CatalogueStore {
   ): Promise<void>;
   info(): Promise<CatalogueInfo | null>;
   productCount(): Promise<number>;
+  /**
+   * What is wrong with the store, or null when it answers and its indexes are sound. Run after
+   * a store call failed, off the request path.
+   */
+  checkHealth(): Promise<string | null>;
+  /**
+   * Rebuilds what `checkHealth` found damaged from the catalogue's image, when this store can;
+   * false when it cannot (a read-only database, a fault that is not damage).
+   */
+  repair(image: CatalogueImage): Promise<boolean>;
   close(): Promise<void>;
 }
 

@@ -13,14 +13,22 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
     reply.type(json).header('Cache-Control', 'no-store').send('{"status":"ok"}'),
   );
 
-  app.get('/readyz', async (request, reply) => {
+  app.get('/readyz', async (_request, reply) => {
     reply.type(json).header('Cache-Control', 'no-store');
+    const notReady = (reason: string) =>
+      reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send(JSON.stringify({ status: 'store unavailable', reason }));
     try {
       await store.version();
     } catch (e) {
-      request.log.warn({ err: e }, 'readiness check: the store does not answer');
-      return reply.code(503).send('{"status":"store unavailable"}');
+      // Logged once, by the store's health, with the fault.
+      catalogue.health.failed(e);
+      return notReady(catalogue.health.problem ?? (e as Error).message);
     }
+    const problem = catalogue.health.problem;
+    if (problem !== null) return notReady(problem);
     if (catalogue.productCount() === 0) {
       return reply.code(503).send('{"status":"catalogue empty"}');
     }

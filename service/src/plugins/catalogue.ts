@@ -28,12 +28,14 @@ export const cataloguePlugin = fp<CataloguePluginOptions>(
         store,
         { ...defaultAnswerSettings, misreadTolerance: options.misreadTolerance },
         (e) => app.log.error({ err: e }, 'preparing the catalogue snapshot failed'),
+        (message, e) => app.log.warn(e === undefined ? {} : { err: e }, message),
       );
     } catch (e) {
       await store.close();
       throw e;
     }
-    catalogue.watch(warn);
+    // Its failures mark the store at fault, which logs them once (see StoreHealth).
+    catalogue.watch();
     app.decorate('store', store);
     app.decorate('catalogue', catalogue);
     app.addHook('onClose', async () => {

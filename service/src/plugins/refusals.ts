@@ -19,9 +19,20 @@ function clientMessage(status: number, bodyLimit: number): string {
 }
 
 /**
+ * Whether an error is the catalogue store's being away or broken (SQLite's codes; PostgreSQL's
+ * connection, shutdown and resource classes; a refused or cut connection), not the request's.
+ */
+export function isStoreFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return /^(SQLITE_|08|57P|53|ECONN|ETIMEDOUT|EPIPE)/.test(code);
+}
+
+/**
  * Every failure answers `{"success":false,"message":…}`: a refusal (see `refusal`) with its own
  * message, a request Fastify refused with a message for its status, and anything else as a 500
- * that tells nothing of the fault, which is logged.
+ * that tells nothing of the fault, which is logged; a fault of the store, should a request meet
+ * one, is a 503 that says when to come back.
  */
 export const refusals = fp<RefusalOptions>(
   async (app, options) => {
@@ -30,6 +41,13 @@ export const refusals = fp<RefusalOptions>(
       reply.type('application/json; charset=utf-8');
       if (isRefusal(error)) {
         return reply.code(status).send({ success: false, message: error.message });
+      }
+      if (isStoreFault(error)) {
+        request.log.error({ err: error }, 'request failed: the catalogue store is away');
+        return reply
+          .code(503)
+          .header('Retry-After', '5')
+          .send({ success: false, message: 'The catalogue is unavailable; try again shortly.' });
       }
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');

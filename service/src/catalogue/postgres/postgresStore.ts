@@ -66,6 +66,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
       max: options.poolSize ?? 10,
       // A runaway query must not hold a connection for long.
       statement_timeout: 10_000,
+      // A server that is away must not hold a request (or a health check) for long.
+      connectionTimeoutMillis: 5000,
       application_name: 'kelvara-service',
     });
     pool.on('error', (e) => options.onError?.(e));
@@ -208,6 +210,20 @@ export class PostgresCatalogueStore implements CatalogueStore {
         throw e;
       }
     });
+  }
+
+  /** The server's own storage is its business: here only whether it answers. */
+  async checkHealth(): Promise<string | null> {
+    try {
+      await this.version();
+      return null;
+    } catch (e) {
+      return `the database does not answer (${(e as Error).message})`;
+    }
+  }
+
+  async repair(): Promise<boolean> {
+    return false;
   }
 
   async close(): Promise<void> {
