@@ -93,7 +93,11 @@ function trustedProxies(
 export function buildApp(options: ServiceOptions = {}): FastifyInstance {
   const connections = { ...defaultConnectionSettings, ...options.connections };
   // Behind a proxy every connection comes from the proxy's address; only the total applies.
-  if (options.trustProxy) connections.perClient = connections.total;
+  if (options.trustProxy) {
+    connections.perClient = connections.total;
+    connections.perNetwork = connections.total;
+    connections.reserved = 0;
+  }
   const app = Fastify<RawServerDefault>({
     logger: options.logger ? { level: options.logger } : false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),

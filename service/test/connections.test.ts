@@ -3,14 +3,26 @@ import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { RunningService } from '../src/server';
 import { serviceProduct } from '@kelvara/shared/testing';
+import { networkOf } from '../src/http/httpServer';
 import { eventually, startFixture, writeCatalogue } from './helpers';
 
-function open(url: string): Promise<Socket> {
+/** A connection, from `localAddress` (any of 127.0.0.0/8 on Linux) when given. */
+function open(url: string, localAddress?: string): Promise<Socket> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => resolve(socket));
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () =>
+      resolve(socket),
+    );
     socket.on('error', reject);
   });
+}
+
+/** Whether a connection from this address is served: it answers a request, not a 503. */
+async function served(url: string, localAddress: string): Promise<boolean> {
+  const socket = await open(url, localAddress);
+  const answer = untilClosed(socket);
+  socket.end('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+  return /^HTTP\/1\.1 200 /.test(await answer);
 }
 
 /** Everything the server sends until it closes the connection. */
@@ -82,9 +94,10 @@ describe('connection caps', () => {
     ['per client address', { perClient: 3, total: 100 }, 3],
     ['in total', { perClient: 100, total: 2 }, 2],
   ];
+  const unreserved = { perNetwork: 1000, reserved: 0 };
   for (const [what, connections, held] of caps) {
     it(`refuses a connection over the cap ${what} with 503, then serves again`, async () => {
-      const service = await startFixture({ connections });
+      const service = await startFixture({ connections: { ...unreserved, ...connections } });
       try {
         const holding = await Promise.all(Array.from({ length: held }, () => open(service.url)));
         try {
@@ -102,4 +115,63 @@ describe('connection caps', () => {
       }
     });
   }
+});
+
+describe('connection caps by network and the share kept for new clients', () => {
+  it('counts IPv4 addresses by /24 and IPv6 addresses by /64', () => {
+    const cases: [address: string, network: string][] = [
+      ['203.0.113.7', '203.0.113.0/24'],
+      ['::ffff:203.0.113.200', '203.0.113.0/24'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ];
+    for (const [address, network] of cases) assert.equal(networkOf(address), network, address);
+    assert.notEqual(networkOf('2001:db8:1:2::1'), networkOf('2001:db8:1:3::1'));
+  });
+
+  it('caps one network however many of its addresses a client uses', async () => {
+    const service = await startFixture({
+      connections: { perClient: 3, perNetwork: 5, total: 100, reserved: 0 },
+    });
+    const holding: Socket[] = [];
+    try {
+      // Two addresses of 127.0.0.0/24 fill its share; a third address of it is refused.
+      for (const address of ['127.0.0.2', '127.0.0.3']) {
+        for (let i = 0; i < 3; i++) holding.push(await open(service.url, address));
+      }
+      await eventually(async () => assert.equal(await served(service.url, '127.0.0.4'), false));
+      assert.equal(await served(service.url, '127.0.1.2'), true);
+    } finally {
+      for (const s of holding) s.destroy();
+      await service.close();
+    }
+  });
+
+  it('keeps serving new clients while many addresses hold all the rest', async () => {
+    const service = await startFixture({
+      connections: { perClient: 4, perNetwork: 100, total: 24, reserved: 6, reservedPerClient: 2 },
+    });
+    const holding: Socket[] = [];
+    try {
+      // Flooding addresses, each in a network of its own, take every unreserved connection
+      // and hold them.
+      for (let n = 1; n <= 6; n++) {
+        for (let i = 0; i < 4; i++) holding.push(await open(service.url, `127.0.${n}.9`));
+      }
+      await eventually(async () =>
+        assert.equal(await served(service.url, '127.0.1.9'), false, 'a flooding address'),
+      );
+      // A client holding nothing still gets in, one connection after another.
+      for (let i = 0; i < 10; i++) {
+        assert.equal(await served(service.url, '127.0.77.1'), true, `request ${i}`);
+      }
+    } finally {
+      for (const s of holding) s.destroy();
+      await service.close();
+    }
+  });
 });
