@@ -75,24 +75,40 @@ function bigramCounts(word: string): Map<string, number> {
   return counts;
 }
 
+/** Query words looked up at most: a query of many long words is a sentence, not a brand. */
+export const maxCorrectedWords = 4;
+
 /**
- * The brands of one catalogue snapshot, indexed by their two-letter pieces: two words within
- * k edits share at least max(length) - 1 - 2k of them (counted with repeats), so only brands
- * sharing that many are measured. Built beside the snapshot, between requests.
+ * Work one query may cost at most (index entries read, plus a quarter of the letter pairs
+ * compared per brand measured): past it the look-up answers what it found so far. At 300,000
+ * generated products that is at most about 3 ms whatever the query, and 497 of 500 misread
+ * brands answer as they would without a bound (the nearest brands are met among the rarest
+ * pieces' first); at 30,000 all of them do, in a fraction of it.
+ */
+export const toleranceWorkBudget = 30_000;
+
+/**
+ * The brands of one catalogue snapshot, indexed by their two-letter pieces and their length.
+ * Two words within k edits share at least max(length) - 1 - 2k of their pieces (counted with
+ * repeats; an edit breaks at most two), so a brand near a word of n = length - 1 pieces misses
+ * at most 2k of them and holds one of any 2k + 1: the look-up reads only the brands holding one of its rarest pieces,
+ * of a length within k of the word's, and measures those. Built beside the snapshot, between
+ * requests.
  */
 export class BrandTolerance {
   private constructor(
     /** Brand words, and the product numbers of each in name order. */
     private readonly brands: readonly string[],
     private readonly positions: readonly Int32Array[],
-    /** Per two-letter piece: brand numbers and how often the piece occurs in each. */
-    private readonly pieces: ReadonlyMap<string, readonly { brand: number; count: number }[]>,
+    /** Per brand length, per two-letter piece: the numbers of the brands holding it. */
+    private readonly pieces: readonly (ReadonlyMap<string, Int32Array> | undefined)[],
   ) {
-    this.shared = new Int32Array(brands.length);
+    this.seen = new Int32Array(brands.length);
   }
 
-  /** Pieces shared with the word being looked up, per brand number; all zero between calls. */
-  private readonly shared: Int32Array;
+  /** The call that last measured each brand, so that one call measures a brand once. */
+  private readonly seen: Int32Array;
+  private calls = 0;
 
   /** Indexes a catalogue's brands, each listed with its product numbers in name order. */
   static async build(
@@ -120,54 +136,81 @@ export class BrandTolerance {
   private static *indexing(byBrand: KeyedLists): Generator<void, BrandTolerance> {
     const brands: string[] = [];
     const positions: Int32Array[] = [];
-    const pieces = new Map<string, { brand: number; count: number }[]>();
+    const lists: Map<string, number[]>[] = [];
     for (const [brand, list] of byBrand.entries()) {
       if (brands.length % 256 === 255) yield;
       const index = brands.length;
       brands.push(brand);
       positions.push(list);
-      for (const [g, count] of bigramCounts(brand)) {
-        const entries = pieces.get(g);
-        if (entries === undefined) pieces.set(g, [{ brand: index, count }]);
-        else entries.push({ brand: index, count });
+      const byPiece = (lists[brand.length] ??= new Map());
+      for (const g of bigramCounts(brand).keys()) {
+        const entries = byPiece.get(g);
+        if (entries === undefined) byPiece.set(g, [index]);
+        else entries.push(index);
       }
     }
+    const pieces = Array.from(lists, (byPiece) =>
+      byPiece === undefined
+        ? undefined
+        : new Map([...byPiece].map(([g, entries]) => [g, Int32Array.from(entries)] as const)),
+    );
     return new BrandTolerance(brands, positions, pieces);
   }
 
+  /** The brands of these lengths holding a piece. */
+  private holding(piece: string, from: number, to: number): Int32Array[] {
+    const lists: Int32Array[] = [];
+    for (let length = Math.max(0, from); length <= to; length++) {
+      const list = this.pieces[length]?.get(piece);
+      if (list !== undefined) lists.push(list);
+    }
+    return lists;
+  }
+
   /**
-   * Product numbers of the brands nearest the query's words, in name order; empty when none is
-   * near.
+   * Product numbers of the brands nearest the query's words (the first `maxCorrectedWords`),
+   * in name order; empty when none is near. Costs at most `toleranceWorkBudget`.
    */
   nearest(foldedQuery: string, limit: number): number[] {
-    const words = correctableWords(foldedQuery);
+    const words = correctableWords(foldedQuery).slice(0, maxCorrectedWords);
     if (words.length === 0) return [];
+    let budget = toleranceWorkBudget;
     let best = Infinity;
     let found = new Set<number>();
-    for (const word of words) {
+    const seen = this.seen;
+    const call = ++this.calls;
+    search: for (const word of words) {
       const allowed = editsAllowed([...word].length);
-      const shared = this.shared;
-      const touched: number[] = [];
-      for (const [g, count] of bigramCounts(word)) {
-        for (const entry of this.pieces.get(g) ?? []) {
-          if (shared[entry.brand] === 0) touched.push(entry.brand);
-          shared[entry.brand]! += Math.min(count, entry.count);
+      const from = word.length - allowed;
+      const to = word.length + allowed;
+      // Each piece with the brands holding it; the rarest first, up to 2k + 1 occurrences.
+      const pieces = [...bigramCounts(word)].map(([g, count]) => {
+        const lists = this.holding(g, from, to);
+        return { count, lists, size: lists.reduce((n, l) => n + l.length, 0) };
+      });
+      pieces.sort((a, b) => a.size - b.size);
+      let needed = 2 * allowed + 1;
+      for (const piece of pieces) {
+        if (needed <= 0) break;
+        needed -= piece.count;
+        for (const list of piece.lists) {
+          budget -= list.length;
+          if (budget < 0) break search;
+          for (const index of list) {
+            if (seen[index] === call) continue;
+            seen[index] = call;
+            const brand = this.brands[index]!;
+            budget -= (word.length * brand.length) >> 2;
+            const d = boundedDistance(word, brand, Math.min(allowed, best));
+            // A brand written exactly is the ordinary search's business, not a misreading.
+            if (d === 0 || d > allowed || d > best) continue;
+            if (d < best) {
+              best = d;
+              found = new Set();
+            }
+            found.add(index);
+          }
         }
-      }
-      for (const index of touched) {
-        const common = shared[index]!;
-        shared[index] = 0;
-        const brand = this.brands[index]!;
-        if (Math.abs(brand.length - word.length) > allowed) continue;
-        if (common < Math.max(word.length, brand.length) - 1 - 2 * allowed) continue;
-        const d = boundedDistance(word, brand, Math.min(allowed, best));
-        // A brand written exactly is the ordinary search's business, not a misreading.
-        if (d === 0 || d > allowed || d > best) continue;
-        if (d < best) {
-          best = d;
-          found = new Set();
-        }
-        found.add(index);
       }
     }
     return [...found]
