@@ -6,8 +6,9 @@
  * Prints one line per store and size; PostgreSQL runs on a throwaway local cluster. The import
  * runs in a child process, as `npm run import` would, so its own work never delays the reader.
  * The commit is dated by a second connection that asks for the version every 2 ms. Beside it a
- * third connection asks the store for long searches' candidates one after another, the whole
- * time: the slowest of them while an import runs is the longest a reader waited for it.
+ * third process asks the store for long searches' candidates one after another, the whole
+ * time: the slowest of them while an import runs, beside the slowest outside, shows the
+ * longest a reader waited for it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -55,7 +56,32 @@ async function importer(at: Location, products: number): Promise<void> {
   process.send?.({ ready: true });
 }
 
-function reply<T>(child: ChildProcess): Promise<T> {
+/** One look-up of the prober: when it started (wall clock, ms) and how long it took. */
+interface LookUp {
+  readonly at: number;
+  readonly ms: number;
+}
+
+/** The prober: long searches' candidate look-ups one after another until asked to stop. */
+async function prober(at: Location): Promise<void> {
+  const store = await openStore(at);
+  const words = ['bazeko', 'limarnu', 'prasotri', 'vodafen', 'galhex', 'rilocet'];
+  const lookUps: LookUp[] = [];
+  let stop = false;
+  process.on('message', () => (stop = true));
+  for (let i = 0; !stop; i++) {
+    const started = Date.now();
+    const t = performance.now();
+    await store.searchSubstring(`${words[i % words.length]} ${i % 97}`, 100, 2000);
+    lookUps.push({ at: started, ms: performance.now() - t });
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  process.send?.(lookUps);
+  await store.close();
+}
+
+function reply<T>(child: ChildProcess, request?: unknown): Promise<T> {
+  if (request !== undefined) child.send(request as object);
   return new Promise((resolve, reject) => {
     child.once('message', (m) => resolve(m as T));
     child.once('exit', (code) => reject(new Error(`the importer stopped (${code})`)));
@@ -69,33 +95,20 @@ async function measure(store: string, products: number, cluster: ThrowawayCluste
   const child = fork(__filename, ['--importer', JSON.stringify({ at, products })]);
   const reader = await openStore(at);
   const watcher = await openStore(at);
-  const prober = await openStore(at);
   const pause = () => new Promise((r) => setTimeout(r, 2));
-  // The first import counts as one: the reader waits for it too.
-  const probe = { importing: true, stop: false, during: 0, outside: 0, count: 0 };
-  const words = ['bazeko', 'limarnu', 'prasotri', 'vodafen', 'galhex', 'rilocet'];
-  const probing = (async () => {
-    for (let i = 0; !probe.stop; i++) {
-      const importing = probe.importing;
-      const started = performance.now();
-      await prober.searchSubstring(`${words[i % words.length]} ${i % 97}`, 100, 2000);
-      const ms = performance.now() - started;
-      if (importing || probe.importing) probe.during = Math.max(probe.during, ms);
-      else probe.outside = Math.max(probe.outside, ms);
-      probe.count += 1;
-      await pause();
-    }
-  })();
+  // Look-ups run in a process of their own, so that this one's snapshot builds never delay them.
+  const prober = fork(__filename, ['--prober', JSON.stringify({ at })]);
+  const imports: [from: number, to: number][] = [[Date.now(), Infinity]];
   try {
     await reply(child);
-    probe.importing = false;
+    imports[0]![1] = Date.now();
     const catalogue = await Catalogue.open(reader);
     catalogue.watch();
     const seconds: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const before = await watcher.version();
       const committed = reply(child);
-      probe.importing = true;
+      imports.push([Date.now(), Infinity]);
       child.send({ round } satisfies ImportRequest);
       let version = before;
       while ((version = await watcher.version()) === before) await pause();
@@ -104,19 +117,20 @@ async function measure(store: string, products: number, cluster: ThrowawayCluste
       await catalogue.search('qz');
       seconds.push((performance.now() - committedAt) / 1000);
       await committed;
-      probe.importing = false;
+      imports[imports.length - 1]![1] = Date.now();
     }
     catalogue.stop();
     const shown = seconds.map((s) => s.toFixed(2)).join(', ');
     console.log(`${products} products, ${store}: commit to first answer ${shown} s`);
+    const lookUps = await reply<LookUp[]>(prober, 'stop');
+    const during = (l: LookUp) => imports.some(([from, to]) => l.at + l.ms >= from && l.at <= to);
+    const longest = (ls: LookUp[]) => Math.max(0, ...ls.map((l) => l.ms)).toFixed(1);
     console.log(
-      `  longest reader wait during the imports ${probe.during.toFixed(1)} ms ` +
-        `(outside them ${probe.outside.toFixed(1)} ms; ${probe.count} look-ups)`,
+      `  longest reader look-up during the imports ${longest(lookUps.filter(during))} ms ` +
+        `(outside them ${longest(lookUps.filter((l) => !during(l)))} ms; ${lookUps.length} look-ups)`,
     );
   } finally {
-    probe.stop = true;
-    await probing;
-    await prober.close();
+    prober.kill();
     child.kill();
     await watcher.close();
     await reader.close();
@@ -130,6 +144,11 @@ function listArg(name: string, fallback: string): string[] {
 }
 
 async function main(): Promise<void> {
+  const probing = process.argv.indexOf('--prober');
+  if (probing !== -1) {
+    const { at } = JSON.parse(process.argv[probing + 1] ?? '{}') as { at: Location };
+    return prober(at);
+  }
   const child = process.argv.indexOf('--importer');
   if (child !== -1) {
     const { at, products } = JSON.parse(process.argv[child + 1] ?? '{}') as {

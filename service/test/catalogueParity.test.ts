@@ -56,6 +56,11 @@ function misreadings(brand: string, r: () => number): string[] {
 }
 
 const oddQueries = [
+  // Short words and numbers, which only a text index looking across words finds quickly.
+  'tab 20 500mg',
+  'vial 1gm',
+  '500mg 20 tab',
+  '1gm vial',
   '"',
   "'",
   '""',

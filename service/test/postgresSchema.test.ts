@@ -35,7 +35,7 @@ describe('PostgreSQL schema', () => {
       url,
       "SELECT indexdef FROM pg_indexes WHERE tablename = 'products'",
     );
-    assert.ok(indexes.some((i) => /USING gin \(search_text gin_trgm_ops\)/.test(i.indexdef)));
+    assert.ok(indexes.some((i) => /USING gin \(joined_text gin_trgm_ops\)/.test(i.indexdef)));
   });
 
   it('drops the group and barcode indexes of a database made before, keeping its catalogue', async () => {
@@ -58,7 +58,7 @@ describe('PostgreSQL schema', () => {
       );
       assert.deepEqual(
         names.map((n) => n.indexname),
-        ['products_by_text', 'products_id_key', 'products_pkey'],
+        ['products_by_joined_text', 'products_id_key', 'products_pkey'],
       );
       assert.deepEqual(await migrated.searchSubstring('abimol', 10, 100), [1]);
     } finally {

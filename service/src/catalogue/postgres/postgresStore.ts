@@ -128,14 +128,17 @@ export class PostgresCatalogueStore implements CatalogueStore {
   }
 
   /**
-   * The trigram index finds the rows; PostgreSQL checks each for the whole text, so every id
-   * answered holds it and `maxCandidates` has nothing left to bound.
+   * The trigram index of the text without spaces finds the rows, fenced off (OFFSET 0) so
+   * that the planner does not add a less selective look-up; PostgreSQL checks each for the
+   * whole text, so every id answered holds it and `maxCandidates` has nothing left to bound.
    */
   async searchSubstring(text: string, limit: number, _maxCandidates: number): Promise<number[]> {
-    return this.ids('SELECT id FROM products WHERE search_text LIKE $1 ORDER BY pos LIMIT $2', [
-      containing(text),
-      limit,
-    ]);
+    return this.ids(
+      `SELECT id FROM (
+         SELECT id, pos, search_text FROM products WHERE joined_text LIKE $1 OFFSET 0
+       ) found WHERE search_text LIKE $2 ORDER BY pos LIMIT $3`,
+      [containing(text.replaceAll(' ', '')), containing(text), limit],
+    );
   }
 
   private async ids(sql: string, values: readonly unknown[]): Promise<number[]> {
@@ -188,7 +191,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
         refuseShrinking(rows.length, held[0]?.n ?? 0, options);
         const generation = held[0]?.generation ?? '1';
         await client.query(
-          'CREATE TABLE products_next (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS)',
+          `CREATE TABLE products_next
+             (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS INCLUDING GENERATED)`,
         );
         for (let at = 0; at < rows.length; at += insertBatch) {
           await insertRows(client, rows.slice(at, at + insertBatch));

@@ -54,6 +54,16 @@ const migrations: readonly (readonly MigrationStep[])[] = [
     'ALTER TABLE catalogue_image DROP CONSTRAINT IF EXISTS catalogue_image_pkey',
     'ALTER TABLE catalogue_image ADD PRIMARY KEY (generation, seq)',
   ],
+  // 5: the trigram index reads the text without its spaces. pg_trgm's trigrams never span a
+  // space, so "tab 20 500mg" was looked up by pieces each of which thousands of names hold;
+  // "tab20500mg" has pieces across its words, which few hold. Rows it finds are checked
+  // against the text with its spaces.
+  [
+    `ALTER TABLE products ADD COLUMN IF NOT EXISTS joined_text text
+       GENERATED ALWAYS AS (replace(search_text, ' ', '')) STORED`,
+    'CREATE INDEX IF NOT EXISTS products_by_joined_text ON products USING gin (joined_text gin_trgm_ops)',
+    'DROP INDEX IF EXISTS products_by_text',
+  ],
 ];
 
 export const schemaVersion = migrations.length;
