@@ -3,7 +3,10 @@
  * load with every answer checked against the catalogue it came from, imports of another
  * catalogue under that load (some of them killed with SIGKILL halfway), clients that send
  * their headers a byte at a time, clients that never read, and a flood of connections from
- * one address. Prints what held and exits non-zero when something did not.
+ * one address. Then three cases under checked search load and a new client (one that holds no
+ * connection) asking all along: a flood of idle connections from many addresses, a flood of
+ * misread-brand searches, and an outage of PostgreSQL under a service that keeps its catalogue
+ * there. Prints what held and exits non-zero when something did not.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +15,9 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { searchForm, wordsOf, type ServiceProduct } from '@kelvara/shared';
+import { PostgresCatalogueStore } from '../src/catalogue/postgres/postgresStore';
 import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { startCluster } from '../test/support/postgresCluster';
 import { generateCatalogue } from './generateCatalogue';
 import { spawnServiceChild, waitUntilUp } from './serviceChild';
 
@@ -268,6 +273,160 @@ async function flood(port: number, count: number): Promise<{ refused: number; ac
   return { refused, accepted };
 }
 
+/** One search on a connection of its own from `localAddress`: whether it was answered. */
+function searchOnce(port: number, localAddress: string, searchq: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress,
+        method: 'POST',
+        path: '/routing.php',
+        agent: false,
+        timeout: 5000,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode === 200));
+        res.on('error', () => resolve(false));
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(false));
+    req.end(new URLSearchParams({ searchq, order_by: 'name ASC', search: '0' }).toString());
+  });
+}
+
+/** A client new to the service asking every 50 ms from an address holding no connection. */
+async function newClient(port: number, until: number): Promise<{ tried: number; ok: number }> {
+  const result = { tried: 0, ok: 0 };
+  for (let i = 0; Date.now() < until; i++) {
+    result.tried += 1;
+    if (await searchOnce(port, '127.0.250.1', queries[i % queries.length]!)) result.ok += 1;
+    await sleep(50);
+  }
+  return result;
+}
+
+/**
+ * Idle connections from `addresses` networks' addresses, `perAddress` each, opened again as
+ * the service cuts or refuses them, until `until`.
+ */
+async function manyAddressFlood(
+  port: number,
+  until: number,
+  addresses: number,
+  perAddress: number,
+) {
+  const holder = async (address: string): Promise<void> => {
+    while (Date.now() < until) {
+      const socket = await open(port, address).catch(() => null);
+      if (socket === null) {
+        await sleep(20);
+        continue;
+      }
+      socket.on('data', () => undefined);
+      await heldFor(socket, until - Date.now());
+      await sleep(20);
+    }
+  };
+  const holders: Promise<void>[] = [];
+  for (let a = 1; a <= addresses; a++) {
+    for (let i = 0; i < perAddress; i++) holders.push(holder(`127.0.${a}.1`));
+  }
+  await Promise.all(holders);
+}
+
+/** Searches of many long words that match nothing, each different, as fast as answered. */
+async function misreadFlood(port: number, until: number, tally: Tally): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const brands = [...new Set(versions[0]!.map((p) => p.name.split(' ')[0]!.toLowerCase()))];
+  for (let i = 0; Date.now() < until; i++) {
+    const words = Array.from({ length: 14 }, (_, j) => {
+      const b = brands[(i * 14 + j) % brands.length]!;
+      return `${b.slice(0, 2)}q${b.slice(3)}x`;
+    });
+    const query = `${words.join(' ')} ${i}`.slice(0, 100);
+    try {
+      const body = new URLSearchParams({ searchq: query, order_by: 'name ASC', search: '0' });
+      const { status, text } = await post(agent, port, body.toString());
+      if (status >= 500) tally.serverErrors += 1;
+      if (status !== 200) continue;
+      tally.answers += 1;
+      const problem = check(query, (JSON.parse(text) as { data: ServiceProduct[] }).data);
+      if (problem !== null) tally.wrong.push(problem);
+    } catch {
+      tally.failures += 1;
+    }
+  }
+  agent.destroy();
+}
+
+interface CaseResult {
+  readonly ok: boolean;
+  readonly line: string;
+}
+
+/**
+ * Checked search load (4 connections) and a new client for `seconds`, while `attack` runs;
+ * one line of what they met.
+ */
+async function underAttack(
+  name: string,
+  port: number,
+  seconds: number,
+  attack: (until: number, tally: Tally) => Promise<void>,
+): Promise<CaseResult> {
+  const until = Date.now() + seconds * 1000;
+  const tally: Tally = { answers: 0, wrong: [], failures: 0, serverErrors: 0, slowestMs: 0 };
+  const [, fresh] = await Promise.all([
+    Promise.all(Array.from({ length: 4 }, () => searchLoad(port, until, tally))),
+    newClient(port, until),
+    attack(until, tally),
+  ]);
+  const rate = fresh.tried === 0 ? 0 : fresh.ok / fresh.tried;
+  return {
+    ok: tally.wrong.length === 0 && tally.serverErrors === 0 && rate >= 0.99,
+    line:
+      `${name}: ${tally.answers} answers checked, ${tally.wrong.length} wrong` +
+      `${tally.wrong.length ? ` (first: ${tally.wrong[0]})` : ''}, ${tally.serverErrors} 5xx, ` +
+      `${tally.failures} refused or failed; a new client's success ${(rate * 100).toFixed(1)}% ` +
+      `(${fresh.ok}/${fresh.tried}); slowest answer ${tally.slowestMs.toFixed(0)} ms`,
+  };
+}
+
+/** The outage case: a service on PostgreSQL whose server stops for a while and comes back. */
+async function postgresOutage(dir: string, seconds: number): Promise<CaseResult> {
+  const cluster = await startCluster();
+  try {
+    const store = await PostgresCatalogueStore.open(cluster.url);
+    await store.replace(versions[0]!, { path: 'soak', sha256: 'soak' });
+    await store.close();
+    const { child, port, url } = await spawnServiceChild({
+      KELVARA_DATABASE_URL: cluster.url,
+      KELVARA_CATALOGUE: 'none',
+      KELVARA_WEB_ROOT: dir,
+      KELVARA_LOG_LEVEL: 'error',
+    });
+    try {
+      await waitUntilUp(url, child, '/readyz');
+      return await underAttack('store outage on PostgreSQL (down 6 s)', port, seconds, async () => {
+        await sleep(2000);
+        cluster.pause();
+        await sleep(6000);
+        cluster.resume();
+      });
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+  } finally {
+    cluster.stop();
+  }
+}
+
 function rssMiB(pid: number): number {
   const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
   return Number(kb ?? 0) / 1024;
@@ -374,6 +533,23 @@ async function main(): Promise<void> {
       (products) => products.length === image.size && products.every((p) => names.has(p.name)),
     );
     report(whole, `catalogue on disk at the end is one whole catalogue of ${image.size} products`);
+
+    const caseSeconds = Number(process.env['SOAK_CASE_SECONDS'] ?? 12);
+    const cases = [
+      await underAttack(
+        'many-address flood (34 networks x 128 idle connections, reopened as cut)',
+        port,
+        caseSeconds,
+        (until) => manyAddressFlood(port, until, 34, 128),
+      ),
+      await underAttack('misread-brand flood (2 connections)', port, caseSeconds, (until, t) =>
+        Promise.all([misreadFlood(port, until, t), misreadFlood(port, until, t)]).then(
+          () => undefined,
+        ),
+      ),
+      await postgresOutage(dir, caseSeconds),
+    ];
+    for (const c of cases) report(c.ok, c.line);
   } finally {
     service.kill('SIGTERM');
     await new Promise((resolve) => service.once('exit', resolve));

@@ -15,6 +15,9 @@ export interface ThrowawayCluster {
   readonly port: number;
   /** Stops the server and removes its directory; safe to call twice. Synchronous, for exit handlers. */
   stop(): void;
+  /** Stops the server, keeping its data (an outage); `resume` starts it again. */
+  pause(): void;
+  resume(): void;
 }
 
 /** The newest installed PostgreSQL's programs (Debian keeps them off the PATH). */
@@ -95,7 +98,7 @@ export async function startCluster(): Promise<ThrowawayCluster> {
     }
     rmSync(dir, { recursive: true, force: true });
   };
-  try {
+  const start = (): void =>
     run(join(bin, 'pg_ctl'), [
       '-D',
       data,
@@ -107,9 +110,18 @@ export async function startCluster(): Promise<ThrowawayCluster> {
       '-w',
       'start',
     ]);
+  try {
+    start();
   } catch (e) {
     stop();
     throw e;
   }
-  return { url: `postgres://${superuser}@127.0.0.1:${port}/postgres`, port, stop };
+  const pause = (): void => run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
+  return {
+    url: `postgres://${superuser}@127.0.0.1:${port}/postgres`,
+    port,
+    stop,
+    pause,
+    resume: start,
+  };
 }
