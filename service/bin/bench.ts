@@ -120,6 +120,18 @@ async function load(url: string, requests: BenchRequest[], seconds: number): Pro
 
 const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
+/** Searches of fourteen brands each a letter off, different each time. */
+function misreadRequests(sample: readonly ServiceProduct[]): BenchRequest[] {
+  const brands = [...new Set(sample.map((p) => p.name.split(' ')[0]!.toLowerCase()))];
+  return Array.from({ length: 2000 }, (_, i) => {
+    const words = Array.from({ length: 14 }, (_, j) => {
+      const b = brands[(i * 14 + j) % brands.length]!;
+      return `${b.slice(0, 2)}q${b.slice(3)}`;
+    });
+    return searchRequest(`${words.join(' ')} ${i}`.slice(0, 100));
+  });
+}
+
 function scenariosFor(products: readonly ServiceProduct[]): [string, BenchRequest[]][] {
   const step = Math.max(1, Math.floor(products.length / 3000));
   const sample = products.filter((_, i) => i % step === 0);
@@ -144,6 +156,20 @@ function scenariosFor(products: readonly ServiceProduct[]): [string, BenchReques
         searchRequest(`${common[i % common.length]} q${i.toString(36)}x`),
       ),
     ],
+    // Pack words and numbers, in an order no name has: a text index that looks at each word
+    // alone finds thousands of candidates.
+    [
+      'search: short words and numbers (all misses)',
+      Array.from({ length: 2000 }, (_, i) =>
+        searchRequest(
+          [`tab ${10 + (i % 40)} ${250 * (1 + (i % 4))}mg`, `vial ${1 + (i % 3)}gm ${i % 50}`][
+            i % 2
+          ]!,
+        ),
+      ),
+    ],
+    // Many long words that match nothing: the misread-brand step looks each up.
+    ['search: misread brands, many words (all misses)', misreadRequests(sample)],
     ['group query: the 36 categories', categoryKeys.map((key) => groupRequest(key))],
     ['group query: unknown groups', sample.map((p) => groupRequest(`group ${p.id}`))],
     // A saved list being brought up to date: a typical one, and the most one request takes.

@@ -122,6 +122,16 @@ function scenarios(products: readonly ServiceProduct[]): [name: string, requests
       sample.map((p, i) => searchRequest(p.name.toLowerCase().slice(0, 2 + (i % 3)))),
     ],
     ['full names', sample.map((p) => searchRequest(p.name))],
+    [
+      'short words and numbers ("tab 20 500mg", "vial 1gm")',
+      Array.from({ length: 600 }, (_, i) =>
+        searchRequest(
+          [`tab ${10 + (i % 40)} ${250 * (1 + (i % 4))}mg`, `vial ${1 + (i % 3)}gm ${i % 50}`][
+            i % 2
+          ]!,
+        ),
+      ),
+    ],
     ['barcodes', sample.map((p) => searchRequest(p.barcode ?? ''))],
     ['group queries (36 categories)', categoryKeys.map((key) => groupRequest(key))],
   ];
