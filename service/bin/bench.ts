@@ -22,8 +22,9 @@ const sizes = (process.env['BENCH_SIZES'] ?? '30000,300000').split(',').map(Numb
 const connections = 16;
 const roundSeconds = Number(process.env['BENCH_SECONDS'] ?? 3);
 const rounds = Number(process.env['BENCH_ROUNDS'] ?? 3);
-// One client thread cannot parse 100-product answers as fast as the service writes them.
-const clientThreads = Number(process.env['BENCH_WORKERS'] ?? 2);
+// Fewer client threads cannot read 100-product answers as fast as a plain server writes them:
+// with two, the limit measured was the client's (10,750 req/s against 14,600 with four).
+const clientThreads = Number(process.env['BENCH_WORKERS'] ?? 4);
 const serviceDir = join(__dirname, '..');
 
 /** Peak resident memory of a process in MiB (Linux), or null where /proc is missing. */
@@ -59,15 +60,14 @@ const byIdsRequest = (ids: readonly string[]): BenchRequest => ({
   body: new URLSearchParams({ ids: ids.join(',') }).toString(),
 });
 
-// The limit: node:http writing prepared answers (the service's own bytes), one after another.
+// The limit: node:http writing one prepared answer (the service's own answer of the row's
+// median size) to every request. Rotating through the row's answers made the limit's answers
+// larger on average than the median the service mostly sends.
 const plainServer = `
-const bodies = JSON.parse(require('node:fs').readFileSync(process.env.BODIES, 'utf8'))
-  .map((b) => Buffer.from(b, 'base64'));
-let next = 0;
+const body = Buffer.from(require('node:fs').readFileSync(process.env.BODIES, 'utf8'), 'base64');
 require('node:http').createServer((req, res) => {
   req.resume();
   req.on('end', () => {
-    const body = bodies[next++ % bodies.length];
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
     res.end(body);
   });
@@ -191,6 +191,17 @@ function scenariosFor(products: readonly ServiceProduct[]): [string, BenchReques
   ];
 }
 
+/** The web export `npm start` serves, built as it builds it; BENCH_WEB=none leaves it out. */
+async function webExport(): Promise<string | null> {
+  if (process.env['BENCH_WEB'] === 'none') return null;
+  const script = join(serviceDir, '..', 'scripts', 'webExport.mjs');
+  const { ensureWebExport } = (await import(script)) as { ensureWebExport(): Promise<void> };
+  await ensureWebExport();
+  return join(serviceDir, '..', 'app', 'dist');
+}
+
+let webRoot: string | null = null;
+
 async function benchSize(productCount: number): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
   const cataloguePath = join(dir, 'products.jsonl');
@@ -206,9 +217,11 @@ async function benchSize(productCount: number): Promise<string[]> {
   if (!loaded.ok) throw new Error('generated catalogue did not load');
 
   const startedAt = performance.now();
+  // As `npm start` runs it: serving the web export too, with its hooks and headers.
   const { child, url } = await spawnServiceChild({
     KELVARA_DB: dbPath,
     KELVARA_CATALOGUE: cataloguePath,
+    ...(webRoot === null ? {} : { KELVARA_WEB_ROOT: webRoot }),
   });
   const lines: string[] = [];
   try {
@@ -220,8 +233,9 @@ async function benchSize(productCount: number): Promise<string[]> {
       if (only !== undefined && !name.includes(only)) continue;
       const bodies = await answersOf(url, requests);
       const bytes = mean(bodies.map((b) => b.length));
-      const bodiesFile = join(dir, 'bodies.json');
-      writeFileSync(bodiesFile, JSON.stringify(bodies.map((b) => b.toString('base64'))));
+      const median = [...bodies].sort((a, b) => a.length - b.length)[bodies.length >> 1]!;
+      const bodiesFile = join(dir, 'body.b64');
+      writeFileSync(bodiesFile, median.toString('base64'));
       const plain = await startPlain(bodiesFile);
       try {
         // A short warm-up so the first figures do not include cold caches.
@@ -274,6 +288,7 @@ async function benchSize(productCount: number): Promise<string[]> {
 async function main(): Promise<void> {
   const scale = scaleOptions(process.argv.slice(2));
   if (scale !== null) return runScaleBench(scale);
+  webRoot = await webExport();
   const sections: string[] = [];
   for (const size of sizes) sections.push(...(await benchSize(size)));
   const cpu = cpus();
@@ -284,7 +299,8 @@ async function main(): Promise<void> {
     '',
     `- Machine: ${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB RAM; Node ${process.version}; shared with other work while measured.`,
     `- One service process on 127.0.0.1, ${connections} connections, autocannon in a separate process with ${clientThreads} client threads.`,
-    `- Each row: a 1 s warm-up, then ${rounds} rounds of ${roundSeconds} s against the service alternating with ${rounds} rounds against the limit: a plain node:http server writing the service's own answers to the row's first 50 requests, prepared in memory. req/s are the means of the rounds, p50 and p99 the worst round; ratio = service req/s / limit req/s.`,
+    `- The service started as \`npm start\` starts it (bin/start.ts, default settings, ${webRoot === null ? 'without the web export (BENCH_WEB=none)' : 'serving the web export'}).`,
+    `- Each row: a 1 s warm-up, then ${rounds} rounds of ${roundSeconds} s against the service alternating with ${rounds} rounds against the limit: a plain node:http server writing one prepared answer, the service's own answer of median size among the row's first 50 requests, to every request. req/s are the means of the rounds, p50 and p99 the worst round; ratio = service req/s / limit req/s.`,
     '- Answers are sent uncompressed (autocannon asks for no encoding).',
     '',
     ...sections,

@@ -1,6 +1,11 @@
 import { resolve } from 'node:path';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import Fastify, { LogController, type FastifyInstance, type RawServerDefault } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type RawServerDefault,
+} from 'fastify';
 import { defaults, type TrustProxy } from './config';
 import { catalogueRoutes } from './http/catalogueRoutes';
 import { drugRoutes } from './http/drugRoutes';
@@ -101,6 +106,9 @@ export function buildApp(options: ServiceOptions = {}): FastifyInstance {
   const app = Fastify<RawServerDefault>({
     logger: options.logger ? { level: options.logger } : false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    // Without request logging a request's log lines need no id of their own: no child logger
+    // is made per request.
+    ...(options.logRequests ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     bodyLimit: bodyLimitBytes,
     trustProxy: trustedProxies(options.trustProxy ?? false),
     // Slow or stalled clients must not hold connections for long.

@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
 
 /**
@@ -45,33 +44,35 @@ const permissionsPolicy = [
   'bluetooth=()',
 ].join(', ');
 
+/** The page's policy as the header writes it. */
+const policyHeader = Object.entries(contentSecurityPolicy)
+  .map(([name, values]) => `${name} ${values.join(' ')}`)
+  .join(';');
+
 /**
- * The same headers on every answer, whichever route served the page or file. Helmet sends only
- * the ones named here; the rest of its defaults are off.
+ * Every answer's security headers, made once. Cross-origin isolation for expo-sqlite's shared
+ * memory; "credentialless" still lets pictures from other sites load without a
+ * Cross-Origin-Resource-Policy header. Nothing else: no HSTS on a plain-HTTP LAN address, and
+ * pictures and frames as the policy allows.
+ */
+const headers = Object.freeze({
+  'content-security-policy': policyHeader,
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': permissionsPolicy,
+});
+
+/**
+ * The same headers on every answer, whichever route served the page or file, set by one hook
+ * from values made at start (a middleware that builds its headers per request cost more than
+ * routing and answering a cached search).
  */
 export const securityHeaders = fp(
   async (app) => {
-    await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
-      // Cross-origin isolation for expo-sqlite's shared memory; "credentialless" still lets
-      // pictures from other sites load without a Cross-Origin-Resource-Policy header.
-      crossOriginOpenerPolicy: { policy: 'same-origin' },
-      crossOriginEmbedderPolicy: { policy: 'credentialless' },
-      xContentTypeOptions: true,
-      referrerPolicy: { policy: 'no-referrer' },
-      crossOriginResourcePolicy: false,
-      originAgentCluster: false,
-      strictTransportSecurity: false,
-      xDnsPrefetchControl: false,
-      xDownloadOptions: false,
-      xFrameOptions: false,
-      xPermittedCrossDomainPolicies: false,
-      xPoweredBy: false,
-      xXssProtection: false,
-    });
-    // Helmet has no Permissions-Policy; it is sent at the same point of every request.
     app.addHook('onRequest', (_request, reply, done) => {
-      reply.header('Permissions-Policy', permissionsPolicy);
+      reply.headers(headers);
       done();
     });
   },

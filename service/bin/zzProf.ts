@@ -1,0 +1,37 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { loadCatalogueFile } from '../src/catalogue/load';
+import { SqliteCatalogueStore } from '../src/catalogue/sqliteStore';
+import { generateCatalogue } from './generateCatalogue';
+import { freePort } from '../test/support/postgresCluster';
+import { waitUntilUp } from './serviceChild';
+void (async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kprof-'));
+  const products = generateCatalogue(30000);
+  const file = join(dir, 'p.jsonl');
+  writeFileSync(file, products.map((p) => JSON.stringify(p)).join('\n'));
+  const db = join(dir, 'c.sqlite');
+  const store = new SqliteCatalogueStore(db); await loadCatalogueFile(store, file); await store.close();
+  const web = join(dir, 'web'); mkdirSync(web); writeFileSync(join(web, 'index.html'), '<html></html>');
+  const port = await freePort();
+  const profDir = '/tmp/wt25prof';
+  const child = spawn(process.execPath, ['--cpu-prof', `--cpu-prof-dir=${profDir}`, '--import', 'tsx', 'bin/start.ts'], { cwd: join(__dirname, '..'), env: { ...process.env, KELVARA_PORT: String(port), KELVARA_DB: db, KELVARA_CATALOGUE: file, KELVARA_WEB_ROOT: web }, stdio: 'inherit' });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilUp(url, child);
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+  const few = products.filter((_, i) => i % 100 === 0);
+  const requests = few.map((p, i) => ({ method: 'POST', path: '/routing.php', headers: form, body: new URLSearchParams({ searchq: [...p.name.toLowerCase()].slice(0, 2 + (i % 3)).join(''), order_by: 'name ASC', search: '0' }).toString() }));
+  await autocannon({ url, connections: 16, workers: 4, duration: 2, requests });
+  const r = await autocannon({ url, connections: 16, workers: 4, duration: Number(process.argv[2] ?? 8), requests });
+  console.log('req/s', r.requests.average, 'p99', r.latency.p99, 'bytes/req', r.throughput.average / r.requests.average);
+  child.kill('SIGINT');
+  await new Promise((res) => child.once('exit', res));
+  const prof = readdirSync(profDir).filter((f) => f.endsWith('.cpuprofile')).map((f) => join(profDir, f)).sort((a, b) => readFileSync(a).length - readFileSync(b).length).pop()!;
+  const p = JSON.parse(readFileSync(prof, 'utf8')) as { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount: number }[] };
+  const self = new Map<string, number>(); let total = 0;
+  for (const n of p.nodes) { if (/idle|program|garbage/.test(n.callFrame.functionName)) continue; const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*node_modules\//, '').replace(/.*\/wt25\//, '')}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + n.hitCount); total += n.hitCount; }
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log((100 * v / total).toFixed(1).padStart(5), k);
+})();
