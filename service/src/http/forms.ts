@@ -3,6 +3,8 @@ import { refusal } from './errors';
 export type FormFields = Readonly<Record<string, string>>;
 
 function decodeComponent(text: string): string {
+  // Most names and values need no decoding at all.
+  if (!/[%+]/.test(text)) return text;
   try {
     return decodeURIComponent(text.replaceAll('+', ' '));
   } catch {
