@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, writeFileSync, type Dirent } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync, type Dirent } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
@@ -41,6 +41,25 @@ function webExport(): string {
   );
   writeFileSync(join(root, 'manifest-en.webmanifest'), '{"name":"Kelvara"}');
   return root;
+}
+
+/**
+ * Asks for every file of a web export (not its .br and .gz copies) with each encoding: hashed
+ * files must come immutable, every other file revalidated.
+ */
+async function walkExport(root: string, url: string, leastHashed: number): Promise<void> {
+  const files = (readdirSync(root, { recursive: true, withFileTypes: true }) as Dirent[])
+    .filter((f) => f.isFile() && !/\.(br|gz)$/.test(f.name) && !f.name.startsWith('.'))
+    .map((f) => `/${relative(root, join(f.parentPath, f.name)).replaceAll('\\', '/')}`);
+  assert.ok(files.filter(isHashedFile).length >= leastHashed, files.join(' '));
+  for (const path of files) {
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const res = await raw(url, { path, headers: { 'Accept-Encoding': encoding } });
+      assert.equal(res.status, 200, path);
+      const expected = isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      assert.equal(res.headers['cache-control'], expected, `${path} (${encoding})`);
+    }
+  }
 }
 
 function directives(csp: string | undefined): Map<string, string[]> {
@@ -92,18 +111,7 @@ describe('web hosting', () => {
   });
 
   it('sends every hashed file immutable and every other file revalidated, in each encoding', async () => {
-    const files = (readdirSync(root, { recursive: true, withFileTypes: true }) as Dirent[])
-      .filter((f) => f.isFile() && !/\.(br|gz)$/.test(f.name))
-      .map((f) => `/${relative(root, join(f.parentPath, f.name)).replaceAll('\\', '/')}`);
-    assert.ok(files.filter(isHashedFile).length >= 4, files.join(' '));
-    for (const path of files) {
-      for (const encoding of ['br', 'gzip', 'identity']) {
-        const res = await raw(service.url, { path, headers: { 'Accept-Encoding': encoding } });
-        assert.equal(res.status, 200, path);
-        const expected = isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        assert.equal(res.headers['cache-control'], expected, `${path} (${encoding})`);
-      }
-    }
+    await walkExport(root, service.url, 4);
   });
 
   it('serves the service worker always revalidated, allowed to fetch the pictures it keeps', async () => {
@@ -233,6 +241,19 @@ describe('web hosting', () => {
       assert.deepEqual(sent, security, what);
       for (const header of absent)
         assert.equal(res.headers[header], undefined, `${what}: ${header}`);
+    }
+  });
+});
+
+const appExport = join(__dirname, '..', '..', 'app', 'dist');
+
+describe("the app's own web export", { skip: !existsSync(join(appExport, 'index.html')) }, () => {
+  it('sends every hashed file immutable and every other file revalidated, in each encoding', async () => {
+    const service = await startFixture({ webRoot: appExport });
+    try {
+      await walkExport(appExport, service.url, 10);
+    } finally {
+      await service.close();
     }
   });
 });
