@@ -270,7 +270,10 @@ describe('OCRScanScreen scanning and results', () => {
     const { clock, cubit } = rig();
     await pickFromGallery(clock, jan5 + 1);
     fireEvent.press(screen.getByText('Share with Pharmacy'));
-    expect(show).toHaveBeenCalledWith({ products: cubit.state.drugs });
+    expect(show).toHaveBeenCalledWith({
+      products: cubit.state.drugs,
+      prescription: { quantities: cubit.state.quantities },
+    });
 
     fireEvent.press(screen.getAllByText('View Details')[1]!);
     expect(await screen.findByText('Drug Specifications')).toBeTruthy();

@@ -60,7 +60,7 @@ export class ScanCubit extends Cubit<ScanState> {
   constructor(service: ScanService) {
     super(ScanInitial({ ...nothingShown, recentScans: service.recentScans }));
     this.#service = service;
-    void this.#loadStoredScans();
+    this.#loadStoredScans().catch((e: unknown) => debugLog('ScanCubit: stored scans', e));
   }
 
   /** Scans kept by earlier runs join the list as soon as they are read. */
