@@ -216,7 +216,7 @@ export const ar: Texts = {
     shareDrug: 'مشاركة بيانات الدواء',
     closeSheet: 'إغلاق نافذة المشاركة',
     prescriptionSheetTitle: 'الروشتة ({{count}})',
-    prescriptionTitle: 'الروشتة ({{count}} أصناف)',
+    prescriptionTitle: 'الروشتة (العدد: {{count}})',
     packs: '{{count}} × {{price}}',
   },
   overlays: {
