@@ -20,13 +20,16 @@ export function catalogueFile(products: readonly object[]): string {
 
 /**
  * Imports a new price list into a running service, as its import command does, and waits until
- * the service answers from it.
+ * the service answers from it. A test's list replaces the catalogue whatever its size, as
+ * `--allow-shrink` lets the command do.
  */
 export async function importCatalogue(
   service: RunningService,
   products: readonly object[],
 ): Promise<void> {
-  const result = await loadCatalogueFile(service.store, catalogueFile(products));
+  const result = await loadCatalogueFile(service.store, catalogueFile(products), {
+    allowShrink: true,
+  });
   if (!result.ok) throw new Error(`catalogue refused: ${JSON.stringify(result.errors)}`);
   await service.catalogue.reloadIfChanged();
 }
