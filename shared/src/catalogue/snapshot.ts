@@ -67,6 +67,8 @@ export class CatalogueSnapshot {
 
   /** Positions whose text holds every one of these folded words, scanned afresh. */
   holdingAll(words: readonly string[]): number[] {
+    // A word no text holds ends it before any scan (typing produces many such words).
+    if (!words.every((w) => this.short.mayOccur(w))) return [];
     const needles = words.map(CatalogueSnapshot.needle);
     return positionsHoldingAll(this.short.bytes, this.image.textStarts, needles, this.maxResults);
   }

@@ -5,6 +5,7 @@
  * left out. Built from the snapshot's texts, apart from the store and the image: old images
  * gain it as they are.
  */
+import { byteString, utf8 } from './bytes';
 import { positionsHoldingAll, queryWords } from './everyWord';
 import { now, sliceMs, yieldByTimeout, type YieldNow } from './slices';
 
@@ -33,7 +34,10 @@ export function maySpellLoosely(folded: string): boolean {
 /** The snapshot's texts with their Arabic long vowels left out, to be searched like the texts. */
 export class VowelTolerance {
   private constructor(
-    /** Every position's skeleton followed by a line break, in position order. */
+    /**
+     * Every position's skeleton followed by a line break, in position order, as UTF-8 in a
+     * string of one character per byte: half the memory of the same text in UTF-16.
+     */
     private readonly skeletons: string,
     private readonly starts: Int32Array,
   ) {}
@@ -73,7 +77,7 @@ export class VowelTolerance {
       if (pos % 256 === 255) yield;
       const text = textAt(pos);
       // Texts without an Arabic letter cannot hold an Arabic word: kept as an empty line.
-      const skeleton = /[\u0621-\u064a]/.test(text) ? vowelSkeleton(text) : '';
+      const skeleton = /[\u0621-\u064a]/.test(text) ? asBytes(vowelSkeleton(text)) : '';
       starts[pos] = at;
       parts.push(skeleton);
       at += skeleton.length + 1;
@@ -88,9 +92,12 @@ export class VowelTolerance {
    */
   matches(folded: string, limit: number): number[] {
     if (!maySpellLoosely(folded)) return [];
-    const phrase = positionsHoldingAll(this.skeletons, this.starts, [vowelSkeleton(folded)], limit);
+    const needle = asBytes(vowelSkeleton(folded));
+    const phrase = positionsHoldingAll(this.skeletons, this.starts, [needle], limit);
     if (phrase.length > 0) return phrase;
-    const words = queryWords(folded).map(vowelSkeleton);
+    const words = queryWords(folded).map((w) => asBytes(vowelSkeleton(w)));
     return words.length < 2 ? [] : positionsHoldingAll(this.skeletons, this.starts, words, limit);
   }
 }
+
+const asBytes = (text: string): string => byteString(utf8(text));
