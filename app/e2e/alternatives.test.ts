@@ -46,17 +46,16 @@ test('alternatives: true substitutes first with their saving per tablet, names w
       lines.join('\n'),
     );
     // Names wrap instead of being cut: no name needs more room than it has.
-    const cut = await tiles(page).evaluateAll(
-      (list) =>
-        list.filter((tile) =>
-          [...tile.querySelectorAll('div')].some(
-            (d) =>
-              d.children.length === 0 &&
-              (d.scrollHeight > d.clientHeight + 1 || d.scrollWidth > d.clientWidth + 1),
-          ),
-        ).length,
-    );
-    assert.equal(cut, 0);
+    await page.evaluate(() => document.fonts.ready);
+    const cut = await page
+      .locator('[data-testid="alternative-name"]:visible')
+      .evaluateAll((names) =>
+        names
+          .filter((d) => d.scrollHeight > d.clientHeight + 1 || d.scrollWidth > d.clientWidth + 1)
+          .map((d) => d.textContent),
+      );
+    assert.equal(cut.length, 0, cut.join(', '));
+    assert.equal(await page.locator('[data-testid="alternative-name"]:visible').count(), 10);
   });
 });
 

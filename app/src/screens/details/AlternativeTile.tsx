@@ -35,7 +35,7 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
     >
       <DrugPicture image={alternative.image} placeholderSize={18} style={styles.thumb} />
       <View style={styles.middle}>
-        <AppText preset="name" numberOfLines={2}>
+        <AppText preset="name" numberOfLines={2} testID="alternative-name">
           {names.primary}
         </AppText>
         {alternative.company ? (
