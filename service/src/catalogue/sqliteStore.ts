@@ -17,7 +17,7 @@ import {
   type StoreSnapshot,
 } from './storeContract';
 
-const schemaVersion = 5;
+const schemaVersion = 6;
 
 // Products are numbered by name order ("pos"), and the trigram index uses that number as its
 // rowid: FTS5 yields matches in rowid order, so a search reads its first matches by name and
@@ -25,7 +25,7 @@ const schemaVersion = 5;
 // the store (the answer layer holds them in memory), nor do group and barcode queries, whose
 // indexes a database of this schema made before loses when a service first writes to it.
 const textTable = `CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
-  name, active, arabic, tokenize = 'trigram case_sensitive 1', content = ''
+  name, active, arabic, active_ar, tokenize = 'trigram case_sensitive 1', content = ''
 );`;
 
 const schema = `
@@ -312,12 +312,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
     try {
       db.exec(`DROP TABLE IF EXISTS product_text; ${textTable}`);
       const insertText = db.prepare(
-        'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
+        'INSERT INTO product_text (rowid, name, active, arabic, active_ar) VALUES (?, ?, ?, ?, ?)',
       );
       // The image numbers products from 0 in the order whose numbers the rows have from 1.
       for (let at = 0; at < image.size; at++) {
-        const [name, active, arabic] = image.textAt(at).split('\n');
-        insertText.run(at + 1, name, active, arabic);
+        const [name, active, arabic, activeAr = ''] = image.textAt(at).split('\n');
+        insertText.run(at + 1, name, active, arabic, activeAr);
         if (at % 2000 === 1999) await yieldToRequests();
       }
       db.exec("INSERT INTO product_text (product_text) VALUES ('optimize')");
@@ -348,7 +348,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const insertText = db.prepare(
-      'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
+      'INSERT INTO product_text (rowid, name, active, arabic, active_ar) VALUES (?, ?, ?, ?, ?)',
     );
     const insertChunk = db.prepare('INSERT INTO catalogue_image (seq, data) VALUES (?, ?)');
     const setMeta = db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)');
@@ -361,8 +361,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
       for (const row of rows) {
         insert.run(row.pos, row.id, row.group, row.barcode, row.price, row.text);
         // Line breaks never survive folding, so a query cannot match across two fields.
-        const [name, active, arabic] = row.text.split('\n');
-        insertText.run(row.pos, name, active, arabic);
+        const [name, active, arabic, activeAr = ''] = row.text.split('\n');
+        insertText.run(row.pos, name, active, arabic, activeAr);
       }
       chunks.forEach((chunk, seq) => insertChunk.run(seq, chunk));
       setMeta.run('source_path', source.path);
