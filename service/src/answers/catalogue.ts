@@ -46,6 +46,8 @@ interface Current {
   readonly prepared: Promise<void>;
   /** The stored image the answers were made from (its texts rebuild a damaged index). */
   readonly image: CatalogueImage;
+  /** Search answers being made, by cache key. */
+  readonly pending: Map<string, Promise<EncodedAnswer>>;
 }
 
 /**
@@ -114,7 +116,7 @@ export class Catalogue {
       sizeCalculation: (answer) => answer.weight,
     });
     const wire = new CatalogueWire(image.version, image.date, image.size, body);
-    return { version, answers, wire, cache, prepared, image };
+    return { version, answers, wire, cache, prepared, image, pending: new Map() };
   }
 
   /** The current catalogue's shared answer engine. */
@@ -164,12 +166,27 @@ export class Catalogue {
   }
 
   /** Products matching a query, ordered by name, as a search answer. */
-  async search(query: string): Promise<EncodedAnswer> {
+  search(query: string): Promise<EncodedAnswer> {
     const folded = searchForm(query);
     const current = this.current;
     const key = `s${folded}`;
     const cached = current.cache.get(key);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) return Promise.resolve(cached);
+    // Requests for a text whose answer is being made share it: one look-up in the store, not
+    // one per connection asking at the same moment.
+    let pending = current.pending.get(key);
+    if (pending === undefined) {
+      pending = this.answerSearch(current, folded, key).finally(() => current.pending.delete(key));
+      current.pending.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async answerSearch(
+    current: Current,
+    folded: string,
+    key: string,
+  ): Promise<EncodedAnswer> {
     const candidates = wantsCandidates(folded)
       ? await this.longCandidates(current, folded)
       : undefined;
