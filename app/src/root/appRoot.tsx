@@ -9,6 +9,7 @@ import { appFonts } from '../core/appFonts';
 import { appUpdates } from '../platform/appUpdates';
 import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
+import { prefetchLikelyScreens } from './appScreenParts';
 import { AppScreens } from './appScreens';
 
 const theme: Theme = {
@@ -37,6 +38,7 @@ export function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // Once the app is on screen: keeping it for offline use never delays the first screen.
   useEffect(() => appUpdates.start(), []);
+  useEffect(() => prefetchLikelyScreens(), []);
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
   return (

@@ -9,7 +9,7 @@ import { SearchField } from '../../components/primitives/SearchField';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { Icon } from '../../components/primitives/Icon';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
-import { ShareSheet } from '../../components/overlays/ShareSheet';
+import { ShareSheet } from '../../components/overlays/shareSheetStore';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { debugLog } from '../../core/debugLog';
 import { useHolder } from '../../core/useHolder';
