@@ -95,10 +95,21 @@ export class AppDB {
     private readonly baseUrl: string,
   ) {}
 
-  /** Start-up: open the database and load the favourites. */
+  private loading: Promise<void> | null = null;
+
+  /** Open the database and load the favourites. */
   async init(): Promise<void> {
     await this.database;
     await this.getFavorites();
+  }
+
+  /** `init` once; a failed one is tried again by the next call. */
+  load(): Promise<void> {
+    this.loading ??= this.init().catch((e: unknown) => {
+      this.loading = null;
+      throw e;
+    });
+    return this.loading;
   }
 
   /** The open database; opened on first use and kept open for the life of the process. */

@@ -5,6 +5,8 @@ import { noSavedMark, type SavedMark } from '../../models/savedMark';
 
 /** The favourites table as the saved list uses it. */
 export interface FavoritesStore {
+  /** Opens the store and reads what is saved; once, however often it is called. */
+  load(): Promise<void>;
   /** The saved products, name ascending; a new list after every change. */
   readonly favoritesList: readonly Product[];
   savedMarkOf(id: number): SavedMark;
@@ -49,6 +51,14 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
 
   markOf(id: number): SavedMark {
     return this.state.marks.get(id) ?? noSavedMark;
+  }
+
+  /**
+   * Reads the saved list from the store, which the app opens after its first screen is drawn;
+   * until then the list is empty, and changes asked meanwhile wait for it.
+   */
+  load(): Promise<void> {
+    return this.change('loading the saved list', () => this.store.load());
   }
 
   /** Saves the product, or removes it when it is saved. A failed write changes nothing. */
