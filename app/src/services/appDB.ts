@@ -96,6 +96,8 @@ export class AppDB {
   ) {}
 
   private loading: Promise<void> | null = null;
+  /** Set once the saved rows have been read. */
+  loaded = false;
 
   /** Open the database and load the favourites. */
   async init(): Promise<void> {
@@ -146,6 +148,7 @@ export class AppDB {
     ).all<Record<string, unknown>>('SELECT * FROM favorites ORDER BY name ASC');
     this.marks = new Map(rows.map((row) => [Number(row.id), markOf(row)]));
     this.favoritesList = Object.freeze(rows.map((row) => Product.fromJson(row, this.baseUrl)));
+    this.loaded = true;
     return this.favoritesList;
   }
 

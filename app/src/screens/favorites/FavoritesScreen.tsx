@@ -27,6 +27,7 @@ export function FavoritesScreen() {
   const insets = useSafeAreaInsets();
   const { favorites, savedPrices } = useHolders();
   const saved = useHolder(favorites, (s) => s.favoritesList);
+  const loaded = useHolder(favorites, (s) => s.loaded);
   const openProduct = useOpenProduct();
   const remove = useCallback(
     (p: Product) => {
@@ -92,7 +93,7 @@ export function FavoritesScreen() {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
           />
-        ) : query !== '' ? (
+        ) : !loaded ? null : query !== '' ? (
           <View style={styles.noMatch}>
             <AppText preset="body" style={styles.noMatchText}>
               {t('favorites.noResultsFor', { query })}

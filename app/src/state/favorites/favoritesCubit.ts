@@ -7,6 +7,8 @@ import { noSavedMark, type SavedMark } from '../../models/savedMark';
 export interface FavoritesStore {
   /** Opens the store and reads what is saved; once, however often it is called. */
   load(): Promise<void>;
+  /** Whether what is saved has been read (before that, the list is empty). */
+  readonly loaded: boolean;
   /** The saved products, name ascending; a new list after every change. */
   readonly favoritesList: readonly Product[];
   savedMarkOf(id: number): SavedMark;
@@ -22,6 +24,8 @@ export interface FavoritesState {
   readonly ids: ReadonlySet<number>;
   /** What the last price refresh learnt of each saved product. */
   readonly marks: ReadonlyMap<number, SavedMark>;
+  /** False until the store has been read: an empty list then means "not known yet". */
+  readonly loaded: boolean;
 }
 
 function stateOf(store: FavoritesStore): FavoritesState {
@@ -30,6 +34,7 @@ function stateOf(store: FavoritesStore): FavoritesState {
     favoritesList,
     ids: new Set(favoritesList.map((p) => p.id)),
     marks: new Map(favoritesList.map((p) => [p.id, store.savedMarkOf(p.id)])),
+    loaded: store.loaded,
   });
 }
 
@@ -86,7 +91,12 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
       try {
         await write();
       } finally {
-        if (this.store.favoritesList !== this.state.favoritesList) this.emit(stateOf(this.store));
+        if (
+          this.store.favoritesList !== this.state.favoritesList ||
+          this.store.loaded !== this.state.loaded
+        ) {
+          this.emit(stateOf(this.store));
+        }
       }
     });
     this.queue = run.catch(() => undefined);
