@@ -39,6 +39,8 @@ export function DrugPicture({
           recyclingKey={image}
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(image)}
+          // Shown beside the drug's name wherever it appears: nothing more to read out.
+          alt=""
           accessibilityIgnoresInvertColors
         />
       ) : (
