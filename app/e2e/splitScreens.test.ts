@@ -150,6 +150,26 @@ test('the home screen draws with the database engine held back, and the saved li
   );
 });
 
+test('the scan screen says how far the text reader has arrived, and capture waits for it', async () => {
+  await session.journey('scan-preparing', async ({ page, service }) => {
+    const held: Route[] = [];
+    let release = false;
+    await page.route(/\/tesseract\/.*traineddata\.gz$/, async (route) => {
+      if (release) await route.continue();
+      else held.push(route);
+    });
+    await page.goto(new URL('/scan', service.url).href);
+    const capture = page.getByRole('button', { name: /Capture Prescription Image/ });
+    await page.getByText('Preparing the text reader… 0%').waitFor();
+    assert.equal(await capture.isDisabled(), true);
+    await expectSoon(() => held.length === 2);
+    release = true;
+    for (const route of held.splice(0)) await route.continue();
+    await page.getByText('Instant AI Processing').waitFor({ timeout: 60_000 });
+    assert.equal(await capture.isEnabled(), true);
+  });
+});
+
 async function expectSoon(check: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {

@@ -27,6 +27,7 @@ export function HeroImage({ product }: { product: Product }) {
         style={StyleSheet.absoluteFill}
         pictureTestID="hero-picture"
         placeholderTestID="pills-placeholder"
+        label={t('common.drugPicture')}
       />
       <View
         style={[
