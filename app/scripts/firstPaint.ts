@@ -86,7 +86,10 @@ async function main() {
   fs.writeFileSync(
     indexFile,
     html
-      .replace('</head>', `  ${preloads}\n    <style id="first-paint-style">${css}</style>\n  </head>`)
+      .replace(
+        '</head>',
+        `  ${preloads}\n    <style id="first-paint-style">${css}</style>\n  </head>`,
+      )
       .replace(rootTag, `<div id="root">${frame}</div><script src="/${revealScript}"></script>`),
   );
   console.log(
