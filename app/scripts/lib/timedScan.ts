@@ -1,6 +1,7 @@
 /** One scan through the app's own pipeline, timed in its two halves: recognition and matching. */
 import { performance } from 'node:perf_hooks';
 import { DrugsApi } from '../../src/api/drugsApi';
+import type { LocalAnswersOf } from '../../src/api/localAnswers';
 import type { Product } from '../../src/models/product';
 import type { TextRecognizer } from '../../src/platform/textRecognizer/types';
 import { OCRService, type OCRResult } from '../../src/services/ocr/ocrService';
@@ -21,17 +22,18 @@ const stderrLog = (...parts: unknown[]) => {
 
 /**
  * Scans `imagePath` with a fresh scan service (an empty phrase cache, as on a first scan) against
- * the drug-price service at `serviceUrl`.
+ * the drug-price service at `serviceUrl`, or the catalogue copy `localAnswers` when given.
  */
 export async function timedScan(
   imagePath: string,
   serviceUrl: string,
   recognizer: TextRecognizer,
+  localAnswers?: LocalAnswersOf,
 ): Promise<TimedScan> {
   let recognitionMs = 0;
   let blocks: readonly string[] = [];
   const service = new OCRService({
-    api: new DrugsApi(serviceUrl),
+    api: new DrugsApi(serviceUrl, { localAnswers }),
     recognizer: {
       create: () => ({
         async recognize(path) {
