@@ -8,8 +8,9 @@
  * median time per photo.
  *
  *   npm run bench:scan -w app [-- --keep DIR] [--no-copy] [--only cursive]
- *   (--keep writes the rendered pictures to DIR; --no-copy scans with the service's answers
- *   alone, as a device without the catalogue copy does)
+ *   (--keep writes the rendered pictures to DIR, and with --reuse-readings what the recognizer
+ *   read of each, read back on the next run instead of recognizing again; --no-copy scans with
+ *   the service's answers alone, as a device without the catalogue copy does)
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -428,7 +429,8 @@ async function main(): Promise<void> {
               : (['one', 'two'] as const);
           const ms: Partial<Record<'one' | 'two', number>> = {};
           for (const readings of order) {
-            const scan = await timedScan(file, service.url, recognizers[readings], copy);
+            const reading = flag('--reuse-readings') ? `${file}.${readings}.txt` : undefined;
+            const scan = await timedScan(file, service.url, recognizers[readings], copy, reading);
             ms[readings] = scan.recognitionMs;
             count(f[readings], sheet, name, scan);
           }

@@ -4,6 +4,7 @@ export * from './catalogueImage';
 export * from './catalogueRows';
 export { KeyedLists } from './keyedLists';
 export * from './localAnswers';
+export * from './packListing';
 export * from './searchText';
 export { CatalogueSnapshot, shortKey, shortQueryChars } from './snapshot';
 export { RecentMap, yieldByTimeout, type YieldNow } from './slices';

@@ -1,6 +1,7 @@
 import { jsonArray, utf8 } from './bytes';
 import { BrandTolerance, mayCorrect } from './brandTolerance';
 import type { CatalogueImage } from './catalogueImage';
+import { listPacks, type ListedPack } from './packListing';
 import { searchForm } from './searchText';
 import { yieldByTimeout, type YieldNow } from './slices';
 import { CatalogueSnapshot, shortQueryChars } from './snapshot';
@@ -44,6 +45,7 @@ export class LocalAnswers {
   readonly date: string;
   private readonly snapshot: CatalogueSnapshot;
   private tolerance: BrandTolerance | null = null;
+  private packListing: readonly ListedPack[] | null = null;
 
   constructor(
     image: CatalogueImage,
@@ -140,5 +142,11 @@ export class LocalAnswers {
       if (pos !== undefined) positions.push(pos);
     }
     return jsonArray(this.snapshot.answersAt(positions));
+  }
+
+  /** Every pack of this image (id, name, form), read on first use and kept with it. */
+  listedPacks(): readonly ListedPack[] {
+    this.packListing ??= Object.freeze(listPacks(this.snapshot.image));
+    return this.packListing;
   }
 }
