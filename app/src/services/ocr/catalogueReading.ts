@@ -146,17 +146,43 @@ const weights = {
 const candidateFloor = 0.55;
 
 /**
- * Acceptance: a brand this similar whose strength is on the line, or one this similar outright,
- * and in both cases this far ahead of the next brand. A suggestion: this much evidence.
+ * Acceptance, by what the line says besides the name: the least similarity of the brand word and
+ * the least lead of its evidence over the next brand's. The more the strength and form agree,
+ * the less similar the word need be, but the further ahead. Set on the benchmark's calibration
+ * sheets, where none of them accepted a wrong drug.
  */
+const acceptance: readonly {
+  readonly strength: 'carried' | 'near' | 'any';
+  readonly form: boolean;
+  readonly similarity: number;
+  readonly margin: number;
+}[] = [
+  { strength: 'carried', form: true, similarity: 0.6, margin: 0.2 },
+  { strength: 'carried', form: false, similarity: 0.66, margin: 0.12 },
+  { strength: 'near', form: true, similarity: 0.66, margin: 0.18 },
+  { strength: 'near', form: false, similarity: 0.8, margin: 0.12 },
+  { strength: 'any', form: true, similarity: 0.7, margin: 0.18 },
+  { strength: 'any', form: false, similarity: 0.9, margin: 0.12 },
+];
+
+/** A suggestion: this much evidence, this far ahead of the next brand. */
 export const readingThresholds = {
-  acceptWithStrength: 0.66,
-  acceptWithForm: 0.8,
-  acceptOutright: 0.9,
-  acceptMargin: 0.12,
   suggest: 0.6,
   suggestMargin: 0.02,
 } as const;
+
+function isAccepted(first: BrandWeighing<WeighedPack>, margin: number): boolean {
+  if (first.strengthDisagrees) return false;
+  return acceptance.some(
+    (rule) =>
+      (rule.strength === 'any' ||
+        (rule.strength === 'carried' && first.strengthAgrees) ||
+        (rule.strength === 'near' && (first.strengthAgrees || first.strengthNear))) &&
+      (!rule.form || first.formAgrees) &&
+      first.similarity >= rule.similarity &&
+      margin >= rule.margin,
+  );
+}
 
 export interface BrandWeighing<P extends WeighedPack> {
   readonly word: string;
@@ -177,8 +203,13 @@ export interface BrandWeighing<P extends WeighedPack> {
 }
 
 export type LineVerdict<P extends WeighedPack> =
-  | { readonly kind: 'accepted'; readonly pack: P; readonly weighing: BrandWeighing<P> }
-  | { readonly kind: 'suggested'; readonly pack: P; readonly weighing: BrandWeighing<P> }
+  | {
+      readonly kind: 'accepted' | 'suggested';
+      readonly pack: P;
+      readonly weighing: BrandWeighing<P>;
+      /** How far its evidence is ahead of the next brand's. */
+      readonly margin: number;
+    }
   | { readonly kind: 'none'; readonly best: BrandWeighing<P> | null };
 
 /** The words of a line that could be a brand: not forms, doses or strengths; and pairs run together. */
@@ -244,8 +275,12 @@ function strengthFit(strengths: ReadonlySet<string>, pack: WeighedPack): Strengt
   if ([...strengths].some((s) => carried.has(s))) return 'carried';
   const judged = [...strengths].filter((s) => !/^[\d.]+ml$/.test(s));
   if (judged.length === 0 || carried.size === 0) return 'unknown';
+  // "5g" for 5mg: the unit misread by a thousand, the number as written.
+  const asWritten = (n: string) => [n, String(Number(n) / 1000), String(Number(n) * 1000)];
   const near = judged.some((s) =>
-    [...carried].some((c) => digitAway(strengthNumber(s), strengthNumber(c))),
+    asWritten(strengthNumber(s)).some((n) =>
+      [...carried].some((c) => digitAway(n, strengthNumber(c))),
+    ),
   );
   return near ? 'near' : 'other';
 }
@@ -348,15 +383,10 @@ export function readLine<P extends WeighedPack>(
   if (first === undefined) return { kind: 'none', best: null };
   const margin = first.evidence - (second?.evidence ?? 0);
   const t = readingThresholds;
-  const accepted =
-    margin >= t.acceptMargin &&
-    !first.strengthDisagrees &&
-    ((first.strengthAgrees && first.similarity >= t.acceptWithStrength) ||
-      ((first.formAgrees || first.strengthNear) && first.similarity >= t.acceptWithForm) ||
-      first.similarity >= t.acceptOutright);
-  if (accepted) return { kind: 'accepted', pack: first.pack, weighing: first };
+  if (isAccepted(first, margin))
+    return { kind: 'accepted', pack: first.pack, weighing: first, margin };
   if (first.evidence >= t.suggest && margin >= t.suggestMargin && !first.strengthDisagrees) {
-    return { kind: 'suggested', pack: first.pack, weighing: first };
+    return { kind: 'suggested', pack: first.pack, weighing: first, margin };
   }
   return { kind: 'none', best: first };
 }

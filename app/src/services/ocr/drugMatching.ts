@@ -248,7 +248,7 @@ export class DrugMatcher {
       if (product !== null) {
         const score = Math.round(Math.min(1, verdict.weighing.similarity) * 100);
         this.deps.debugLog(
-          `OCR read against the catalogue: "${block.text}" → ${verdict.kind} "${product.name}" (similarity ${score})`,
+          `OCR read against the catalogue: "${block.text}" → ${verdict.kind} "${product.name}" (similarity ${score}, evidence ${verdict.weighing.evidence.toFixed(2)}, margin ${verdict.margin.toFixed(2)}, strength ${verdict.weighing.strengthAgrees ? 'carried' : verdict.weighing.strengthNear ? 'near' : 'no'}, form ${verdict.weighing.formAgrees ? 'yes' : 'no'})`,
         );
         // A suggestion must still come from a drug line: a name alone is not enough to show one.
         if (verdict.kind === 'accepted' && drugLike) {

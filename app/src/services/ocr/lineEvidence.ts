@@ -41,6 +41,7 @@ const unitOf: Readonly<Record<string, string>> = {
   nq: 'mg',
   ung: 'mg',
   mgs: 'mg',
+  ms: 'mg',
   gm: 'gm',
   qm: 'gm',
   grn: 'gm',
@@ -59,11 +60,21 @@ const unitOf: Readonly<Record<string, string>> = {
 // A number (digits or digit-shaped letters, a decimal point) and a unit as read.
 // The number is the shortest that leaves a unit: "5OOUnG" is 500 and "UnG".
 const strengthPart =
-  /^([\dlioszu|@]+?(?:[.,][\dlioszu|@]+?)?)(mg|mq|ma|m|rng|rnq|rg|ng|nq|ung|mgs|gm|qm|grn|g|ml|rnl|mcg|mcq|meg|iu|ju|vu|%)?$/i;
+  /^([\dlioszu|@]+?(?:[.,][\dlioszu|@]+?)?)(mg|mq|ma|m|rng|rnq|rg|ng|nq|ung|mgs|ms|gm|qm|grn|g|ml|rnl|mcg|mcq|meg|iu|ju|vu|%)?$/i;
 /** Letters that stand alone for a digit before a unit ("Sma" is 5 mg, "lgm" 1 gm). */
 const loneDigitLetters: ReadonlySet<string> = new Set(['S', 's', 'l', 'I', 'Z']);
 // Units that are letters a word could also end in: only after a real digit.
-const looseUnits: ReadonlySet<string> = new Set(['m', 'ma', 'g', 'ml', 'ng', 'rg', 'ju', 'vu']);
+const looseUnits: ReadonlySet<string> = new Set([
+  'm',
+  'ma',
+  'ms',
+  'g',
+  'ml',
+  'ng',
+  'rg',
+  'ju',
+  'vu',
+]);
 
 /** One part of a strength word ("2.5mq", "lgm", "5O"), in digits, or null when it is no number. */
 function readPart(part: string, last: boolean): string | null {
@@ -76,7 +87,7 @@ function readPart(part: string, last: boolean): string | null {
   if (!realDigit && !(number.length === 1 && loneDigitLetters.has(number) && unit !== undefined)) {
     return null;
   }
-  if (!realDigit && unit !== undefined && looseUnits.has(unit) && unit !== 'm' && unit !== 'ma') {
+  if (!realDigit && unit !== undefined && looseUnits.has(unit) && !/^(m|ma|ms|ng)$/.test(unit)) {
     return null;
   }
   const digits = [...number].map((c) => digitOf[c] ?? c).join('');
@@ -101,7 +112,12 @@ export function readBackStrengthWords(line: string): string {
 
 /** The strengths a line writes, in `strengthsOf`'s spelling ("1000mg", "2.5mg", "457mg/5ml"). */
 export function writtenStrengths(line: string): Set<string> {
-  const found = strengthsOf(readBackStrengthWords(line));
+  // Only words that are a strength as a whole: "4G" inside "OISLOOA4G" is none.
+  const words = readBackStrengthWords(line)
+    .split(/\s+/)
+    .map((w) => w.replace(/^[^\w.]+|[^\w%/]+$/g, ''))
+    .filter((w) => /^\d/.test(w));
+  const found = strengthsOf(words.join(' '));
   // "0mg" is a misread, not a strength.
   return new Set([...found].filter((s) => /[1-9]/.test(s.replace(/[a-z%].*$/, ''))));
 }
@@ -320,8 +336,28 @@ const exactHeaderWords: ReadonlySet<string> = new Set(headerVocabulary);
 const fuzzyHeaderWords = headerVocabulary.filter((w) => w.length >= 5);
 const fuzzyHeaderSimilarity = 0.7;
 
-function isHeaderWord(word: string): boolean {
-  if (exactHeaderWords.has(word)) return true;
+/** Words of follow-up and sign-off lines, recognised even when two letters are misread. */
+const signOffWords: readonly string[] = [
+  'follow',
+  'after',
+  'visit',
+  'next',
+  'week',
+  'weeks',
+  'month',
+];
+
+function isSignOffWord(word: string): boolean {
+  const least = word.length >= 5 ? 0.65 : 0.75;
+  return (
+    word.length >= 4 &&
+    signOffWords.some(
+      (h) => Math.abs(h.length - word.length) <= 2 && misreadSimilarity(word, h, least) > 0,
+    )
+  );
+}
+
+function isMisreadHeaderWord(word: string): boolean {
   if (word.length < 5) return false;
   return fuzzyHeaderWords.some(
     (h) =>
@@ -332,8 +368,14 @@ function isHeaderWord(word: string): boolean {
 
 /** A person label as handwriting misreads "Dr.": "De.", "Dh.", "PR.", "Wh." at the line's start. */
 const misreadPersonLabel = /^[\s\p{P}]*[a-z]{1,3}\s*[.,:]\s/iu;
-/** A telephone number, digits partly misread as letters: seven or more in a run. */
-const phoneNumber = /[0-9OIlSo]{7,}/;
+/** A telephone number, some digits misread as letters: nine or more in a word, five real. */
+const phoneNumber = /(?<![\w])[0-9OIlSo]{9,}(?![\w])/;
+
+function hasPhoneNumber(line: string): boolean {
+  return (line.match(new RegExp(phoneNumber, 'g')) ?? []).some(
+    (w) => (w.match(/\d/g)?.length ?? 0) >= 5,
+  );
+}
 
 /**
  * Whether a line is a header or footer line: a clinic, specialty, place, telephone or sign-off
@@ -341,11 +383,15 @@ const phoneNumber = /[0-9OIlSo]{7,}/;
  * misreads "Dr.". A line writing a strength or a form is never one.
  */
 export function isHeaderOrFooter(line: string, aboveDrugs: boolean): boolean {
-  if (PrescriptionParser.isHeaderBlock(line)) return true;
+  if (PrescriptionParser.isHeaderBlock(line) || hasPhoneNumber(line)) return true;
   if (hasStrengthOrForm(line)) return false;
   if (aboveDrugs && misreadPersonLabel.test(line)) return true;
-  if (phoneNumber.test(line.replace(/\s+/g, ''))) return true;
-  return words(line).some(isHeaderWord);
+  const lineWords = words(line);
+  if (lineWords.some((w) => exactHeaderWords.has(w))) return true;
+  // A misread header word, or below the drugs a sign-off ("… after one week"), only on a line
+  // with no dose or duration either.
+  if (hasDrugEvidence(line)) return false;
+  return lineWords.some((w) => isMisreadHeaderWord(w) || (!aboveDrugs && isSignOffWord(w)));
 }
 
 function hasStrengthOrForm(line: string): boolean {
