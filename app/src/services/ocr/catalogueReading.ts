@@ -165,10 +165,14 @@ const acceptance: readonly {
   { strength: 'any', form: false, similarity: 0.9, margin: 0.12 },
 ];
 
-/** A suggestion: this much evidence, this far ahead of the next brand. */
+/**
+ * A suggestion: this much evidence, this far ahead of the next brand. A line with no strength,
+ * form, dose or duration is listed (and offered a suggestion) only with a name this close.
+ */
 export const readingThresholds = {
   suggest: 0.6,
   suggestMargin: 0.02,
+  nameAlone: 0.7,
 } as const;
 
 function isAccepted(first: BrandWeighing<WeighedPack>, margin: number): boolean {

@@ -254,13 +254,13 @@ export class DrugMatcher {
         if (verdict.kind === 'accepted' && drugLike) {
           return { kind: 'accepted', product: product.with({ score }) };
         }
-        if (drugLike || verdict.weighing.evidence >= readingThresholds.suggest) {
+        if (drugLike || verdict.weighing.evidence >= readingThresholds.nameAlone) {
           return { kind: 'suggested', product: product.with({ score }) };
         }
       }
     }
     const best = verdict.kind === 'none' ? verdict.best : verdict.weighing;
-    return drugLike || (best !== null && best.evidence >= readingThresholds.suggest)
+    return drugLike || (best !== null && best.evidence >= readingThresholds.nameAlone)
       ? { kind: 'drug-like' }
       : { kind: 'none' };
   }
