@@ -78,9 +78,14 @@ export function foldedPairs(word: string): string[] {
  */
 export class BrandIndex<P extends WeighedPack> {
   private readonly byPair = new Map<string, Brand<P>[]>();
+  private readonly every: Brand<P>[] = [];
   readonly brandCount: number;
 
-  constructor(packs: readonly P[]) {
+  /** `everyBrand` weighs every brand near the word's length, as a reference for the pieces' gain. */
+  constructor(
+    packs: readonly P[],
+    private readonly options: { readonly everyBrand?: boolean } = {},
+  ) {
     const byWord = new Map<string, P[]>();
     for (const pack of packs) {
       const word = brandKeyOf(pack);
@@ -91,6 +96,7 @@ export class BrandIndex<P extends WeighedPack> {
     }
     for (const [word, list] of byWord) {
       const brand = { word, packs: list };
+      this.every.push(brand);
       for (const pair of foldedPairs(word)) {
         const bucket = this.byPair.get(pair);
         if (bucket === undefined) this.byPair.set(pair, [brand]);
@@ -102,8 +108,11 @@ export class BrandIndex<P extends WeighedPack> {
 
   /** The brands within `maxLengthGap` letters of the word's length that share enough pieces with it. */
   near(word: string): Brand<P>[] {
+    if (this.options.everyBrand === true) {
+      return this.every.filter((b) => Math.abs(b.word.length - word.length) <= maxLengthGap);
+    }
     const pairs = foldedPairs(word);
-    const needed = word.length >= 7 ? 2 : 1;
+    const needed = word.length >= 9 ? 3 : word.length >= 6 ? 2 : 1;
     const shared = new Map<Brand<P>, number>();
     const out: Brand<P>[] = [];
     for (const pair of pairs) {
