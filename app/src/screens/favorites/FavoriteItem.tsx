@@ -12,6 +12,9 @@ import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { useHolder } from '../../core/useHolder';
 import { useHolders } from '../../state/holdersContext';
 import { priceChangeText } from './priceChangeText';
+import { QuantityStepper } from '../../components/primitives/QuantityStepper';
+import { debugLog } from '../../core/debugLog';
+import { quantityIn } from '../../models/quantity';
 import { radius, space, textSize } from '../../core/theme';
 
 export interface FavoriteItemProps {
@@ -32,6 +35,7 @@ export const FavoriteItem = memo(function FavoriteItem({
   const { favorites, savedPrices } = useHolders();
   const change = useHolder(savedPrices, (s) => s.changes.get(product.id) ?? null);
   const unlisted = useHolder(favorites, (s) => s.marks.get(product.id)?.unlisted ?? false);
+  const quantity = useHolder(favorites, (s) => quantityIn(s.quantities, product.id));
   const { t, language } = useTexts();
   const names = productNames(product, language);
   return (
@@ -79,11 +83,14 @@ export const FavoriteItem = memo(function FavoriteItem({
             </>
           )}
           {unlisted ? (
-            <View style={[styles.badge, styles.unlistedBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
-                {t('favorites.noLongerListed')}
-              </AppText>
-            </View>
+            <>
+              <View style={[styles.badge, styles.unlistedBadge]}>
+                <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
+                  {t('favorites.noLongerListed')}
+                </AppText>
+              </View>
+              <AppText preset="hint">{t('favorites.notCounted')}</AppText>
+            </>
           ) : product.shortage ? (
             <View style={[styles.badge, styles.shortageBadge]}>
               <AppText style={[styles.badgeText, { color: AppColors.warning }]}>
@@ -97,6 +104,17 @@ export const FavoriteItem = memo(function FavoriteItem({
               </AppText>
             </View>
           )}
+        </View>
+        <View style={styles.stepper}>
+          <QuantityStepper
+            value={quantity}
+            onChange={(next) => {
+              favorites
+                .setQuantity(product.id, next)
+                .catch((e: unknown) => debugLog('quantity change failed', e));
+            }}
+            testID="saved-quantity"
+          />
         </View>
       </View>
       <View style={styles.side}>
@@ -134,6 +152,7 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 52, height: 52, borderRadius: radius.lg },
   texts: { flex: 1, gap: space._2xs },
+  stepper: { alignSelf: 'flex-start', marginTop: space.xs },
   priceLine: {
     flexDirection: 'row',
     alignItems: 'center',
