@@ -72,9 +72,10 @@ export function foldedPairs(word: string): string[] {
 
 /**
  * The brands of a list of packs, indexed by the folded two-letter pieces of their word: a line
- * word is weighed only against brands near its length that share enough pieces with it. A word
- * within two whole edits of a brand of six letters or more shares at least two pieces with it,
- * so the pieces rule out only brands too far to be candidates.
+ * word is weighed only against brands near its length that share enough pieces with it. Each
+ * whole edit breaks at most two pieces, so a word of n letters within two edits of a brand (its
+ * look-alike letters folded alike) shares at least n − 5 of them: the pieces asked for rule out
+ * only brands further than that.
  */
 export class BrandIndex<P extends WeighedPack> {
   private readonly byPair = new Map<string, Brand<P>[]>();
@@ -112,7 +113,7 @@ export class BrandIndex<P extends WeighedPack> {
       return this.every.filter((b) => Math.abs(b.word.length - word.length) <= maxLengthGap);
     }
     const pairs = foldedPairs(word);
-    const needed = word.length >= 9 ? 3 : word.length >= 6 ? 2 : 1;
+    const needed = word.length >= 9 ? 3 : word.length >= 7 ? 2 : 1;
     const shared = new Map<Brand<P>, number>();
     const out: Brand<P>[] = [];
     for (const pair of pairs) {
@@ -341,8 +342,13 @@ export function weighBrands<P extends WeighedPack>(
   const numbers = bareNumbers(all);
   const forms = writtenForms(lines[0] ?? '');
   const best = new Map<string, { brand: Brand<P>; similarity: number; place: number }>();
+  const weighedWords = new Set<string>();
   for (const line of lines) {
     for (const { word, place } of nameWords(line)) {
+      // The other readings repeat the words the first one has.
+      const key = `${place} ${word}`;
+      if (weighedWords.has(key)) continue;
+      weighedWords.add(key);
       for (const brand of index.near(word)) {
         const similarity =
           misreadSimilarity(word, brand.word, candidateFloor) - weights.laterWord * place;

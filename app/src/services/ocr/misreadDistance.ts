@@ -99,13 +99,16 @@ function indelCost(word: string, i: number): number {
   return word.charCodeAt(i - 1) === c || word.charCodeAt(i + 1) === c ? doubledCost : 1;
 }
 
-/** Whether the two letters of `pair` ending at `end` stand for the letter `single` of the other word. */
-function isSplit(pair: string, end: number, single: number): boolean {
-  if (single < 97 || single > 122) return false;
-  return (splitOf[code(pair, end - 2) * codes + code(pair, end - 1)]! & (1 << (single - 97))) !== 0;
-}
-
 let rows: Float64Array[] = [];
+let readIndels: Float64Array<ArrayBufferLike> = new Float64Array(32);
+let wordIndels: Float64Array<ArrayBufferLike> = new Float64Array(32);
+
+/** The cost of leaving out or reading in each letter of a word, into `into`. */
+function indels(text: string, into: Float64Array<ArrayBufferLike>): Float64Array<ArrayBufferLike> {
+  const out = into.length >= text.length ? into : new Float64Array(text.length * 2);
+  for (let i = 0; i < text.length; i++) out[i] = indelCost(text, i);
+  return out;
+}
 
 /**
  * The weighted distance from `read` to `word`, or `limit + 1` as soon as it must exceed
@@ -119,26 +122,50 @@ export function misreadDistance(read: string, word: string, limit = Infinity): n
     const width = Math.max(m + 1, rows[0]?.length ?? 0, 32);
     rows = Array.from({ length: Math.max(n + 1, rows.length, 32) }, () => new Float64Array(width));
   }
+  readIndels = indels(read, readIndels);
+  wordIndels = indels(word, wordIndels);
+  const ri = readIndels;
+  const wi = wordIndels;
   const d = rows;
-  d[0]![0] = 0;
-  for (let j = 1; j <= m; j++) d[0]![j] = d[0]![j - 1]! + indelCost(word, j - 1);
+  const first = d[0]!;
+  first[0] = 0;
+  for (let j = 1; j <= m; j++) first[j] = first[j - 1]! + wi[j - 1]!;
+  let previousCode = 0;
   for (let i = 1; i <= n; i++) {
     const row = d[i]!;
     const above = d[i - 1]!;
-    row[0] = above[0]! + indelCost(read, i - 1);
+    const twoAbove = i >= 2 ? d[i - 2]! : above;
+    row[0] = above[0]! + ri[i - 1]!;
     let rowMin = row[0]!;
     const r = code(read, i - 1);
-    const readIndel = indelCost(read, i - 1);
+    const readIndel = ri[i - 1]!;
+    // The letters the pair ending here in `read` can stand for.
+    const readPair = i >= 2 ? splitOf[previousCode * codes + r]! : 0;
+    let wordPrevious = 0;
     for (let j = 1; j <= m; j++) {
       const w = code(word, j - 1);
       let v = above[j - 1]! + substitution[r * codes + w]!;
-      v = Math.min(v, above[j]! + readIndel, row[j - 1]! + indelCost(word, j - 1));
-      if (i >= 2 && isSplit(read, i, w)) v = Math.min(v, d[i - 2]![j - 1]! + splitCost);
-      if (j >= 2 && isSplit(word, j, r)) v = Math.min(v, above[j - 2]! + splitCost);
+      const del = above[j]! + readIndel;
+      if (del < v) v = del;
+      const ins = row[j - 1]! + wi[j - 1]!;
+      if (ins < v) v = ins;
+      if (readPair !== 0 && w >= 97 && w <= 122 && (readPair & (1 << (w - 97))) !== 0) {
+        const split = twoAbove[j - 1]! + splitCost;
+        if (split < v) v = split;
+      }
+      if (j >= 2 && r >= 97 && r <= 122) {
+        const wordPair = splitOf[wordPrevious * codes + w]!;
+        if (wordPair !== 0 && (wordPair & (1 << (r - 97))) !== 0) {
+          const split = above[j - 2]! + splitCost;
+          if (split < v) v = split;
+        }
+      }
       row[j] = v;
       if (v < rowMin) rowMin = v;
+      wordPrevious = w;
     }
     if (rowMin > limit) return limit + 1;
+    previousCode = r;
   }
   return d[n]![m]!;
 }
