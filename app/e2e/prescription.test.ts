@@ -24,7 +24,7 @@ const session = appSessionPerFile(
       writeFileSync(photo, renderPrescription(lines, { level: 'printed', seed: 7 }));
       writeFileSync(
         milgaPhoto,
-        renderPrescription(['Dr. Yasmin Nabil', 'Rx', 'Concor 5mg 1x1', 'Milga tab prn'], {
+        renderPrescription(['Dr. Yasmin Nabil', 'Rx', 'Concor 5mg 1x1', 'Milga 500mg tab prn'], {
           level: 'printed',
           seed: 11,
         }),
@@ -100,12 +100,13 @@ test('prescription: a line that named no drug is listed under "Not matched", and
     await (await chooser).setFiles(milgaPhoto);
 
     await page.getByText('OCR Extraction Complete!').waitFor({ timeout: 60_000 });
-    // The doctor named like a brand lists nothing; the line the rules never look up is shown.
+    // The doctor named like a brand lists nothing; a Milga line with a strength no Milga pack
+    // carries is neither taken nor offered, but shown.
     await page.getByText('1 compounds').waitFor();
     await page.getByText('Concor 5mg 30 Tab').waitFor();
     assert.equal(await page.getByText(/^Yasmin/).count(), 0);
     await page.getByText('Not matched').waitFor();
-    await page.getByText('Milga tab prn').waitFor();
+    await page.getByText('Milga 500mg tab prn').waitFor();
 
     await page.getByRole('button', { name: 'Search milga' }).click();
     await page.getByText('Drug Search').waitFor();
@@ -184,6 +185,6 @@ test('prescription: a recent scan and its packs are still there after a reload',
     await page.getByText('Concor 5mg 30 Tab').waitFor();
     await page.getByTestId('drug-quantity').getByText('2', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('bundle-total').innerText(), total);
-    await page.getByText('Milga tab prn').waitFor();
+    await page.getByText('Milga 500mg tab prn').waitFor();
   });
 });
