@@ -172,7 +172,7 @@ const acceptance: readonly {
   { strength: 'near', form: true, similarity: 0.66, margin: 0.18 },
   { strength: 'near', form: false, similarity: 0.8, margin: 0.12 },
   { strength: 'any', form: true, similarity: 0.7, margin: 0.18 },
-  { strength: 'any', form: false, similarity: 0.9, margin: 0.12 },
+  { strength: 'any', form: false, similarity: 0.9, margin: 0.2 },
 ];
 
 /**
@@ -185,10 +185,17 @@ export const readingThresholds = {
   nameAlone: 0.7,
 } as const;
 
-function isAccepted(first: BrandWeighing<WeighedPack>, margin: number): boolean {
+function isAccepted(
+  first: BrandWeighing<WeighedPack>,
+  margin: number,
+  wholeCatalogue: boolean,
+): boolean {
   if (first.strengthDisagrees) return false;
   return acceptance.some(
     (rule) =>
+      // Weighed against a search's answers alone, the lead over the next brand says little:
+      // only a strength a pack carries is evidence enough.
+      (wholeCatalogue || rule.strength === 'carried') &&
       (rule.strength === 'any' ||
         (rule.strength === 'carried' && first.strengthAgrees) ||
         (rule.strength === 'near' && (first.strengthAgrees || first.strengthNear))) &&
@@ -393,16 +400,20 @@ export function weighBrands<P extends WeighedPack>(
   return weighed;
 }
 
-/** The verdict on a line: the pack accepted, the pack suggested, or none. */
+/**
+ * The verdict on a line: the pack accepted, the pack suggested, or none. `wholeCatalogue` tells
+ * whether the index holds every brand of the catalogue or only those a search answered.
+ */
 export function readLine<P extends WeighedPack>(
   lines: readonly string[],
   index: BrandIndex<P>,
+  wholeCatalogue = true,
 ): LineVerdict<P> {
   const [first, second] = weighBrands(lines, index);
   if (first === undefined) return { kind: 'none', best: null };
   const margin = first.evidence - (second?.evidence ?? 0);
   const t = readingThresholds;
-  if (isAccepted(first, margin))
+  if (isAccepted(first, margin, wholeCatalogue))
     return { kind: 'accepted', pack: first.pack, weighing: first, margin };
   if (first.evidence >= t.suggest && margin >= t.suggestMargin && !first.strengthDisagrees) {
     return { kind: 'suggested', pack: first.pack, weighing: first, margin };

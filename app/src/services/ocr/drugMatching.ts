@@ -242,7 +242,7 @@ export class DrugMatcher {
     const verdict =
       listed !== null
         ? readLine(lines, brandIndexOf(listed))
-        : readLine(lines, new BrandIndex(this._answeredFor(block.candidates)));
+        : readLine(lines, new BrandIndex(this._answeredFor(block.candidates)), false);
     if (verdict.kind !== 'none') {
       const product = await this._productOf(verdict.pack, verdict.weighing.word);
       if (product !== null) {
