@@ -14,7 +14,10 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await searchFor(page, 'brufen');
     await page.getByText('Brufen 400mg 30 f.c.tab').waitFor();
 
-    const card = page.locator('[role="button"]', { hasText: 'Brufen 400mg 30 f.c.tab' }).last();
+    const card = page
+      .getByTestId('productCard')
+      .filter({ hasText: 'Brufen 400mg 30 f.c.tab' })
+      .last();
     await card.getByLabel('Save', { exact: true }).click();
     await card.getByLabel('Remove from saved').waitFor();
 

@@ -31,6 +31,7 @@ export const ar: Texts = {
     scanFailed: 'تعذّرت قراءة الروشتة: {{reason}}',
     serviceUnreachable: 'تعذر الوصول إلى خدمة الأسعار',
     retry: 'إعادة المحاولة',
+    checkConnection: 'تحقق من الإنترنت',
     recognizerUnavailable: 'تعذّر تحميل قارئ النص. تحقّق من الاتصال وحاول مرة أخرى.',
   },
   home: {
@@ -65,9 +66,6 @@ export const ar: Texts = {
     resetFilters: 'إلغاء كل عوامل التصفية',
   },
   card: {
-    label: '{{name}}، {{price}}، {{status}}',
-    labelShortage: 'نقص',
-    labelAvailable: 'متوفر',
     hint: 'يفتح تفاصيل الدواء',
     findAlternative: 'ابحث عن بديل',
     save: 'حفظ',
@@ -177,6 +175,7 @@ export const ar: Texts = {
     searchLineLabel: 'بحث عن {{text}}',
     aiNotice: 'تم التعرف على الأدوية بالذكاء الاصطناعي. استشر الصيدلي دائمًا قبل تناول أي دواء.',
     complete: 'اكتملت قراءة النص!',
+    prescriptionPhoto: 'صورة الروشتة',
     engineScanning: '[ جارٍ قراءة النص ]',
     crossReferencing: 'جارٍ مطابقة الأسعار والنواقص الحالية...',
   },

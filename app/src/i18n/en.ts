@@ -33,6 +33,7 @@ export const en = {
     scanFailed: 'Failed to scan the prescription: {{reason}}',
     serviceUnreachable: "Can't reach the price service",
     retry: 'Retry',
+    checkConnection: 'Check your connection',
     recognizerUnavailable:
       'the text recognizer could not be loaded. Check your connection and try again.',
   },
@@ -68,9 +69,6 @@ export const en = {
     resetFilters: 'Reset all filters',
   },
   card: {
-    label: '{{name}}, {{price}}, {{status}}',
-    labelShortage: 'shortage',
-    labelAvailable: 'available',
     hint: "Opens the drug's details",
     findAlternative: 'Find Alternative',
     save: 'Save',
@@ -140,11 +138,11 @@ export const en = {
   },
   scanner: {
     close: 'Close',
-    title: 'قراءة باركود',
-    hint: 'ضع الباركود داخل الإطار للقراءة',
-    torchOn: 'إضاءة',
-    torchOff: 'إطفاء',
-    switchCamera: 'تبديل',
+    title: 'Scan barcode',
+    hint: 'Place the barcode inside the frame to read it',
+    torchOn: 'Light',
+    torchOff: 'Light off',
+    switchCamera: 'Switch',
     cameraUnavailable: 'Camera unavailable',
     noCamera: 'No camera was found, or permission to use it was refused.',
     cameraFailed: 'The camera could not start: {{reason}}',
@@ -182,6 +180,7 @@ export const en = {
     aiNotice:
       'Medications identified using artificial intelligence. Always consult your dispensing pharmacist before consumption.',
     complete: 'OCR Extraction Complete!',
+    prescriptionPhoto: 'Photo of the prescription',
     engineScanning: '[ OCR Engine Scanning ]',
     crossReferencing: 'Cross-referencing real-time prices & shortages...',
   },
@@ -208,7 +207,7 @@ export const en = {
     closeSheet: 'Close share sheet',
   },
   overlays: {
-    warningTitle: '\u200E! تحذير',
+    warningTitle: 'Warning',
     dismissHint: 'Dismisses the warning',
     dismissWarning: 'Dismiss warning',
     closeViewer: 'Close picture viewer',

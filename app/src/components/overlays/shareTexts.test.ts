@@ -173,10 +173,15 @@ describe('in Arabic', () => {
       `${lri}Panadol${pdi}`,
       `الشركة: ${lri}Gsk${pdi}`,
       `السعر: ${lri}12.50${pdi} ج.م`,
-      `القسم: ${lri}analgesic${pdi}`,
+      'القسم: المسكنات',
     ]);
     expect(text).toContain(`الباركود: ${lri}6221155000017${pdi}`);
     expect(text.endsWith('تطبيق كلفارا')).toBe(true);
+  });
+
+  it('names a category the table does not know as the catalogue writes it, kept whole', () => {
+    const text = _buildSingleShareText(product({ category: 'vitamins d' }));
+    expect(text).toContain(`القسم: ${lri}vitamins d${pdi}`);
   });
 
   it('lists each drug by its Arabic name when it has one, then the total', () => {

@@ -10,6 +10,8 @@ export interface DrugPictureProps {
   readonly image: string;
   readonly placeholderSize: number;
   readonly placeholderColor?: string;
+  /** What the picture shows, for screen readers: the drug's name, or '' where a label beside it says so. */
+  readonly alt: string;
   /** The frame: its size, corners and background. */
   readonly style?: StyleProp<ViewStyle>;
   readonly pictureTestID?: string;
@@ -22,6 +24,7 @@ export function DrugPicture({
   placeholderSize,
   placeholderColor = AppColors.textTertiary,
   style,
+  alt,
   pictureTestID,
   placeholderTestID,
 }: DrugPictureProps) {
@@ -39,6 +42,8 @@ export function DrugPicture({
           recyclingKey={image}
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(image)}
+          // expo-image's web <img> takes its alt from this label, not from `alt`.
+          accessibilityLabel={alt}
           accessibilityIgnoresInvertColors
         />
       ) : (

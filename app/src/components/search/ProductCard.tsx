@@ -12,9 +12,10 @@ import { DrugPicture } from '../primitives/DrugPicture';
 import { Icon } from '../primitives/Icon';
 import { ImageDialog } from '../overlays/ImageDialog';
 import { cardShape } from './cardShape';
-import { ltr, priceText, useTexts } from '../../i18n';
+import { latinRun, ltr, priceText, useTexts } from '../../i18n';
 import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { productNames } from '../../models/productNames';
+import { categoryLabel } from '../../enums/categoryLabel';
 import { radius, space, textSize } from '../../core/theme';
 
 // Keeps the line's height when a product's active element is the empty text.
@@ -31,20 +32,16 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const names = productNames(product, language);
 
   return (
-    <Pressable
-      style={cardShape.card}
-      accessibilityRole="button"
-      // Read as one line instead of every tag, and not mistaken for a filter chip by its text.
-      accessibilityLabel={t('card.label', {
-        name: names.primary,
-        price: priceText(formatWhole(product.price)),
-        status: product.shortage ? t('card.labelShortage') : t('card.labelAvailable'),
-      })}
-      accessibilityHint={t('card.hint')}
-      onPress={() => openProduct(product)}
-    >
-      <Picture image={product.image} shortage={product.shortage} />
-      <View style={cardShape.middle}>
+    // The card's parts are siblings, not one button around others: the texts open the details,
+    // the picture opens the viewer, the heart saves, and each is its own control.
+    <View style={cardShape.card} testID="productCard">
+      <Picture image={product.image} shortage={product.shortage} name={names.primary} />
+      <Pressable
+        style={[cardShape.middle, styles.open]}
+        accessibilityRole="button"
+        accessibilityHint={t('card.hint')}
+        onPress={() => openProduct(product)}
+      >
         {(!!product.form || !!product.category) && (
           <View style={styles.tags}>
             {!!product.form && (
@@ -56,7 +53,9 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
                 }
               />
             )}
-            {!!product.category && <Chip text={ltr(product.category, language)} />}
+            {!!product.category && (
+              <Chip text={latinRun(categoryLabel(product.category, language), language)} />
+            )}
           </View>
         )}
         <AppText preset="name" numberOfLines={2}>
@@ -84,12 +83,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             </AppText>
           )}
         </View>
-      </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={product.isFavorite ? t('card.removeFromSaved') : t('card.save')}
         accessibilityState={{ selected: product.isFavorite }}
-        hitSlop={10}
         style={styles.heart}
         onPress={() => {
           favorites
@@ -100,20 +98,20 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
         {product.isFavorite ? (
           <Icon name="heart" size={20} color={AppColors.danger} />
         ) : (
-          <Icon name="heart" solid={false} size={20} color={AppColors.textTertiary} />
+          <Icon name="heart" solid={false} size={20} color={AppColors.textSecondary} />
         )}
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
-function Picture({ image, shortage }: { image: string; shortage: boolean }) {
+function Picture({ image, shortage, name }: { image: string; shortage: boolean; name: string }) {
   const { t } = useTexts();
   const hasImage = hasPicture(image);
   return (
     // Always takes the tap, so a card without a picture doesn't open its details from here.
     <Pressable
-      accessibilityRole={hasImage ? 'imagebutton' : 'image'}
+      accessibilityRole={hasImage ? 'button' : 'image'}
       accessibilityLabel={hasImage ? t('card.showPicture') : t('card.noPicture')}
       onPress={() => {
         if (hasImage) ImageDialog.show(image);
@@ -123,6 +121,7 @@ function Picture({ image, shortage }: { image: string; shortage: boolean }) {
         image={image}
         placeholderSize={26}
         placeholderColor={AppColors.placeholder}
+        alt={name}
         style={styles.picture}
         pictureTestID="productCardImage"
       />
@@ -154,7 +153,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: space._2xs,
     borderRadius: radius.xs,
-    backgroundColor: AppColors.warning,
+    backgroundColor: AppColors.warningDark,
   },
   scarceText: { color: AppColors.white, fontSize: 8, fontWeight: '800', letterSpacing: 0.4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
@@ -183,7 +182,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   statusShortage: {
-    color: AppColors.warning,
+    color: AppColors.warningDark,
     backgroundColor: withOpacity(AppColors.warning, 0.1),
     borderWidth: 1,
     borderColor: withOpacity(AppColors.warning, 0.4),
@@ -192,5 +191,14 @@ const styles = StyleSheet.create({
     color: AppColors.primary,
     backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
-  heart: { alignSelf: 'flex-start', padding: space._2xs },
+  open: { alignSelf: 'stretch', justifyContent: 'center' },
+  // A whole fingertip, though the glyph is small.
+  heart: {
+    alignSelf: 'flex-start',
+    minWidth: 44,
+    minHeight: 44,
+    margin: -space.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -35,70 +35,69 @@ export const FavoriteItem = memo(function FavoriteItem({
   const { t, language } = useTexts();
   const names = productNames(product, language);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(product)}
-      style={styles.row}
-      testID={`favorite-${product.id}`}
-    >
-      <DrugPicture image={product.image} placeholderSize={20} style={styles.thumb} />
-      <View style={styles.texts}>
-        <AppText preset="name" numberOfLines={1}>
-          {names.primary}
-        </AppText>
-        {names.secondary ? (
-          <AppText preset="nameSecondary" numberOfLines={1}>
-            {names.secondary}
+    // The row's texts open the details; the bin beside them is a control of its own, not one
+    // nested in the row's button.
+    <View style={styles.row} testID={`favorite-${product.id}`}>
+      <Pressable accessibilityRole="button" onPress={() => onOpen(product)} style={styles.open}>
+        <DrugPicture image={product.image} placeholderSize={20} alt="" style={styles.thumb} />
+        <View style={styles.texts}>
+          <AppText preset="name" numberOfLines={1}>
+            {names.primary}
           </AppText>
-        ) : null}
-        {product.active !== null && (
-          <AppText preset="bodySmall" numberOfLines={1}>
-            {ltr(product.active, language)}
-          </AppText>
-        )}
-        <View style={styles.priceLine}>
-          <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
-          {change !== null && (
-            <>
-              <AppText preset="hint" style={styles.previousPrice} testID="previous-price">
-                {priceText(formatWhole(change.previous))}
-              </AppText>
-              <View
-                style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
-                testID="price-change"
-              >
-                <AppText
-                  style={[
-                    styles.badgeText,
-                    { color: change.delta > 0 ? AppColors.danger : AppColors.success },
-                  ]}
+          {names.secondary ? (
+            <AppText preset="nameSecondary" numberOfLines={1}>
+              {names.secondary}
+            </AppText>
+          ) : null}
+          {product.active !== null && (
+            <AppText preset="bodySmall" numberOfLines={1}>
+              {ltr(product.active, language)}
+            </AppText>
+          )}
+          <View style={styles.priceLine}>
+            <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
+            {change !== null && (
+              <>
+                <AppText preset="hint" style={styles.previousPrice} testID="previous-price">
+                  {priceText(formatWhole(change.previous))}
+                </AppText>
+                <View
+                  style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
+                  testID="price-change"
                 >
-                  {priceChangeText(change.delta)}
+                  <AppText
+                    style={[
+                      styles.badgeText,
+                      { color: change.delta > 0 ? AppColors.danger : AppColors.success },
+                    ]}
+                  >
+                    {priceChangeText(change.delta)}
+                  </AppText>
+                </View>
+              </>
+            )}
+            {unlisted ? (
+              <View style={[styles.badge, styles.unlistedBadge]}>
+                <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
+                  {t('favorites.noLongerListed')}
                 </AppText>
               </View>
-            </>
-          )}
-          {unlisted ? (
-            <View style={[styles.badge, styles.unlistedBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
-                {t('favorites.noLongerListed')}
-              </AppText>
-            </View>
-          ) : product.shortage ? (
-            <View style={[styles.badge, styles.shortageBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.warning }]}>
-                {t('common.shortage')}
-              </AppText>
-            </View>
-          ) : (
-            <View style={[styles.badge, styles.availableBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
-                {t('common.available')}
-              </AppText>
-            </View>
-          )}
+            ) : product.shortage ? (
+              <View style={[styles.badge, styles.shortageBadge]}>
+                <AppText style={[styles.badgeText, { color: AppColors.warningDark }]}>
+                  {t('common.shortage')}
+                </AppText>
+              </View>
+            ) : (
+              <View style={[styles.badge, styles.availableBadge]}>
+                <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
+                  {t('common.available')}
+                </AppText>
+              </View>
+            )}
+          </View>
         </View>
-      </View>
+      </Pressable>
       <View style={styles.side}>
         {product.form !== null && (
           <View style={styles.formTag}>
@@ -117,7 +116,7 @@ export const FavoriteItem = memo(function FavoriteItem({
           color={AppColors.danger}
         />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -132,6 +131,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.border, 0.7),
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.xl },
   thumb: { width: 52, height: 52, borderRadius: radius.lg },
   texts: { flex: 1, gap: space._2xs },
   priceLine: {
@@ -159,8 +159,8 @@ const styles = StyleSheet.create({
   },
   formText: { fontSize: textSize.micro, color: AppColors.textSecondary },
   remove: {
-    width: 32,
-    height: 32,
+    width: 44,
+    height: 44,
     borderRadius: radius.md,
     backgroundColor: withOpacity(AppColors.danger, 0.08),
     alignItems: 'center',

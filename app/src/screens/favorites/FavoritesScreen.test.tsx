@@ -109,5 +109,5 @@ it('keeps showing the saved list, without a warning, when the service cannot be 
   await act(() => t.app.holders.savedPrices.refresh());
   expect(screen.getByText('Cetal')).toBeTruthy();
   expect(screen.getByText('1 items')).toBeTruthy();
-  expect(screen.queryByText('تحقق من الإنترنت')).toBeNull();
+  expect(screen.queryByText('Check your connection')).toBeNull();
 });

@@ -50,7 +50,9 @@ it('search results in Arabic lead with the Arabic name and keep names and prices
   fireEvent.press(await screen.findByText('المسكنات'));
   expect(await screen.findByText('النتائج: 4', {}, { timeout: 3000 })).toBeTruthy();
 
-  const card = screen.getByLabelText(`بانادول اكسترا، ${lri}45${pdi} ج.م، متوفر`);
+  const card = screen
+    .getAllByTestId('productCard')
+    .find((c) => within(c).queryByText('بانادول اكسترا'))!;
   const texts = within(card)
     .getAllByText(/./)
     .map((t) => t.props.children);
@@ -58,6 +60,8 @@ it('search results in Arabic lead with the Arabic name and keep names and prices
   expect(texts).toContain(`${lri}45${pdi} ج.م`);
   expect(screen.getByText('جميع الاقسام')).toBeTruthy();
   expect(within(card).getByText('متوفر')).toBeTruthy();
+  // The category tag by the table's Arabic label, not the catalogue's English key.
+  expect(within(card).getByText('المسكنات')).toBeTruthy();
 });
 
 it('details in Arabic: the Arabic name heads the page, the back arrow points right', async () => {

@@ -154,7 +154,7 @@ async function searchWhileServiceIsDown(text: string) {
 it('a search that cannot reach the service shows the failure panel; Retry asks again', async () => {
   const serviceBack = await searchWhileServiceIsDown('Panadol');
   // The message shows in the panel and in the warning.
-  expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
+  expect(screen.getAllByText('Check your connection')).toHaveLength(2);
   expect(screen.queryByText('No results found')).toBeNull();
 
   const back = await serviceBack();
@@ -205,7 +205,7 @@ it('opens on the search text it is given and searches for it', async () => {
 it('a scanned barcode comes back as the search text with its search under way', async () => {
   renderApp(t.app.holders, 'DrugSearch');
   fireEvent.press(screen.getByLabelText('Scan barcode'));
-  expect(await screen.findByText('قراءة باركود')).toBeTruthy();
+  expect(await screen.findByText('Scan barcode')).toBeTruthy();
 
   act(() => fakeBarcodeCamera.detect({ barcodes: [{ rawValue: '6221155000017' }] }));
   await waitFor(() => expect(field().props.value).toBe('6221155000017'));
