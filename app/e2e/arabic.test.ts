@@ -27,7 +27,7 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
       await shown(page, 'ابحث باسم الدواء أو المادة الفعالة...').click();
       await page.getByPlaceholder('ابحث باسم الدواء أو المادة الفعالة...').fill('brufen');
       await shown(page, 'بروفين 400 مجم 30 قرص').waitFor();
-      await shown(page, /^النتائج: \d+$/).waitFor();
+      await shown(page, /^(\d+ (نتائج|نتيجة)|نتيجة واحدة|نتيجتان)$/).waitFor();
       // The price reads number first in the right-to-left line, the amount kept whole.
       await shown(page, '\u206663\u2069 ج.م').first().waitFor();
 
@@ -46,7 +46,7 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
       await shown(page, 'المحفوظات').click();
       await shown(page, 'الأدوية المحفوظة').waitFor();
       await shown(page, 'بروفين 400 مجم 30 قرص').waitFor();
-      await shown(page, 'العدد: 1').waitFor();
+      await shown(page, 'دواء واحد').waitFor();
 
       // A reload opens the same screen, with home beneath it.
       await page.reload();

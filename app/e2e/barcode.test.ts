@@ -36,7 +36,7 @@ test('barcode: the scanner reads an EAN-13 from the camera and the search shows 
       await page.getByPlaceholder('Search drug name, active element...').inputValue(),
       code,
     );
-    await page.getByText('1 results').waitFor();
+    await page.getByText('1 result').waitFor();
     assert.equal(await page.getByText('Scan barcode').filter({ visible: true }).count(), 0);
     assert.deepEqual(fromCdn, []);
   });

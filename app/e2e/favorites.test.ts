@@ -35,7 +35,7 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await page.getByText('144.00 EGP').waitFor();
 
     await page.getByPlaceholder('Search within favorites...').fill('400');
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
     await page.getByText('63.00 EGP').waitFor();
 
     // What the app keeps survives a reload: the favourites table and the recent searches.
@@ -53,7 +53,7 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await page.getByText('2 items').waitFor();
 
     await page.getByLabel('Remove Brufen 400mg 30 f.c.tab from saved').click();
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
     await page.getByText('81.00 EGP').waitFor();
     assert.equal(await page.getByText('Brufen 400mg 30 f.c.tab').count(), 0);
 

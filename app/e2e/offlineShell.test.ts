@@ -92,7 +92,7 @@ test('offline: the app opens from the worker, cross-origin isolated, with its sa
     // An app address opened offline: the saved list comes from the local database.
     await page.goto(`${service.url}favorites`);
     await page.getByText('Saved Medications').waitFor();
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
     await shown(page, 'Brufen 400mg 30 f.c.tab').waitFor();
     assert.equal(await page.evaluate(() => window.crossOriginIsolated), true);
 

@@ -74,7 +74,7 @@ test('prescription: a picked photo is scanned, its drugs listed with scores and 
     await page.getByText('Read Prescription via AI ✨').click();
     await page.getByText('OCR Extraction Complete!').waitFor();
     await page.getByText('Scan Another').click();
-    await page.getByText(/ · 3 medication\(s\)$/).click();
+    await page.getByText(/ · 3 medications$/).click();
     await page.getByText('3 compounds').waitFor();
   });
 });
@@ -95,7 +95,7 @@ test('prescription: a line that named no drug is listed under "Not matched", and
 
     await page.getByText('OCR Extraction Complete!').waitFor({ timeout: 60_000 });
     // The doctor named like a brand lists nothing; the line the rules never look up is shown.
-    await page.getByText('1 compounds').waitFor();
+    await page.getByText('1 compound').waitFor();
     await page.getByText('Concor 5mg 30 Tab').waitFor();
     assert.equal(await page.getByText(/^Yasmin/).count(), 0);
     await page.getByText('Not matched').waitFor();

@@ -26,7 +26,7 @@ test('a fault while a screen draws shows "Something went wrong"; "Try again" dra
     await card.getByLabel('Remove from saved').waitFor();
     await goBack(page);
     await shown(page, 'Saved').click();
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
 
     await page.evaluate(() => ((window as unknown as { faultArmed: boolean }).faultArmed = true));
     await page.getByPlaceholder('Search within favorites...').fill('explode');
@@ -34,7 +34,7 @@ test('a fault while a screen draws shows "Something went wrong"; "Try again" dra
     await page.evaluate(() => ((window as unknown as { faultArmed: boolean }).faultArmed = false));
 
     await shown(page, 'Try again').click();
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
     await shown(page, 'Brufen 400mg 30 f.c.tab').waitFor();
     await goBack(page);
     await shown(page, '1').waitFor();

@@ -1,7 +1,8 @@
 /**
  * Every text the user reads, in English. The Arabic table has the same shape (its type is this
- * table's), so a key missing from either language fails the type check. Placeholders are
- * written {{name}} and must be the same in both tables.
+ * table's, with Arabic's extra plural forms), so a key missing from either language fails the
+ * type check. Placeholders are written {{name}} and must be the same in both tables. A text
+ * with a count has i18next's plural forms: `_one` and `_other` here.
  */
 export const en = {
   start: {
@@ -57,7 +58,8 @@ export const en = {
   },
   search: {
     title: 'Drug Search',
-    results: '{{count}} results',
+    results_one: '{{count}} result',
+    results_other: '{{count}} results',
     clearSearch: 'Clear search',
     scanBarcode: 'Scan barcode',
     allStatus: 'All Status',
@@ -126,7 +128,8 @@ export const en = {
   },
   favorites: {
     title: 'Saved Medications',
-    items: '{{count}} items',
+    items_one: '{{count}} item',
+    items_other: '{{count}} items',
     searchPlaceholder: 'Search within favorites...',
     noResultsFor: 'No results for "{{query}}"',
     empty: 'No saved medications',
@@ -166,10 +169,12 @@ export const en = {
     recentScans: 'Recent Scans',
     noRecent: 'No recent scans found',
     noRecentHint: 'Start scanning a prescription using Instant AI.',
-    recentHeadline: '{{date}} · {{count}} medication(s)',
+    recentHeadline_one: '{{date}} · {{count}} medication',
+    recentHeadline_other: '{{date}} · {{count}} medications',
     months: 'Jan,Feb,Mar,Apr,May,Jun,Jul,Aug,Sep,Oct,Nov,Dec',
     identified: 'Identified Medications:',
-    compounds: '{{count}} compounds',
+    compounds_one: '{{count}} compound',
+    compounds_other: '{{count}} compounds',
     match: '{{score}}% Match',
     viewDetails: 'View Details',
     remove: 'Remove {{name}}',
@@ -198,7 +203,8 @@ export const en = {
     barcode: 'Barcode: {{code}}',
     footer: 'Pricing per official EDA guidelines.',
     footerApp: 'Kelvara App',
-    listTitle: 'Medication List ({{count}} items)',
+    listTitle_one: 'Medication List ({{count}} item)',
+    listTitle_other: 'Medication List ({{count}} items)',
     estimatedTotal: 'Estimated total: {{price}}',
     listSheetTitle: 'Saved Medications ({{count}})',
     listSubject: 'My Medication List',
@@ -225,3 +231,20 @@ export const en = {
 };
 
 export type Texts = typeof en;
+
+type ArabicOnlyPluralForm = 'zero' | 'two' | 'few' | 'many';
+
+/**
+ * The Arabic table's type: this table's keys, and beside every `x_other` the plural forms that
+ * Arabic has and English hasn't (0; 2; 3–10; 11–99), all required.
+ */
+export type ArabicTexts = {
+  [K in keyof Texts]: WithArabicPlurals<Texts[K]>;
+};
+type WithArabicPlurals<T> = T extends string
+  ? string
+  : { [K in keyof T]: WithArabicPlurals<T[K]> } & {
+      [
+        K in keyof T as K extends `${infer Base}_other` ? `${Base}_${ArabicOnlyPluralForm}` : never
+      ]: string;
+    };

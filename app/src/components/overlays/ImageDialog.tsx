@@ -15,7 +15,7 @@ interface DialogEntry {
   readonly imageUrl: string | null;
 }
 
-const store = new OverlayStore<DialogEntry>();
+const store = new OverlayStore<DialogEntry>({ closesOnBack: true });
 let nextId = 0;
 
 /** The drug-picture viewer: a modal panel that can be pinch-zoomed and panned. */

@@ -28,7 +28,7 @@ interface SheetEntry {
   readonly content: ShareContent;
 }
 
-const store = new OverlayStore<SheetEntry>();
+const store = new OverlayStore<SheetEntry>({ closesOnBack: true });
 let nextId = 0;
 
 /** Offers one drug, or a list of drugs, as plain text: a preview, then share or copy. */

@@ -190,7 +190,7 @@ describe('in Arabic', () => {
       product({ id: 2, name: 'Cetal 250mg', price: 12.25 }),
     ]);
     expect(text.split('\n').slice(0, 5)).toEqual([
-      'قائمة الأدوية (العدد: 2)',
+      'قائمة الأدوية (دواءان)',
       separator,
       `بانادول (${lri}Panadol${pdi}): ${lri}30.00${pdi} ج.م`,
       `${lri}Cetal 250mg${pdi}: ${lri}12.25${pdi} ج.م`,

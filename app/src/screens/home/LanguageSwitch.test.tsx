@@ -48,7 +48,7 @@ it('search results in Arabic lead with the Arabic name and keep names and prices
   await open('ar');
   renderApp(app.holders);
   fireEvent.press(await screen.findByText('المسكنات'));
-  expect(await screen.findByText('النتائج: 4', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('4 نتائج', {}, { timeout: 3000 })).toBeTruthy();
 
   const card = screen
     .getAllByTestId('productCard')

@@ -34,7 +34,7 @@ it('hands over only the first code and closes once', async () => {
   expect(screen.queryByText('Scan barcode')).toBeNull();
   expect(searchField().props.value).toBe('6221155000017');
   expect(await screen.findByText('Panadol Extra', {}, { timeout: 3000 })).toBeTruthy();
-  expect(screen.getByText('1 results')).toBeTruthy();
+  expect(screen.getByText('1 result')).toBeTruthy();
 });
 
 it.each([
@@ -69,7 +69,7 @@ it('the torch label follows its own flag; switching the camera leaves it alone',
 it('closing returns to the search with its text and results unchanged', async () => {
   renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(searchField(), 'Cetal');
-  expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('1 result', {}, { timeout: 3000 })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Scan barcode'));
   fireEvent.press(await screen.findByLabelText('Close'));
 
