@@ -79,4 +79,12 @@ it('details in Arabic: the Arabic name heads the page, the back arrow points rig
   expect(screen.getByText(`${lri}45.0${pdi} ج.م`)).toBeTruthy();
   expect(screen.getByText('السعر الرسمي للجمهور')).toBeTruthy();
   expect(within(screen.getByLabelText('رجوع')).getByText(glyph('arrow-right'))).toBeTruthy();
+
+  // The catalogue's English paragraphs are left-to-right blocks inside the right-to-left page.
+  const active = screen
+    .getAllByText(product.activeC)
+    .filter((t) => t.props.testID !== 'info-measure');
+  expect(active).toHaveLength(1);
+  expect(active[0]).toHaveStyle({ textAlign: 'left', writingDirection: 'ltr' });
+  expect(screen.getByText('المسكنات')).toBeTruthy();
 });
