@@ -71,6 +71,33 @@ const found: { language: string; screen: string; violations: Violation[] }[] = [
 
 async function check(page: Page, language: string, screen: string): Promise<void> {
   found.push({ language, screen, violations: await audit(page) });
+  small.push(...(await smallTargets(page)).map((t) => `${language} ${screen}: ${t}`));
+}
+
+/** Controls on screen that a fingertip (44 × 44 px) does not cover, by their names. */
+const small: string[] = [];
+
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, [role="button"], [role="link"], [role="checkbox"], [role="tab"]',
+    );
+    const out: string[] = [];
+    for (const el of Array.from(controls)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      // Only what is on screen: the top screen and the overlays over it.
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      if (!top || !(el === top || el.contains(top) || top.contains(el))) continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = el.getAttribute('aria-label') ?? el.innerText.slice(0, 30);
+        out.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  });
 }
 
 /** Every screen and sheet of the app, in one language. */
@@ -164,6 +191,10 @@ for (const { language, locale, t } of languages) {
       f.violations.map((v) => `${f.screen}: ${v.id} ×${v.nodes.length} (${v.nodes[0]?.target})`),
     );
     assert.deepEqual(failing, []);
+    assert.deepEqual(
+      small.filter((s) => s.startsWith(`${language} `)),
+      [],
+    );
   });
 }
 
@@ -185,3 +216,42 @@ function report(results: typeof found): void {
       (lines.length ? `\n${lines.join('\n')}` : ', no violations'),
   );
 }
+
+test('accessibility: at 200% zoom the screens reflow into the narrower page, nothing cut off sideways', async () => {
+  // 200% of a 390 px phone: half the CSS pixels across, each drawn twice as large.
+  await session.journey(
+    'accessibility-zoom',
+    async ({ page, service }) => {
+      const overflow = () =>
+        page.evaluate(() => {
+          const wide = Array.from(document.querySelectorAll<HTMLElement>('div, span, input'))
+            .filter((el) => {
+              const box = el.getBoundingClientRect();
+              return box.width > 0 && box.height > 0 && el.closest('[aria-hidden="true"]') === null;
+            })
+            // Sideways-scrolling chip lines are meant to run past the edge.
+            .filter((el) => el.closest('[data-testid="chip-line"]') === null)
+            .filter((el) => el.getBoundingClientRect().right > innerWidth + 1);
+          return wide.map((el) =>
+            (el.innerText || el.getAttribute('aria-label') || '').slice(0, 30),
+          );
+        });
+      const screens: [string, string, string][] = [
+        ['home', '', en.home.subtitle],
+        ['search', 'search?q=brufen', 'Brufen 400mg 30 f.c.tab'],
+        ['category', 'category/analgesic', en.search.title],
+        ['scan', 'scan', en.ocr.uploadTitle],
+        ['saved list', 'favorites', en.favorites.title],
+      ];
+      const cut: string[] = [];
+      for (const [name, address, text] of screens) {
+        await page.goto(service.url + address);
+        await shown(page, text).first().waitFor();
+        await page.waitForTimeout(400);
+        cut.push(...(await overflow()).map((t) => `${name}: ${t}`));
+      }
+      assert.deepEqual(cut, []);
+    },
+    { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+  );
+});
