@@ -12,6 +12,9 @@ import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { useHolder } from '../../core/useHolder';
 import { useHolders } from '../../state/holdersContext';
 import { priceChangeText } from './priceChangeText';
+import { QuantityStepper } from '../../components/primitives/QuantityStepper';
+import { debugLog } from '../../core/debugLog';
+import { quantityIn } from '../../models/quantity';
 import { radius, space, textSize } from '../../core/theme';
 
 export interface FavoriteItemProps {
@@ -32,72 +35,89 @@ export const FavoriteItem = memo(function FavoriteItem({
   const { favorites, savedPrices } = useHolders();
   const change = useHolder(savedPrices, (s) => s.changes.get(product.id) ?? null);
   const unlisted = useHolder(favorites, (s) => s.marks.get(product.id)?.unlisted ?? false);
+  const quantity = useHolder(favorites, (s) => quantityIn(s.quantities, product.id));
   const { t, language } = useTexts();
   const names = productNames(product, language);
   return (
-    // The row's texts open the details; the bin beside them is a control of its own, not one
-    // nested in the row's button.
+    // The row's texts open the details; the stepper and the bin beside them are controls of
+    // their own, not ones nested in the row's button.
     <View style={styles.row} testID={`favorite-${product.id}`}>
-      <Pressable accessibilityRole="button" onPress={() => onOpen(product)} style={styles.open}>
-        <DrugPicture image={product.image} placeholderSize={20} alt="" style={styles.thumb} />
-        <View style={styles.texts}>
-          <AppText preset="name" numberOfLines={1}>
-            {names.primary}
-          </AppText>
-          {names.secondary ? (
-            <AppText preset="nameSecondary" numberOfLines={1}>
-              {names.secondary}
+      <View style={styles.main}>
+        <Pressable accessibilityRole="button" onPress={() => onOpen(product)} style={styles.open}>
+          <DrugPicture image={product.image} placeholderSize={20} alt="" style={styles.thumb} />
+          <View style={styles.texts}>
+            <AppText preset="name" numberOfLines={1}>
+              {names.primary}
             </AppText>
-          ) : null}
-          {product.active !== null && (
-            <AppText preset="bodySmall" numberOfLines={1}>
-              {ltr(product.active, language)}
-            </AppText>
-          )}
-          <View style={styles.priceLine}>
-            <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
-            {change !== null && (
-              <>
-                <AppText preset="hint" style={styles.previousPrice} testID="previous-price">
-                  {priceText(formatWhole(change.previous))}
-                </AppText>
-                <View
-                  style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
-                  testID="price-change"
-                >
-                  <AppText
-                    style={[
-                      styles.badgeText,
-                      { color: change.delta > 0 ? AppColors.danger : AppColors.success },
-                    ]}
+            {names.secondary ? (
+              <AppText preset="nameSecondary" numberOfLines={1}>
+                {names.secondary}
+              </AppText>
+            ) : null}
+            {product.active !== null && (
+              <AppText preset="bodySmall" numberOfLines={1}>
+                {ltr(product.active, language)}
+              </AppText>
+            )}
+            <View style={styles.priceLine}>
+              <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
+              {change !== null && (
+                <>
+                  <AppText preset="hint" style={styles.previousPrice} testID="previous-price">
+                    {priceText(formatWhole(change.previous))}
+                  </AppText>
+                  <View
+                    style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
+                    testID="price-change"
                   >
-                    {priceChangeText(change.delta)}
+                    <AppText
+                      style={[
+                        styles.badgeText,
+                        { color: change.delta > 0 ? AppColors.danger : AppColors.success },
+                      ]}
+                    >
+                      {priceChangeText(change.delta)}
+                    </AppText>
+                  </View>
+                </>
+              )}
+              {unlisted ? (
+                <>
+                  <View style={[styles.badge, styles.unlistedBadge]}>
+                    <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
+                      {t('favorites.noLongerListed')}
+                    </AppText>
+                  </View>
+                  <AppText preset="hint">{t('favorites.notCounted')}</AppText>
+                </>
+              ) : product.shortage ? (
+                <View style={[styles.badge, styles.shortageBadge]}>
+                  <AppText style={[styles.badgeText, { color: AppColors.warningDark }]}>
+                    {t('common.shortage')}
                   </AppText>
                 </View>
-              </>
-            )}
-            {unlisted ? (
-              <View style={[styles.badge, styles.unlistedBadge]}>
-                <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
-                  {t('favorites.noLongerListed')}
-                </AppText>
-              </View>
-            ) : product.shortage ? (
-              <View style={[styles.badge, styles.shortageBadge]}>
-                <AppText style={[styles.badgeText, { color: AppColors.warningDark }]}>
-                  {t('common.shortage')}
-                </AppText>
-              </View>
-            ) : (
-              <View style={[styles.badge, styles.availableBadge]}>
-                <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
-                  {t('common.available')}
-                </AppText>
-              </View>
-            )}
+              ) : (
+                <View style={[styles.badge, styles.availableBadge]}>
+                  <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
+                    {t('common.available')}
+                  </AppText>
+                </View>
+              )}
+            </View>
           </View>
+        </Pressable>
+        <View style={styles.stepper}>
+          <QuantityStepper
+            value={quantity}
+            onChange={(next) => {
+              favorites
+                .setQuantity(product.id, next)
+                .catch((e: unknown) => debugLog('quantity change failed', e));
+            }}
+            testID="saved-quantity"
+          />
         </View>
-      </Pressable>
+      </View>
       <View style={styles.side}>
         {product.form !== null && (
           <View style={styles.formTag}>
@@ -131,9 +151,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.border, 0.7),
   },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.xl },
+  main: { flex: 1, gap: space._2xs },
+  open: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   thumb: { width: 52, height: 52, borderRadius: radius.lg },
   texts: { flex: 1, gap: space._2xs },
+  // Under the texts, past the picture.
+  stepper: { alignSelf: 'flex-start', marginStart: 52 + space.xl },
   priceLine: {
     flexDirection: 'row',
     alignItems: 'center',
