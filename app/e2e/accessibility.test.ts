@@ -239,7 +239,7 @@ test('accessibility: at 200% zoom the screens reflow into the narrower page, not
       const screens: [string, string, string][] = [
         ['home', '', en.home.subtitle],
         ['search', 'search?q=brufen', 'Brufen 400mg 30 f.c.tab'],
-        ['category', 'category/analgesic', en.search.title],
+        ['category', 'category/analgesic', 'Analgesics'],
         ['scan', 'scan', en.ocr.uploadTitle],
         ['saved list', 'favorites', en.favorites.title],
       ];

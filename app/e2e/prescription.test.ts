@@ -170,7 +170,7 @@ test('prescription: a recent scan and its packs are still there after a reload',
     await page.goto(service.url);
     await page.getByText('Read Prescription via AI ✨').click();
     await scanPhoto(page, milgaPhoto);
-    await page.getByText('1 compounds').waitFor();
+    await page.getByText('1 compound').waitFor();
     await page
       .getByTestId('drug-result')
       .getByRole('button', { name: 'More', exact: true })
@@ -179,8 +179,8 @@ test('prescription: a recent scan and its packs are still there after a reload',
 
     await page.reload();
     await page.getByText('AI Prescription Scan').waitFor();
-    await page.getByText(/ · 1 medication\(s\)$/).click();
-    await page.getByText('1 compounds').waitFor();
+    await page.getByText(/ · 1 medication$/).click();
+    await page.getByText('1 compound').waitFor();
     await page.getByText('Concor 5mg 30 Tab').waitFor();
     await page.getByTestId('drug-quantity').getByText('2', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('bundle-total').innerText(), total);
