@@ -1,6 +1,8 @@
-import { nullableKeys, serviceKeys, type ServiceKey, type ServiceProduct } from '@kelvara/shared';
+import { nullableKeys, serviceKeys, type CatalogueProduct, type ServiceKey } from '@kelvara/shared';
 
-const knownKeys: ReadonlySet<string> = new Set(serviceKeys);
+/** Keys a catalogue file may give besides the answers' own: searched, never answered. */
+const searchOnlyKeys = ['active_ar'] as const;
+const knownKeys: ReadonlySet<string> = new Set([...serviceKeys, ...searchOnlyKeys]);
 
 const limits = { shortText: 300, longText: 20_000 } as const;
 
@@ -17,7 +19,7 @@ const controlInShortText = /\p{Cc}/u;
 const loneSurrogate = /\p{Surrogate}/u;
 
 export type Validation =
-  | { readonly ok: true; readonly product: ServiceProduct }
+  | { readonly ok: true; readonly product: CatalogueProduct }
   | { readonly ok: false; readonly reasons: readonly string[] };
 
 function describe(value: unknown): string {
@@ -40,10 +42,14 @@ export function validateProduct(value: unknown): Validation {
     if (!knownKeys.has(key)) reasons.push(`unknown key "${key}"`);
   }
 
-  const text = (key: ServiceKey, max: number, opts: { empty?: boolean } = {}): string | null => {
+  const text = (
+    key: ServiceKey | 'active_ar',
+    max: number,
+    opts: { empty?: boolean } = {},
+  ): string | null => {
     const v = raw[key];
     if (v === undefined || v === null) {
-      if (nullableKeys.has(key)) return null;
+      if (key === 'active_ar' || nullableKeys.has(key)) return null;
       reasons.push(`"${key}" is required`);
       return null;
     }
@@ -52,7 +58,7 @@ export function validateProduct(value: unknown): Validation {
       return null;
     }
     if (!opts.empty && v.trim() === '') {
-      if (nullableKeys.has(key)) return null;
+      if (key === 'active_ar' || nullableKeys.has(key)) return null;
       reasons.push(`"${key}" must not be empty`);
       return null;
     }
@@ -86,6 +92,7 @@ export function validateProduct(value: unknown): Validation {
   const oldprice = matching('oldprice', priceText, 'a price as text, e.g. "12.50" ("0" for none)');
   const dosageForm = text('dosage_form', limits.shortText);
   const active = text('active', limits.longText);
+  const activeAr = text('active_ar', limits.longText);
   const description = text('description', limits.shortText);
   const pharmacology = text('pharmacology', limits.longText);
   const uses = text('uses', limits.longText);
@@ -117,6 +124,7 @@ export function validateProduct(value: unknown): Validation {
       img: img as string,
       Date_updated: dateUpdated as string,
       company: company as string,
+      ...(activeAr === null ? {} : { active_ar: activeAr }),
     },
   };
 }

@@ -12,6 +12,7 @@ import { DrugPicture } from '../primitives/DrugPicture';
 import { Icon } from '../primitives/Icon';
 import { ImageDialog } from '../overlays/ImageDialog';
 import { cardShape } from './cardShape';
+import { FindAlternativeButton } from './FindAlternativeButton';
 import { latinRun, ltr, priceText, useTexts } from '../../i18n';
 import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { productNames } from '../../models/productNames';
@@ -36,54 +37,67 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
     // the picture opens the viewer, the heart saves, and each is its own control.
     <View style={cardShape.card} testID="productCard">
       <Picture image={product.image} shortage={product.shortage} name={names.primary} />
-      <Pressable
-        style={[cardShape.middle, styles.open]}
-        accessibilityRole="button"
-        accessibilityHint={t('card.hint')}
-        onPress={() => openProduct(product)}
-      >
-        {(!!product.form || !!product.category) && (
-          <View style={styles.tags}>
-            {!!product.form && (
-              <Chip
-                text={
-                  language === 'ar'
-                    ? arabicFormLabel(product.form)
-                    : DrugFormsEnum.getEn(product.form)
-                }
-              />
-            )}
-            {!!product.category && (
-              <Chip text={latinRun(categoryLabel(product.category, language), language)} />
-            )}
-          </View>
-        )}
-        <AppText preset="name" numberOfLines={2}>
-          {names.primary}
-        </AppText>
-        {names.secondary ? (
-          <AppText preset="nameSecondary" numberOfLines={1}>
-            {names.secondary}
+      <View style={[cardShape.middle, styles.open]}>
+        <Pressable
+          style={cardShape.middle}
+          accessibilityRole="button"
+          accessibilityHint={t('card.hint')}
+          onPress={() => openProduct(product)}
+        >
+          {(!!product.form || !!product.category) && (
+            <View style={styles.tags}>
+              {!!product.form && (
+                <Chip
+                  text={
+                    language === 'ar'
+                      ? arabicFormLabel(product.form)
+                      : DrugFormsEnum.getEn(product.form)
+                  }
+                />
+              )}
+              {!!product.category && (
+                <Chip text={latinRun(categoryLabel(product.category, language), language)} />
+              )}
+            </View>
+          )}
+          <AppText preset="name" numberOfLines={2}>
+            {names.primary}
           </AppText>
-        ) : null}
-        {product.active !== null && (
-          <AppText preset="caption" numberOfLines={1} testID="productCardActive">
-            {ltr(product.active, language) || emptyLine}
-          </AppText>
-        )}
-        <View style={styles.priceRow}>
-          <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
-          {product.shortage ? (
-            <AppText style={[styles.status, styles.statusShortage]}>
-              {t('card.findAlternative')}
+          {names.secondary ? (
+            <AppText preset="nameSecondary" numberOfLines={1}>
+              {names.secondary}
             </AppText>
-          ) : (
-            <AppText style={[styles.status, styles.statusAvailable]}>
-              {t('common.available')}
+          ) : null}
+          {product.active !== null && (
+            <AppText preset="caption" numberOfLines={1} testID="productCardActive">
+              {ltr(product.active, language) || emptyLine}
             </AppText>
           )}
-        </View>
-      </Pressable>
+          {!product.shortage && (
+            <View style={styles.priceRow}>
+              <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
+              <AppText style={[styles.status, styles.statusAvailable]}>
+                {t('common.available')}
+              </AppText>
+            </View>
+          )}
+        </Pressable>
+        {product.shortage && (
+          // "Find Alternative" is a control of its own beside the card's button, not inside it.
+          // The price next to it opens the details to a tap, as the rest of the card does;
+          // screen readers reach the details through the card's button.
+          <View style={styles.priceRow}>
+            <Pressable
+              accessible={false}
+              style={styles.pricePress}
+              onPress={() => openProduct(product)}
+            >
+              <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
+            </Pressable>
+            <FindAlternativeButton onPress={() => openProduct(product, { alternatives: true })} />
+          </View>
+        )}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={product.isFavorite ? t('card.removeFromSaved') : t('card.save')}
@@ -181,17 +195,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     overflow: 'hidden',
   },
-  statusShortage: {
-    color: AppColors.warningDark,
-    backgroundColor: withOpacity(AppColors.warning, 0.1),
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.warning, 0.4),
-  },
   statusAvailable: {
     color: AppColors.primary,
     backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
   open: { alignSelf: 'stretch', justifyContent: 'center' },
+  pricePress: { flexGrow: 1 },
   // A whole fingertip, though the glyph is small.
   heart: {
     alignSelf: 'flex-start',
