@@ -21,7 +21,10 @@ test('a fault while a screen draws shows "Something went wrong"; "Try again" dra
     });
     await page.goto(service.url);
     await searchFor(page, 'brufen');
-    const card = page.locator('[role="button"]', { hasText: 'Brufen 400mg 30 f.c.tab' }).last();
+    const card = page
+      .getByTestId('productCard')
+      .filter({ hasText: 'Brufen 400mg 30 f.c.tab' })
+      .last();
     await card.getByLabel('Save', { exact: true }).click();
     await card.getByLabel('Remove from saved').waitFor();
     await goBack(page);
