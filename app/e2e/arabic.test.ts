@@ -27,7 +27,7 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
       await shown(page, 'ابحث باسم الدواء أو المادة الفعالة...').click();
       await page.getByPlaceholder('ابحث باسم الدواء أو المادة الفعالة...').fill('brufen');
       await shown(page, 'بروفين 400 مجم 30 قرص').waitFor();
-      await shown(page, /^النتائج: \d+$/).waitFor();
+      await shown(page, /^(\d+ (نتائج|نتيجة)|نتيجة واحدة|نتيجتان)$/).waitFor();
       // The price reads number first in the right-to-left line, the amount kept whole.
       await shown(page, '\u206663\u2069 ج.م').first().waitFor();
 
@@ -35,6 +35,16 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
       await shown(page, 'مواصفات الدواء').waitFor();
       await shown(page, '\u2066Brufen 400mg 30 f.c.tab\u2069').last().waitFor();
       await shown(page, '\u206663.0\u2069 ج.م').last().waitFor();
+      // The catalogue's English paragraph is a left-to-right block: its full stop at its end.
+      const pharmacology = shown(page, /^NSAID that blocks/).last();
+      assert.deepEqual(
+        await pharmacology.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.direction, style.textAlign];
+        }),
+        ['ltr', 'left'],
+      );
+      await shown(page, 'المسكنات').last().waitFor();
       const back = await page.getByLabel('رجوع').filter({ visible: true }).last().boundingBox();
       assert.ok(back && back.x > 390 / 2, 'the back button is at the right');
 
@@ -46,7 +56,7 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
       await shown(page, 'المحفوظات').click();
       await shown(page, 'الأدوية المحفوظة').waitFor();
       await shown(page, 'بروفين 400 مجم 30 قرص').waitFor();
-      await shown(page, 'العدد: 1').waitFor();
+      await shown(page, 'دواء واحد').waitFor();
 
       // A reload opens the same screen, with home beneath it.
       await page.reload();

@@ -29,15 +29,15 @@ test('barcode: the scanner reads an EAN-13 from the camera and the search shows 
     await page.goto(service.url);
     await page.getByText('Search drug name, active element...').click();
     await page.getByLabel('Scan barcode').click();
-    await page.getByText('قراءة باركود').waitFor();
+    await page.getByText('Scan barcode').waitFor();
 
     await page.getByText('Concor 5mg 30 Tab').waitFor({ timeout: 20_000 });
     assert.equal(
       await page.getByPlaceholder('Search drug name, active element...').inputValue(),
       code,
     );
-    await page.getByText('1 results').waitFor();
-    assert.equal(await page.getByText('قراءة باركود').filter({ visible: true }).count(), 0);
+    await page.getByText('1 result').waitFor();
+    assert.equal(await page.getByText('Scan barcode').filter({ visible: true }).count(), 0);
     assert.deepEqual(fromCdn, []);
   });
 });

@@ -26,9 +26,11 @@ test('a service that stops mid-session: the warning, the failure panel, and Retr
     const port = Number(new URL(service.url).port);
     await service.close();
     await field.fill('concor 10');
-    await page.getByText('! تحذير').waitFor();
+    await page.getByText('Warning', { exact: true }).waitFor();
     // Not "No results found": the user must not read that the drug does not exist.
     await page.getByText("Can't reach the price service").waitFor();
+    // The English interface says what to do in English.
+    await page.getByText('Check your connection').first().waitFor();
     assert.equal(await page.getByText('No results found').filter({ visible: true }).count(), 0);
 
     session.setService(await startAppService(port));
@@ -58,11 +60,18 @@ test('a scan while our origin is down says the recognizer could not load, and wo
     // The recognizer starts as the screen opens, with none of its files reachable.
     await page.getByText('Read Prescription via AI ✨').click();
     await scan();
-    await page
-      .getByText(
-        'Failed to scan the prescription: the text recognizer could not be loaded. Check your connection and try again.',
-      )
-      .waitFor({ timeout: 30_000 });
+    const notice = page.getByText(
+      'Failed to scan the prescription: the text recognizer could not be loaded. Check your connection and try again.',
+    );
+    await notice.waitFor({ timeout: 30_000 });
+    // Whole and from the left, as the English lines around it.
+    assert.deepEqual(
+      await notice.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.textAlign, style.webkitLineClamp, el.scrollHeight <= el.clientHeight + 1];
+      }),
+      ['left', 'none', true],
+    );
 
     session.setService(await startAppService(port));
     await scan();

@@ -14,7 +14,10 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await searchFor(page, 'brufen');
     await page.getByText('Brufen 400mg 30 f.c.tab').waitFor();
 
-    const card = page.locator('[role="button"]', { hasText: 'Brufen 400mg 30 f.c.tab' }).last();
+    const card = page
+      .getByTestId('productCard')
+      .filter({ hasText: 'Brufen 400mg 30 f.c.tab' })
+      .last();
     await card.getByLabel('Save', { exact: true }).click();
     await card.getByLabel('Remove from saved').waitFor();
 
@@ -32,7 +35,7 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await page.getByText('144.00 EGP').waitFor();
 
     await page.getByPlaceholder('Search within favorites...').fill('400');
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
     await page.getByText('63.00 EGP').waitFor();
 
     // What the app keeps survives a reload: the favourites table and the recent searches.
@@ -50,7 +53,7 @@ test('favourites: saved from a card and from details, counted, totalled, kept ac
     await page.getByText('2 items').waitFor();
 
     await page.getByLabel('Remove Brufen 400mg 30 f.c.tab from saved').click();
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
     await page.getByText('81.00 EGP').waitFor();
     assert.equal(await page.getByText('Brufen 400mg 30 f.c.tab').count(), 0);
 

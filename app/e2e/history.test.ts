@@ -86,3 +86,37 @@ test('addresses open their screens: a drug, the saved list, a search, a category
     await onScreen(page, 'home');
   });
 });
+
+test("the browser's back closes an open share sheet or picture viewer first, then pops the screen", async () => {
+  await session.journey('history-overlays', async ({ page, service }) => {
+    await page.goto(`${service.url}search?q=cataflam`);
+    await page.getByText('Cataflam 25mg 20 Tab').click();
+    await onScreen(page, 'details');
+    const details = page.url();
+
+    const sheet = page.getByText('Share Drug Info', { exact: true });
+    await page.getByLabel('Share', { exact: true }).filter({ visible: true }).click();
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    await onScreen(page, 'details');
+    assert.equal(page.url(), details);
+
+    const viewer = page.getByRole('img', { name: 'Drug picture' });
+    await page.getByTestId('hero-image').click();
+    await viewer.waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'hidden' });
+    await onScreen(page, 'details');
+
+    // Closed by its own button, the sheet leaves no step behind: one back pops the screen.
+    await page.getByLabel('Share', { exact: true }).filter({ visible: true }).click();
+    await sheet.waitFor();
+    await page.getByLabel('Close', { exact: true }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await onScreen(page, 'details');
+    await page.goBack();
+    await onScreen(page, 'search');
+    await page.getByText('Cataflam 25mg 20 Tab').waitFor();
+  });
+});

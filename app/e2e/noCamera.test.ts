@@ -14,6 +14,6 @@ test('without a camera the scanner says so and takes the code typed by hand', as
     await page.getByLabel('Barcode', { exact: true }).fill('6225770220012');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByText('Concor 5mg 30 Tab').filter({ visible: true }).waitFor();
-    await page.getByText('1 results').filter({ visible: true }).waitFor();
+    await page.getByText('1 result').filter({ visible: true }).waitFor();
   });
 });

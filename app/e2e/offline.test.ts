@@ -72,7 +72,7 @@ test('offline: searches, categories, barcodes and saved drugs from the copy, wit
 
     // Saved while online; from here on every answer comes from the copy.
     await searchFor(page, 'panadol');
-    const card = page.locator('[role="button"]', { hasText: panadol }).last();
+    const card = page.getByTestId('productCard').filter({ hasText: panadol }).last();
     await card.getByLabel('Save', { exact: true }).click();
     await card.getByLabel('Remove from saved').waitFor();
     await goBack(page);
@@ -129,7 +129,7 @@ test('offline: searches, categories, barcodes and saved drugs from the copy, wit
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await untilStored(page, second.version);
     await page.getByPlaceholder('Search drug name, active element...').fill('panadol 500');
-    const fresh = page.locator('[role="button"]', { hasText: panadol }).last();
+    const fresh = page.getByTestId('productCard').filter({ hasText: panadol }).last();
     await fresh.getByText('57 EGP', { exact: false }).waitFor();
   });
 });

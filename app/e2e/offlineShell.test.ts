@@ -60,7 +60,10 @@ test('offline: the app opens from the worker, cross-origin isolated, with its sa
     await controlledByWorker(page);
 
     await searchFor(page, 'brufen');
-    const card = page.locator('[role="button"]', { hasText: 'Brufen 400mg 30 f.c.tab' }).last();
+    const card = page
+      .getByTestId('productCard')
+      .filter({ hasText: 'Brufen 400mg 30 f.c.tab' })
+      .last();
     await card.getByLabel('Save', { exact: true }).click();
     await card.getByLabel('Remove from saved').waitFor();
     await pictureDrawn(page, '/img/25020.png');
@@ -89,7 +92,7 @@ test('offline: the app opens from the worker, cross-origin isolated, with its sa
     // An app address opened offline: the saved list comes from the local database.
     await page.goto(`${service.url}favorites`);
     await page.getByText('Saved Medications').waitFor();
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
     await shown(page, 'Brufen 400mg 30 f.c.tab').waitFor();
     assert.equal(await page.evaluate(() => window.crossOriginIsolated), true);
 

@@ -80,7 +80,7 @@ test('prescription: a picked photo is scanned, its drugs listed with scores and 
     await page.getByText('Read Prescription via AI ✨').click();
     await page.getByText('OCR Extraction Complete!').waitFor();
     await page.getByText('Scan Another').click();
-    await page.getByText(/ · 3 medication\(s\)$/).click();
+    await page.getByText(/ · 3 medications$/).click();
     await page.getByText('3 compounds').waitFor();
   });
 });
@@ -102,7 +102,7 @@ test('prescription: a line that named no drug is listed under "Not matched", and
     await page.getByText('OCR Extraction Complete!').waitFor({ timeout: 60_000 });
     // The doctor named like a brand lists nothing; an Omez line with a strength no Omez pack
     // carries is neither taken nor offered, but shown.
-    await page.getByText('1 compounds').waitFor();
+    await page.getByText('1 compound').waitFor();
     await page.getByText('Concor 5mg 30 Tab').waitFor();
     assert.equal(await page.getByText(/^Yasmin/).count(), 0);
     await page.getByText('Not matched').waitFor();
@@ -171,7 +171,7 @@ test('prescription: a recent scan and its packs are still there after a reload',
     await page.goto(service.url);
     await page.getByText('Read Prescription via AI ✨').click();
     await scanPhoto(page, unmatchedPhoto);
-    await page.getByText('1 compounds').waitFor();
+    await page.getByText('1 compound').waitFor();
     await page
       .getByTestId('drug-result')
       .getByRole('button', { name: 'More', exact: true })
@@ -180,8 +180,8 @@ test('prescription: a recent scan and its packs are still there after a reload',
 
     await page.reload();
     await page.getByText('AI Prescription Scan').waitFor();
-    await page.getByText(/ · 1 medication\(s\)$/).click();
-    await page.getByText('1 compounds').waitFor();
+    await page.getByText(/ · 1 medication$/).click();
+    await page.getByText('1 compound').waitFor();
     await page.getByText('Concor 5mg 30 Tab').waitFor();
     await page.getByTestId('drug-quantity').getByText('2', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('bundle-total').innerText(), total);

@@ -35,7 +35,7 @@ test('saved prices: a new price list shows in the saved list, with what changed 
     await page.goto(service.url);
     await searchFor(page, 'brufen');
     for (const name of [brufen400, brufen600]) {
-      const card = page.locator('[role="button"]', { hasText: name }).last();
+      const card = page.getByTestId('productCard').filter({ hasText: name }).last();
       await card.getByLabel('Save', { exact: true }).click();
       await card.getByLabel('Remove from saved').waitFor();
     }
@@ -55,11 +55,11 @@ test('saved prices: a new price list shows in the saved list, with what changed 
       'line-through',
     );
     const up = row400.getByText('▲ 12 EGP', { exact: true });
-    assert.equal(await up.evaluate((el) => getComputedStyle(el).color), 'rgb(239, 68, 68)');
+    assert.equal(await up.evaluate((el) => getComputedStyle(el).color), 'rgb(200, 30, 30)');
     const down = page.locator('[data-testid^="favorite-"]', { hasText: brufen600 });
     await down.getByText('81 EGP', { exact: true }).waitFor();
     const badge = down.getByText('▼ 11 EGP', { exact: true });
-    assert.equal(await badge.evaluate((el) => getComputedStyle(el).color), 'rgb(16, 185, 129)');
+    assert.equal(await badge.evaluate((el) => getComputedStyle(el).color), 'rgb(4, 120, 87)');
     await page.getByText('145.00 EGP').waitFor();
 
     // Seen once, the change no longer shows; a later change found at start-up marks the chip.

@@ -21,12 +21,15 @@ test('a fault while a screen draws shows "Something went wrong"; "Try again" dra
     });
     await page.goto(service.url);
     await searchFor(page, 'brufen');
-    const card = page.locator('[role="button"]', { hasText: 'Brufen 400mg 30 f.c.tab' }).last();
+    const card = page
+      .getByTestId('productCard')
+      .filter({ hasText: 'Brufen 400mg 30 f.c.tab' })
+      .last();
     await card.getByLabel('Save', { exact: true }).click();
     await card.getByLabel('Remove from saved').waitFor();
     await goBack(page);
     await shown(page, 'Saved').click();
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
 
     await page.evaluate(() => ((window as unknown as { faultArmed: boolean }).faultArmed = true));
     await page.getByPlaceholder('Search within favorites...').fill('explode');
@@ -34,7 +37,7 @@ test('a fault while a screen draws shows "Something went wrong"; "Try again" dra
     await page.evaluate(() => ((window as unknown as { faultArmed: boolean }).faultArmed = false));
 
     await shown(page, 'Try again').click();
-    await page.getByText('1 items').waitFor();
+    await page.getByText('1 item').waitFor();
     await shown(page, 'Brufen 400mg 30 f.c.tab').waitFor();
     await goBack(page);
     // The home badge, not the stepper of the row that may still be leaving the screen.

@@ -143,7 +143,7 @@ test('the home screen draws with the database engine held back, and the saved li
       release = true;
       for (const route of held.splice(0)) await route.continue();
       await page.getByText('Centrum 30 Tab').filter({ visible: true }).waitFor();
-      await page.getByText('1 items').waitFor();
+      await page.getByText('1 item').waitFor();
     },
     // The worker's precache would answer the engine's files before the page's route sees them.
     { serviceWorkers: 'block' },

@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 /**
  * Why a request to the drug-price service gave nothing usable, with the text to show for it.
  * - `offline`: no connection to the service;
@@ -14,9 +16,14 @@ export interface ApiProblem {
 /** What an answer gave, or why there was nothing to give. */
 export type ApiResult<T> = ({ readonly kind: 'ok' } & T) | ApiProblem;
 
-/** The text shown for every failed catalogue request that the service did not explain itself. */
-export const offlineMessage = 'تحقق من الإنترنت';
+/**
+ * The text shown for every failed catalogue request that the service did not explain itself, in
+ * the interface's language at the time of the failure.
+ */
+export function offlineMessage(): string {
+  return t('errors.checkConnection');
+}
 
-export function problem(kind: ApiProblem['kind'], message: string = offlineMessage): ApiProblem {
+export function problem(kind: ApiProblem['kind'], message: string = offlineMessage()): ApiProblem {
   return { kind, message };
 }

@@ -79,26 +79,31 @@ describe('answers', () => {
       'an HTML page',
       'server',
       { status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
-      offlineMessage,
+      offlineMessage(),
     ],
     [
       'truncated JSON',
       'bad-answer',
       { contentType: 'application/json', body: '{"data":[{"id":' },
-      offlineMessage,
+      offlineMessage(),
     ],
     [
       'invalid UTF-8',
       'bad-answer',
       { contentType: 'application/json', body: Buffer.from([0x22, 0xff, 0xfe, 0x22]) },
-      offlineMessage,
+      offlineMessage(),
     ],
-    ['an empty body', 'bad-answer', { contentType: 'application/json', body: '' }, offlineMessage],
+    [
+      'an empty body',
+      'bad-answer',
+      { contentType: 'application/json', body: '' },
+      offlineMessage(),
+    ],
     [
       'an unknown charset',
       'bad-answer',
       { contentType: 'application/json; charset=x-klingon', body: '{}' },
-      offlineMessage,
+      offlineMessage(),
     ],
     ['a JSON refusal', 'refused', { contentType: 'application/json', body: refusal }, 'No drugs'],
     [
@@ -111,7 +116,7 @@ describe('answers', () => {
       'a refusal without a message',
       'refused',
       { status: 400, contentType: 'application/json', body: '{"success":false}' },
-      offlineMessage,
+      offlineMessage(),
     ],
   ])('reads %s as %s', async (_label, kind, r, message) => {
     reply = r;
@@ -129,15 +134,15 @@ describe('answers', () => {
     const api = new DrugsApi(await refusedUrl());
     expect(await api.fetchAlternatives('cold')).toEqual({
       kind: 'offline',
-      message: offlineMessage,
+      message: offlineMessage(),
     });
-    expect(await api.fetchByIds([1])).toEqual({ kind: 'offline', message: offlineMessage });
+    expect(await api.fetchByIds([1])).toEqual({ kind: 'offline', message: offlineMessage() });
   });
 
   it('gives up on a service that does not answer in time', async () => {
     reply = { contentType: 'application/json', body: '[]', delayMs: 2_000 };
     const result = await new DrugsApi(server.url, { timeoutMs: 100 }).fetchAlternatives('cold');
-    expect(result).toEqual({ kind: 'timeout', message: offlineMessage });
+    expect(result).toEqual({ kind: 'timeout', message: offlineMessage() });
   });
 });
 

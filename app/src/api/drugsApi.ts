@@ -254,5 +254,5 @@ function refusalOf(json: unknown): ApiProblem | null {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
   const { success, message } = json as { success?: unknown; message?: unknown };
   if (success !== false) return null;
-  return problem('refused', typeof message === 'string' ? message : offlineMessage);
+  return problem('refused', typeof message === 'string' ? message : offlineMessage());
 }

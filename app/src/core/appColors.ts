@@ -4,29 +4,37 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
-const brandBlue = '#0077FF';
+// The brand's hue (212°), dark enough for white text on it and for blue text on white (5.7:1).
+const brandBlue = '#0062D1';
 
 let quaternaryGradient: readonly [string, string] | null = null;
 
-/** The app's palette. */
+/**
+ * The app's palette. Text colours reach 4.5:1 on white, the surface grey and their own 10% tint;
+ * `warning` and `placeholder` are for icons, borders and fills, not for text (the README lists
+ * every text pair with its contrast, checked by appColors.test.ts).
+ */
 export const AppColors = {
   primary: brandBlue,
-  primaryDark: '#0059C6',
+  primaryDark: '#0050AB',
   textPrimary: '#1A1A2E',
-  textSecondary: '#6B7280',
-  textTertiary: '#9CA3AF',
+  textSecondary: '#4B5563',
+  textTertiary: '#5F6773',
   border: '#E5E7EB',
   surface: '#F3F4F6',
   background: '#F4F8FA',
-  warning: '#F59E0B',
-  danger: '#EF4444',
+  /** Icons and borders of a shortage (3:1); its text and filled badges take warningDark. */
+  warning: '#D97706',
+  danger: '#C81E1E',
+  /** Red on the dark warning panel. */
+  dangerOnDark: '#F87171',
   white: '#FFFFFF',
   black: '#000000',
   /** A drug in stock, and a finished step. */
-  success: '#10B981',
+  success: '#047857',
   successBright: '#22C55E',
-  /** Text on a shortage badge. */
-  warningDark: '#D97706',
+  /** Shortage text, and the fill behind white shortage text. */
+  warningDark: '#8F5900',
   /** The scanning overlay's status light. */
   amber: '#FFC107',
   /** The pill placeholder of a card without a picture, and muted text on dark panels. */

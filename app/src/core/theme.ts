@@ -51,6 +51,17 @@ export const textSize = {
   display: 24,
 } as const;
 
+/**
+ * The least a control takes on screen, a fingertip (WCAG 2.5.5: 44 × 44). A small link or pill
+ * draws itself inside it; negative margins keep the row around it as tall as before.
+ */
+export const touchTarget = {
+  minWidth: 44,
+  minHeight: 44,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** The white card with a hairline border that results, recent scans and options are drawn as. */
 export const cardOutline = {
   backgroundColor: AppColors.white,

@@ -78,6 +78,7 @@ function withMembers(): Readonly<Record<Member, DrugCategory>> {
 
 const members = withMembers();
 const allRows: readonly DrugCategory[] = Object.freeze(Object.values(members));
+const byKey = new Map(allRows.slice(1).map((row) => [row.key, row]));
 
 export const DrugCategoryEnum = {
   ...members,
@@ -85,4 +86,8 @@ export const DrugCategoryEnum = {
   values: allRows,
   /** The 36 selectable categories: every row except `all`. */
   list: Object.freeze(allRows.slice(1)),
+  /** The row of a product's `category` (any letter case), or null for a group not in the table. */
+  byKey(category: string): DrugCategory | null {
+    return byKey.get(category.trim().toLowerCase() as CategoryKey) ?? null;
+  },
 };

@@ -23,3 +23,8 @@ export function hasArabic(text: string): boolean {
 export function priceText(amount: string, language: Language = currentLanguage()): string {
   return i18n.t('common.price', { amount: ltr(amount, language), lng: language });
 }
+
+/** A text from the catalogue inside the interface's line: Arabic as it is, Latin kept whole. */
+export function latinRun(text: string, language: Language = currentLanguage()): string {
+  return hasArabic(text) ? text : ltr(text, language);
+}

@@ -1,7 +1,8 @@
 /**
  * Every text the user reads, in English. The Arabic table has the same shape (its type is this
- * table's), so a key missing from either language fails the type check. Placeholders are
- * written {{name}} and must be the same in both tables.
+ * table's, with Arabic's extra plural forms), so a key missing from either language fails the
+ * type check. Placeholders are written {{name}} and must be the same in both tables. A text
+ * with a count has i18next's plural forms: `_one` and `_other` here.
  */
 export const en = {
   start: {
@@ -35,6 +36,7 @@ export const en = {
     scanFailed: 'Failed to scan the prescription: {{reason}}',
     serviceUnreachable: "Can't reach the price service",
     retry: 'Retry',
+    checkConnection: 'Check your connection',
     recognizerUnavailable:
       'the text recognizer could not be loaded. Check your connection and try again.',
   },
@@ -58,7 +60,8 @@ export const en = {
   },
   search: {
     title: 'Drug Search',
-    results: '{{count}} results',
+    results_one: '{{count}} result',
+    results_other: '{{count}} results',
     clearSearch: 'Clear search',
     scanBarcode: 'Scan barcode',
     allStatus: 'All Status',
@@ -70,9 +73,6 @@ export const en = {
     resetFilters: 'Reset all filters',
   },
   card: {
-    label: '{{name}}, {{price}}, {{status}}',
-    labelShortage: 'shortage',
-    labelAvailable: 'available',
     hint: "Opens the drug's details",
     findAlternative: 'Find Alternative',
     save: 'Save',
@@ -134,7 +134,8 @@ export const en = {
   },
   favorites: {
     title: 'Saved Medications',
-    items: '{{count}} items',
+    items_one: '{{count}} item',
+    items_other: '{{count}} items',
     searchPlaceholder: 'Search within favorites...',
     noResultsFor: 'No results for "{{query}}"',
     empty: 'No saved medications',
@@ -147,11 +148,11 @@ export const en = {
   },
   scanner: {
     close: 'Close',
-    title: 'قراءة باركود',
-    hint: 'ضع الباركود داخل الإطار للقراءة',
-    torchOn: 'إضاءة',
-    torchOff: 'إطفاء',
-    switchCamera: 'تبديل',
+    title: 'Scan barcode',
+    hint: 'Place the barcode inside the frame to read it',
+    torchOn: 'Light',
+    torchOff: 'Light off',
+    switchCamera: 'Switch',
     cameraUnavailable: 'Camera unavailable',
     noCamera: 'No camera was found, or permission to use it was refused.',
     cameraFailed: 'The camera could not start: {{reason}}',
@@ -176,10 +177,12 @@ export const en = {
     recentScans: 'Recent Scans',
     noRecent: 'No recent scans found',
     noRecentHint: 'Start scanning a prescription using Instant AI.',
-    recentHeadline: '{{date}} · {{count}} medication(s)',
+    recentHeadline_one: '{{date}} · {{count}} medication',
+    recentHeadline_other: '{{date}} · {{count}} medications',
     months: 'Jan,Feb,Mar,Apr,May,Jun,Jul,Aug,Sep,Oct,Nov,Dec',
     identified: 'Identified Medications:',
-    compounds: '{{count}} compounds',
+    compounds_one: '{{count}} compound',
+    compounds_other: '{{count}} compounds',
     match: '{{score}}% Match',
     viewDetails: 'View Details',
     remove: 'Remove {{name}}',
@@ -196,11 +199,13 @@ export const en = {
     findingPacks: 'Finding other packs…',
     noOtherPacks: 'No other packs of this brand',
     addAll: 'Add all to Saved',
-    addedToSaved: 'Added {{count}} medicines to Saved',
+    addedToSaved_one: 'Added {{count}} medicine to Saved',
+    addedToSaved_other: 'Added {{count}} medicines to Saved',
     quantity: '× {{count}}',
     aiNotice:
       'Medications identified using artificial intelligence. Always consult your dispensing pharmacist before consumption.',
     complete: 'OCR Extraction Complete!',
+    prescriptionPhoto: 'Photo of the prescription',
     engineScanning: '[ OCR Engine Scanning ]',
     crossReferencing: 'Cross-referencing real-time prices & shortages...',
   },
@@ -218,7 +223,8 @@ export const en = {
     barcode: 'Barcode: {{code}}',
     footer: 'Pricing per official EDA guidelines.',
     footerApp: 'Kelvara App',
-    listTitle: 'Medication List ({{count}} items)',
+    listTitle_one: 'Medication List ({{count}} item)',
+    listTitle_other: 'Medication List ({{count}} items)',
     estimatedTotal: 'Estimated total: {{price}}',
     listSheetTitle: 'Saved Medications ({{count}})',
     listSubject: 'My Medication List',
@@ -226,11 +232,12 @@ export const en = {
     shareDrug: 'Share Drug Info',
     closeSheet: 'Close share sheet',
     prescriptionSheetTitle: 'Prescription ({{count}})',
-    prescriptionTitle: 'Prescription ({{count}} items)',
+    prescriptionTitle_one: 'Prescription ({{count}} item)',
+    prescriptionTitle_other: 'Prescription ({{count}} items)',
     packs: '{{count}} × {{price}}',
   },
   overlays: {
-    warningTitle: '\u200E! تحذير',
+    warningTitle: 'Warning',
     dismissHint: 'Dismisses the warning',
     dismissWarning: 'Dismiss warning',
     closeViewer: 'Close picture viewer',
@@ -248,3 +255,20 @@ export const en = {
 };
 
 export type Texts = typeof en;
+
+type ArabicOnlyPluralForm = 'zero' | 'two' | 'few' | 'many';
+
+/**
+ * The Arabic table's type: this table's keys, and beside every `x_other` the plural forms that
+ * Arabic has and English hasn't (0; 2; 3–10; 11–99), all required.
+ */
+export type ArabicTexts = {
+  [K in keyof Texts]: WithArabicPlurals<Texts[K]>;
+};
+type WithArabicPlurals<T> = T extends string
+  ? string
+  : { [K in keyof T]: WithArabicPlurals<T[K]> } & {
+      [
+        K in keyof T as K extends `${infer Base}_other` ? `${Base}_${ArabicOnlyPluralForm}` : never
+      ]: string;
+    };

@@ -1,4 +1,4 @@
 export { i18n, t, currentLanguage, isRTL, languages, textTables, type Language } from './i18n';
-export { ltr, hasArabic, priceText } from './bidi';
+export { ltr, hasArabic, latinRun, priceText } from './bidi';
 export { useTexts } from './useTexts';
 export type { Texts } from './en';

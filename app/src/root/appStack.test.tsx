@@ -33,8 +33,8 @@ it('shows a catalogue failure once, from the top screen, with the search screen 
     expect(
       await screen.findByText("Can't reach the price service", {}, { timeout: 3000 }),
     ).toBeTruthy();
-    expect(screen.getAllByText('\u200E! تحذير')).toHaveLength(1);
-    expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
+    expect(screen.getAllByText('Warning')).toHaveLength(1);
+    expect(screen.getAllByText('Check your connection')).toHaveLength(2);
   } finally {
     app.close();
     if (serviceOpen) await service.close();

@@ -28,6 +28,6 @@ it('a fault while a screen draws shows "Something went wrong"; "Try again" draws
   filter.mockRestore();
   await act(async () => fireEvent.press(screen.getByText('Try again')));
   expect(screen.getByText('Cetal')).toBeTruthy();
-  expect(screen.getByText('1 items')).toBeTruthy();
+  expect(screen.getByText('1 item')).toBeTruthy();
   expect(t.app.db.favoritesList.map((p) => p.id)).toEqual([7]);
 });

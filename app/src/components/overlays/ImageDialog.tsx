@@ -35,6 +35,7 @@ export function ImageDialogHost() {
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel={t('overlays.closeViewer')}
         />
         <Viewer key={entry.id} imageUrl={entry.imageUrl} onClose={close} />
@@ -149,6 +150,8 @@ function Viewer({ imageUrl, onClose }: { imageUrl: string | null; onClose: () =>
                 transition={500}
                 cachePolicy="memory-disk"
                 style={StyleSheet.absoluteFill}
+                // Named by the stage around it.
+                accessibilityLabel=""
                 onError={() => setFailed(true)}
                 testID="imageDialogPicture"
               />
@@ -186,9 +189,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     end: 8,
-    width: 36,
-    height: 36,
-    borderRadius: radius._3xl,
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
     backgroundColor: withOpacity(AppColors.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',

@@ -13,7 +13,7 @@ import { radius, space, textSize } from '../../core/theme';
 
 const displayMs = noticePresets.warning.lifetimeMs;
 
-/** The in-app warning: a dark panel near the top that goes away by itself after 4 s. */
+/** The in-app warning: a dark panel near the top that goes away by itself after 8 s. */
 export const MySnackBar = {
   /** Not queued: each call adds its own panel on top of any still showing. */
   show(message: string): void {
@@ -57,6 +57,8 @@ export function WarningPanel({
   }));
 
   const { t, rtl } = useTexts();
+  // The lines start where the interface's lines start, whatever script the message is in.
+  const align = rtl ? styles.alignRight : styles.alignLeft;
   // The store removes an entry at most once, so repeated requests are harmless.
   const dismiss = onDismiss;
 
@@ -146,13 +148,12 @@ export function WarningPanel({
                   { transform: [{ scale: anim.icon }, { rotate: iconTurn }] },
                 ]}
               >
-                <Icon name="circle-exclamation" size={20} color={AppColors.danger} />
+                <Icon name="circle-exclamation" size={20} color={AppColors.dangerOnDark} />
               </Animated.View>
               <View style={styles.texts}>
-                <AppText style={styles.title}>{t('overlays.warningTitle')}</AppText>
-                <AppText style={styles.message} numberOfLines={2} {...rtlOnWeb}>
-                  {message}
-                </AppText>
+                <AppText style={[styles.title, align]}>{t('overlays.warningTitle')}</AppText>
+                {/* Whole, however long: a failure is read once and then gone. */}
+                <AppText style={[styles.message, align]}>{message}</AppText>
               </View>
               <IconButton
                 onPress={dismiss}
@@ -195,9 +196,6 @@ export function WarningPanel({
 
 const dotIndexes = [0, 1, 2, 3, 4] as const;
 
-// writingDirection is iOS-only; react-native-web takes the direction from the `dir` attribute.
-const rtlOnWeb: object = Platform.OS === 'web' ? { dir: 'rtl' } : {};
-
 const styles = StyleSheet.create({
   place: {
     position: 'absolute',
@@ -235,26 +233,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, alignItems: 'flex-end', gap: space._2xs },
-  title: {
-    color: AppColors.danger,
-    fontWeight: '700',
-    fontSize: textSize.body,
-    writingDirection: 'ltr',
-    textAlign: 'right',
-  },
-  message: {
-    color: AppColors.nightText,
-    fontWeight: '700',
-    fontSize: textSize.label,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-    alignSelf: 'stretch',
-  },
+  texts: { flex: 1, gap: space._2xs },
+  title: { color: AppColors.dangerOnDark, fontWeight: '700', fontSize: textSize.body },
+  message: { color: AppColors.nightText, fontWeight: '700', fontSize: textSize.label },
+  alignLeft: { textAlign: 'left', writingDirection: 'ltr' },
+  alignRight: { textAlign: 'right', writingDirection: 'rtl' },
+  // A whole fingertip around the small cross.
   close: {
-    width: 28,
-    height: 28,
-    borderRadius: radius.xl,
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
     backgroundColor: withOpacity(AppColors.white, 0.1),
     alignItems: 'center',
     justifyContent: 'center',

@@ -55,12 +55,14 @@ describe('MySnackBar', () => {
     const dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
     renderHost();
     show('تعذر الاتصال بالخادم');
-    expect(screen.getByText('\u200E! تحذير')).toBeTruthy();
-    expect(screen.getByText('تعذر الاتصال بالخادم').props.numberOfLines).toBe(2);
+    expect(screen.getByText('Warning')).toBeTruthy();
+    // The whole message, however long, from the interface's start.
+    expect(screen.getByText('تعذر الاتصال بالخادم').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('تعذر الاتصال بالخادم')).toHaveStyle({ textAlign: 'left' });
     expect(dismissKeyboard).toHaveBeenCalled();
   });
 
-  it('stacks panels, newest on top, each leaving 4 s after it was shown', () => {
+  it('stacks panels, newest on top, each leaving 8 s after it was shown', () => {
     renderHost();
     show('first');
     wait(1000);
@@ -69,7 +71,7 @@ describe('MySnackBar', () => {
     expect(alerts).toHaveLength(2);
     expect(alerts[1]).toHaveTextContent(/second/);
 
-    wait(2999);
+    wait(6999);
     expect([shown('first'), shown('second')]).toEqual([true, true]);
     wait(1);
     expect([shown('first'), shown('second')]).toEqual([false, true]);
@@ -98,9 +100,9 @@ describe('MySnackBar', () => {
     const panel = screen.getByRole('alert');
     fireEvent.press(panel);
     show('second');
-    // Requests on the removed panel, and its own timer at 4 s, must not touch the new one.
+    // Requests on the removed panel, and its own timer at 8 s, must not touch the new one.
     fireEvent.press(panel);
-    wait(3999);
+    wait(7999);
     expect(shown('second')).toBe(true);
     wait(1);
     expect(shown('second')).toBe(false);
@@ -124,7 +126,7 @@ describe('MySnackBar', () => {
     wait(100);
     fireEvent.press(screen.getByRole('alert'));
     wait(500);
-    expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual([800, 600, 4000]);
+    expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual([800, 600, 8000]);
   });
 });
 

@@ -43,6 +43,7 @@ export function ShareSheetHost() {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
+          accessibilityRole="button"
           accessibilityLabel={t('share.closeSheet')}
         />
         <SheetBody key={entry.id} entry={entry} onClose={close} />
@@ -198,9 +199,9 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { marginTop: space._2xs },
   closeButton: {
-    width: 32,
-    height: 32,
-    borderRadius: radius._2xl,
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
     backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',

@@ -9,7 +9,7 @@ export interface DialogEntry {
  * The open picture viewers, apart from the viewer's drawing (ImageDialog.tsx), so that a card
  * with a picture costs the first screen nothing of the viewer.
  */
-export const imageDialogStore = new OverlayStore<DialogEntry>();
+export const imageDialogStore = new OverlayStore<DialogEntry>({ closesOnBack: true });
 let nextId = 0;
 
 /** The drug-picture viewer: a modal panel that can be pinch-zoomed and panned. */

@@ -14,8 +14,11 @@ export interface Notice {
 }
 
 export const noticePresets = {
-  /** Each warning is its own panel, stacked on any still showing. */
-  warning: { lifetimeMs: 4000, stacks: true },
+  /**
+   * Each warning is its own panel, stacked on any still showing. It holds a failure the user has
+   * to read whole, so it stays 8 s unless closed (WCAG 2.2.1 asks for time to read).
+   */
+  warning: { lifetimeMs: 8000, stacks: true },
   /** Android's LENGTH_SHORT; a new toast takes the place of the one showing. */
   toast: { lifetimeMs: 2000, stacks: false },
 } as const satisfies Record<NoticePreset, { lifetimeMs: number; stacks: boolean }>;

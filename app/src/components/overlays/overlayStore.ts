@@ -1,7 +1,13 @@
+import { browserBack } from '../../platform/browserBack';
+
 /** A tiny store behind the app's static `show` calls; its host component draws the entries. */
 export class OverlayStore<Entry> {
   private entries: readonly Entry[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly releases = new Map<Entry, () => void>();
+
+  /** `closesOnBack`: the browser's back removes the newest entry instead of leaving the screen. */
+  constructor(private readonly options: { closesOnBack?: boolean } = {}) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -12,6 +18,12 @@ export class OverlayStore<Entry> {
 
   add(entry: Entry): void {
     this.entries = [...this.entries, entry];
+    if (this.options.closesOnBack) {
+      this.releases.set(
+        entry,
+        browserBack.overlayOpened(() => this.remove(entry)),
+      );
+    }
     this.notify();
   }
 
@@ -19,6 +31,8 @@ export class OverlayStore<Entry> {
   remove(entry: Entry): boolean {
     if (!this.entries.includes(entry)) return false;
     this.entries = this.entries.filter((e) => e !== entry);
+    this.releases.get(entry)?.();
+    this.releases.delete(entry);
     this.notify();
     return true;
   }

@@ -19,7 +19,7 @@ export interface SheetEntry {
  * The open share sheets, apart from the sheet's drawing (ShareSheet.tsx), so that opening one
  * costs a screen nothing until the sheet is shown.
  */
-export const shareSheetStore = new OverlayStore<SheetEntry>();
+export const shareSheetStore = new OverlayStore<SheetEntry>({ closesOnBack: true });
 let nextId = 0;
 
 /** Offers one drug, or a list of drugs, as plain text: a preview, then share or copy. */

@@ -190,10 +190,15 @@ describe('in Arabic', () => {
       `${lri}Panadol${pdi}`,
       `الشركة: ${lri}Gsk${pdi}`,
       `السعر: ${lri}12.50${pdi} ج.م`,
-      `القسم: ${lri}analgesic${pdi}`,
+      'القسم: المسكنات',
     ]);
     expect(text).toContain(`الباركود: ${lri}6221155000017${pdi}`);
     expect(text.endsWith('تطبيق كلفارا')).toBe(true);
+  });
+
+  it('names a category the table does not know as the catalogue writes it, kept whole', () => {
+    const text = _buildSingleShareText(product({ category: 'vitamins d' }));
+    expect(text).toContain(`القسم: ${lri}vitamins d${pdi}`);
   });
 
   it('lists each drug by its Arabic name when it has one, then the total', () => {
@@ -202,7 +207,7 @@ describe('in Arabic', () => {
       product({ id: 2, name: 'Cetal 250mg', price: 12.25 }),
     ]);
     expect(text.split('\n').slice(0, 5)).toEqual([
-      'قائمة الأدوية (العدد: 2)',
+      'قائمة الأدوية (دواءان)',
       separator,
       `بانادول (${lri}Panadol${pdi}): ${lri}30.00${pdi} ج.م`,
       `${lri}Cetal 250mg${pdi}: ${lri}12.25${pdi} ج.م`,
@@ -219,7 +224,7 @@ describe('in Arabic', () => {
     });
     expect(content?.title).toBe('الروشتة (1)');
     expect(content?.text.split('\n').slice(0, 3)).toEqual([
-      'الروشتة (العدد: 1)',
+      'الروشتة (دواء واحد)',
       separator,
       `بانادول (${lri}Panadol${pdi}): 3 × ${lri}30.00${pdi} ج.م`,
     ]);

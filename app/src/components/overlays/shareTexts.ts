@@ -2,6 +2,7 @@ import { formatTwoDecimals } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { currentLanguage, hasArabic, ltr, priceText, t } from '../../i18n';
 import { productNames } from '../../models/productNames';
+import { categoryLabel } from '../../enums/categoryLabel';
 import { quantityIn } from '../../models/quantity';
 
 const separator = '─'.repeat(23);
@@ -43,7 +44,10 @@ export function _buildSingleShareText(product: Product): string {
   const lines = nameLines(product);
   if (product.company) lines.push(t('share.company', { company: latin(product.company) }));
   lines.push(t('share.price', { price: price(product.price) }));
-  if (product.category) lines.push(t('share.category', { category: latin(product.category) }));
+  if (product.category)
+    lines.push(
+      t('share.category', { category: latin(categoryLabel(product.category, currentLanguage())) }),
+    );
   if (product.hasOldPrice) {
     lines.push(t('share.previousPrice', { price: price(product.oldPrice) }));
   }

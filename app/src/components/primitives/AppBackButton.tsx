@@ -42,8 +42,8 @@ export function AppBackButton({ style }: { style: AppBackButtonStyle }) {
 const styles = StyleSheet.create({
   // overflow keeps the Android ripple inside the rounded corners.
   button: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: radius.lg,
     borderWidth: 1,
     overflow: 'hidden',

@@ -79,6 +79,8 @@ const sizes = StyleSheet.create({
     borderRadius: radius.lg,
   },
   small: {
+    // A fingertip tall, though its text is small.
+    minHeight: 44,
     paddingHorizontal: space._2xl,
     paddingVertical: space.md,
     borderRadius: radius.pill,

@@ -10,12 +10,12 @@ export interface DrugPictureProps {
   readonly image: string;
   readonly placeholderSize: number;
   readonly placeholderColor?: string;
+  /** What the picture shows, for screen readers: the drug's name, or '' where a label beside it says so. */
+  readonly alt: string;
   /** The frame: its size, corners and background. */
   readonly style?: StyleProp<ViewStyle>;
   readonly pictureTestID?: string;
   readonly placeholderTestID?: string;
-  /** What the picture is, for a screen reader (and the web's alt text). */
-  readonly label?: string;
 }
 
 /** A drug's picture filling its frame, or the pills glyph where there is none to show. */
@@ -24,9 +24,9 @@ export function DrugPicture({
   placeholderSize,
   placeholderColor = AppColors.textTertiary,
   style,
+  alt,
   pictureTestID,
   placeholderTestID,
-  label,
 }: DrugPictureProps) {
   // Remembered per address: the image search may give the product a new picture in place.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -42,7 +42,8 @@ export function DrugPicture({
           recyclingKey={image}
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(image)}
-          accessibilityLabel={label}
+          // expo-image's web <img> takes its alt from this label, not from `alt`.
+          accessibilityLabel={alt}
           accessibilityIgnoresInvertColors
         />
       ) : (

@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { radius, space, textSize } from '../../core/theme';
 import { useTexts } from '../../i18n';
 import { maxQuantity, minQuantity } from '../../models/quantity';
 import { AppText } from './AppText';
-import { IconButton } from './IconButton';
+import { Icon } from './Icon';
 
 export interface QuantityStepperProps {
   readonly value: number;
@@ -19,31 +19,37 @@ export function QuantityStepper({ value, onChange, testID }: QuantityStepperProp
   const atMost = value >= maxQuantity;
   return (
     <View style={styles.stepper} testID={testID}>
-      <IconButton
-        label={t('common.fewer')}
-        icon="minus"
-        size={11}
-        color={atLeast ? AppColors.textTertiary : AppColors.primary}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.fewer')}
         disabled={atLeast}
         accessibilityState={{ disabled: atLeast }}
-        hitSlop={6}
-        style={styles.step}
+        style={styles.target}
         onPress={() => onChange(value - 1)}
-      />
+      >
+        <View style={styles.step}>
+          <Icon
+            name="minus"
+            size={11}
+            color={atLeast ? AppColors.textTertiary : AppColors.primary}
+          />
+        </View>
+      </Pressable>
       <AppText style={styles.value} accessibilityLiveRegion="polite">
         {String(value)}
       </AppText>
-      <IconButton
-        label={t('common.more')}
-        icon="plus"
-        size={11}
-        color={atMost ? AppColors.textTertiary : AppColors.primary}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.more')}
         disabled={atMost}
         accessibilityState={{ disabled: atMost }}
-        hitSlop={6}
-        style={styles.step}
+        style={styles.target}
         onPress={() => onChange(value + 1)}
-      />
+      >
+        <View style={styles.step}>
+          <Icon name="plus" size={11} color={atMost ? AppColors.textTertiary : AppColors.primary} />
+        </View>
+      </Pressable>
     </View>
   );
 }
@@ -56,6 +62,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: withOpacity(AppColors.primary, 0.07),
     padding: space._2xs,
+  },
+  // A fingertip around the small circle; the negative margin keeps the stepper as compact.
+  target: {
+    width: 44,
+    height: 44,
+    margin: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   step: {
     width: 28,

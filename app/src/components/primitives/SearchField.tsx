@@ -68,6 +68,10 @@ const styles = StyleSheet.create({
     fontSize: textSize.body,
     fontFamily: 'Jakarta',
     color: AppColors.textPrimary,
+    alignSelf: 'stretch',
+    minHeight: 44,
+    // A browser's input is some twenty characters wide unless told it may be narrower.
+    minWidth: 0,
     paddingVertical: space.lg,
     // The field's own rounded border shows the focus. Browsers draw their "auto" ring whatever
     // its width, so the style must change too.

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { radius, space, textSize } from '../../core/theme';
 import { useTexts } from '../../i18n';
@@ -8,19 +8,22 @@ import { AppText } from '../primitives/AppText';
 export function FindAlternativeButton({ onPress }: { onPress: () => void }) {
   const { t } = useTexts();
   return (
+    // A fingertip tall; the tag drawn inside it is smaller.
     <Pressable
       accessibilityRole="button"
-      hitSlop={8}
       testID="find-alternative"
-      style={({ pressed }) => [styles.tag, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       onPress={onPress}
     >
-      <AppText style={styles.text}>{t('card.findAlternative')}</AppText>
+      <View style={styles.tag}>
+        <AppText style={styles.text}>{t('card.findAlternative')}</AppText>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 44, marginVertical: -space.md, justifyContent: 'center' },
   tag: {
     paddingHorizontal: space.md,
     paddingVertical: 3,
@@ -30,5 +33,5 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.warning, 0.4),
   },
   pressed: { opacity: 0.7 },
-  text: { fontSize: textSize.micro, fontWeight: '700', color: AppColors.warning },
+  text: { fontSize: textSize.micro, fontWeight: '700', color: AppColors.warningDark },
 });

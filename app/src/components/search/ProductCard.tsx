@@ -13,9 +13,10 @@ import { Icon } from '../primitives/Icon';
 import { ImageDialog } from '../overlays/imageDialogStore';
 import { cardShape } from './cardShape';
 import { FindAlternativeButton } from './FindAlternativeButton';
-import { ltr, priceText, useTexts } from '../../i18n';
+import { latinRun, ltr, priceText, useTexts } from '../../i18n';
 import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { productNames } from '../../models/productNames';
+import { categoryLabel } from '../../enums/categoryLabel';
 import { radius, space, textSize } from '../../core/theme';
 
 // Keeps the line's height when a product's active element is the empty text.
@@ -32,63 +33,75 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const names = productNames(product, language);
 
   return (
-    <Pressable
-      style={cardShape.card}
-      accessibilityRole="button"
-      // Read as one line instead of every tag, and not mistaken for a filter chip by its text.
-      accessibilityLabel={t('card.label', {
-        name: names.primary,
-        price: priceText(formatWhole(product.price)),
-        status: product.shortage ? t('card.labelShortage') : t('card.labelAvailable'),
-      })}
-      accessibilityHint={t('card.hint')}
-      onPress={() => openProduct(product)}
-    >
-      <Picture image={product.image} shortage={product.shortage} />
-      <View style={cardShape.middle}>
-        {(!!product.form || !!product.category) && (
-          <View style={styles.tags}>
-            {!!product.form && (
-              <Chip
-                text={
-                  language === 'ar'
-                    ? arabicFormLabel(product.form)
-                    : DrugFormsEnum.getEn(product.form)
-                }
-              />
-            )}
-            {!!product.category && <Chip text={ltr(product.category, language)} />}
-          </View>
-        )}
-        <AppText preset="name" numberOfLines={2}>
-          {names.primary}
-        </AppText>
-        {names.secondary ? (
-          <AppText preset="nameSecondary" numberOfLines={1}>
-            {names.secondary}
+    // The card's parts are siblings, not one button around others: the texts open the details,
+    // the picture opens the viewer, the heart saves, and each is its own control.
+    <View style={cardShape.card} testID="productCard">
+      <Picture image={product.image} shortage={product.shortage} name={names.primary} />
+      <View style={[cardShape.middle, styles.open]}>
+        <Pressable
+          style={cardShape.middle}
+          accessibilityRole="button"
+          accessibilityHint={t('card.hint')}
+          onPress={() => openProduct(product)}
+        >
+          {(!!product.form || !!product.category) && (
+            <View style={styles.tags}>
+              {!!product.form && (
+                <Chip
+                  text={
+                    language === 'ar'
+                      ? arabicFormLabel(product.form)
+                      : DrugFormsEnum.getEn(product.form)
+                  }
+                />
+              )}
+              {!!product.category && (
+                <Chip text={latinRun(categoryLabel(product.category, language), language)} />
+              )}
+            </View>
+          )}
+          <AppText preset="name" numberOfLines={2}>
+            {names.primary}
           </AppText>
-        ) : null}
-        {product.active !== null && (
-          <AppText preset="caption" numberOfLines={1} testID="productCardActive">
-            {ltr(product.active, language) || emptyLine}
-          </AppText>
-        )}
-        <View style={styles.priceRow}>
-          <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
-          {product.shortage ? (
-            <FindAlternativeButton onPress={() => openProduct(product, { alternatives: true })} />
-          ) : (
-            <AppText style={[styles.status, styles.statusAvailable]}>
-              {t('common.available')}
+          {names.secondary ? (
+            <AppText preset="nameSecondary" numberOfLines={1}>
+              {names.secondary}
+            </AppText>
+          ) : null}
+          {product.active !== null && (
+            <AppText preset="caption" numberOfLines={1} testID="productCardActive">
+              {ltr(product.active, language) || emptyLine}
             </AppText>
           )}
-        </View>
+          {!product.shortage && (
+            <View style={styles.priceRow}>
+              <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
+              <AppText style={[styles.status, styles.statusAvailable]}>
+                {t('common.available')}
+              </AppText>
+            </View>
+          )}
+        </Pressable>
+        {product.shortage && (
+          // "Find Alternative" is a control of its own beside the card's button, not inside it.
+          // The price next to it opens the details to a tap, as the rest of the card does;
+          // screen readers reach the details through the card's button.
+          <View style={styles.priceRow}>
+            <Pressable
+              accessible={false}
+              style={styles.pricePress}
+              onPress={() => openProduct(product)}
+            >
+              <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
+            </Pressable>
+            <FindAlternativeButton onPress={() => openProduct(product, { alternatives: true })} />
+          </View>
+        )}
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={product.isFavorite ? t('card.removeFromSaved') : t('card.save')}
         accessibilityState={{ selected: product.isFavorite }}
-        hitSlop={10}
         style={styles.heart}
         onPress={() => {
           favorites
@@ -99,20 +112,20 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
         {product.isFavorite ? (
           <Icon name="heart" size={20} color={AppColors.danger} />
         ) : (
-          <Icon name="heart" solid={false} size={20} color={AppColors.textTertiary} />
+          <Icon name="heart" solid={false} size={20} color={AppColors.textSecondary} />
         )}
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
-function Picture({ image, shortage }: { image: string; shortage: boolean }) {
+function Picture({ image, shortage, name }: { image: string; shortage: boolean; name: string }) {
   const { t } = useTexts();
   const hasImage = hasPicture(image);
   return (
     // Always takes the tap, so a card without a picture doesn't open its details from here.
     <Pressable
-      accessibilityRole={hasImage ? 'imagebutton' : 'image'}
+      accessibilityRole={hasImage ? 'button' : 'image'}
       accessibilityLabel={hasImage ? t('card.showPicture') : t('card.noPicture')}
       onPress={() => {
         if (hasImage) ImageDialog.show(image);
@@ -122,6 +135,7 @@ function Picture({ image, shortage }: { image: string; shortage: boolean }) {
         image={image}
         placeholderSize={26}
         placeholderColor={AppColors.placeholder}
+        alt={name}
         style={styles.picture}
         pictureTestID="productCardImage"
       />
@@ -153,7 +167,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: space._2xs,
     borderRadius: radius.xs,
-    backgroundColor: AppColors.warning,
+    backgroundColor: AppColors.warningDark,
   },
   scarceText: { color: AppColors.white, fontSize: 8, fontWeight: '800', letterSpacing: 0.4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 5 },
@@ -185,5 +199,15 @@ const styles = StyleSheet.create({
     color: AppColors.primary,
     backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
-  heart: { alignSelf: 'flex-start', padding: space._2xs },
+  open: { alignSelf: 'stretch', justifyContent: 'center' },
+  pricePress: { flexGrow: 1 },
+  // A whole fingertip, though the glyph is small.
+  heart: {
+    alignSelf: 'flex-start',
+    minWidth: 44,
+    minHeight: 44,
+    margin: -space.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

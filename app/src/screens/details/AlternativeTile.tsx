@@ -33,7 +33,7 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       onPress={onPress}
     >
-      <DrugPicture image={alternative.image} placeholderSize={18} style={styles.thumb} />
+      <DrugPicture image={alternative.image} placeholderSize={18} alt="" style={styles.thumb} />
       <View style={styles.middle}>
         <AppText preset="name" numberOfLines={2} testID="alternative-name">
           {names.primary}

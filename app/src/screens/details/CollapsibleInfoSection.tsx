@@ -17,6 +17,7 @@ import { debugLog } from '../../core/debugLog';
 import { clipboard } from '../../platform/clipboard';
 import { IconButton } from '../../components/primitives/IconButton';
 import { useTexts } from '../../i18n';
+import { latinBlock } from '../../components/primitives/latinBlock';
 import { radius, space, textSize } from '../../core/theme';
 
 const collapsedLines = 3;
@@ -64,9 +65,11 @@ export function CollapsibleInfoSection({ icon, title, text, asChip }: Collapsibl
 }
 
 function ChipContent({ text }: { text: string }) {
+  const { rtl } = useTexts();
+  const { style: direction, ...dir } = latinBlock(text, rtl);
   return (
     <View style={styles.chip}>
-      <AppText style={styles.chipText} selectable>
+      <AppText style={[styles.chipText, direction]} selectable {...dir}>
         {text}
       </AppText>
     </View>
@@ -74,7 +77,8 @@ function ChipContent({ text }: { text: string }) {
 }
 
 function CollapsibleText({ text }: { text: string }) {
-  const { t } = useTexts();
+  const { t, rtl } = useTexts();
+  const { style: direction, ...dir } = latinBlock(text, rtl);
   const [expanded, setExpanded] = useState(false);
   const [lines, setLines] = useState(0);
   const overflows = lines > collapsedLines;
@@ -99,7 +103,8 @@ function CollapsibleText({ text }: { text: string }) {
       <View style={styles.measureArea} pointerEvents="none" aria-hidden>
         <AppText
           testID="info-measure"
-          style={styles.text}
+          style={[styles.text, direction]}
+          {...dir}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
           {...measure}
@@ -107,7 +112,12 @@ function CollapsibleText({ text }: { text: string }) {
           {text}
         </AppText>
       </View>
-      <AppText style={styles.text} selectable numberOfLines={expanded ? undefined : collapsedLines}>
+      <AppText
+        style={[styles.text, direction]}
+        selectable
+        numberOfLines={expanded ? undefined : collapsedLines}
+        {...dir}
+      >
         {text}
       </AppText>
       {overflows || expanded ? (

@@ -6,6 +6,7 @@ import { ImageDialog } from '../../components/overlays/imageDialogStore';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { hasPicture, type Product } from '../../models/product';
 import { ltr, useTexts } from '../../i18n';
+import { productNames } from '../../models/productNames';
 import { radius, space, textSize } from '../../core/theme';
 
 /** The drug's picture with its availability and barcode badges; a tap opens the viewer. */
@@ -13,26 +14,30 @@ export function HeroImage({ product }: { product: Product }) {
   const { t, language } = useTexts();
   const { image, code, shortage } = product;
   return (
-    <Pressable
-      testID="hero-image"
-      accessibilityRole={hasPicture(image) ? 'imagebutton' : 'image'}
-      accessibilityLabel={t('common.drugPicture')}
-      disabled={!hasPicture(image)}
-      onPress={() => ImageDialog.show(image)}
-      style={styles.panel}
-    >
-      <DrugPicture
-        image={image}
-        placeholderSize={48}
+    <View style={styles.panel}>
+      {/* The button is the picture alone: the badges' texts are read on their own. */}
+      <Pressable
+        testID="hero-image"
+        accessibilityRole={hasPicture(image) ? 'button' : 'image'}
+        accessibilityLabel={t('common.drugPicture')}
+        disabled={!hasPicture(image)}
+        onPress={() => ImageDialog.show(image)}
         style={StyleSheet.absoluteFill}
-        pictureTestID="hero-picture"
-        placeholderTestID="pills-placeholder"
-        label={t('common.drugPicture')}
-      />
+      >
+        <DrugPicture
+          image={image}
+          placeholderSize={48}
+          alt={productNames(product, language).primary}
+          style={StyleSheet.absoluteFill}
+          pictureTestID="hero-picture"
+          placeholderTestID="pills-placeholder"
+        />
+      </Pressable>
       <View
+        pointerEvents="none"
         style={[
           styles.badge,
-          { backgroundColor: shortage ? AppColors.warning : AppColors.primary },
+          { backgroundColor: shortage ? AppColors.warningDark : AppColors.primary },
         ]}
       >
         <Icon
@@ -45,11 +50,11 @@ export function HeroImage({ product }: { product: Product }) {
         </AppText>
       </View>
       {code ? (
-        <View style={styles.code}>
+        <View pointerEvents="none" style={styles.code}>
           <AppText style={styles.codeText}>{ltr(code, language)}</AppText>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -21,7 +21,7 @@ export function PriceSection({ product }: { product: Product }) {
         <PriceColumn
           label={t('details.recentPrice')}
           value={product.oldPrice}
-          color={AppColors.warning}
+          color={AppColors.warningDark}
           struck
           alignEnd
           testID="price-old"

@@ -299,12 +299,12 @@ describe('ProductDetailsScreen alternatives', () => {
     // One answer lost on the way; the service itself is fine when asked again.
     jest.spyOn(DrugsApi.prototype, 'fetchAlternatives').mockResolvedValueOnce({
       kind: 'offline',
-      message: 'تحقق من الإنترنت',
+      message: 'Check your connection',
     });
     openDetails(drug());
     fireEvent.press(screen.getByText('View Alternatives List'));
     expect(await screen.findByText("Can't reach the price service")).toBeTruthy();
-    expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
+    expect(screen.getAllByText('Check your connection')).toHaveLength(2);
     expect(screen.queryByText('No alternatives found.')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
@@ -344,7 +344,7 @@ describe('ProductDetailsScreen opened by its address', () => {
   it('offers Retry when the service cannot be reached', async () => {
     jest.spyOn(DrugsApi.prototype, 'fetchByIds').mockResolvedValueOnce({
       kind: 'offline',
-      message: 'تحقق من الإنترنت',
+      message: 'Check your connection',
     });
     renderApp(app.holders, 'ProductDetails', { id: 102 });
     fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));

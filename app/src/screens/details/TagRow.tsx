@@ -3,7 +3,8 @@ import { AppText } from '../../components/primitives/AppText';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import type { Product } from '../../models/product';
-import { ltr, useTexts } from '../../i18n';
+import { latinRun, ltr, useTexts } from '../../i18n';
+import { categoryLabel } from '../../enums/categoryLabel';
 import { chipLabel } from './chipLabel';
 import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { radius, space, textSize } from '../../core/theme';
@@ -16,7 +17,14 @@ export function TagRow({ product }: { product: Product }) {
   return (
     <View style={styles.row}>
       {category ? (
-        <Chip label={ltr(chipLabel(category), language)} color={AppColors.primary} />
+        <Chip
+          label={
+            language === 'ar'
+              ? latinRun(categoryLabel(category, language))
+              : ltr(chipLabel(category), language)
+          }
+          color={AppColors.primary}
+        />
       ) : null}
       {form ? (
         <Chip

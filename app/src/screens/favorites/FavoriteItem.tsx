@@ -39,72 +39,73 @@ export const FavoriteItem = memo(function FavoriteItem({
   const { t, language } = useTexts();
   const names = productNames(product, language);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(product)}
-      style={styles.row}
-      testID={`favorite-${product.id}`}
-    >
-      <DrugPicture image={product.image} placeholderSize={20} style={styles.thumb} />
-      <View style={styles.texts}>
-        <AppText preset="name" numberOfLines={1}>
-          {names.primary}
-        </AppText>
-        {names.secondary ? (
-          <AppText preset="nameSecondary" numberOfLines={1}>
-            {names.secondary}
-          </AppText>
-        ) : null}
-        {product.active !== null && (
-          <AppText preset="bodySmall" numberOfLines={1}>
-            {ltr(product.active, language)}
-          </AppText>
-        )}
-        <View style={styles.priceLine}>
-          <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
-          {change !== null && (
-            <>
-              <AppText preset="hint" style={styles.previousPrice} testID="previous-price">
-                {priceText(formatWhole(change.previous))}
+    // The row's texts open the details; the stepper and the bin beside them are controls of
+    // their own, not ones nested in the row's button.
+    <View style={styles.row} testID={`favorite-${product.id}`}>
+      <View style={styles.main}>
+        <Pressable accessibilityRole="button" onPress={() => onOpen(product)} style={styles.open}>
+          <DrugPicture image={product.image} placeholderSize={20} alt="" style={styles.thumb} />
+          <View style={styles.texts}>
+            <AppText preset="name" numberOfLines={1}>
+              {names.primary}
+            </AppText>
+            {names.secondary ? (
+              <AppText preset="nameSecondary" numberOfLines={1}>
+                {names.secondary}
               </AppText>
-              <View
-                style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
-                testID="price-change"
-              >
-                <AppText
-                  style={[
-                    styles.badgeText,
-                    { color: change.delta > 0 ? AppColors.danger : AppColors.success },
-                  ]}
-                >
-                  {priceChangeText(change.delta)}
-                </AppText>
-              </View>
-            </>
-          )}
-          {unlisted ? (
-            <>
-              <View style={[styles.badge, styles.unlistedBadge]}>
-                <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
-                  {t('favorites.noLongerListed')}
-                </AppText>
-              </View>
-              <AppText preset="hint">{t('favorites.notCounted')}</AppText>
-            </>
-          ) : product.shortage ? (
-            <View style={[styles.badge, styles.shortageBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.warning }]}>
-                {t('common.shortage')}
+            ) : null}
+            {product.active !== null && (
+              <AppText preset="bodySmall" numberOfLines={1}>
+                {ltr(product.active, language)}
               </AppText>
+            )}
+            <View style={styles.priceLine}>
+              <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
+              {change !== null && (
+                <>
+                  <AppText preset="hint" style={styles.previousPrice} testID="previous-price">
+                    {priceText(formatWhole(change.previous))}
+                  </AppText>
+                  <View
+                    style={[styles.badge, change.delta > 0 ? styles.upBadge : styles.downBadge]}
+                    testID="price-change"
+                  >
+                    <AppText
+                      style={[
+                        styles.badgeText,
+                        { color: change.delta > 0 ? AppColors.danger : AppColors.success },
+                      ]}
+                    >
+                      {priceChangeText(change.delta)}
+                    </AppText>
+                  </View>
+                </>
+              )}
+              {unlisted ? (
+                <>
+                  <View style={[styles.badge, styles.unlistedBadge]}>
+                    <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
+                      {t('favorites.noLongerListed')}
+                    </AppText>
+                  </View>
+                  <AppText preset="hint">{t('favorites.notCounted')}</AppText>
+                </>
+              ) : product.shortage ? (
+                <View style={[styles.badge, styles.shortageBadge]}>
+                  <AppText style={[styles.badgeText, { color: AppColors.warningDark }]}>
+                    {t('common.shortage')}
+                  </AppText>
+                </View>
+              ) : (
+                <View style={[styles.badge, styles.availableBadge]}>
+                  <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
+                    {t('common.available')}
+                  </AppText>
+                </View>
+              )}
             </View>
-          ) : (
-            <View style={[styles.badge, styles.availableBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
-                {t('common.available')}
-              </AppText>
-            </View>
-          )}
-        </View>
+          </View>
+        </Pressable>
         <View style={styles.stepper}>
           <QuantityStepper
             value={quantity}
@@ -135,7 +136,7 @@ export const FavoriteItem = memo(function FavoriteItem({
           color={AppColors.danger}
         />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -150,9 +151,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.border, 0.7),
   },
+  main: { flex: 1, gap: space._2xs },
+  open: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   thumb: { width: 52, height: 52, borderRadius: radius.lg },
   texts: { flex: 1, gap: space._2xs },
-  stepper: { alignSelf: 'flex-start', marginTop: space.xs },
+  // Under the texts, past the picture.
+  stepper: { alignSelf: 'flex-start', marginStart: 52 + space.xl },
   priceLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -178,8 +182,8 @@ const styles = StyleSheet.create({
   },
   formText: { fontSize: textSize.micro, color: AppColors.textSecondary },
   remove: {
-    width: 32,
-    height: 32,
+    width: 44,
+    height: 44,
     borderRadius: radius.md,
     backgroundColor: withOpacity(AppColors.danger, 0.08),
     alignItems: 'center',

@@ -53,7 +53,7 @@ it('counts and totals the rows shown, and the query narrows them by name or acti
   ];
   for (const [query, names, total] of cases) {
     fireEvent.changeText(field(), query);
-    expect(screen.getByText(`${names.length} items`)).toBeTruthy();
+    expect(screen.getByText(names.length === 1 ? '1 item' : `${names.length} items`)).toBeTruthy();
     expect(screen.getByText(total)).toBeTruthy();
     for (const n of ['Panadol Extra', 'Cetal', 'Panadol Cold & Flu', 'Brufen 400']) {
       expect(screen.queryByText(n) !== null).toBe(names.includes(n));
@@ -132,6 +132,6 @@ it('keeps showing the saved list, without a warning, when the service cannot be 
   renderApp(t.app.holders, 'Favorites');
   await act(() => t.app.holders.savedPrices.refresh());
   expect(screen.getByText('Cetal')).toBeTruthy();
-  expect(screen.getByText('1 items')).toBeTruthy();
-  expect(screen.queryByText('تحقق من الإنترنت')).toBeNull();
+  expect(screen.getByText('1 item')).toBeTruthy();
+  expect(screen.queryByText('Check your connection')).toBeNull();
 });

@@ -5,7 +5,7 @@ import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
 import { useTexts } from '../../i18n';
-import { radius, space, textSize } from '../../core/theme';
+import { radius, space, textSize, touchTarget } from '../../core/theme';
 
 const perLine = 3;
 const collapsedCount = 6;
@@ -32,7 +32,11 @@ export const CategoryGrid = memo(function CategoryGrid({
         <AppText style={styles.headingText} accessibilityRole="header">
           {t('home.categoriesGuide')}
         </AppText>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => setShowAll((v) => !v)}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setShowAll((v) => !v)}
+          style={styles.linkTarget}
+        >
           <AppText preset="link">{showAll ? t('home.viewLess') : t('home.viewAll')}</AppText>
         </Pressable>
       </View>
@@ -66,8 +70,16 @@ function CategoryTile({ category, onPress }: { category: DrugCategory; onPress: 
 }
 
 const styles = StyleSheet.create({
+  linkTarget: { ...touchTarget, marginVertical: -space.xl },
   section: { paddingHorizontal: space._3xl, marginTop: space._5xl, gap: space.lg },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space._2xs },
+  // Wraps the link under the title when large text leaves no room beside it.
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.md,
+    marginBottom: space._2xs,
+  },
   headingText: { flex: 1, fontSize: textSize.title, fontWeight: '800' },
   line: { flexDirection: 'row', gap: space.lg },
   tile: {

@@ -5,7 +5,7 @@ import { AppText } from '../../components/primitives/AppText';
 import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
-import { radius, space, textSize } from '../../core/theme';
+import { radius, space, textSize, touchTarget } from '../../core/theme';
 
 const logo = require('../../../assets/images/logo-mark.png') as number;
 const recentShown = 3;
@@ -58,11 +58,12 @@ export const HomeHeader = memo(function HomeHeader({
             <Pressable
               accessibilityRole="button"
               accessibilityHint={t('language.switchHint')}
-              hitSlop={8}
               onPress={onToggleLanguage}
-              style={styles.languageChip}
+              style={styles.languageTarget}
             >
-              <AppText preset="badge">{t('language.switchLabel')}</AppText>
+              <View style={styles.languageChip}>
+                <AppText preset="badge">{t('language.switchLabel')}</AppText>
+              </View>
             </Pressable>
           </View>
           <AppText style={styles.subtitle} numberOfLines={1}>
@@ -112,7 +113,7 @@ export const HomeHeader = memo(function HomeHeader({
         <View style={styles.recent}>
           <View style={styles.recentHead}>
             <AppText style={styles.recentLabel}>{t('home.recentSearches')}</AppText>
-            <Pressable accessibilityRole="button" hitSlop={8} onPress={onClearRecent}>
+            <Pressable accessibilityRole="button" onPress={onClearRecent} style={styles.linkTarget}>
               <AppText style={styles.clear}>{t('home.clear')}</AppText>
             </Pressable>
           </View>
@@ -163,6 +164,7 @@ const styles = StyleSheet.create({
   appName: { color: AppColors.white, fontSize: textSize.heading, fontWeight: '800' },
   subtitle: { color: withOpacity(AppColors.white, 0.85), fontSize: textSize.small },
   savedChip: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
@@ -174,6 +176,8 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.white, 0.3),
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  languageTarget: { ...touchTarget, marginVertical: -space.lg },
+  linkTarget: { ...touchTarget, marginVertical: -space.xl },
   languageChip: {
     paddingHorizontal: space.md,
     paddingVertical: 1,

@@ -61,7 +61,7 @@ it('a recent search opens the search screen loading that text, then its results'
   const field = await screen.findByPlaceholderText('Search drug name, active element...');
   expect(field.props.value).toBe('Cetal');
   expect(screen.UNSAFE_queryAllByType(ProductCardSkeleton)).toHaveLength(6);
-  expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('1 result', {}, { timeout: 3000 })).toBeTruthy();
 });
 
 it('the search bar opens the search screen without starting a search', async () => {

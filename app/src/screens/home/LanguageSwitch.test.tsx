@@ -48,9 +48,11 @@ it('search results in Arabic lead with the Arabic name and keep names and prices
   await open('ar');
   renderApp(app.holders);
   fireEvent.press(await screen.findByText('المسكنات'));
-  expect(await screen.findByText('النتائج: 4', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('4 نتائج', {}, { timeout: 3000 })).toBeTruthy();
 
-  const card = screen.getByLabelText(`بانادول اكسترا، ${lri}45${pdi} ج.م، متوفر`);
+  const card = screen
+    .getAllByTestId('productCard')
+    .find((c) => within(c).queryByText('بانادول اكسترا'))!;
   const texts = within(card)
     .getAllByText(/./)
     .map((t) => t.props.children);
@@ -58,6 +60,8 @@ it('search results in Arabic lead with the Arabic name and keep names and prices
   expect(texts).toContain(`${lri}45${pdi} ج.م`);
   expect(screen.getByText('جميع الاقسام')).toBeTruthy();
   expect(within(card).getByText('متوفر')).toBeTruthy();
+  // The category tag by the table's Arabic label, not the catalogue's English key.
+  expect(within(card).getByText('المسكنات')).toBeTruthy();
 });
 
 it('details in Arabic: the Arabic name heads the page, the back arrow points right', async () => {
@@ -75,4 +79,12 @@ it('details in Arabic: the Arabic name heads the page, the back arrow points rig
   expect(screen.getByText(`${lri}45.0${pdi} ج.م`)).toBeTruthy();
   expect(screen.getByText('السعر الرسمي للجمهور')).toBeTruthy();
   expect(within(screen.getByLabelText('رجوع')).getByText(glyph('arrow-right'))).toBeTruthy();
+
+  // The catalogue's English paragraphs are left-to-right blocks inside the right-to-left page.
+  const active = screen
+    .getAllByText(product.activeC)
+    .filter((t) => t.props.testID !== 'info-measure');
+  expect(active).toHaveLength(1);
+  expect(active[0]).toHaveStyle({ textAlign: 'left', writingDirection: 'ltr' });
+  expect(screen.getByText('المسكنات')).toBeTruthy();
 });

@@ -114,8 +114,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   price: { flex: 1, fontSize: textSize.subtitle, fontWeight: '800', color: AppColors.primary },
   remove: {
-    width: 34,
-    height: 34,
+    width: 44,
+    height: 44,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',

@@ -101,7 +101,7 @@ function rig(
 
 /** What the screen shows once a scan has got as far as it will: the step it stops on. */
 const shownWhen = {
-  results: () => screen.findByText(/^\d+ compounds$/),
+  results: () => screen.findByText(/^\d+ compounds?$/),
   // The recognizer is held: the photo is being read.
   scanning: () => screen.findByTestId('scanning-overlay'),
   // The one unreadable photo scripted above (taken at jan5 + 3) ends in this notice.
@@ -175,9 +175,9 @@ describe('OCRScanScreen pick step', () => {
           .map((x) => x.props.children),
       ),
     ).toEqual([
-      ['05 Jan 2026 · 0 medication(s)'],
+      ['05 Jan 2026 · 0 medications'],
       [
-        '05 Jan 2026 · 4 medication(s)',
+        '05 Jan 2026 · 4 medications',
         'Panadol Extra 24 Tab · Augmentin 1gm 14 f.c.tab · Cataflam 50mg 20 tab',
       ],
     ]);
@@ -269,7 +269,7 @@ describe('OCRScanScreen scanning and results', () => {
     await pickFromGallery(clock, jan5 + 1);
     fireEvent.press(screen.getByLabelText('Remove Panadol Extra 24 Tab'));
     expect(resultNames()).toEqual(['Augmentin 1gm 14 f.c.tab']);
-    expect(screen.getByText('1 compounds')).toBeTruthy();
+    expect(screen.getByText('1 compound')).toBeTruthy();
     expect(screen.getByTestId('bundle-total')).toHaveTextContent('120.0 EGP');
 
     fireEvent.press(screen.getByLabelText('Remove Augmentin 1gm 14 f.c.tab'));
@@ -277,7 +277,7 @@ describe('OCRScanScreen scanning and results', () => {
     expect(screen.getByText('No medications detected.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Scan Another'));
-    expect(screen.getByText('05 Jan 2026 · 0 medication(s)')).toBeTruthy();
+    expect(screen.getByText('05 Jan 2026 · 0 medications')).toBeTruthy();
   });
 
   it("shares the results and opens a drug's details", async () => {
@@ -311,7 +311,7 @@ describe('OCRScanScreen scanning and results', () => {
 
   it.each([
     { photoAt: jan5 + 6, compounds: '0 compounds', lines: ['Milga tab prn', 'Omez 20mg'] },
-    { photoAt: jan5 + 7, compounds: '1 compounds', lines: ['Milga tab prn'] },
+    { photoAt: jan5 + 7, compounds: '1 compound', lines: ['Milga tab prn'] },
   ])(
     'lists the lines that named no drug under "Not matched" ($compounds)',
     async ({ photoAt, compounds, lines }) => {
@@ -505,7 +505,7 @@ describe('OCRScanScreen from scan to list', () => {
 
     fireEvent.press(screen.getByLabelText('Add Zomig 2.5mg 3 Tab to the results'));
     expect(resultNames()).toEqual(['Zomig 2.5mg 3 Tab']);
-    expect(screen.getByText('1 compounds')).toBeTruthy();
+    expect(screen.getByText('1 compound')).toBeTruthy();
     expect(total()).toHaveTextContent('87.0 EGP');
     expect(within(jomiq!).getByText('Jomiq 2.5mq tab fos 5 day')).toBeTruthy();
     expect(within(jomiq!).getByLabelText('Search jomiq')).toBeTruthy();

@@ -22,6 +22,7 @@ export function RecentScanTile({ scan, onPress }: { scan: RecentScan; onPress: (
       <StoredImage
         path={scan.imagePath}
         style={styles.thumb}
+        alt=""
         testID="recent-scan-thumb"
         missing={<Icon name="image" solid={false} size={52} color={AppColors.textTertiary} />}
       />

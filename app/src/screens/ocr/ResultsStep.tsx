@@ -129,7 +129,12 @@ function CompletedImageCard({ imagePath }: { imagePath: string | null }) {
   const { t } = useTexts();
   return (
     <View style={styles.completed}>
-      <StoredImage path={imagePath} style={styles.photo} testID="completed-photo" />
+      <StoredImage
+        path={imagePath}
+        style={styles.photo}
+        alt={t('ocr.prescriptionPhoto')}
+        testID="completed-photo"
+      />
       <View style={styles.completedBar}>
         <Icon name="circle-check" size={14} color={AppColors.successBright} />
         <AppText preset="onColour">{t('ocr.complete')}</AppText>

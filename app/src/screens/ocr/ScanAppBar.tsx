@@ -66,5 +66,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: space.md,
   },
-  link: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  link: {
+    minHeight: 44,
+    marginVertical: -space.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+  },
 });

@@ -55,7 +55,7 @@ function ScanningOverlay({ imagePath }: { imagePath: string | null }) {
       testID="scanning-overlay"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
-      <StoredImage path={imagePath} style={styles.photo} />
+      <StoredImage path={imagePath} style={styles.photo} alt={t('ocr.prescriptionPhoto')} />
       <View style={styles.shade}>
         <Grid width={width} />
       </View>

@@ -15,13 +15,15 @@ export interface StoredImageProps {
   /** Drawn in place of a photo that is gone or cannot be read; nothing by default. */
   readonly missing?: ReactNode;
   readonly testID?: string;
+  /** What the photo is, for screen readers; '' where a text beside it says so already. */
+  readonly alt: string;
 }
 
 /**
  * A scanned photo by its stored path. On the web the copy lives in the browser's private file
  * system and needs an address of its own first, so the adapter resolves every path.
  */
-export function StoredImage({ path, style, missing = null, testID }: StoredImageProps) {
+export function StoredImage({ path, style, missing = null, testID, alt }: StoredImageProps) {
   const [resolved, setResolved] = useState<Resolved | null>(null);
   const [failedUri, setFailedUri] = useState<string | null>(null);
 
@@ -53,6 +55,7 @@ export function StoredImage({ path, style, missing = null, testID }: StoredImage
         testID={testID}
         source={{ uri: uri ?? undefined }}
         contentFit="cover"
+        accessibilityLabel={alt}
         style={StyleSheet.absoluteFill}
         onError={() => setFailedUri(uri)}
       />

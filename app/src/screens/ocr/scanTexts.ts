@@ -12,7 +12,7 @@ export function formatScanDate(date: Date): string {
   return `${day} ${months[date.getMonth()]} ${year}`;
 }
 
-/** A recent scan's first line: '05 Jan 2026 · 3 medication(s)'. */
+/** A recent scan's first line: '05 Jan 2026 · 3 medications'. */
 export function recentScanHeadline(scan: RecentScan): string {
   return t('ocr.recentHeadline', {
     date: formatScanDate(scan.scannedAt),

@@ -17,8 +17,8 @@ async function openScanner() {
   renderApp(t.app.holders);
   fireEvent.press(await screen.findByText('Search drug name, active element...'));
   fireEvent.press(await screen.findByLabelText('Scan barcode'));
-  expect(await screen.findByText('قراءة باركود')).toBeTruthy();
-  expect(screen.getByText('ضع الباركود داخل الإطار للقراءة')).toBeTruthy();
+  expect(await screen.findByText('Scan barcode')).toBeTruthy();
+  expect(screen.getByText('Place the barcode inside the frame to read it')).toBeTruthy();
 }
 
 it('hands over only the first code and closes once', async () => {
@@ -31,10 +31,10 @@ it('hands over only the first code and closes once', async () => {
   });
 
   expect(await screen.findByText('Drug Search')).toBeTruthy();
-  expect(screen.queryByText('قراءة باركود')).toBeNull();
+  expect(screen.queryByText('Scan barcode')).toBeNull();
   expect(searchField().props.value).toBe('6221155000017');
   expect(await screen.findByText('Panadol Extra', {}, { timeout: 3000 })).toBeTruthy();
-  expect(screen.getByText('1 results')).toBeTruthy();
+  expect(screen.getByText('1 result')).toBeTruthy();
 });
 
 it.each([
@@ -45,7 +45,7 @@ it.each([
   act(() => camera.detect(d));
   expect(camera.props.active).toBe(false);
   act(() => camera.detect({ barcodes: [{ rawValue: '6221155000017' }] }));
-  expect(screen.getByText('قراءة باركود')).toBeTruthy();
+  expect(screen.getByText('Scan barcode')).toBeTruthy();
   expect(t.app.holders.search.state.query).toBe('');
 });
 
@@ -53,23 +53,23 @@ it('the torch label follows its own flag; switching the camera leaves it alone',
   await openScanner();
   expect(camera.props).toMatchObject({ torch: false, facing: 'back' });
 
-  fireEvent.press(screen.getByLabelText('إضاءة'));
-  expect(screen.getByText('إطفاء')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Light'));
+  expect(screen.getByText('Light off')).toBeTruthy();
   expect(camera.props.torch).toBe(true);
 
-  fireEvent.press(screen.getByLabelText('تبديل'));
+  fireEvent.press(screen.getByLabelText('Switch'));
   expect(camera.props).toMatchObject({ torch: true, facing: 'front' });
-  expect(screen.getByText('إطفاء')).toBeTruthy();
+  expect(screen.getByText('Light off')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('إطفاء'));
-  expect(screen.getByText('إضاءة')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Light off'));
+  expect(screen.getByText('Light')).toBeTruthy();
   expect(camera.props.torch).toBe(false);
 });
 
 it('closing returns to the search with its text and results unchanged', async () => {
   renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(searchField(), 'Cetal');
-  expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('1 result', {}, { timeout: 3000 })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Scan barcode'));
   fireEvent.press(await screen.findByLabelText('Close'));
 
@@ -87,7 +87,7 @@ describe('without a camera', () => {
     expect(screen.getByText('Camera unavailable')).toBeTruthy();
     expect(screen.getByText('The camera could not start: Device in use')).toBeTruthy();
     // No viewfinder hint once there is no picture to aim.
-    expect(screen.queryByText('ضع الباركود داخل الإطار للقراءة')).toBeNull();
+    expect(screen.queryByText('Place the barcode inside the frame to read it')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Enter code manually' }));
     const field = screen.getByLabelText('Barcode');

@@ -24,7 +24,8 @@ const skeletonCount = () => screen.UNSAFE_queryAllByType(ProductCardSkeleton).le
 async function openWithSearch(text: string, results: number) {
   renderApp(t.app.holders, 'DrugSearch');
   fireEvent.changeText(field(), text);
-  expect(await screen.findByText(`${results} results`, {}, { timeout: 3000 })).toBeTruthy();
+  const count = results === 1 ? '1 result' : `${results} results`;
+  expect(await screen.findByText(count, {}, { timeout: 3000 })).toBeTruthy();
 }
 
 // Cards show form tags too; the header, and its chip, comes first.
@@ -54,7 +55,7 @@ it('shows six skeletons while the debounced search runs, then the results and th
   }
 });
 
-it('narrows the list by status, category and form while the count stays that of the whole list', async () => {
+it('narrows the list by status, category and form, and counts what it shows', async () => {
   await openWithSearch('Paracetamol', 5);
   const names = () =>
     ['Panadol Extra', 'Panadol 500mg', 'Panadol Cold & Flu', 'Cetal', 'Abimol'].filter(
@@ -64,16 +65,19 @@ it('narrows the list by status, category and form while the count stays that of 
 
   press('Shortages');
   expect(names()).toEqual(['Panadol Cold & Flu']);
+  expect(screen.getByText('1 result')).toBeTruthy();
   press('Available');
   expect(names()).toEqual(['Panadol Extra', 'Panadol 500mg', 'Cetal', 'Abimol']);
+  expect(screen.getByText('4 results')).toBeTruthy();
 
   press('syrup 🍯');
   expect(names()).toEqual(['Cetal']);
-  expect(screen.getByText('5 results')).toBeTruthy();
+  expect(screen.getByText('1 result')).toBeTruthy();
 
-  // With a search text, filters that remove everything give the short panel.
+  // With a search text, filters that remove everything give the short panel, counted 0.
   press('Cold & Flu');
   expect(screen.getByText('No results found')).toBeTruthy();
+  expect(screen.getByText('0 results')).toBeTruthy();
   expect(screen.queryByText('Reset all filters')).toBeNull();
 });
 
@@ -154,7 +158,7 @@ async function searchWhileServiceIsDown(text: string) {
 it('a search that cannot reach the service shows the failure panel; Retry asks again', async () => {
   const serviceBack = await searchWhileServiceIsDown('Panadol');
   // The message shows in the panel and in the warning.
-  expect(screen.getAllByText('تحقق من الإنترنت')).toHaveLength(2);
+  expect(screen.getAllByText('Check your connection')).toHaveLength(2);
   expect(screen.queryByText('No results found')).toBeNull();
 
   const back = await serviceBack();
@@ -198,18 +202,18 @@ it('names the category on show until the user types, and shows it again when the
 it('opens on the search text it is given and searches for it', async () => {
   renderApp(t.app.holders, 'DrugSearch', { q: 'Cetal' });
   expect(field().props.value).toBe('Cetal');
-  expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('1 result', {}, { timeout: 3000 })).toBeTruthy();
   expect(t.app.searches).toEqual(['Cetal']);
 });
 
 it('a scanned barcode comes back as the search text with its search under way', async () => {
   renderApp(t.app.holders, 'DrugSearch');
   fireEvent.press(screen.getByLabelText('Scan barcode'));
-  expect(await screen.findByText('قراءة باركود')).toBeTruthy();
+  expect(await screen.findByText('Scan barcode')).toBeTruthy();
 
   act(() => fakeBarcodeCamera.detect({ barcodes: [{ rawValue: '6221155000017' }] }));
   await waitFor(() => expect(field().props.value).toBe('6221155000017'));
-  expect(await screen.findByText('1 results', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('1 result', {}, { timeout: 3000 })).toBeTruthy();
   expect(screen.getByText('Panadol Extra')).toBeTruthy();
 });
 

@@ -69,11 +69,13 @@ export function DrugSearchScreen() {
   const loading = list.kind === 'loading';
   const title =
     onCategory && categoryState.category ? categoryState.category[language] : t('search.title');
+  const shown = loading ? [] : filterResults(list.products, filters);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <SearchHeader
         title={title}
-        count={list.products.length}
+        // What the list below shows, after the filters.
+        count={shown.length}
         text={text}
         onChangeText={searchFor}
         onClear={() => searchFor('')}
@@ -85,7 +87,7 @@ export function DrugSearchScreen() {
       <View style={styles.results}>
         <SearchResults
           loading={loading}
-          shown={loading ? [] : filterResults(list.products, filters)}
+          shown={shown}
           text={text}
           onResetFilters={() => setFilters(initialFilters)}
           failure={list.failure}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { Icon, type IconName } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
@@ -9,6 +9,7 @@ import { radius, space } from '../../core/theme';
 export function ChipLine({ children }: { children: ReactNode }) {
   return (
     <ScrollView
+      testID="chip-line"
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
@@ -40,26 +41,34 @@ export function Chip({
 }: ChipProps) {
   const idleStyle = idle === 'outlined' ? styles.outlined : styles.filled;
   return (
+    // The pressable is a fingertip tall; the pill drawn inside it may be smaller.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[
-        styles.chip,
-        selected ? { backgroundColor: selectedFill, borderColor: selectedFill } : idleStyle,
-      ]}
+      style={styles.target}
     >
-      {icon && <Icon name={icon.name} size={12} color={selected ? AppColors.white : icon.color} />}
-      <AppText preset="label" style={selected && styles.selectedLabel} numberOfLines={1}>
-        {label}
-      </AppText>
+      <View
+        style={[
+          styles.chip,
+          selected ? { backgroundColor: selectedFill, borderColor: selectedFill } : idleStyle,
+        ]}
+      >
+        {icon && (
+          <Icon name={icon.name} size={12} color={selected ? AppColors.white : icon.color} />
+        )}
+        <AppText preset="label" style={selected && styles.selectedLabel} numberOfLines={1}>
+          {label}
+        </AppText>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   line: { gap: space.md, paddingHorizontal: space._3xl },
+  target: { minHeight: 44, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ScreenTitleRow } from '../../components/primitives/ScreenTitleRow';
 import { SearchField } from '../../components/primitives/SearchField';
 import { AppColors } from '../../core/appColors';
@@ -8,6 +8,7 @@ import { DrugFormsEnum } from '../../enums/drugFormsEnum';
 import { Chip, ChipLine } from './FilterChips';
 import type { ResultFilters, StatusKey } from './resultFilter';
 import { IconButton } from '../../components/primitives/IconButton';
+import { Icon } from '../../components/primitives/Icon';
 import { useTexts } from '../../i18n';
 import { radius, space } from '../../core/theme';
 
@@ -72,15 +73,16 @@ export function SearchHeader({
           returnKeyType="search"
           trailing={
             text !== '' && (
-              <IconButton
-                label={t('search.clearSearch')}
-                hitSlop={10}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('search.clearSearch')}
                 onPress={onClear}
-                style={styles.clear}
-                icon="xmark"
-                size={11}
-                color={AppColors.white}
-              />
+                style={styles.clearTarget}
+              >
+                <View style={styles.clear}>
+                  <Icon name="xmark" size={11} color={AppColors.white} />
+                </View>
+              </Pressable>
             )
           }
         />
@@ -158,6 +160,14 @@ const styles = StyleSheet.create({
     marginTop: space._2xl,
   },
   field: { flex: 1, minHeight: 48 },
+  // A fingertip around the small grey circle, reaching past the field's padding.
+  clearTarget: {
+    width: 44,
+    height: 44,
+    marginHorizontal: -space.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   clear: {
     width: 20,
     height: 20,
@@ -174,6 +184,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lines: { gap: space.lg, marginTop: space._2xl, paddingBottom: space.xl },
+  // The chips' own targets are taller than their pills, which leaves the gap between the lines.
+  lines: { marginTop: space.md, paddingBottom: space.sm },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border },
 });

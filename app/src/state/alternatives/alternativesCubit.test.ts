@@ -5,7 +5,7 @@ import type { AlternativesState } from './alternativesCubit';
 
 const { service, holders } = holderTests();
 
-const offline = 'تحقق من الإنترنت';
+const offline = 'Check your connection';
 const kindOf = (s: AlternativesState) =>
   s.kind === 'failure' ? `failure:${s.failure?.message}` : s.kind;
 const namesFor = (s: AlternativesState, id: number) => s.lists.get(id)?.products.map((p) => p.name);

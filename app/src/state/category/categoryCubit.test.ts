@@ -4,7 +4,7 @@ import type { CategoryState } from './categoryCubit';
 
 const { service, holders } = holderTests();
 
-const offline = 'تحقق من الإنترنت';
+const offline = 'Check your connection';
 const kindOf = (s: CategoryState) =>
   s.kind === 'failure' ? `failure:${s.failure?.message}` : s.kind;
 const names = (s: CategoryState) => s.products.map((p) => p.name);

@@ -320,7 +320,7 @@ describe('loadProduct, against the real service', () => {
     await h.products.loadProduct(2);
     expect(h.products.state.lookups.get(2)).toEqual({
       kind: 'failure',
-      message: 'تحقق من الإنترنت',
+      message: 'Check your connection',
     });
     await h.products.loadProduct(2);
     expect(h.idsAsked).toEqual([[2], [2]]);

@@ -5,7 +5,7 @@ import type { SearchState } from './searchCubit';
 
 const { service, holders } = holderTests();
 
-const offline = 'تحقق من الإنترنت';
+const offline = 'Check your connection';
 const kindOf = (s: SearchState) =>
   s.kind === 'failure' ? `failure:${s.failure?.message}` : s.kind;
 const names = (s: SearchState) => s.products.map((p) => p.name);
