@@ -30,7 +30,11 @@ export async function loadCatalogueFile(
   }
   const reading = readCatalogue(bytes);
   if (reading.errors.length > 0) return { ok: false, errors: reading.errors };
-  await store.replace(reading.products, { path, sha256 }, { allowEmpty: opts.allowEmpty });
+  await store.replace(
+    reading.products,
+    { path, sha256 },
+    { allowEmpty: opts.allowEmpty, history: reading.history },
+  );
   return { ok: true, products: reading.products.length, skipped: false };
 }
 

@@ -1,4 +1,4 @@
-import type { CatalogueImage, ServiceProduct } from '@kelvara/shared';
+import type { CatalogueImage, PricePoint, ServiceProduct } from '@kelvara/shared';
 
 export interface CatalogueSource {
   /** The file the catalogue was read from, as given. */
@@ -23,6 +23,10 @@ export interface StoreSnapshot {
 export interface ReplaceOptions {
   /** An empty catalogue replaces the current one only when this is set. */
   readonly allowEmpty?: boolean;
+  /** Past prices the list brings, by product id, oldest first (see `pointsToRecord`). */
+  readonly history?: ReadonlyMap<string, readonly PricePoint[]>;
+  /** The import's time (ISO 8601); now unless a test or a replay says otherwise. */
+  readonly importedAt?: string;
 }
 
 /**
@@ -46,6 +50,8 @@ export interface CatalogueStore {
     source: CatalogueSource,
     options?: ReplaceOptions,
   ): Promise<void>;
+  /** The latest `limit` price points recorded for a product, oldest first. */
+  priceHistory(id: number, limit: number): Promise<PricePoint[]>;
   info(): Promise<CatalogueInfo | null>;
   productCount(): Promise<number>;
   close(): Promise<void>;

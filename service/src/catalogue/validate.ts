@@ -1,6 +1,14 @@
-import { nullableKeys, serviceKeys, type ServiceKey, type ServiceProduct } from '@kelvara/shared';
+import {
+  nullableKeys,
+  serviceKeys,
+  type PricePoint,
+  type ServiceKey,
+  type ServiceProduct,
+} from '@kelvara/shared';
+import { readHistoryField } from './history/historyField';
 
-const knownKeys: ReadonlySet<string> = new Set(serviceKeys);
+/** Product keys, and the optional price history a list may carry (never answered as a key). */
+const knownKeys: ReadonlySet<string> = new Set([...serviceKeys, 'history']);
 
 const limits = { shortText: 300, longText: 20_000 } as const;
 
@@ -17,7 +25,12 @@ const controlInShortText = /\p{Cc}/u;
 const loneSurrogate = /\p{Surrogate}/u;
 
 export type Validation =
-  | { readonly ok: true; readonly product: ServiceProduct }
+  | {
+      readonly ok: true;
+      readonly product: ServiceProduct;
+      /** The line's own past prices, oldest first; empty when it brings none. */
+      readonly history: readonly PricePoint[];
+    }
   | { readonly ok: false; readonly reasons: readonly string[] };
 
 function describe(value: unknown): string {
@@ -97,10 +110,12 @@ export function validateProduct(value: unknown): Validation {
     raw['img'] === '' ? '' : matching('img', imgPath, 'a picture path like "img/123.png" or ""');
   const dateUpdated = matching('Date_updated', epochSecondsText, 'seconds since 1970 as text');
   const company = text('company', limits.shortText, { empty: true });
+  const history = readHistoryField(raw['history'], reasons);
 
   if (reasons.length > 0) return { ok: false, reasons };
   return {
     ok: true,
+    history,
     product: {
       id: id as string,
       name: name as string,

@@ -3,6 +3,7 @@ import {
   CatalogueImage,
   catalogueRows,
   type CatalogueRow,
+  type PricePoint,
   type ServiceProduct,
 } from '@kelvara/shared';
 import {
@@ -13,6 +14,7 @@ import {
   type ReplaceOptions,
   type StoreSnapshot,
 } from '../storeContract';
+import { readHistory, recordHistory } from './historyTable';
 import { readImage, writeImage } from './imageTable';
 import { lockKeys, migrate } from './schema';
 
@@ -140,6 +142,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return rows.map((r) => Number(r.id));
   }
 
+  async priceHistory(id: number, limit: number): Promise<PricePoint[]> {
+    return readHistory(this.pool, id, limit);
+  }
+
   async productCount(): Promise<number> {
     const { rows } = await this.pool.query<{ n: number }>(
       'SELECT count(*)::int AS n FROM products',
@@ -171,12 +177,14 @@ export class PostgresCatalogueStore implements CatalogueStore {
   ): Promise<void> {
     if (products.length === 0 && !options.allowEmpty) throw new EmptyCatalogueError();
     const rows = catalogueRows(products);
+    const importedAt = options.importedAt ?? new Date().toISOString();
     await this.withClient(async (client) => {
       await client.query('BEGIN');
       try {
         // Indexing a large catalogue, or waiting for another import, may take minutes.
         await client.query('SET LOCAL statement_timeout = 0');
         await client.query('SELECT pg_advisory_xact_lock($1)', [lockKeys.import]);
+        await recordHistory(client, products, importedAt, options.history);
         await client.query(
           'CREATE TABLE products_next (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS)',
         );
@@ -189,7 +197,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
         await client.query(
           `INSERT INTO catalogue_meta (key, value)
            VALUES ('source_path', $1), ('source_sha256', $2), ('loaded_at', $3)`,
-          [source.path, source.sha256, new Date().toISOString()],
+          [source.path, source.sha256, importedAt],
         );
         await client.query('UPDATE catalogue_state SET generation = generation + 1');
         await client.query('COMMIT');

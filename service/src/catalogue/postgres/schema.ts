@@ -1,4 +1,5 @@
 import type { PoolClient } from 'pg';
+import { historyMigration } from './historyTable';
 import { imageOfProducts, writeImage } from './imageTable';
 
 /** A statement, or work that needs more than one (run inside the migration's transaction). */
@@ -45,6 +46,8 @@ const migrations: readonly (readonly MigrationStep[])[] = [
   ],
   // 3: group and barcode queries are answered from the image; their indexes only slowed imports.
   ['DROP INDEX IF EXISTS products_by_group', 'DROP INDEX IF EXISTS products_by_barcode'],
+  // 4: the price history, which every import adds to (see historyTable.ts).
+  historyMigration,
 ];
 
 export const schemaVersion = migrations.length;
