@@ -23,6 +23,7 @@ import { FavoritesCubit } from '../state/favorites/favoritesCubit';
 import type { Holders } from '../state/holdersContext';
 import { LanguageCubit } from '../state/language/languageCubit';
 import { OfflineCubit } from '../state/offline/offlineCubit';
+import { PriceHistoryCubit } from '../state/priceHistory/priceHistoryCubit';
 import { ProductsCubit } from '../state/products/productsCubit';
 import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
 import { ScanCubit } from '../state/scan/scanCubit';
@@ -130,6 +131,10 @@ export class AppHolders implements Holders {
       'alternatives',
       () => new AlternativesCubit({ api: this.parts.api, products: this.products }),
     );
+  }
+
+  get priceHistory(): PriceHistoryCubit {
+    return this.once('priceHistory', () => new PriceHistoryCubit(this.parts.api));
   }
 
   get scan(): ScanCubit {

@@ -4,6 +4,7 @@ import type { CategoryCubit } from './category/categoryCubit';
 import type { FavoritesCubit } from './favorites/favoritesCubit';
 import type { LanguageCubit } from './language/languageCubit';
 import type { OfflineCubit } from './offline/offlineCubit';
+import type { PriceHistoryCubit } from './priceHistory/priceHistoryCubit';
 import type { ProductsCubit } from './products/productsCubit';
 import type { SavedPricesCubit } from './savedPrices/savedPricesCubit';
 import type { ScanCubit } from './scan/scanCubit';
@@ -21,6 +22,8 @@ export interface Holders {
   readonly language: LanguageCubit;
   /** Current prices of the saved medicines; created (and refreshed) by the home screen. */
   readonly savedPrices: SavedPricesCubit;
+  /** The price histories of the products opened, from the service. */
+  readonly priceHistory: PriceHistoryCubit;
   /** The catalogue copy on the device and the connection; started by the root after start-up. */
   readonly offline: OfflineCubit;
 }

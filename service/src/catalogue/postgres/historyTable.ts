@@ -8,14 +8,14 @@ import { lastPoints, pointsToRecord, type ProductPoint } from '../history/points
  * import compares against one row per product rather than reading the whole history.
  */
 export const historyMigration: readonly string[] = [
-  `CREATE TABLE price_history (
+  `CREATE TABLE IF NOT EXISTS price_history (
     id bigint NOT NULL,
     date text NOT NULL,
     price text NOT NULL,
     shortage text NOT NULL,
     PRIMARY KEY (id, date)
   )`,
-  `CREATE TABLE price_latest (
+  `CREATE TABLE IF NOT EXISTS price_latest (
     id bigint PRIMARY KEY,
     date text NOT NULL,
     price text NOT NULL,
