@@ -77,6 +77,14 @@ export const ar: Texts = {
     scarce: 'نادر',
     loading: 'جارٍ التحميل',
   },
+  history: {
+    title: 'تاريخ السعر',
+    summary: '{{change}} منذ {{date}} ({{changes}})',
+    oneChange: 'تغيير واحد',
+    changes: '{{count}} تغييرات',
+    unavailableOffline: 'تاريخ السعر غير متاح دون اتصال',
+    current: 'الآن',
+  },
   details: {
     notListed: 'هذا الدواء لم يعد مدرجًا.',
     goHome: 'العودة إلى الرئيسية',

@@ -80,6 +80,14 @@ export const en = {
     scarce: 'SCARCE',
     loading: 'Loading',
   },
+  history: {
+    title: 'Price history',
+    summary: '{{change}} since {{date}} ({{changes}})',
+    oneChange: '1 change',
+    changes: '{{count}} changes',
+    unavailableOffline: 'Price history unavailable offline',
+    current: 'Now',
+  },
   details: {
     notListed: 'This medicine is no longer listed.',
     goHome: 'Back to home',

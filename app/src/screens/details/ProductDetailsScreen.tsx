@@ -25,6 +25,7 @@ import { FloatingAppBar } from './FloatingAppBar';
 import { HeroImage } from './HeroImage';
 import { MetaSection } from './MetaSection';
 import { NameSection } from './NameSection';
+import { PriceHistorySection } from './PriceHistorySection';
 import { PriceSection } from './PriceSection';
 import { TagRow } from './TagRow';
 import { useTexts } from '../../i18n';
@@ -137,6 +138,7 @@ function ProductDetails({ product, navigation }: { product: Product; navigation:
         <NameSection product={product} />
         <PriceSection product={product} />
         <PricesAsOf />
+        <PriceHistorySection id={product.id} />
         <Divider />
         <AlternativesSection
           product={product}

@@ -12,7 +12,12 @@ export interface PriceHistoryApi {
  */
 export type PriceHistoryEntry =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'ready'; readonly steps: readonly PriceStep[] }
+  | {
+      readonly kind: 'ready';
+      readonly steps: readonly PriceStep[];
+      /** When the answer came (ms since 1970): the last price holds until then. */
+      readonly asOf: number;
+    }
   | { readonly kind: 'unreachable' }
   | { readonly kind: 'failed' };
 
@@ -28,7 +33,10 @@ const loading: PriceHistoryEntry = Object.freeze({ kind: 'loading' });
  * opening.
  */
 export class PriceHistoryCubit extends Cubit<PriceHistoryState> {
-  constructor(private readonly api: () => PriceHistoryApi) {
+  constructor(
+    private readonly api: () => PriceHistoryApi,
+    private readonly now: () => number = Date.now,
+  ) {
     super(Object.freeze({ byId: new Map() }));
   }
 
@@ -37,7 +45,8 @@ export class PriceHistoryCubit extends Cubit<PriceHistoryState> {
     if (known?.kind === 'loading' || known?.kind === 'ready') return;
     this.set(id, loading);
     const answer = await this.api().fetchPriceHistory(id);
-    if (answer.kind === 'ok') this.set(id, Object.freeze({ kind: 'ready', steps: answer.steps }));
+    if (answer.kind === 'ok')
+      this.set(id, Object.freeze({ kind: 'ready', steps: answer.steps, asOf: this.now() }));
     else if (answer.kind === 'offline' || answer.kind === 'timeout') {
       this.set(id, Object.freeze({ kind: 'unreachable' }));
     } else this.set(id, Object.freeze({ kind: 'failed' }));
