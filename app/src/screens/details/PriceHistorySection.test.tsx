@@ -57,11 +57,6 @@ describe('the price history on the details screen', () => {
       .getAllByTestId('history-tick')
       // react-native-svg hands coordinates on as lists.
       .map((tick) => Number(tick.props.x));
-    console.log(
-      within(section)
-        .getAllByTestId('history-tick')
-        .map((t) => JSON.stringify(Object.keys(t.props)) + JSON.stringify(t.props.x)),
-    );
     const last = rest[rest.length - 1]!;
     expect(language === 'ar' ? first! > last : first! < last).toBe(true);
     const current = within(section).getByTestId('history-current').props.cx as number;
