@@ -85,6 +85,15 @@ export const ar: Texts = {
     unavailableOffline: 'تاريخ السعر غير متاح دون اتصال',
     current: 'الآن',
   },
+  watch: {
+    tellMe: 'أبلغني عند توفره',
+    watching: 'سنبلغك عند توفره',
+    availableAgain: '{{name}} متوفر مرة أخرى',
+    priceChanged: '{{name}}: الآن {{price}} (كان {{previous}})',
+    backInStock: 'متوفر مرة أخرى',
+    intoShortage: 'أصبح ناقصًا',
+    watched: 'متابَع',
+  },
   details: {
     notListed: 'هذا الدواء لم يعد مدرجًا.',
     goHome: 'العودة إلى الرئيسية',

@@ -88,6 +88,15 @@ export const en = {
     unavailableOffline: 'Price history unavailable offline',
     current: 'Now',
   },
+  watch: {
+    tellMe: "Tell me when it's available",
+    watching: "You'll be told when it's available",
+    availableAgain: '{{name}} is available again',
+    priceChanged: '{{name}}: now {{price}} (was {{previous}})',
+    backInStock: 'Available again',
+    intoShortage: 'Now in shortage',
+    watched: 'Watched',
+  },
   details: {
     notListed: 'This medicine is no longer listed.',
     goHome: 'Back to home',

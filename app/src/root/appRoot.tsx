@@ -6,7 +6,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from '../core/appColors';
 import { appFonts } from '../core/appFonts';
+import { debugLog } from '../core/debugLog';
 import { appUpdates } from '../platform/appUpdates';
+import { backgroundRefresh } from '../platform/backgroundRefresh';
 import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
 import { AppScreens } from './appScreens';
@@ -37,6 +39,12 @@ export function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   // Once the app is on screen: keeping it for offline use never delays the first screen.
   useEffect(() => appUpdates.start(), []);
+  // Saved prices are also brought up to date while the app is away, where the system allows.
+  useEffect(() => {
+    backgroundRefresh
+      .register(() => holders.savedPrices.refresh())
+      .catch((e: unknown) => debugLog('registering the background refresh failed', e));
+  }, [holders]);
   // A font that fails to load falls back to the system face rather than blocking the app.
   if (!fontsLoaded && !fontError) return null;
   return (

@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => dir.remove());
 
-it('creates kelvara.db with the favourites table at version 2', async () => {
+it('creates kelvara.db with the favourites table at version 3', async () => {
   await new AppDB(dir.open, baseUrl).init();
   const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
   const cols = raw.prepare('PRAGMA table_info(favorites)').all() as {
@@ -61,8 +61,10 @@ it('creates kelvara.db with the favourites table at version 2', async () => {
     'shortage INTEGER',
     'seenPrice REAL',
     'unlisted INTEGER',
+    'watched INTEGER',
+    'seenShortage INTEGER',
   ]);
-  expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  expect(raw.pragma('user_version', { simple: true })).toBe(3);
   raw.close();
 });
 
@@ -98,14 +100,45 @@ it('upgrades a version 1 file in place, keeping every saved row', async () => {
       isFavorite: true,
     }),
   ]);
-  expect(db.savedMarkOf(7)).toEqual({ seenPrice: null, unlisted: false });
+  expect(db.savedMarkOf(7)).toEqual({
+    seenPrice: null,
+    seenShortage: null,
+    unlisted: false,
+    watched: false,
+  });
   // Opened again: already current, nothing is altered twice.
   const again = new AppDB(dir.open, baseUrl);
   await again.init();
   expect(again.favoritesList).toHaveLength(1);
   const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
-  expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  expect(raw.pragma('user_version', { simple: true })).toBe(3);
   raw.close();
+});
+
+it('upgrades a version 2 file in place, keeping its rows and their marks', async () => {
+  const v2 = new Database(path.join(dir.dir, 'kelvara.db'));
+  v2.exec(`CREATE TABLE favorites (id INTEGER PRIMARY KEY, name TEXT, nameAr TEXT, code TEXT,
+    category TEXT, form TEXT, active TEXT, uses TEXT, description TEXT, price REAL,
+    oldPrice REAL, dateCreated TEXT, dateModified TEXT, image TEXT, company TEXT,
+    shortage INTEGER, seenPrice REAL, unlisted INTEGER NOT NULL DEFAULT 0);
+    INSERT INTO favorites (id, name, price, shortage, seenPrice, unlisted)
+      VALUES (7, 'Concor', 52.5, 1, 48, 1);
+    PRAGMA user_version = 2;`);
+  v2.close();
+
+  const db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  expect(db.favoritesList.map((p) => [p.id, p.name, p.price, p.shortage])).toEqual([
+    [7, 'Concor', 52.5, true],
+  ]);
+  expect(db.savedMarkOf(7)).toEqual({
+    seenPrice: 48,
+    seenShortage: null,
+    unlisted: true,
+    watched: false,
+  });
+  await db.setWatched(db.favoritesList[0]!, true);
+  expect(db.savedMarkOf(7).watched).toBe(true);
 });
 
 it('leaves a version 1 file whole when its upgrade fails part way', async () => {

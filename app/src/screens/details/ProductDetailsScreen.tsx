@@ -28,6 +28,7 @@ import { NameSection } from './NameSection';
 import { PriceHistorySection } from './PriceHistorySection';
 import { PriceSection } from './PriceSection';
 import { TagRow } from './TagRow';
+import { WatchBell } from './WatchBell';
 import { useTexts } from '../../i18n';
 import { space } from '../../core/theme';
 
@@ -137,6 +138,7 @@ function ProductDetails({ product, navigation }: { product: Product; navigation:
         <TagRow product={product} />
         <NameSection product={product} />
         <PriceSection product={product} />
+        <WatchBell product={product} />
         <PricesAsOf />
         <PriceHistorySection id={product.id} />
         <Divider />
