@@ -30,7 +30,8 @@ export function WatchBell({ product }: { product: Product }) {
         icon="bell"
         iconSolid={watched}
         accessibilityRole="switch"
-        accessibilityState={{ checked: watched, busy: switching }}
+        aria-checked={watched}
+        aria-busy={switching}
         onPress={toggle}
         testID="watch-bell"
       />
