@@ -19,13 +19,14 @@ const point = (date: string, price: string, shortage: '0' | '1' = '0'): PricePoi
   shortage,
 });
 
-function product(id: string, price: string, fields: Partial<ServiceProduct> = {}) {
-  return serviceProduct(`Drug ${id}`, {
+function product(id: string, price: string, fields: Partial<ServiceProduct> = {}): ServiceProduct {
+  return {
+    ...serviceProduct(`Drug ${id}`),
     id,
     price,
     Date_updated: seconds(day('2025-01-01')),
     ...fields,
-  });
+  };
 }
 
 async function openStore(kind: StoreKind): Promise<CatalogueStore> {

@@ -300,7 +300,9 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const chunks = await encodeStoredImage(CatalogueImage.of(rows));
     const importedAt = options.importedAt ?? new Date().toISOString();
     db.transaction(() => {
-      this.history.record(products, importedAt, options.history);
+      if (options.recordHistory !== false) {
+        this.history.record(products, importedAt, options.history);
+      }
       db.exec(`DELETE FROM products; DELETE FROM catalogue_image;
         INSERT INTO product_text (product_text) VALUES ('delete-all');`);
       for (const row of rows) {

@@ -25,6 +25,8 @@ export interface ReplaceOptions {
   readonly allowEmpty?: boolean;
   /** Past prices the list brings, by product id, oldest first (see `pointsToRecord`). */
   readonly history?: ReadonlyMap<string, readonly PricePoint[]>;
+  /** false imports without recording price points: the benchmark's reference, nothing else. */
+  readonly recordHistory?: boolean;
   /** The import's time (ISO 8601); now unless a test or a replay says otherwise. */
   readonly importedAt?: string;
 }

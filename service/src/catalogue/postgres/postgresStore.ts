@@ -184,7 +184,9 @@ export class PostgresCatalogueStore implements CatalogueStore {
         // Indexing a large catalogue, or waiting for another import, may take minutes.
         await client.query('SET LOCAL statement_timeout = 0');
         await client.query('SELECT pg_advisory_xact_lock($1)', [lockKeys.import]);
-        await recordHistory(client, products, importedAt, options.history);
+        if (options.recordHistory !== false) {
+          await recordHistory(client, products, importedAt, options.history);
+        }
         await client.query(
           'CREATE TABLE products_next (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS)',
         );
