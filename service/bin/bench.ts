@@ -59,6 +59,33 @@ const byIdsRequest = (ids: readonly string[]): BenchRequest => ({
   body: new URLSearchParams({ ids: ids.join(',') }).toString(),
 });
 
+const historyRequest = (id: string): BenchRequest => ({
+  method: 'POST',
+  path: '/history.php',
+  headers: form,
+  body: new URLSearchParams({ id }).toString(),
+});
+
+/** Two years of monthly prices for the products the scenarios ask the history of. */
+function withHistory(products: readonly ServiceProduct[]): object[] {
+  const step = sampleStep(products);
+  return products.map((p, i) =>
+    i % step === 0
+      ? {
+          ...p,
+          history: Array.from({ length: 24 }, (_, month) => ({
+            date: new Date(Date.UTC(2023, month, 1)).toISOString().slice(0, 10),
+            price: (Number(p.price) * (0.8 + month / 120)).toFixed(2),
+            shortage: month % 7 === 3 ? '1' : '0',
+          })),
+        }
+      : p,
+  );
+}
+
+const sampleStep = (products: readonly ServiceProduct[]) =>
+  Math.max(1, Math.floor(products.length / 3000));
+
 // The limit: node:http writing prepared answers (the service's own bytes), one after another.
 const plainServer = `
 const bodies = JSON.parse(require('node:fs').readFileSync(process.env.BODIES, 'utf8'))
@@ -121,7 +148,7 @@ async function load(url: string, requests: BenchRequest[], seconds: number): Pro
 const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 function scenariosFor(products: readonly ServiceProduct[]): [string, BenchRequest[]][] {
-  const step = Math.max(1, Math.floor(products.length / 3000));
+  const step = sampleStep(products);
   const sample = products.filter((_, i) => i % step === 0);
   const few = sample.filter((_, i) => i % 10 === 0);
   const prefix = (text: string, i: number) =>
@@ -136,6 +163,7 @@ function scenariosFor(products: readonly ServiceProduct[]): [string, BenchReques
       few.map((p, i) => searchRequest(prefix(p.arabic, i))),
     ],
     ['search: full names', sample.map((p) => searchRequest(p.name))],
+    ['price history: one id (history.php)', sample.map((p) => historyRequest(p.id))],
     ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
     ['search: barcodes', sample.map((p) => searchRequest(p.barcode ?? ''))],
     [
@@ -170,7 +198,12 @@ async function benchSize(productCount: number): Promise<string[]> {
   const cataloguePath = join(dir, 'products.jsonl');
   const dbPath = join(dir, 'catalogue.sqlite');
   const products = generateCatalogue(productCount);
-  writeFileSync(cataloguePath, products.map((p) => JSON.stringify(p)).join('\n'));
+  writeFileSync(
+    cataloguePath,
+    withHistory(products)
+      .map((p) => JSON.stringify(p))
+      .join('\n'),
+  );
 
   const store = new SqliteCatalogueStore(dbPath);
   const importStarted = performance.now();

@@ -34,13 +34,11 @@ export class SqlitePriceHistory {
         ? null
         : {
             latest: db.prepare<[], PointRow>('SELECT id, date, price, shortage FROM price_latest'),
-            add: db.prepare(
-              `INSERT OR REPLACE INTO price_history (id, date, price, shortage)
-               VALUES (@id, @date, @price, @shortage)`,
+            add: db.prepare<[number, string, string, string]>(
+              'INSERT OR REPLACE INTO price_history (id, date, price, shortage) VALUES (?, ?, ?, ?)',
             ),
-            setLatest: db.prepare(
-              `INSERT OR REPLACE INTO price_latest (id, date, price, shortage)
-               VALUES (@id, @date, @price, @shortage)`,
+            setLatest: db.prepare<[number, string, string, string]>(
+              'INSERT OR REPLACE INTO price_latest (id, date, price, shortage) VALUES (?, ?, ?, ?)',
             ),
             points: db.prepare<[number, number], PricePoint>(
               `SELECT date, price, shortage FROM price_history
@@ -59,8 +57,8 @@ export class SqlitePriceHistory {
     if (s === null) throw new Error('the price history is read-only');
     const latest = new Map(s.latest.all().map((row) => [row.id, row]));
     const points = pointsToRecord(products, latest, importedAt, history);
-    for (const point of points) s.add.run(point);
-    for (const point of lastPoints(points)) s.setLatest.run(point);
+    for (const p of points) s.add.run(p.id, p.date, p.price, p.shortage);
+    for (const p of lastPoints(points)) s.setLatest.run(p.id, p.date, p.price, p.shortage);
   }
 
   points(id: number, limit: number): PricePoint[] {
