@@ -120,6 +120,11 @@ for (const kind of storeKinds) {
         point('2025-11-20', '11.00', '1'),
         point('2025-12-01', '12.00'),
       ]);
+      // A list point as late as the import itself gives way to the line's own state.
+      await replace('2025-12-01', [product('10', '12.00'), product('11', '6.00')], {
+        history: new Map([['11', [point('2025-12-01', '5.00')]]]),
+      });
+      assert.deepEqual(await historyOf(11), [point('2025-12-01', '6.00')]);
     });
 
     it('records nothing for an import that fails', async () => {

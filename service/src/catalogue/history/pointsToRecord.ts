@@ -36,11 +36,14 @@ export function pointsToRecord(
       updated !== null && updated < importedAt && (last === undefined || updated > last.date)
         ? updated
         : importedAt;
-    // An import dated at or before the last point (a clock set back) changes the last point.
-    if (last !== undefined && date <= last.date) {
-      points.push({ id, ...now, date: last.date });
-    } else {
+    if (last === undefined || date > last.date) {
       points.push({ id, ...now, date });
+    } else if (points.at(-1)?.id === id && points.at(-1)?.date === last.date) {
+      // The list's own last point is as late as the import: the import's state replaces it.
+      points[points.length - 1] = { id, ...now, date: last.date };
+    } else {
+      // An import dated at or before the last point (a clock set back) changes the last point.
+      points.push({ id, ...now, date: last.date });
     }
   }
   return points;

@@ -1,6 +1,6 @@
 import type { PoolClient } from 'pg';
 import type { PricePoint, ServiceProduct } from '@kelvara/shared';
-import { lastPoints, pointsToRecord, type ProductPoint } from '../history/pointsToRecord';
+import { pointsToRecord, type ProductPoint } from '../history/pointsToRecord';
 
 /**
  * The migration that makes the price history's tables. Imports never drop or rename these:
@@ -37,31 +37,35 @@ export async function recordHistory(
   );
   const latest = new Map(rows.map((row) => [Number(row.id), row]));
   const points = pointsToRecord(products, latest, importedAt, history);
-  await upsert(client, 'price_history', 'id, date', points);
-  await upsert(client, 'price_latest', 'id', lastPoints(points));
+  for (let at = 0; at < points.length; at += batch)
+    await write(client, points.slice(at, at + batch));
 }
 
-async function upsert(
-  client: PoolClient,
-  table: 'price_history' | 'price_latest',
-  key: string,
-  points: readonly ProductPoint[],
-): Promise<void> {
-  for (let at = 0; at < points.length; at += batch) {
-    const slice = points.slice(at, at + batch);
-    await client.query(
-      `INSERT INTO ${table} (id, date, price, shortage)
+/**
+ * One statement a batch: the points go into the history, and each product's last one into
+ * price_latest. A product's points may straddle two batches; the later batch holds the later
+ * ones, so its last point wins.
+ */
+async function write(client: PoolClient, points: readonly ProductPoint[]): Promise<void> {
+  await client.query(
+    `WITH points AS (
        SELECT * FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[])
-       ON CONFLICT (${key}) DO UPDATE
-         SET date = excluded.date, price = excluded.price, shortage = excluded.shortage`,
-      [
-        slice.map((p) => p.id),
-        slice.map((p) => p.date),
-        slice.map((p) => p.price),
-        slice.map((p) => p.shortage),
-      ],
-    );
-  }
+         AS p (id, date, price, shortage)
+     ), added AS (
+       INSERT INTO price_history (id, date, price, shortage) SELECT * FROM points
+       ON CONFLICT (id, date) DO UPDATE SET price = excluded.price, shortage = excluded.shortage
+     )
+     INSERT INTO price_latest (id, date, price, shortage)
+       SELECT DISTINCT ON (id) * FROM points ORDER BY id, date DESC
+     ON CONFLICT (id) DO UPDATE
+       SET date = excluded.date, price = excluded.price, shortage = excluded.shortage`,
+    [
+      points.map((p) => p.id),
+      points.map((p) => p.date),
+      points.map((p) => p.price),
+      points.map((p) => p.shortage),
+    ],
+  );
 }
 
 /** The latest `limit` points of a product, oldest first. */
