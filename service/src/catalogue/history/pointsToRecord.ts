@@ -20,30 +20,38 @@ export function pointsToRecord(
   history: ReadonlyMap<string, readonly PricePoint[]> = new Map(),
 ): ProductPoint[] {
   const points: ProductPoint[] = [];
+  const dates = new Map<string, string | null>();
   for (const product of products) {
     const id = Number(product.id);
     let last = latest.get(id);
-    for (const past of history.get(product.id) ?? []) {
-      if (past.date > importedAt) break;
-      if (last !== undefined && (past.date <= last.date || samePricePoint(past, last))) continue;
-      points.push({ id, ...past });
-      last = past;
+    const past = history.size === 0 ? undefined : history.get(product.id);
+    for (const point of past ?? []) {
+      if (point.date > importedAt) break;
+      if (last !== undefined && (point.date <= last.date || samePricePoint(point, last))) continue;
+      points.push({ id, date: point.date, price: point.price, shortage: point.shortage });
+      last = point;
     }
-    const now = { price: product.price, shortage: product.shortage, date: importedAt };
-    if (last !== undefined && samePricePoint(now, last)) continue;
-    const updated = updatedDate(product.Date_updated);
+    const { price, shortage } = product;
+    if (last !== undefined && Number(price) === Number(last.price) && shortage === last.shortage) {
+      continue;
+    }
+    let updated = dates.get(product.Date_updated);
+    if (updated === undefined) {
+      updated = updatedDate(product.Date_updated);
+      dates.set(product.Date_updated, updated);
+    }
     const date =
       updated !== null && updated < importedAt && (last === undefined || updated > last.date)
         ? updated
         : importedAt;
     if (last === undefined || date > last.date) {
-      points.push({ id, ...now, date });
+      points.push({ id, date, price, shortage });
     } else if (points.at(-1)?.id === id && points.at(-1)?.date === last.date) {
       // The list's own last point is as late as the import: the import's state replaces it.
-      points[points.length - 1] = { id, ...now, date: last.date };
+      points[points.length - 1] = { id, date: last.date, price, shortage };
     } else {
       // An import dated at or before the last point (a clock set back) changes the last point.
-      points.push({ id, ...now, date: last.date });
+      points.push({ id, date: last.date, price, shortage });
     }
   }
   return points;
