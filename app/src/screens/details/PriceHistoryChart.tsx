@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { AppText } from '../../components/primitives/AppText';
 import { AppColors, withOpacity } from '../../core/appColors';
-import { arabicFontFamily } from '../../core/appFonts';
+import { arabicFontFamily, jakartaFor } from '../../core/appFonts';
 import { formatOneDecimal } from '../../core/numberFormat';
 import { space, textSize } from '../../core/theme';
 import { useTexts } from '../../i18n';
@@ -39,7 +39,9 @@ export function PriceHistoryChart({ steps, now }: { steps: readonly PriceStep[];
   const shape = stepChartShape(steps, now, chartBox, mirrored);
   const summary = historySummary(steps, t, language);
   const last = steps[steps.length - 1]!;
-  const fontFamily = language === 'ar' ? arabicFontFamily : undefined;
+  // SVG text takes no face from the theme: it is named here, as AppText names it.
+  const face = (weight: '400' | '700') =>
+    language === 'ar' ? arabicFontFamily : jakartaFor(weight);
   const baseline = height - 6;
   return (
     <View style={styles.wrap}>
@@ -95,7 +97,7 @@ export function PriceHistoryChart({ steps, now }: { steps: readonly PriceStep[];
             textAnchor={mirrored ? 'start' : 'end'}
             fontSize={textSize.small}
             fontWeight="700"
-            fontFamily={fontFamily}
+            fontFamily={face('700')}
             fill={AppColors.primary}
           >
             {formatOneDecimal(last.price)}
@@ -107,7 +109,7 @@ export function PriceHistoryChart({ steps, now }: { steps: readonly PriceStep[];
               y={baseline}
               textAnchor={anchorOf(i, shape.ticks.length, mirrored)}
               fontSize={textSize.caption}
-              fontFamily={fontFamily}
+              fontFamily={face('400')}
               fill={AppColors.textSecondary}
               testID="history-tick"
             >
