@@ -220,6 +220,7 @@ export const ar: Texts = {
     closeSheet: 'إغلاق نافذة المشاركة',
   },
   overlays: {
+    newsTitle: 'أدويتك المحفوظة',
     warningTitle: 'تحذير !',
     dismissHint: 'يغلق التحذير',
     dismissWarning: 'إغلاق التحذير',

@@ -225,6 +225,7 @@ export const en = {
     closeSheet: 'Close share sheet',
   },
   overlays: {
+    newsTitle: 'Saved medicines',
     warningTitle: '\u200E! تحذير',
     dismissHint: 'Dismisses the warning',
     dismissWarning: 'Dismiss warning',

@@ -146,7 +146,7 @@ export class AppHolders implements Holders {
         new WatchCubit({
           favorites: this.favorites,
           notifications: this.parts.notifications,
-          showNotice: (message) => showNotice('warning', message),
+          showNotice: (message) => showNotice('news', message),
         }),
     );
   }

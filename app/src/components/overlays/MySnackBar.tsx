@@ -11,8 +11,6 @@ import { IconButton } from '../primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
-const displayMs = noticePresets.warning.lifetimeMs;
-
 /** The in-app warning: a dark panel near the top that goes away by itself after 4 s. */
 export const MySnackBar = {
   /** Not queued: each call adds its own panel on top of any still showing. */
@@ -37,16 +35,22 @@ function timing(value: Animated.Value, toValue: number, duration: number, easing
   return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
 }
 
-/** One warning panel; NoticeHost places it and removes it. */
+/**
+ * One warning panel, or with `news` a panel of word about a saved drug (a bell, in the
+ * interface's direction); NoticeHost places it and removes it.
+ */
 export function WarningPanel({
   message,
   top,
   onDismiss,
+  news = false,
 }: {
   message: string;
   top: number;
   onDismiss: () => void;
+  news?: boolean;
 }) {
+  const displayMs = noticePresets[news ? 'news' : 'warning'].lifetimeMs;
   const [anim] = useState(() => ({
     slide: new Animated.Value(-1),
     scale: new Animated.Value(0.8),
@@ -77,7 +81,7 @@ export function WarningPanel({
       entrance.stop();
       popIn?.stop();
     };
-  }, [anim]);
+  }, [anim, displayMs]);
 
   const drag = useMemo(
     () =>
@@ -143,14 +147,25 @@ export function WarningPanel({
               <Animated.View
                 style={[
                   styles.iconCircle,
+                  news && styles.newsCircle,
                   { transform: [{ scale: anim.icon }, { rotate: iconTurn }] },
                 ]}
               >
-                <Icon name="circle-exclamation" size={20} color={AppColors.danger} />
+                {news ? (
+                  <Icon name="bell" solid size={20} color={AppColors.success} />
+                ) : (
+                  <Icon name="circle-exclamation" size={20} color={AppColors.danger} />
+                )}
               </Animated.View>
-              <View style={styles.texts}>
-                <AppText style={styles.title}>{t('overlays.warningTitle')}</AppText>
-                <AppText style={styles.message} numberOfLines={2} {...rtlOnWeb}>
+              <View style={[styles.texts, news && styles.newsTexts]}>
+                <AppText style={[styles.title, news && styles.newsLine, news && styles.newsTitle]}>
+                  {news ? t('overlays.newsTitle') : t('overlays.warningTitle')}
+                </AppText>
+                <AppText
+                  style={[styles.message, news && styles.newsLine]}
+                  numberOfLines={2}
+                  {...(news ? {} : rtlOnWeb)}
+                >
                   {message}
                 </AppText>
               </View>
@@ -236,6 +251,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, alignItems: 'flex-end', gap: space._2xs },
+  newsCircle: { backgroundColor: withOpacity(AppColors.success, 0.18) },
+  // Word about a saved drug reads in the interface's direction, not always right to left.
+  newsTexts: { alignItems: 'flex-start' },
+  newsLine: { writingDirection: 'auto', textAlign: 'auto' },
+  newsTitle: { color: AppColors.success },
   title: {
     color: AppColors.danger,
     fontWeight: '700',

@@ -5,7 +5,7 @@ import { OverlayStore } from './overlayStore';
  * toast at the bottom. Each kind is a preset of how long it stays and how a new one meets those
  * still showing.
  */
-export type NoticePreset = 'warning' | 'toast';
+export type NoticePreset = 'warning' | 'news' | 'toast';
 
 export interface Notice {
   readonly id: number;
@@ -16,6 +16,8 @@ export interface Notice {
 export const noticePresets = {
   /** Each warning is its own panel, stacked on any still showing. */
   warning: { lifetimeMs: 4000, stacks: true },
+  /** Word about a saved drug (back in stock, a new price): a panel like a warning's, longer. */
+  news: { lifetimeMs: 6000, stacks: true },
   /** Android's LENGTH_SHORT; a new toast takes the place of the one showing. */
   toast: { lifetimeMs: 2000, stacks: false },
 } as const satisfies Record<NoticePreset, { lifetimeMs: number; stacks: boolean }>;
