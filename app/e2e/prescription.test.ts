@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { renderPrescription } from '../test/renderPrescription';
+import type { Page } from 'playwright-core';
 import { appSessionPerFile, goBack, scratchFile } from './browser';
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 const photo = scratchFile('prescription.png');
 const milgaPhoto = scratchFile('prescription-milga.png');
@@ -59,10 +63,12 @@ test('prescription: a picked photo is scanned, its drugs listed with scores and 
 
     await page.getByText('Share with Pharmacy').click();
     await page.getByText('Share Medication List').waitFor();
+    await page.getByText('Prescription (3)', { exact: true }).waitFor();
     await page.getByText('Copy', { exact: true }).click();
     await page.getByText('Copied to clipboard').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.match(copied, /^Medication List \(3 items\)\n/);
+    assert.match(copied, /^Prescription \(3 items\)\n/);
+    assert.equal(copied.match(/ 1 × \d+\.\d\d EGP\n/g)?.length, 3);
     assert.match(copied, /Estimated total: \d+\.\d\d EGP/);
     assert.ok(copied.endsWith('Kelvara App'));
     assert.ok(
@@ -111,5 +117,73 @@ test('prescription: a line that named no drug is listed under "Not matched", and
         .inputValue(),
       'milga',
     );
+  });
+});
+
+/** Picks `file` from the gallery on the scan screen and waits for its results. */
+async function scanPhoto(page: Page, file: string): Promise<void> {
+  await page.getByText('Capture Prescription Image').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Choose from Gallery').click();
+  await (await chooser).setFiles(file);
+  await page.getByText('OCR Extraction Complete!').waitFor({ timeout: 60_000 });
+}
+
+const amount = (text: string) => Number(text.split(' ')[0]);
+
+test('prescription: the found drugs go to the saved list two packs each, with the right total', async () => {
+  await session.journey('prescription-to-saved', async ({ page, service }) => {
+    await page.goto(service.url);
+    await page.getByText('Read Prescription via AI ✨').click();
+    await scanPhoto(page, photo);
+    await page.getByText('3 compounds').waitFor();
+    const single = amount(await page.getByTestId('bundle-total').innerText());
+
+    const cards = page.getByTestId('drug-result');
+    for (let i = 0; i < 3; i += 1) {
+      await cards.nth(i).getByRole('button', { name: 'More', exact: true }).click();
+      await cards.nth(i).getByText('2', { exact: true }).waitFor();
+    }
+    const total = await page.getByTestId('bundle-total').innerText();
+    assert.equal(amount(total), single * 2);
+
+    await page.getByText('Add all to Saved').click();
+    await page.getByText('Added 3 medicines to Saved').waitFor();
+
+    await goBack(page);
+    await page.getByText('Egyptian Drugs Reference').waitFor();
+    await shown(page, '3').waitFor();
+    await shown(page, 'Saved').click();
+    await page.getByText('Saved Medications').waitFor();
+    await page.getByText('3 items').waitFor();
+    await page.getByText(`${amount(total).toFixed(2)} EGP`).waitFor();
+    const steppers = page.getByTestId('saved-quantity').filter({ visible: true });
+    assert.equal(await steppers.count(), 3);
+    for (const stepper of await steppers.all()) {
+      assert.equal(await stepper.getByText(/^\d+$/).innerText(), '2');
+    }
+  });
+});
+
+test('prescription: a recent scan and its packs are still there after a reload', async () => {
+  await session.journey('prescription-recent-reload', async ({ page, service }) => {
+    await page.goto(service.url);
+    await page.getByText('Read Prescription via AI ✨').click();
+    await scanPhoto(page, milgaPhoto);
+    await page.getByText('1 compounds').waitFor();
+    await page
+      .getByTestId('drug-result')
+      .getByRole('button', { name: 'More', exact: true })
+      .click();
+    const total = await page.getByTestId('bundle-total').innerText();
+
+    await page.reload();
+    await page.getByText('AI Prescription Scan').waitFor();
+    await page.getByText(/ · 1 medication\(s\)$/).click();
+    await page.getByText('1 compounds').waitFor();
+    await page.getByText('Concor 5mg 30 Tab').waitFor();
+    await page.getByTestId('drug-quantity').getByText('2', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('bundle-total').innerText(), total);
+    await page.getByText('Milga tab prn').waitFor();
   });
 });

@@ -37,6 +37,11 @@ test('a fault while a screen draws shows "Something went wrong"; "Try again" dra
     await page.getByText('1 items').waitFor();
     await shown(page, 'Brufen 400mg 30 f.c.tab').waitFor();
     await goBack(page);
-    await shown(page, '1').waitFor();
+    // The home badge, not the stepper of the row that may still be leaving the screen.
+    await page
+      .getByRole('button', { name: 'Saved' })
+      .filter({ visible: true })
+      .getByText('1', { exact: true })
+      .waitFor();
   });
 });

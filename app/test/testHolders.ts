@@ -115,7 +115,7 @@ export async function createTestApp(
       getSearches: () => [...searches],
       setSearches: async (next) => void searches.splice(0, searches.length, ...next),
     },
-    makeScan: options.scan ?? (() => makeAppScan(api())),
+    makeScan: options.scan ?? (() => makeAppScan(api(), db)),
     makeLanguage: () => language,
     makeOffline: () => new OfflineCubit({ copy, network }),
     notifications: notifications.notifications,

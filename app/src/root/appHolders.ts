@@ -18,6 +18,7 @@ import { AppShared } from '../services/appShared';
 import { CatalogueCopy } from '../services/offline/catalogueCopy';
 import { loadLocalAnswers } from '../services/offline/localEngine';
 import { OCRService } from '../services/ocr/ocrService';
+import { recentScansIn } from '../services/ocr/recentScanRecord';
 import { PictureLookups } from '../services/pictures/pictureLookups';
 import { PictureMemory } from '../services/pictures/pictureMemory';
 import { AlternativesCubit } from '../state/alternatives/alternativesCubit';
@@ -46,10 +47,19 @@ export interface HolderParts {
   readonly notifications: Notifications;
 }
 
-/** The scan holder on the platform's picker, files and text recognizer. */
-export function makeAppScan(api: DrugsApi): ScanCubit {
+/**
+ * The scan holder on the platform's picker, files and text recognizer, its recent scans kept in
+ * the app's database.
+ */
+export function makeAppScan(api: DrugsApi, db: AppDB): ScanCubit {
   return new ScanCubit(
-    new OCRService({ api, recognizer: textRecognizer, picker: imagePicker, files }),
+    new OCRService({
+      api,
+      recognizer: textRecognizer,
+      picker: imagePicker,
+      files,
+      recentScans: recentScansIn(db, debugLog),
+    }),
   );
 }
 
@@ -72,7 +82,7 @@ export function appHolderParts(): HolderParts {
     }),
     history: AppShared,
     // The scan's drug matching searches through the same client: with a copy, no connection.
-    makeScan: () => makeAppScan(api()),
+    makeScan: () => makeAppScan(api(), AppDB.instance),
     makeOffline: () => new OfflineCubit({ copy, network }),
     notifications,
     makeLanguage: () =>

@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => dir.remove());
 
-it('creates kelvara.db with the favourites table at version 3', async () => {
+it('creates kelvara.db with the favourites and recent-scan tables at version 4', async () => {
   await new AppDB(dir.open, baseUrl).init();
   const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
   const cols = raw.prepare('PRAGMA table_info(favorites)').all() as {
@@ -61,10 +61,14 @@ it('creates kelvara.db with the favourites table at version 3', async () => {
     'shortage INTEGER',
     'seenPrice REAL',
     'unlisted INTEGER',
+    'quantity INTEGER',
     'watched INTEGER',
     'seenShortage INTEGER',
   ]);
-  expect(raw.pragma('user_version', { simple: true })).toBe(3);
+  expect(
+    (raw.prepare('PRAGMA table_info(recent_scans)').all() as { name: string }[]).map((c) => c.name),
+  ).toEqual(['imagePath', 'scannedAt', 'scan']);
+  expect(raw.pragma('user_version', { simple: true })).toBe(4);
   raw.close();
 });
 
@@ -106,37 +110,90 @@ it('upgrades a version 1 file in place, keeping every saved row', async () => {
     unlisted: false,
     watched: false,
   });
+  expect(db.quantityOf(7)).toBe(1);
   // Opened again: already current, nothing is altered twice.
   const again = new AppDB(dir.open, baseUrl);
   await again.init();
   expect(again.favoritesList).toHaveLength(1);
   const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
-  expect(raw.pragma('user_version', { simple: true })).toBe(3);
+  expect(raw.pragma('user_version', { simple: true })).toBe(4);
   raw.close();
 });
 
-it('upgrades a version 2 file in place, keeping its rows and their marks', async () => {
+/** A version 2 file as the app wrote it, with three saved rows and their refresh marks. */
+function writeVersion2(extra = ''): void {
   const v2 = new Database(path.join(dir.dir, 'kelvara.db'));
   v2.exec(`CREATE TABLE favorites (id INTEGER PRIMARY KEY, name TEXT, nameAr TEXT, code TEXT,
     category TEXT, form TEXT, active TEXT, uses TEXT, description TEXT, price REAL,
     oldPrice REAL, dateCreated TEXT, dateModified TEXT, image TEXT, company TEXT,
     shortage INTEGER, seenPrice REAL, unlisted INTEGER NOT NULL DEFAULT 0);
-    INSERT INTO favorites (id, name, price, shortage, seenPrice, unlisted)
-      VALUES (7, 'Concor', 52.5, 1, 48, 1);
+    INSERT INTO favorites (id, name, price, shortage, seenPrice, unlisted) VALUES
+      (7, 'Concor', 52.5, 0, 48, 0), (8, 'Nexium', 120, 1, NULL, 1), (9, 'Zyrtec', 30, 0, NULL, 0);
+    ${extra}
     PRAGMA user_version = 2;`);
   v2.close();
+}
+
+it('upgrades a version 2 file with rows in place: every row kept, one pack each', async () => {
+  writeVersion2();
+  const db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  expect(db.favoritesList.map((p) => [p.id, p.name, p.price, p.shortage])).toEqual([
+    [7, 'Concor', 52.5, false],
+    [8, 'Nexium', 120, true],
+    [9, 'Zyrtec', 30, false],
+  ]);
+  expect([7, 8, 9].map((id) => [db.savedMarkOf(id), db.quantityOf(id)])).toEqual([
+    [{ seenPrice: 48, seenShortage: null, unlisted: false, watched: false }, 1],
+    [{ seenPrice: null, seenShortage: null, unlisted: true, watched: false }, 1],
+    [{ seenPrice: null, seenShortage: null, unlisted: false, watched: false }, 1],
+  ]);
+  expect(await db.recentScanRows()).toEqual([]);
+  await db.setQuantity(8, 4);
+  expect(db.quantityOf(8)).toBe(4);
+});
+
+it('leaves a version 2 file as it was when its upgrade fails part way', async () => {
+  // The table the step creates after adding the column is already there.
+  writeVersion2('CREATE TABLE recent_scans (x TEXT);');
+  await expect(new AppDB(dir.open, baseUrl).init()).rejects.toThrow(/recent_scans/);
+  const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
+  expect(raw.pragma('user_version', { simple: true })).toBe(2);
+  const columns = (raw.prepare('PRAGMA table_info(favorites)').all() as { name: string }[]).map(
+    (c) => c.name,
+  );
+  expect(columns).not.toContain('quantity');
+  expect(raw.prepare('SELECT id, name, seenPrice, unlisted FROM favorites').all()).toEqual([
+    { id: 7, name: 'Concor', seenPrice: 48, unlisted: 0 },
+    { id: 8, name: 'Nexium', seenPrice: null, unlisted: 1 },
+    { id: 9, name: 'Zyrtec', seenPrice: null, unlisted: 0 },
+  ]);
+  raw.close();
+});
+
+it('upgrades a version 3 file in place: rows, marks and quantities kept, none watched', async () => {
+  const v3 = new Database(path.join(dir.dir, 'kelvara.db'));
+  v3.exec(`CREATE TABLE favorites (id INTEGER PRIMARY KEY, name TEXT, nameAr TEXT, code TEXT,
+    category TEXT, form TEXT, active TEXT, uses TEXT, description TEXT, price REAL,
+    oldPrice REAL, dateCreated TEXT, dateModified TEXT, image TEXT, company TEXT,
+    shortage INTEGER, seenPrice REAL, unlisted INTEGER NOT NULL DEFAULT 0,
+    quantity INTEGER NOT NULL DEFAULT 1);
+    CREATE TABLE recent_scans (imagePath TEXT PRIMARY KEY, scannedAt INTEGER NOT NULL,
+      scan TEXT NOT NULL);
+    INSERT INTO favorites (id, name, price, shortage, seenPrice, unlisted, quantity)
+      VALUES (7, 'Concor', 52.5, 1, 48, 1, 3);
+    PRAGMA user_version = 3;`);
+  v3.close();
 
   const db = new AppDB(dir.open, baseUrl);
   await db.init();
   expect(db.favoritesList.map((p) => [p.id, p.name, p.price, p.shortage])).toEqual([
     [7, 'Concor', 52.5, true],
   ]);
-  expect(db.savedMarkOf(7)).toEqual({
-    seenPrice: 48,
-    seenShortage: null,
-    unlisted: true,
-    watched: false,
-  });
+  expect([db.savedMarkOf(7), db.quantityOf(7)]).toEqual([
+    { seenPrice: 48, seenShortage: null, unlisted: true, watched: false },
+    3,
+  ]);
   await db.setWatched(db.favoritesList[0]!, true);
   expect(db.savedMarkOf(7).watched).toBe(true);
 });
@@ -204,6 +261,43 @@ it('gives every favourite back after a restart, pictures and shortage as saved',
     { image: '', shortage: 0 },
   ]);
   raw.close();
+});
+
+it('adds packs: a new product gets a row, a saved one its quantity raised, at most 20', async () => {
+  const db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  await db.addFavorite(product(1, 'Concor'));
+  await db.addFavorites([
+    { product: product(1, 'Concor', { price: 99 }), quantity: 2 },
+    { product: product(2, 'Nexium'), quantity: 3 },
+  ]);
+  expect(db.favoritesList.map((p) => [p.id, p.price, db.quantityOf(p.id)])).toEqual([
+    [1, 25.5, 3],
+    [2, 25.5, 3],
+  ]);
+  await db.addFavorites([{ product: product(2, 'Nexium'), quantity: 19 }]);
+  expect(db.quantityOf(2)).toBe(20);
+  await db.setQuantity(1, 0);
+  expect(db.quantityOf(1)).toBe(1);
+});
+
+it('adds no pack at all when one of them cannot be written', async () => {
+  const db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  await db.addFavorite(product(1, 'Concor'));
+  const handle = await db.database;
+  // A product the table refuses, after one it takes.
+  await handle.exec(`CREATE TRIGGER refuse BEFORE INSERT ON favorites WHEN NEW.id = 3
+    BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+  await expect(
+    db.addFavorites([
+      { product: product(1, 'Concor'), quantity: 2 },
+      { product: product(2, 'Nexium'), quantity: 1 },
+      { product: product(3, 'Zyrtec'), quantity: 1 },
+    ]),
+  ).rejects.toThrow(/refused/);
+  await db.refreshFavorites();
+  expect(db.favoritesList.map((p) => [p.id, db.quantityOf(p.id)])).toEqual([[1, 1]]);
 });
 
 it('keeps the previous list when a write fails', async () => {

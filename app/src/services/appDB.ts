@@ -1,11 +1,12 @@
 import { Product } from '../models/product';
+import { clampQuantity, maxQuantity, quantityIn } from '../models/quantity';
 import { noSavedMark, type SavedMark } from '../models/savedMark';
 import { openDatabase } from '../platform/database';
 import type { OpenDatabase, SqlDatabase, SqlValue } from '../platform/database/types';
 import { AppConfig } from './appConfig';
 
 const fileName = 'kelvara.db';
-const schemaVersion = 3;
+const schemaVersion = 4;
 
 const columns = [
   'id',
@@ -45,8 +46,16 @@ const createFavorites = `CREATE TABLE favorites (
   shortage INTEGER,
   seenPrice REAL,
   unlisted INTEGER NOT NULL DEFAULT 0,
+  quantity INTEGER NOT NULL DEFAULT 1,
   watched INTEGER NOT NULL DEFAULT 0,
   seenShortage INTEGER
+)`;
+
+// Newest first by scannedAt (ms since 1970); the scan's drugs, quantities and lines as JSON.
+const createRecentScans = `CREATE TABLE recent_scans (
+  imagePath TEXT PRIMARY KEY,
+  scannedAt INTEGER NOT NULL,
+  scan TEXT NOT NULL
 )`;
 
 /**
@@ -62,9 +71,15 @@ const upgrades: readonly { readonly to: number; readonly sql: string }[] = [
       ALTER TABLE favorites ADD COLUMN unlisted INTEGER NOT NULL DEFAULT 0;`,
   },
   {
+    // How many packs of each saved product the user wants, and the recent prescription scans.
+    to: 3,
+    sql: `ALTER TABLE favorites ADD COLUMN quantity INTEGER NOT NULL DEFAULT 1;
+      ${createRecentScans};`,
+  },
+  {
     // Whether the user asked to be told when the drug is available again, and the shortage
     // flag the user saw before a refresh changed it (NULL: nothing unseen).
-    to: 3,
+    to: 4,
     sql: `ALTER TABLE favorites ADD COLUMN watched INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE favorites ADD COLUMN seenShortage INTEGER;`,
   },
@@ -79,11 +94,33 @@ const updateCurrent = `UPDATE favorites SET
   price = ?, oldPrice = ?, shortage = ?, image = COALESCE(?, image), dateModified = ?, unlisted = 0
   WHERE id = ?`;
 
+// A product already saved keeps its row and counts the added packs too, up to the most.
+const addPacks = `INSERT INTO favorites (${columns.join(', ')}, quantity) VALUES (${columns
+  .map(() => '?')
+  .join(', ')}, ?) ON CONFLICT(id) DO UPDATE SET
+  quantity = MIN(${maxQuantity}, favorites.quantity + excluded.quantity)`;
+
 const insertFavorite = `INSERT OR REPLACE INTO favorites (${columns.join(', ')}) VALUES (${columns
   .map(() => '?')
   .join(', ')})`;
 
-/** The saved medications: the "kelvara.db" favourites table and its in-memory mirror. */
+/** A product and how many of its packs to save. */
+export interface SavedPacks {
+  readonly product: Product;
+  readonly quantity: number;
+}
+
+/** One stored recent scan; `scan` is its JSON (see services/ocr/recentScanRecord). */
+export interface RecentScanRow {
+  readonly imagePath: string;
+  readonly scannedAt: number;
+  readonly scan: string;
+}
+
+/**
+ * The saved medications: the "kelvara.db" favourites table and its in-memory mirror; the same
+ * file keeps the recent prescription scans.
+ */
 export class AppDB {
   private static _instance: AppDB | null = null;
 
@@ -99,6 +136,7 @@ export class AppDB {
   favoritesList: readonly Product[] = [];
 
   private marks: ReadonlyMap<number, SavedMark> = new Map();
+  private quantities: ReadonlyMap<number, number> = new Map();
   private handle: Promise<SqlDatabase> | null = null;
 
   constructor(
@@ -126,13 +164,73 @@ export class AppDB {
   }
 
   async addFavorite(product: Product): Promise<void> {
+    await (await this.database).run(insertFavorite, this.rowValues(product));
+    await this.refreshFavorites();
+  }
+
+  /**
+   * Saves each product with its quantity, all or nothing; one already saved keeps its row and
+   * its quantity grows by the one given (to at most 20).
+   */
+  async addFavorites(items: readonly SavedPacks[]): Promise<void> {
+    const db = await this.database;
+    await db.exec('BEGIN');
+    try {
+      for (const { product, quantity } of items) {
+        await db.run(addPacks, [...this.rowValues(product), clampQuantity(quantity)]);
+      }
+      await db.exec('COMMIT');
+    } catch (e) {
+      await db.exec('ROLLBACK');
+      throw e;
+    }
+    await this.refreshFavorites();
+  }
+
+  async setQuantity(id: number, quantity: number): Promise<void> {
+    await (
+      await this.database
+    ).run('UPDATE favorites SET quantity = ? WHERE id = ?', [clampQuantity(quantity), id]);
+    await this.refreshFavorites();
+  }
+
+  /** How many packs of a saved product the user wants, as of the last load; 1 when not saved. */
+  quantityOf(id: number): number {
+    return quantityIn(this.quantities, id);
+  }
+
+  /** The stored recent scans, newest first. */
+  async recentScanRows(): Promise<readonly RecentScanRow[]> {
+    return (await this.database).all<RecentScanRow>(
+      'SELECT imagePath, scannedAt, scan FROM recent_scans ORDER BY scannedAt DESC',
+    );
+  }
+
+  /** Stores a scan in place of the one of the same photo, keeping only the `keep` newest. */
+  async putRecentScan(row: RecentScanRow, keep: number): Promise<void> {
+    const db = await this.database;
+    await db.run(
+      'INSERT OR REPLACE INTO recent_scans (imagePath, scannedAt, scan) VALUES (?, ?, ?)',
+      [row.imagePath, row.scannedAt, row.scan],
+    );
+    await db.run(
+      `DELETE FROM recent_scans WHERE imagePath NOT IN
+        (SELECT imagePath FROM recent_scans ORDER BY scannedAt DESC LIMIT ?)`,
+      [keep],
+    );
+  }
+
+  /** The pictures are kept relative to the service, as the favourites table keeps them. */
+  get serviceUrl(): string {
+    return this.baseUrl;
+  }
+
+  private rowValues(product: Product): SqlValue[] {
     const row = product.toJson(this.baseUrl);
-    const values: SqlValue[] = columns.map((c) => {
+    return columns.map((c) => {
       const v = row[c];
       return typeof v === 'boolean' ? (v ? 1 : 0) : v;
     });
-    await (await this.database).run(insertFavorite, values);
-    await this.refreshFavorites();
   }
 
   async deleteFavorite(id: number): Promise<void> {
@@ -145,6 +243,7 @@ export class AppDB {
       await this.database
     ).all<Record<string, unknown>>('SELECT * FROM favorites ORDER BY name ASC');
     this.marks = new Map(rows.map((row) => [Number(row.id), markOf(row)]));
+    this.quantities = new Map(rows.map((row) => [Number(row.id), clampQuantity(row.quantity)]));
     this.favoritesList = Object.freeze(rows.map((row) => Product.fromJson(row, this.baseUrl)));
     return this.favoritesList;
   }
@@ -234,7 +333,10 @@ export class AppDB {
 
   /** A new file: the table and the schema version together, so a failed start leaves no half. */
   private async _createDB(db: SqlDatabase, version: number): Promise<void> {
-    await inTransaction(db, `${createFavorites}; PRAGMA user_version = ${version};`);
+    await inTransaction(
+      db,
+      `${createFavorites}; ${createRecentScans}; PRAGMA user_version = ${version};`,
+    );
   }
 }
 

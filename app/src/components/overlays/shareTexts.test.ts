@@ -153,6 +153,23 @@ describe('shareContentFor', () => {
     expect(shareContentFor(request)).toMatchObject(expected);
   });
 
+  it('shares a scanned prescription as one, each drug with its packs, the total counting them', () => {
+    const drugs = [product({ price: 45 }), product({ id: 2, name: 'Augmentin 1g', price: 120.5 })];
+    const content = shareContentFor({
+      products: drugs,
+      prescription: { quantities: new Map([[1, 2]]) },
+    });
+    expect(content).toMatchObject({ title: 'Prescription (2)', isList: true });
+    expect(content?.text.split('\n').slice(0, 6)).toEqual([
+      'Prescription (2 items)',
+      separator,
+      'Panadol                        2 × 45.00 EGP',
+      'Augmentin 1g                   1 × 120.50 EGP',
+      separator,
+      'Estimated total: 210.50 EGP',
+    ]);
+  });
+
   it('has nothing to share without a product or list', () => {
     expect(shareContentFor({ products: [] })).toBeNull();
   });
@@ -193,5 +210,19 @@ describe('in Arabic', () => {
     ]);
     expect(text).toContain(`الإجمالي التقديري: ${lri}42.25${pdi} ج.م`);
     expect(shareContentFor({ product: product({ nameAr: 'بانادول' }) })?.title).toBe('بانادول');
+  });
+
+  it('shares a prescription as "الروشتة" with the packs of each drug', () => {
+    const content = shareContentFor({
+      products: [product({ nameAr: 'بانادول', price: 30 })],
+      prescription: { quantities: new Map([[1, 3]]) },
+    });
+    expect(content?.title).toBe('الروشتة (1)');
+    expect(content?.text.split('\n').slice(0, 3)).toEqual([
+      'الروشتة (العدد: 1)',
+      separator,
+      `بانادول (${lri}Panadol${pdi}): 3 × ${lri}30.00${pdi} ج.م`,
+    ]);
+    expect(content?.text).toContain(`الإجمالي التقديري: ${lri}90.00${pdi} ج.م`);
   });
 });

@@ -2,6 +2,7 @@ import { formatTwoDecimals } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
 import { currentLanguage, hasArabic, ltr, priceText, t } from '../../i18n';
 import { productNames } from '../../models/productNames';
+import { quantityIn } from '../../models/quantity';
 
 const separator = '─'.repeat(23);
 const listNameWidth = 30;
@@ -18,6 +19,8 @@ export interface ShareContent {
 export interface ShareRequest {
   readonly product?: Product;
   readonly products?: readonly Product[];
+  /** The list is a scanned prescription: shared as one, with the packs wanted of each drug. */
+  readonly prescription?: { readonly quantities: ReadonlyMap<number, number> };
 }
 
 function nameOf(product: Product, fallback: string): string {
@@ -56,22 +59,35 @@ export function _buildSingleShareText(product: Product): string {
  * One drug of a list: in English the name padded to a column, then the price. Arabic text has
  * no fixed-width columns to align to, so there the names come first and the price follows.
  */
-function listLine(product: Product): string {
+function listLine(product: Product, quantity: number | null): string {
+  const cost =
+    quantity === null
+      ? price(product.price)
+      : t('share.packs', { count: quantity, price: price(product.price) });
   if (currentLanguage() !== 'ar') {
-    return `${nameOf(product, t('share.unknown')).padEnd(listNameWidth)} ${price(product.price)}`;
+    return `${nameOf(product, t('share.unknown')).padEnd(listNameWidth)} ${cost}`;
   }
   const [first, second] = nameLines(product);
-  return `${first}${second ? ` (${second})` : ''}: ${price(product.price)}`;
+  return `${first}${second ? ` (${second})` : ''}: ${cost}`;
 }
 
-/** A list with one aligned line per drug and the estimated total. */
-export function _buildListShareText(products: readonly Product[]): string {
+/**
+ * A list with one aligned line per drug and the estimated total; with quantities (a scanned
+ * prescription), each line says how many packs and the total counts them.
+ */
+export function _buildListShareText(
+  products: readonly Product[],
+  quantities: ReadonlyMap<number, number> | null = null,
+): string {
+  const packs = (p: Product) => (quantities === null ? 1 : quantityIn(quantities, p.id));
   // Added in list order, so the total is the same double the screens show.
-  const total = products.reduce((sum, p) => sum + p.price, 0);
+  const total = products.reduce((sum, p) => sum + p.price * packs(p), 0);
   const lines = [
-    t('share.listTitle', { count: products.length }),
+    quantities === null
+      ? t('share.listTitle', { count: products.length })
+      : t('share.prescriptionTitle', { count: products.length }),
     separator,
-    ...products.map((p) => listLine(p)),
+    ...products.map((p) => listLine(p, quantities === null ? null : packs(p))),
     separator,
     t('share.estimatedTotal', { price: price(total) }),
     '',
@@ -81,11 +97,17 @@ export function _buildListShareText(products: readonly Product[]): string {
 }
 
 /** The list form wins when a non-empty list is given; null when there is nothing to share. */
-export function shareContentFor({ product, products }: ShareRequest): ShareContent | null {
+export function shareContentFor({
+  product,
+  products,
+  prescription,
+}: ShareRequest): ShareContent | null {
   if (products && products.length > 0) {
     return {
-      title: t('share.listSheetTitle', { count: products.length }),
-      text: _buildListShareText(products),
+      title: prescription
+        ? t('share.prescriptionSheetTitle', { count: products.length })
+        : t('share.listSheetTitle', { count: products.length }),
+      text: _buildListShareText(products, prescription?.quantities ?? null),
       isList: true,
       subject: t('share.listSubject'),
     };

@@ -13,6 +13,9 @@ import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { useHolder } from '../../core/useHolder';
 import { useHolders } from '../../state/holdersContext';
 import { priceChangeText } from './priceChangeText';
+import { QuantityStepper } from '../../components/primitives/QuantityStepper';
+import { debugLog } from '../../core/debugLog';
+import { quantityIn } from '../../models/quantity';
 import { radius, space, textSize } from '../../core/theme';
 
 export interface FavoriteItemProps {
@@ -35,6 +38,7 @@ export const FavoriteItem = memo(function FavoriteItem({
   const unlisted = useHolder(favorites, (s) => s.marks.get(product.id)?.unlisted ?? false);
   const watched = useHolder(favorites, (s) => s.marks.get(product.id)?.watched ?? false);
   const stock = useHolder(savedPrices, (s) => s.stock.get(product.id) ?? null);
+  const quantity = useHolder(favorites, (s) => quantityIn(s.quantities, product.id));
   const { t, language } = useTexts();
   const names = productNames(product, language);
   return (
@@ -82,11 +86,14 @@ export const FavoriteItem = memo(function FavoriteItem({
             </>
           )}
           {unlisted ? (
-            <View style={[styles.badge, styles.unlistedBadge]}>
-              <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
-                {t('favorites.noLongerListed')}
-              </AppText>
-            </View>
+            <>
+              <View style={[styles.badge, styles.unlistedBadge]}>
+                <AppText style={[styles.badgeText, { color: AppColors.textSecondary }]}>
+                  {t('favorites.noLongerListed')}
+                </AppText>
+              </View>
+              <AppText preset="hint">{t('favorites.notCounted')}</AppText>
+            </>
           ) : product.shortage ? (
             <View style={[styles.badge, styles.shortageBadge]}>
               <AppText style={[styles.badgeText, { color: AppColors.warning }]}>
@@ -124,6 +131,17 @@ export const FavoriteItem = memo(function FavoriteItem({
             </View>
           ) : null}
         </View>
+        <View style={styles.stepper}>
+          <QuantityStepper
+            value={quantity}
+            onChange={(next) => {
+              favorites
+                .setQuantity(product.id, next)
+                .catch((e: unknown) => debugLog('quantity change failed', e));
+            }}
+            testID="saved-quantity"
+          />
+        </View>
       </View>
       <View style={styles.side}>
         {product.form !== null && (
@@ -160,6 +178,7 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 52, height: 52, borderRadius: radius.lg },
   texts: { flex: 1, gap: space._2xs },
+  stepper: { alignSelf: 'flex-start', marginTop: space.xs },
   priceLine: {
     flexDirection: 'row',
     alignItems: 'center',

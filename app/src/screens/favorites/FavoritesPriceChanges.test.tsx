@@ -71,8 +71,10 @@ it('shows what changed since the list was last opened, and only until it is open
   expect(within(row('Lasix 40mg 20 Tab')).getByText('Shortage')).toBeTruthy();
   expect(within(row('Lasix 40mg 20 Tab')).queryByTestId('price-change')).toBeNull();
   expect(within(row('Capoten 25mg 20 Tab')).getByText('No longer listed')).toBeTruthy();
-  // Current prices: 62 + 18 + 20 + 40 (the unlisted one keeps the price it had).
-  expect(screen.getByText('140.00 EGP')).toBeTruthy();
+  expect(within(row('Capoten 25mg 20 Tab')).getByText('not counted')).toBeTruthy();
+  expect(screen.getAllByText('not counted')).toHaveLength(1);
+  // Current prices: 62 + 18 + 20; the unlisted one's old price is no longer true.
+  expect(screen.getByText('100.00 EGP')).toBeTruthy();
   expect(screen.getByText('4 items')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('Back'));

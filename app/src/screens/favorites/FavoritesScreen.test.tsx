@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, testAppPerTest } from '../../../test/testHolders';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
@@ -21,6 +21,8 @@ const fourSaved = {
   'Panadol Cold & Flu||Day': 'cold', // 52.5, shortage
   'Brufen 400': 'inflammatory', // 33, Ibuprofen
 };
+
+const idOf = (name: string) => t.app.db.favoritesList.find((p) => p.name === name)!.id;
 
 const field = () => screen.getByPlaceholderText('Search within favorites...');
 
@@ -63,6 +65,28 @@ it('counts and totals the rows shown, and the query narrows them by name or acti
   expect(screen.getByText('0.00 EGP')).toBeTruthy();
   expect(screen.getByText('No results for "zzz"')).toBeTruthy();
   expect(field()).toBeTruthy();
+});
+
+it('each row has a stepper from 1 to 20 whose packs the total counts', async () => {
+  await save(fourSaved);
+  renderApp(t.app.holders, 'Favorites');
+  const cetal = within(screen.getByTestId(`favorite-${idOf('Cetal')}`));
+  expect(cetal.getByText('1')).toBeTruthy();
+  expect(cetal.getByLabelText('Fewer')).toBeDisabled();
+
+  await act(async () => fireEvent.press(cetal.getByLabelText('More')));
+  await act(async () => fireEvent.press(cetal.getByLabelText('More')));
+  expect(cetal.getByText('3')).toBeTruthy();
+  // 45 + 3 × 12 + 52.5 + 33
+  expect(screen.getByText('166.50 EGP')).toBeTruthy();
+  expect(t.app.db.quantityOf(idOf('Cetal'))).toBe(3);
+
+  await act(() => t.app.holders.favorites.setQuantity(idOf('Cetal'), 20));
+  expect(cetal.getByText('20')).toBeTruthy();
+  expect(cetal.getByLabelText('More')).toBeDisabled();
+  await act(async () => fireEvent.press(cetal.getByLabelText('Fewer')));
+  expect(cetal.getByText('19')).toBeTruthy();
+  expect(screen.getByText('358.50 EGP')).toBeTruthy();
 });
 
 it('shares every saved product, not only the rows shown', async () => {

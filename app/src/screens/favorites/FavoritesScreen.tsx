@@ -27,6 +27,8 @@ export function FavoritesScreen() {
   const insets = useSafeAreaInsets();
   const { favorites, savedPrices } = useHolders();
   const saved = useHolder(favorites, (s) => s.favoritesList);
+  const quantities = useHolder(favorites, (s) => s.quantities);
+  const marks = useHolder(favorites, (s) => s.marks);
   const openProduct = useOpenProduct();
   const remove = useCallback(
     (p: Product) => {
@@ -70,7 +72,13 @@ export function FavoritesScreen() {
               />
               <View style={styles.cost}>
                 <AppText preset="caption">{t('common.estimatedBundleCost')}</AppText>
-                <AppText preset="total">{priceText(formatTwoDecimals(totalPrice(shown)))}</AppText>
+                <AppText preset="total">
+                  {priceText(
+                    formatTwoDecimals(
+                      totalPrice(shown, quantities, (id) => marks.get(id)?.unlisted ?? false),
+                    ),
+                  )}
+                </AppText>
               </View>
             </View>
             <View style={styles.divider} />

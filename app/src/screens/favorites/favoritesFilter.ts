@@ -1,3 +1,4 @@
+import { quantityIn } from '../../models/quantity';
 import type { Product } from '../../models/product';
 
 /**
@@ -15,6 +16,20 @@ export function filterFavorites<P extends Pick<Product, 'name' | 'active'>>(
   );
 }
 
-export function totalPrice(list: readonly Pick<Product, 'price'>[]): number {
-  return list.reduce((sum, p) => sum + (Number.isFinite(p.price) ? p.price : 0), 0);
+/**
+ * What the saved products cost together: price × packs wanted, an absent price counting 0, and
+ * a product the service no longer lists left out (its price is no longer true).
+ */
+export function totalPrice(
+  list: readonly Pick<Product, 'id' | 'price'>[],
+  quantities: ReadonlyMap<number, number> = new Map(),
+  unlisted: (id: number) => boolean = () => false,
+): number {
+  return list.reduce(
+    (sum, p) =>
+      unlisted(p.id) || !Number.isFinite(p.price)
+        ? sum
+        : sum + p.price * quantityIn(quantities, p.id),
+    0,
+  );
 }

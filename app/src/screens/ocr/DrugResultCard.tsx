@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from '../../components/primitives/Button';
 import { AppText } from '../../components/primitives/AppText';
-
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatOneDecimal } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
@@ -9,19 +8,39 @@ import { IconButton } from '../../components/primitives/IconButton';
 import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../models/productNames';
 import { cardOutline, radius, space, textSize } from '../../core/theme';
+import { QuantityStepper } from '../../components/primitives/QuantityStepper';
+import { PackOptionsList } from './PackOptionsList';
 
 export interface DrugResultCardProps {
   readonly product: Product;
   readonly score: number | null;
+  readonly quantity: number;
+  /** The brand's other packs while "Change pack" is open for this card (null: looking them up). */
+  readonly packs?: readonly Product[] | null;
   readonly onViewDetails: () => void;
   readonly onRemove: () => void;
+  readonly onQuantity: (quantity: number) => void;
+  readonly onChangePack: () => void;
+  readonly onPickPack: (pack: Product) => void;
 }
 
-/** One matched drug: name, match score, shortage, active element, price and its two actions. */
-export function DrugResultCard({ product, score, onViewDetails, onRemove }: DrugResultCardProps) {
+/**
+ * One matched drug: name, match score, shortage, active element, price, how many packs, and its
+ * actions; "Change pack" lists the brand's other packs under it.
+ */
+export function DrugResultCard({
+  product,
+  score,
+  quantity,
+  packs,
+  onViewDetails,
+  onRemove,
+  onQuantity,
+  onChangePack,
+  onPickPack,
+}: DrugResultCardProps) {
   const { t, language } = useTexts();
-  const name = product.name ?? '';
-  const names = productNames(product, language, name);
+  const names = productNames(product, language);
   return (
     <View style={styles.card} testID="drug-result">
       <View style={styles.top}>
@@ -60,6 +79,20 @@ export function DrugResultCard({ product, score, onViewDetails, onRemove }: Drug
           color={AppColors.danger}
         />
       </View>
+      <View style={styles.bottom}>
+        <QuantityStepper value={quantity} onChange={onQuantity} testID="drug-quantity" />
+        <View style={styles.spacer} />
+        <Button
+          size="small"
+          preset="secondary"
+          text={t('ocr.changePack')}
+          accessibilityState={{ expanded: packs !== undefined }}
+          onPress={onChangePack}
+        />
+      </View>
+      {packs !== undefined ? (
+        <PackOptionsList brand={names.primary} packs={packs} onPick={onPickPack} />
+      ) : null}
     </View>
   );
 }
@@ -78,6 +111,7 @@ const styles = StyleSheet.create({
   shortagePill: { backgroundColor: withOpacity(AppColors.warning, 0.15) },
   shortageText: { fontSize: textSize.caption, fontWeight: '700', color: AppColors.warningDark },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  spacer: { flex: 1 },
   price: { flex: 1, fontSize: textSize.subtitle, fontWeight: '800', color: AppColors.primary },
   remove: {
     width: 34,

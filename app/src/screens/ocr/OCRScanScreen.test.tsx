@@ -9,6 +9,9 @@ import type { PickedImage } from '../../platform/imagePicker/types';
 import { OCRService } from '../../services/ocr/ocrService';
 import { ScanCubit } from '../../state/scan/scanCubit';
 import { formatScanDate } from './scanTexts';
+import { Product } from '../../models/product';
+import { recentScansIn } from '../../services/ocr/recentScanRecord';
+import type { RecentScan } from '../../services/ocr/ocrService';
 
 const photo: PickedImage = { uri: 'blob:picked', fileName: 'IMG_1.jpg' };
 /** The stored copy of a photo picked with the clock at `ms`. */
@@ -46,42 +49,54 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+interface RigOptions {
+  /** Service answers in place of the ones below, per phrase. */
+  readonly answers?: Record<string, object[]>;
+  /** Recent scans kept in the test app's database. */
+  readonly stored?: boolean;
+}
+
 /** A real scan holder and service over scripted photos, texts and drug prices. */
-function rig(prices: { panadol?: string; augmentin?: string } = {}, picks = 6) {
+function rig(
+  prices: { panadol?: string; augmentin?: string } = {},
+  picks = 6,
+  options: RigOptions = {},
+) {
   const clock = { ms: jan5 };
   const recognizer = scriptedRecognizer(pages);
   const picker = queuedPicker(...Array.from({ length: picks }, () => photo));
-  const cubit = new ScanCubit(
-    new OCRService({
-      api: memorySearch({
-        panadol: [
-          serviceProduct('Panadol Extra 24 Tab', {
-            price: prices.panadol ?? '45',
-            active: 'Paracetamol+Caffeine',
-          }),
-        ],
-        augmentin: [
-          serviceProduct('Augmentin 1gm 14 f.c.tab', {
-            price: prices.augmentin ?? '120',
-            shortage: '1',
-          }),
-        ],
-        cataflam: [serviceProduct('Cataflam 50mg 20 tab')],
-        brufen: [serviceProduct('Brufen 400mg 30 tab')],
-      }),
-      recognizer,
-      picker,
-      files: {
-        copyToDocuments: async (_source, folder, fileName) => `/docs/${folder}/${fileName}`,
-        resolveForDisplay: async (path) => path,
-      },
-      now: () => new Date(clock.ms),
-      debugLog: () => {},
+  const service = new OCRService({
+    api: memorySearch({
+      panadol: [
+        serviceProduct('Panadol Extra 24 Tab', {
+          price: prices.panadol ?? '45',
+          active: 'Paracetamol+Caffeine',
+        }),
+      ],
+      augmentin: [
+        serviceProduct('Augmentin 1gm 14 f.c.tab', {
+          price: prices.augmentin ?? '120',
+          shortage: '1',
+        }),
+      ],
+      cataflam: [serviceProduct('Cataflam 50mg 20 tab')],
+      brufen: [serviceProduct('Brufen 400mg 30 tab')],
+      ...options.answers,
     }),
-  );
+    recognizer,
+    picker,
+    files: {
+      copyToDocuments: async (_source, folder, fileName) => `/docs/${folder}/${fileName}`,
+      resolveForDisplay: async (path) => path,
+    },
+    now: () => new Date(clock.ms),
+    debugLog: () => {},
+    ...(options.stored ? { recentScans: recentScansIn(catalogueApp.db, () => {}) } : {}),
+  });
+  const cubit = new ScanCubit(service);
   scanCubit = cubit;
   renderApp(catalogueApp.holders, 'OCRScan');
-  return { cubit, recognizer, picker, clock };
+  return { cubit, service, recognizer, picker, clock };
 }
 
 /** What the screen shows once a scan has got as far as it will: the step it stops on. */
@@ -270,7 +285,10 @@ describe('OCRScanScreen scanning and results', () => {
     const { clock, cubit } = rig();
     await pickFromGallery(clock, jan5 + 1);
     fireEvent.press(screen.getByText('Share with Pharmacy'));
-    expect(show).toHaveBeenCalledWith({ products: cubit.state.drugs });
+    expect(show).toHaveBeenCalledWith({
+      products: cubit.state.drugs,
+      prescription: { quantities: cubit.state.quantities },
+    });
 
     fireEvent.press(screen.getAllByText('View Details')[1]!);
     expect(await screen.findByText('Drug Specifications')).toBeTruthy();
@@ -345,6 +363,167 @@ describe('OCRScanScreen scanning and results', () => {
     expect(screen.queryByText('Scan Another')).toBeNull();
   });
 });
+
+describe('OCRScanScreen from scan to list', () => {
+  const card = (name: string) =>
+    within(screen.getAllByTestId('drug-result').find((c) => within(c).queryByText(name))!);
+  const total = () => screen.getByTestId('bundle-total');
+
+  it('counts the packs of each drug in the total, from 1 to 20, and keeps them in the recent scan', async () => {
+    const { clock, cubit } = rig();
+    await pickFromGallery(clock, jan5 + 1);
+    const panadol = card('Panadol Extra 24 Tab');
+    expect(panadol.getByText('1')).toBeTruthy();
+    expect(panadol.getByLabelText('Fewer')).toBeDisabled();
+
+    fireEvent.press(panadol.getByLabelText('More'));
+    fireEvent.press(panadol.getByLabelText('More'));
+    expect(panadol.getByText('3')).toBeTruthy();
+    expect(total()).toHaveTextContent('255.0 EGP'); // 3 × 45 + 120
+    fireEvent.press(panadol.getByLabelText('Fewer'));
+    expect(total()).toHaveTextContent('210.0 EGP');
+
+    const augmentin = cubit.state.drugs[1]!;
+    act(() => cubit.setQuantity(augmentin, 25));
+    expect(card('Augmentin 1gm 14 f.c.tab').getByText('20')).toBeTruthy();
+    expect(card('Augmentin 1gm 14 f.c.tab').getByLabelText('More')).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Scan Another'));
+    fireEvent.press(screen.getByTestId('recent-scan'));
+    expect(card('Panadol Extra 24 Tab').getByText('2')).toBeTruthy();
+    expect(total()).toHaveTextContent('2490.0 EGP'); // 2 × 45 + 20 × 120
+  });
+
+  it('"Change pack" lists the brand\'s other packs with form and price and swaps the card', async () => {
+    const augmentin = (name: string, price: string, form = 'tablet') =>
+      serviceProduct(name, { price, dosage_form: form });
+    const { clock } = rig({}, 6, {
+      answers: {
+        augmentin: [
+          augmentin('Augmentin 1gm 14 f.c.tab', '120'),
+          augmentin('Augmentin 625mg 14 f.c.tab', '85'),
+          augmentin('Augmentin 457mg/5ml susp. 70ml', '60', 'suspension'),
+          augmentin('Augmentinol 5 tab', '10'),
+        ],
+      },
+    });
+    await pickFromGallery(clock, jan5 + 1);
+    fireEvent.press(card('Augmentin 1gm 14 f.c.tab').getByLabelText('More'));
+
+    fireEvent.press(card('Augmentin 1gm 14 f.c.tab').getByText('Change pack'));
+    const options = await screen.findAllByTestId('pack-option');
+    expect(
+      options.map((o) =>
+        within(o)
+          .getAllByText(/\w/)
+          .map((x) => x.props.children),
+      ),
+    ).toEqual([
+      ['Augmentin 625mg 14 f.c.tab', 'tablet', '85.0 EGP'],
+      ['Augmentin 457mg/5ml susp. 70ml', 'suspension', '60.0 EGP'],
+    ]);
+
+    fireEvent.press(screen.getByText('Augmentin 457mg/5ml susp. 70ml'));
+    expect(screen.queryByTestId('pack-options')).toBeNull();
+    expect(resultNames()).toEqual(['Panadol Extra 24 Tab', 'Augmentin 457mg/5ml susp. 70ml']);
+    expect(card('Augmentin 457mg/5ml susp. 70ml').getByText('2')).toBeTruthy();
+    expect(total()).toHaveTextContent('165.0 EGP'); // 45 + 2 × 60
+
+    // The pack now shown is not offered again; a second tap closes the list.
+    fireEvent.press(card('Augmentin 457mg/5ml susp. 70ml').getByText('Change pack'));
+    expect(await screen.findAllByTestId('pack-option')).toHaveLength(2);
+    expect(screen.getAllByText('Augmentin 1gm 14 f.c.tab')).toHaveLength(1);
+    fireEvent.press(card('Augmentin 457mg/5ml susp. 70ml').getByText('Change pack'));
+    expect(screen.queryByTestId('pack-options')).toBeNull();
+  });
+
+  it('says so when the brand has no other pack', async () => {
+    const { clock } = rig();
+    await pickFromGallery(clock, jan5 + 5);
+    fireEvent.press(screen.getByText('Change pack'));
+    expect(await screen.findByText('No other packs of this brand')).toBeTruthy();
+  });
+
+  it('shows display names, in the cards and the recent scans', async () => {
+    const { clock } = rig({}, 6, {
+      answers: { panadol: [serviceProduct('Panadol Extra 24 Tab||Optizorb', { price: '45' })] },
+    });
+    await pickFromGallery(clock, jan5 + 5);
+    expect(resultNames()).toEqual(['Panadol Extra 24 Tab']);
+    expect(screen.queryByText(/Optizorb/)).toBeNull();
+    fireEvent.press(screen.getByText('Scan Another'));
+    expect(screen.getByText('Panadol Extra 24 Tab')).toBeTruthy();
+  });
+
+  it('"Add all to Saved" saves every drug with its packs; a drug saved already gets more packs', async () => {
+    const { clock } = rig();
+    await pickFromGallery(clock, jan5 + 1);
+    fireEvent.press(card('Panadol Extra 24 Tab').getByLabelText('More'));
+
+    await act(async () => fireEvent.press(screen.getByText('Add all to Saved')));
+    expect(await screen.findByText('Added 2 medicines to Saved')).toBeTruthy();
+    const saved = () =>
+      catalogueApp.db.favoritesList.map((p) => [p.name, catalogueApp.db.quantityOf(p.id)]);
+    expect(saved()).toEqual([
+      ['Augmentin 1gm 14 f.c.tab', 1],
+      ['Panadol Extra 24 Tab', 2],
+    ]);
+
+    await act(async () => fireEvent.press(screen.getByText('Add all to Saved')));
+    expect(saved()).toEqual([
+      ['Augmentin 1gm 14 f.c.tab', 2],
+      ['Panadol Extra 24 Tab', 4],
+    ]);
+    expect(catalogueApp.holders.favorites.state.quantities.get(cubitDrugId('Panadol'))).toBe(4);
+  });
+
+  it('offers "Did you mean …?" under a line; "Add" puts the pack in the results, the line and its Search stay', async () => {
+    const zomig = Product.fromJson(
+      { id: 77, name: 'Zomig 2.5mg 3 Tab', price: 87, form: 'tablet' },
+      'http://127.0.0.1:1/',
+    ).with({ isFavorite: false, score: 82 });
+    const scan: RecentScan = {
+      imagePath: copyAt(jan5 + 9),
+      products: [],
+      quantities: new Map(),
+      unmatched: [
+        { text: 'Jomiq 2.5mq tab fos 5 day', searchText: 'jomiq', suggestion: zomig },
+        { text: 'Milga tab prn', searchText: 'milga' },
+      ],
+      scannedAt: new Date(jan5 + 9),
+    };
+    await recentScansIn(catalogueApp.db, () => {}).save(scan, 20);
+    const { service } = rig({}, 6, { stored: true });
+
+    // The scan stored by an earlier run is listed, and opens as it was.
+    fireEvent.press(await screen.findByTestId('recent-scan'));
+    expect(screen.getByText('0 compounds')).toBeTruthy();
+    const [jomiq, milga] = screen.getAllByTestId('unmatched-line');
+    expect(within(jomiq!).getByText('Jomiq 2.5mq tab fos 5 day')).toBeTruthy();
+    expect(within(jomiq!).getByText('Did you mean Zomig 2.5mg 3 Tab?')).toBeTruthy();
+    expect(within(milga!).queryByTestId('suggestion')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Add Zomig 2.5mg 3 Tab to the results'));
+    expect(resultNames()).toEqual(['Zomig 2.5mg 3 Tab']);
+    expect(screen.getByText('1 compounds')).toBeTruthy();
+    expect(total()).toHaveTextContent('87.0 EGP');
+    expect(within(jomiq!).getByText('Jomiq 2.5mq tab fos 5 day')).toBeTruthy();
+    expect(within(jomiq!).getByLabelText('Search jomiq')).toBeTruthy();
+    expect(within(jomiq!).getByText('Added')).toBeTruthy();
+    expect(within(jomiq!).queryByText('Add')).toBeNull();
+
+    // Kept for the next run too.
+    await service.whenStored();
+    const [stored] = await recentScansIn(catalogueApp.db, () => {}).load();
+    expect(stored!.products.map((p) => p.name)).toEqual(['Zomig 2.5mg 3 Tab']);
+    expect(stored!.unmatched[0]!.suggestion?.id).toBe(77);
+  });
+});
+
+/** The id of the drug on screen whose name starts with `brand`. */
+function cubitDrugId(brand: string): number {
+  return scanCubit!.state.drugs.find((d) => d.name?.startsWith(brand))!.id;
+}
 
 it.each([
   [new Date(2026, 0, 5, 23, 59), '05 Jan 2026'],

@@ -10,6 +10,10 @@ import { useOpenProduct } from '../../navigation/useOpenProduct';
 import { useHolders } from '../../state/holdersContext';
 import type { AppNavigation } from '../../navigation/routes';
 import { useHolder } from '../../core/useHolder';
+import { AppToast } from '../../components/overlays/appToast';
+import { debugLog } from '../../core/debugLog';
+import { useTexts } from '../../i18n';
+import { quantityIn } from '../../models/quantity';
 import { PickStep } from './PickStep';
 import { ResultsStep } from './ResultsStep';
 import { ScanAppBar } from './ScanAppBar';
@@ -21,9 +25,10 @@ import { ScanningStep } from './ScanningStep';
  */
 export function OCRScanScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const scan = useHolders().scan;
+  const { scan, favorites } = useHolders();
   const openProduct = useOpenProduct();
   const kind = useHolder(scan, (state) => state.kind);
+  const { t } = useTexts();
   // One recognizer per visit: started as the screen opens, let go when it closes.
   useEffect(() => {
     scan.openScanner();
@@ -40,7 +45,19 @@ export function OCRScanScreen() {
           <ResultsStep
             scan={scan}
             onViewDetails={openProduct}
-            onShare={(drugs) => ShareSheet.show({ products: drugs })}
+            onShare={(drugs, quantities) =>
+              ShareSheet.show({ products: drugs, prescription: { quantities } })
+            }
+            onAddAll={(drugs, quantities) => {
+              const items = drugs.map((product) => ({
+                product,
+                quantity: quantityIn(quantities, product.id),
+              }));
+              favorites
+                .addAll(items)
+                .then(() => AppToast.show(t('ocr.addedToSaved', { count: items.length })))
+                .catch((e: unknown) => debugLog('adding the scan to saved failed', e));
+            }}
             onSearch={(line) =>
               AppNavigator.push(navigation, { screen: 'DrugSearch', q: line.searchText })
             }

@@ -5,6 +5,8 @@ import { Icon } from '../../components/primitives/Icon';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { shallowEqual, useHolder } from '../../core/useHolder';
 import type { Product } from '../../models/product';
+import { quantityIn } from '../../models/quantity';
+import { debugLog } from '../../core/debugLog';
 import type { UnmatchedLine } from '../../services/ocr/drugMatching';
 import type { ScanCubit } from '../../state/scan/scanCubit';
 import type { ScanState } from '../../state/scan/scanStates';
@@ -18,13 +20,16 @@ import { radius, space, textSize } from '../../core/theme';
 export interface ResultsStepProps {
   readonly scan: ScanCubit;
   readonly onViewDetails: (product: Product) => void;
-  readonly onShare: (drugs: readonly Product[]) => void;
+  readonly onShare: (drugs: readonly Product[], quantities: ReadonlyMap<number, number>) => void;
+  readonly onAddAll: (drugs: readonly Product[], quantities: ReadonlyMap<number, number>) => void;
   readonly onSearch: (line: UnmatchedLine) => void;
 }
 
-const shownResults = ({ imagePath, drugs, unmatched }: ScanState) => ({
+const shownResults = ({ imagePath, drugs, quantities, packs, unmatched }: ScanState) => ({
   imagePath,
   drugs,
+  quantities,
+  packs,
   unmatched,
 });
 
@@ -32,9 +37,19 @@ const shownResults = ({ imagePath, drugs, unmatched }: ScanState) => ({
  * The scanned photo, the matched drugs with their estimated total, the lines that matched none,
  * and the AI notice.
  */
-export function ResultsStep({ scan, onViewDetails, onShare, onSearch }: ResultsStepProps) {
+export function ResultsStep({
+  scan,
+  onViewDetails,
+  onShare,
+  onAddAll,
+  onSearch,
+}: ResultsStepProps) {
   const { t } = useTexts();
-  const { imagePath, drugs, unmatched } = useHolder(scan, shownResults, shallowEqual);
+  const { imagePath, drugs, quantities, packs, unmatched } = useHolder(
+    scan,
+    shownResults,
+    shallowEqual,
+  );
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <CompletedImageCard imagePath={imagePath} />
@@ -52,22 +67,39 @@ export function ResultsStep({ scan, onViewDetails, onShare, onSearch }: ResultsS
               key={`${drug.id}-${i}`}
               product={drug}
               score={drug.score}
+              quantity={quantityIn(quantities, drug.id)}
+              packs={packs?.forId === drug.id ? packs.options : undefined}
               onViewDetails={() => onViewDetails(drug)}
               onRemove={() => scan.removeDrug(drug)}
+              onQuantity={(quantity) => scan.setQuantity(drug, quantity)}
+              onChangePack={() => {
+                if (packs?.forId === drug.id) scan.hidePacks();
+                else scan.showPacks(drug).catch((e: unknown) => debugLog('packs failed', e));
+              }}
+              onPickPack={(pack) => scan.changePack(drug, pack)}
             />
           ))}
           <View style={styles.summary}>
-            <Button
-              size="small"
-              text={t('common.shareWithPharmacy')}
-              onPress={() => onShare(drugs)}
-            />
+            <View style={styles.actions}>
+              <Button
+                size="small"
+                text={t('common.shareWithPharmacy')}
+                onPress={() => onShare(drugs, quantities)}
+              />
+              <Button
+                size="small"
+                preset="secondary"
+                icon="heart"
+                text={t('ocr.addAll')}
+                onPress={() => onAddAll(drugs, quantities)}
+              />
+            </View>
             <View style={styles.totalColumn}>
               <AppText preset="caption" style={styles.endAligned}>
                 {t('common.estimatedBundleCost')}
               </AppText>
               <AppText preset="total" style={styles.endAligned} testID="bundle-total">
-                {bundleTotalText(drugs)}
+                {bundleTotalText(drugs, quantities)}
               </AppText>
             </View>
           </View>
@@ -77,7 +109,12 @@ export function ResultsStep({ scan, onViewDetails, onShare, onSearch }: ResultsS
           {t('ocr.noneDetected')}
         </AppText>
       )}
-      <UnmatchedLines lines={unmatched} onSearch={onSearch} />
+      <UnmatchedLines
+        lines={unmatched}
+        drugs={drugs}
+        onSearch={onSearch}
+        onAdd={(line) => scan.addSuggestion(line)}
+      />
       <View style={styles.notice}>
         <Icon name="circle-info" size={14} color={AppColors.primary} />
         <AppText preset="paragraph" style={styles.noticeText}>
@@ -147,6 +184,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(AppColors.primary, 0.15),
   },
+  actions: { gap: space.md, alignItems: 'flex-start' },
   totalColumn: { flexShrink: 1, alignItems: 'flex-end', gap: space._2xs },
   endAligned: { textAlign: 'right' },
   none: { paddingVertical: space._5xl, textAlign: 'center' },

@@ -1,5 +1,6 @@
 import { formatShortest } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
+import { quantityIn } from '../../models/quantity';
 import type { RecentScan } from '../../services/ocr/ocrService';
 import { ltr, priceText, t } from '../../i18n';
 
@@ -19,19 +20,22 @@ export function recentScanHeadline(scan: RecentScan): string {
   });
 }
 
-/** The whole names of the scan's first three drugs; empty when the scan found none. */
+/** The display names of the scan's first three drugs; empty when the scan found none. */
 export function recentScanNames(scan: RecentScan): string {
   return scan.products
     .slice(0, 3)
-    .map((p) => ltr(p.name ?? ''))
+    .map((p) => ltr(p.displayName))
     .join(' · ');
 }
 
 /**
- * The estimated cost of the results: prices added in list order, written in the shortest form
- * that reads back as the same double ('42.5 EGP', and every digit of 19.9 + 35.7).
+ * The estimated cost of the results: price × quantity added in list order, written in the
+ * shortest form that reads back as the same double ('42.5 EGP', and every digit of 19.9 + 35.7).
  */
-export function bundleTotalText(drugs: readonly Product[]): string {
-  const total = drugs.reduce((sum, drug) => sum + drug.price, 0);
+export function bundleTotalText(
+  drugs: readonly Product[],
+  quantities: ReadonlyMap<number, number> = new Map(),
+): string {
+  const total = drugs.reduce((sum, drug) => sum + drug.price * quantityIn(quantities, drug.id), 0);
   return priceText(formatShortest(total));
 }

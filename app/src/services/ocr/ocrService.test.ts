@@ -11,7 +11,11 @@ import {
 } from '../../../test/scanFakes';
 import type { ImagePicker } from '../../platform/imagePicker/types';
 import { TextRecognizerLoadError } from '../../platform/textRecognizer/types';
+import { nodeDatabaseDirectory } from '../../../test/nodeDatabase';
+import { Product } from '../../models/product';
+import { AppDB } from '../appDB';
 import { OCRFailure, OCRService, OCRSuccess, type OCRServiceDeps } from './ocrService';
+import { recentScanFromRow, recentScansIn, recentScanToRow } from './recentScanRecord';
 
 const catalogue = {
   panadol: [serviceProduct('Panadol Extra 24 Tab', { price: '66' })],
@@ -159,20 +163,20 @@ describe('the recognizer of a screen visit', () => {
 });
 
 describe('recent scans', () => {
-  it('keeps the ten newest, newest first, in copies that later scans leave alone', async () => {
-    const paths = Array.from({ length: 11 }, (_, i) => `/scans/${i}.jpg`);
+  it('keeps the twenty newest, newest first, in copies that later scans leave alone', async () => {
+    const paths = Array.from({ length: 21 }, (_, i) => `/scans/${i}.jpg`);
     const recognizer = scriptedRecognizer(
       Object.fromEntries(paths.map((p) => [p, ['Panadol 500mg']])),
     );
     const { service } = rig({}, recognizer);
-    for (const p of paths.slice(0, 10)) await service.scanImage(p);
+    for (const p of paths.slice(0, 20)) await service.scanImage(p);
     const before = service.recentScans;
 
-    await service.scanImage(paths[10]!);
+    await service.scanImage(paths[20]!);
 
     const after = service.recentScans;
-    expect(after.map((s) => s.imagePath)).toEqual([...paths].reverse().slice(0, 10));
-    expect(before.map((s) => s.imagePath)).toEqual([...paths.slice(0, 10)].reverse());
+    expect(after.map((s) => s.imagePath)).toEqual([...paths].reverse().slice(0, 20));
+    expect(before.map((s) => s.imagePath)).toEqual([...paths.slice(0, 20)].reverse());
     expect(Object.isFrozen(after)).toBe(true);
     expect(after[0]!.scannedAt.getTime()).toBeGreaterThan(after[1]!.scannedAt.getTime());
   });
@@ -194,6 +198,93 @@ describe('recent scans', () => {
     service.patchRecentScan([], '/scans/never-scanned.jpg');
 
     expect(service.recentScans).toEqual([newest, { ...older, products: augmentinOnly }]);
+  });
+});
+
+describe("recent scans in the app's database", () => {
+  let dir: ReturnType<typeof nodeDatabaseDirectory>;
+  beforeEach(() => {
+    dir = nodeDatabaseDirectory();
+  });
+  afterEach(() => dir.remove());
+
+  const baseUrl = 'http://127.0.0.1:1/';
+  /** A run of the app: its own database handle on the same file, and a service over it. */
+  async function run(recognizer = scriptedRecognizer(pages)) {
+    const db = new AppDB(dir.open, baseUrl);
+    await db.init();
+    const log: unknown[][] = [];
+    const { service } = rig({ recentScans: recentScansIn(db, (...p) => log.push(p)) }, recognizer);
+    await service.loadRecentScans();
+    return { service, db, log };
+  }
+
+  it('come back in the next run with their drugs, quantities, lines and dates', async () => {
+    const first = await run();
+    await first.service.scanImage('/scans/both.jpg');
+    await first.service.scanImage('/scans/milga.jpg');
+    const both = first.service.recentScans[1]!;
+    const [panadol, augmentin] = both.products;
+    first.service.patchRecentScan(both.products, both.imagePath, new Map([[augmentin!.id, 3]]));
+    await first.service.whenStored();
+
+    const next = await run();
+    expect(next.service.recentScans).toEqual(first.service.recentScans);
+    const [milga, reopened] = next.service.recentScans;
+    expect(milga!.unmatched.map((l) => l.text)).toEqual(['Milga tab prn', 'Omez 20mg']);
+    expect(reopened!.quantities).toEqual(new Map([[augmentin!.id, 3]]));
+    expect(reopened!.products[0]).toEqual(panadol);
+    expect(reopened!.scannedAt).toEqual(both.scannedAt);
+  });
+
+  it('keep the twenty newest, a scan of this run ahead of those stored', async () => {
+    const paths = Array.from({ length: 21 }, (_, i) => `/scans/${i}.jpg`);
+    const recognizer = scriptedRecognizer(
+      Object.fromEntries(paths.map((p) => [p, ['Panadol 500mg']])),
+    );
+    const first = await run(recognizer);
+    for (const p of paths) await first.service.scanImage(p);
+    await first.service.whenStored();
+    expect((await first.db.recentScanRows()).length).toBe(20);
+
+    // A scan made before the stored ones were read stays in front.
+    const db = new AppDB(dir.open, baseUrl);
+    await db.init();
+    const { service } = rig({ recentScans: recentScansIn(db, () => {}) });
+    await service.scanImage('/scans/panadol.jpg');
+    await service.loadRecentScans();
+    expect(service.recentScans.map((s) => s.imagePath)).toEqual([
+      '/scans/panadol.jpg',
+      ...[...paths].reverse().slice(0, 19),
+    ]);
+  });
+
+  it('skip a stored scan that cannot be read, and keep a suggestion with its pack', async () => {
+    const first = await run();
+    await (
+      await first.db.database
+    ).run('INSERT INTO recent_scans (imagePath, scannedAt, scan) VALUES (?, ?, ?)', [
+      '/scans/broken.jpg',
+      1,
+      '{"drugs":',
+    ]);
+    const next = await run();
+    expect(next.service.recentScans).toEqual([]);
+    expect(next.log.map((parts) => parts[0])).toEqual(['a stored scan could not be read']);
+
+    const suggestion = new Product({
+      ...Product.fromJson({ id: 9, name: 'Zomig 2.5mg 3 Tab', price: 87 }, baseUrl),
+      isFavorite: false,
+      score: 84,
+    });
+    const scan = {
+      imagePath: '/scans/jomiq.jpg',
+      products: [],
+      quantities: new Map(),
+      unmatched: [{ text: 'Jomiq 2.5mq tab', searchText: 'jomiq', suggestion }],
+      scannedAt: new Date(2026, 11, 21, 9, 30),
+    };
+    expect(recentScanFromRow(recentScanToRow(scan, baseUrl), baseUrl)).toEqual(scan);
   });
 });
 

@@ -22,15 +22,28 @@ import {
 import { t } from '../../i18n/i18n';
 import { recognizedBlocks } from './readingMerge';
 import { RecognizerHolder } from './recognizerHolder';
+import { brandWord } from './packChoice';
 
 /** One finished scan; `imagePath` identifies it. */
 export interface RecentScan {
   readonly imagePath: string;
   readonly products: readonly Product[];
+  /** Packs wanted per product id; a product not in it counts once. */
+  readonly quantities: ReadonlyMap<number, number>;
   /** Lines with candidates that named no drug found, as recognised. */
   readonly unmatched: readonly UnmatchedLine[];
   readonly scannedAt: Date;
 }
+
+/** Where recent scans outlive the app: the app's database. */
+export interface RecentScanStore {
+  /** Newest first. */
+  load(): Promise<readonly RecentScan[]>;
+  /** Stores the scan in place of the one of the same photo, keeping only the `keep` newest. */
+  save(scan: RecentScan, keep: number): Promise<void>;
+}
+
+const noQuantities: ReadonlyMap<number, number> = new Map();
 
 export class OCRSuccess {
   readonly kind = 'success';
@@ -60,6 +73,8 @@ export interface OCRServiceDeps {
   readonly now?: () => Date;
   readonly recognitionTimeoutMs?: number;
   readonly debugLog?: (...parts: unknown[]) => void;
+  /** Without one, recent scans last as long as the service. */
+  readonly recentScans?: RecentScanStore;
 }
 
 /** The picked name's extension, dot included; none when no "." follows its first character. */
@@ -83,7 +98,7 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 export class OCRService {
-  private readonly _maxRecentScans = 10;
+  private readonly _maxRecentScans = 20;
   /** Answers per phrase; kept for the life of the service so repeated scans ask less. */
   private readonly _queryCache: QueryCache = new Map();
   private _recentScans: RecentScan[] = [];
@@ -92,6 +107,8 @@ export class OCRService {
   private readonly _recognizers: RecognizerHolder;
   private readonly _now: () => Date;
   private readonly _log: (...parts: unknown[]) => void;
+  /** Writes to the store, one after another, so the last change of a scan is the one kept. */
+  private _writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: OCRServiceDeps) {
     this._now = deps.now ?? (() => new Date());
@@ -114,6 +131,44 @@ export class OCRService {
   /** Lets the kept recognizer go; a scan still using it keeps it until the scan ends. */
   releaseRecognizer(): void {
     this._recognizers.release();
+  }
+
+  /**
+   * Brings back the scans stored by earlier runs, behind any made since this service started.
+   * A store that cannot be read leaves the list as it is.
+   */
+  async loadRecentScans(): Promise<void> {
+    const store = this.deps.recentScans;
+    if (!store) return;
+    let stored: readonly RecentScan[];
+    try {
+      stored = await store.load();
+    } catch (e) {
+      this._log('OCRService.loadRecentScans error', e);
+      return;
+    }
+    const made = new Set(this._recentScans.map((scan) => scan.imagePath));
+    this._recentScans = [
+      ...this._recentScans,
+      ...stored.filter((scan) => !made.has(scan.imagePath)),
+    ].slice(0, this._maxRecentScans);
+  }
+
+  /**
+   * The other packs of the product's brand, as the search answers its brand word; none when the
+   * search fails.
+   */
+  async otherPacks(product: Product): Promise<readonly Product[]> {
+    const brand = brandWord(product);
+    if (brand === '') return [];
+    let answer = this._queryCache.get(brand);
+    if (answer === undefined) {
+      const result = await this.deps.api.fetchApiDrugs(brand);
+      if (result.kind !== 'ok') return [];
+      answer = result.products;
+      if (answer.length > 0) this._queryCache.set(brand, answer);
+    }
+    return answer.filter((p) => p.id !== product.id && brandWord(p) === brand);
   }
 
   /** Newest first; a copy taken now, unaffected by later scans. */
@@ -139,7 +194,13 @@ export class OCRService {
         ),
       );
       const { products, unmatched } = await this._matchBlocks(recognizedBlocks(text));
-      this._pushRecentScan({ imagePath, products, unmatched, scannedAt: this._now() });
+      this._pushRecentScan({
+        imagePath,
+        products,
+        quantities: noQuantities,
+        unmatched,
+        scannedAt: this._now(),
+      });
       return new OCRSuccess(products, unmatched);
     } catch (e) {
       this._log('OCRService.scanImage error', e, e instanceof Error ? e.stack : undefined);
@@ -151,12 +212,34 @@ export class OCRService {
     return this._matcher.matchBlocks(blocks);
   }
 
-  /** Replaces the products of the scan of `imagePath`, keeping its place and time. */
-  patchRecentScan(products: readonly Product[], imagePath: string): void {
+  /**
+   * Replaces the products of the scan of `imagePath` (and their quantities, when given), keeping
+   * its place, time and lines.
+   */
+  patchRecentScan(
+    products: readonly Product[],
+    imagePath: string,
+    quantities?: ReadonlyMap<number, number>,
+  ): void {
     const i = this._recentScans.findIndex((scan) => scan.imagePath === imagePath);
     const old = this._recentScans[i];
     if (old === undefined) return;
-    this._recentScans[i] = { ...old, products: [...products] };
+    const patched = { ...old, products: [...products], quantities: quantities ?? old.quantities };
+    this._recentScans[i] = patched;
+    this._store(patched);
+  }
+
+  private _store(scan: RecentScan): void {
+    const store = this.deps.recentScans;
+    if (!store) return;
+    this._writes = this._writes
+      .then(() => store.save(scan, this._maxRecentScans))
+      .catch((e: unknown) => this._log('OCRService: storing a recent scan failed', e));
+  }
+
+  /** Resolves once every change so far has been written (or failed to be). */
+  whenStored(): Promise<void> {
+    return this._writes;
   }
 
   private async _copyToDocuments(file: PickedImage): Promise<string> {
@@ -165,7 +248,9 @@ export class OCRService {
   }
 
   private _pushRecentScan(scan: RecentScan): void {
+    this._recentScans = this._recentScans.filter((old) => old.imagePath !== scan.imagePath);
     this._recentScans.unshift(scan);
     if (this._recentScans.length > this._maxRecentScans) this._recentScans.pop();
+    this._store(scan);
   }
 }

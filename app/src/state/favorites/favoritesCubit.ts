@@ -8,7 +8,11 @@ export interface FavoritesStore {
   /** The saved products, name ascending; a new list after every change. */
   readonly favoritesList: readonly Product[];
   savedMarkOf(id: number): SavedMark;
+  quantityOf(id: number): number;
   addFavorite(product: Product): Promise<void>;
+  /** Saves each product with its quantity, raising the quantity of one already saved. */
+  addFavorites(items: readonly { product: Product; quantity: number }[]): Promise<void>;
+  setQuantity(id: number, quantity: number): Promise<void>;
   deleteFavorite(id: number): Promise<void>;
   applyCurrentProducts(listed: readonly Product[], unlistedIds: readonly number[]): Promise<void>;
   markPricesSeen(ids: readonly number[]): Promise<void>;
@@ -21,6 +25,8 @@ export interface FavoritesState {
   readonly ids: ReadonlySet<number>;
   /** What the last price refresh learnt of each saved product. */
   readonly marks: ReadonlyMap<number, SavedMark>;
+  /** Packs wanted of each saved product. */
+  readonly quantities: ReadonlyMap<number, number>;
 }
 
 function stateOf(store: FavoritesStore): FavoritesState {
@@ -29,6 +35,7 @@ function stateOf(store: FavoritesStore): FavoritesState {
     favoritesList,
     ids: new Set(favoritesList.map((p) => p.id)),
     marks: new Map(favoritesList.map((p) => [p.id, store.savedMarkOf(p.id)])),
+    quantities: new Map(favoritesList.map((p) => [p.id, store.quantityOf(p.id)])),
   });
 }
 
@@ -59,6 +66,26 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
         ? this.store.deleteFavorite(product.id)
         : this.store.addFavorite(product.with({ isFavorite: true })),
     );
+  }
+
+  /**
+   * Puts every product in the saved list with its quantity; one already saved keeps its row and
+   * counts the new packs too. Throws when the write fails, which then changes nothing.
+   */
+  addAll(items: readonly { product: Product; quantity: number }[]): Promise<void> {
+    return this.change(null, () =>
+      this.store.addFavorites(
+        items.map(({ product, quantity }) => ({
+          product: product.with({ isFavorite: true, score: null }),
+          quantity,
+        })),
+      ),
+    );
+  }
+
+  /** How many packs of a saved product are wanted, 1 to 20. A failed write changes nothing. */
+  setQuantity(id: number, quantity: number): Promise<void> {
+    return this.change('quantity change', () => this.store.setQuantity(id, quantity));
   }
 
   /** Writes what the service answers now for saved products; throws when the write fails. */

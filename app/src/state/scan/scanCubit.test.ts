@@ -1,7 +1,7 @@
 import { serviceProduct } from '@kelvara/shared/testing';
 import { memorySearch, queuedPicker, scriptedRecognizer } from '../../../test/scanFakes';
 import type { PickedImage } from '../../platform/imagePicker/types';
-import { OCRService, type RecentScan } from '../../services/ocr/ocrService';
+import { OCRService, type OCRServiceDeps, type RecentScan } from '../../services/ocr/ocrService';
 import { ScanCubit } from './scanCubit';
 import type { ScanState } from './scanStates';
 
@@ -23,6 +23,10 @@ const pages = {
 };
 
 function rig(...picks: (PickedImage | null | Error)[]) {
+  return rigWith({}, ...picks);
+}
+
+function rigWith(extra: Partial<OCRServiceDeps>, ...picks: (PickedImage | null | Error)[]) {
   const clock = { ms: 1000 };
   const recognizer = scriptedRecognizer(pages);
   const search = memorySearch(catalogue);
@@ -36,6 +40,7 @@ function rig(...picks: (PickedImage | null | Error)[]) {
     },
     now: () => new Date(clock.ms),
     debugLog: () => {},
+    ...extra,
   });
   const cubit = new ScanCubit(service);
   const states: string[] = [];
@@ -226,5 +231,55 @@ describe('ScanCubit', () => {
     expect(recent[3]).toBe(recent[2]);
     expect(recent[2]).not.toBe(recent[1]);
     expect(recent[9]).toBe(recent[8]);
+  });
+});
+
+describe('ScanCubit from scan to list', () => {
+  it('keeps quantities per drug through a pack change and a removal, in the recent scan too', async () => {
+    const { cubit, service, pickAt } = rig(photo);
+    await pickAt(1000);
+    const [panadol, augmentin] = cubit.state.drugs;
+    cubit.setQuantity(panadol!, 3);
+    cubit.setQuantity(augmentin!, 0);
+    expect([...cubit.state.quantities]).toEqual([[panadol!.id, 3]]);
+
+    // A pack already in the results does not take another one's place.
+    cubit.changePack(augmentin!, panadol!);
+    expect(names(cubit)).toEqual(['Panadol Extra 24 Tab', 'Augmentin 1gm 14 f.c.tab']);
+    cubit.removeDrug(panadol!);
+    expect(cubit.state.quantities.size).toBe(0);
+    expect(service.recentScans[0]).toMatchObject({ products: [augmentin], quantities: new Map() });
+  });
+
+  it('drops an answer for "Change pack" that comes after the photo changed', async () => {
+    const { cubit, pickAt } = rig(photo);
+    await pickAt(1000);
+    const packs = cubit.showPacks(cubit.state.drugs[0]!);
+    expect(cubit.state.packs).toEqual({ forId: cubit.state.drugs[0]!.id, options: null });
+    cubit.goToPickStep();
+    await packs;
+    expect(cubit.state).toMatchObject({ kind: 'pickStep', packs: null });
+  });
+
+  it('adds the scans stored by an earlier run as soon as they are read, keeping the step shown', async () => {
+    let loaded!: (scans: RecentScan[]) => void;
+    const stored: RecentScan = {
+      imagePath: copyAt(500),
+      products: [],
+      quantities: new Map(),
+      unmatched: [],
+      scannedAt: new Date(500),
+    };
+    const { cubit, published } = rigWith({
+      recentScans: {
+        load: () => new Promise((resolve) => (loaded = resolve)),
+        save: async () => {},
+      },
+    });
+    cubit.goToPickStep();
+    loaded([stored]);
+    await settle();
+    expect(published.map((s) => s.kind)).toEqual(['pickStep', 'pickStep']);
+    expect(recentPaths(cubit.state.recentScans)).toEqual([copyAt(500)]);
   });
 });
