@@ -46,7 +46,8 @@ describe('the price history on the details screen', () => {
     },
   ])('draws the steps with their summary in $language', async ({ language, title, summary }) => {
     await openDetails(201, language);
-    const section = await screen.findByTestId('price-history');
+    // The product and then its history come from the service.
+    const section = await screen.findByTestId('price-history', {}, { timeout: 5000 });
     expect(within(section).getByText(title)).toBeTruthy();
     expect(within(section).getByTestId('history-summary')).toHaveTextContent(summary);
     expect(within(section).getByLabelText(summary)).toBeTruthy();
@@ -83,6 +84,8 @@ describe('the price history on the details screen', () => {
     apps.push(app);
     app.holders.products.remember(answer.listed);
     renderApp(app.holders, 'ProductDetails', { id: 201 });
-    expect(await screen.findByText('Price history unavailable offline')).toBeTruthy();
+    expect(
+      await screen.findByText('Price history unavailable offline', {}, { timeout: 5000 }),
+    ).toBeTruthy();
   });
 });
