@@ -35,10 +35,9 @@ test('search by typing: debounced results, count, filters, details with prices a
     await page.getByText('Highly Available').waitFor();
     await page.getByText('View Alternatives List').click();
     await page.getByText('Hide Alternatives List').waitFor();
-    await page
-      .getByText(/^Save \d+ EGP$/)
-      .first()
-      .waitFor();
+    // No other diclofenac potassium tablet of 25 mg: the other strength and forms come first.
+    await page.getByText('Other strength').first().waitFor();
+    await page.getByText('Other form').first().waitFor();
 
     await goBack(page);
     await page.getByText('Drug Search').waitFor();

@@ -66,8 +66,45 @@ function queryKinds(products: readonly ServiceProduct[]): [string, string[], 'se
     ],
     ['barcodes', every(600).map((p) => p.barcode ?? p.name), 'search'],
     ['misread brands (one letter off)', brands, 'search'],
+    [
+      'Arabic brands spelt loosely (a long vowel dropped or added)',
+      looseArabic(products),
+      'search',
+    ],
+    [
+      'two words in two fields (found word by word)',
+      every(300).map(
+        (p) => `${(p.active ?? '').split('+')[0]!.split(' ')[0]} ${p.name.split(' ')[0]}`,
+      ),
+      'search',
+    ],
+    [
+      'words that find nothing (every step tried)',
+      every(300).flatMap((p, i) => [
+        `${p.name.split(' ')[0]}zq ${i}xq`,
+        `${p.arabic.split(' ')[0]}ظظ قق`,
+      ]),
+      'search',
+    ],
     ['categories', [...categoryKeys], 'group'],
   ];
+}
+
+/**
+ * Arabic brands as people spell them by ear: the first long vowel inside the word left out, or
+ * a yeh added where there is none.
+ */
+function looseArabic(products: readonly ServiceProduct[]): string[] {
+  const step = Math.floor(products.length / 300);
+  return products
+    .filter((_, i) => i % step === 0)
+    .map((p) => {
+      const word = p.arabic.split(' ')[0] ?? '';
+      const inner = word.slice(1, -1).search(/[اوي]/);
+      return inner === -1
+        ? `${word.slice(0, 2)}ي${word.slice(2)}`
+        : word.slice(0, inner + 1) + word.slice(inner + 2);
+    });
 }
 
 interface BenchCatalogue {

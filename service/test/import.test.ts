@@ -38,6 +38,11 @@ describe('catalogue reader', () => {
     ['a numeric barcode', { ...good, id: '2', barcode: 6221155000017 }, /"barcode"/],
     ['an empty name', { ...good, id: '2', name: ' ' }, /"name" must not be empty/],
     ['a numeric text field', { ...good, id: '2', uses: 3 }, /"uses" must be text/],
+    [
+      'a numeric Arabic active element',
+      { ...good, id: '2', active_ar: 5 },
+      /"active_ar" must be text/,
+    ],
     ['a misspelt key', { ...good, id: '2', oldPrice: '1' }, /unknown key "oldPrice"/],
     ['a control character in a name', { ...good, id: '2', name: 'A\u0000B' }, /control characters/],
   ];

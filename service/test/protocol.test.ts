@@ -72,8 +72,10 @@ for (const kind of storeKinds) {
       ['x', ['Xylocaine 2%']],
       ['et', []],
       ['nothing like it', []],
-      // A match lies within one field, never across the name and the active element
-      ['extra paracetamol', []],
+      // A phrase lies within one field; a query that is no phrase of any text finds the
+      // products holding every one of its words, in any field
+      ['extra paracetamol', ['Panadol Extra']],
+      ['extra nothing', []],
     ];
     for (const [query, expected] of cases) {
       it(`"${query}" finds ${expected.length ? expected.join(', ') : 'nothing'}`, async () => {

@@ -29,6 +29,14 @@ export interface ServiceProduct {
   company: string;
 }
 
+/**
+ * A product as a catalogue file gives it: the product object, and what is searched but never
+ * answered, the active element in Arabic.
+ */
+export interface CatalogueProduct extends ServiceProduct {
+  active_ar?: string | null;
+}
+
 export type ServiceKey = keyof ServiceProduct;
 
 export const serviceKeys: readonly ServiceKey[] = Object.freeze([

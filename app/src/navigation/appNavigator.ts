@@ -5,7 +5,7 @@ export type PushTarget =
   | { screen: 'Favorites' | 'OCRScan' }
   | { screen: 'DrugSearch'; q?: string }
   | { screen: 'Category'; key: string }
-  | { screen: 'ProductDetails'; id: number }
+  | { screen: 'ProductDetails'; id: number; alternatives?: boolean }
   | { screen: 'BarcodeScanner'; onScanned: (code: string) => void };
 
 // Route params stay serialisable; callbacks wait here until their screen takes them.
@@ -26,7 +26,12 @@ export const AppNavigator = {
         navigation.dispatch(StackActions.push('Category', { key: target.key }));
         return;
       case 'ProductDetails':
-        navigation.dispatch(StackActions.push('ProductDetails', { id: target.id }));
+        navigation.dispatch(
+          StackActions.push(
+            'ProductDetails',
+            target.alternatives ? { id: target.id, alternatives: true } : { id: target.id },
+          ),
+        );
         return;
       case 'BarcodeScanner': {
         const onScannedKey = `scan-${++nextKey}`;

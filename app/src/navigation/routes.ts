@@ -9,7 +9,8 @@ export type RootStackParamList = {
   Category: { key: string; q?: string };
   Favorites: undefined;
   OCRScan: undefined;
-  ProductDetails: { id: number };
+  /** `alternatives`: opened on its alternatives, the list open and in view. */
+  ProductDetails: { id: number; alternatives?: boolean };
   /** The callback is held aside by AppNavigator; routes carry only its key. */
   BarcodeScanner: { onScannedKey: string };
 };

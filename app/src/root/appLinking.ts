@@ -18,7 +18,10 @@ export const appLinking: LinkingOptions<RootStackParamList> = {
       Category: 'category/:key',
       Favorites: 'favorites',
       OCRScan: 'scan',
-      ProductDetails: { path: 'drug/:id', parse: { id: Number } },
+      ProductDetails: {
+        path: 'drug/:id',
+        parse: { id: Number, alternatives: (value: string) => value === 'true' },
+      },
       BarcodeScanner: 'barcode/:onScannedKey',
     },
   },

@@ -1,4 +1,5 @@
 import { actives } from '../../catalogue/source/actives';
+import { activesArabic } from '../../catalogue/source/activesArabic';
 import { categories } from '../../catalogue/source';
 import { categoryKeys, type CategoryKey, type DosageForm } from '../../catalogue/source/types';
 
@@ -19,6 +20,8 @@ export interface ProductObject {
   img: string;
   Date_updated: string;
   company: string;
+  /** The active element in Arabic: searched, never answered. */
+  active_ar: string;
 }
 
 /** A point of a product's past, as a catalogue line's "history" writes it. */
@@ -266,6 +269,14 @@ export function buildCatalogue(): CatalogueRow[] {
           throw new Error(`${drug.brand}: "${element}" is not in actives.ts`);
         return entry;
       });
+      const activeAr = elements
+        .map((element) => {
+          const arabic = activesArabic[element];
+          if (arabic === undefined)
+            throw new Error(`${drug.brand}: "${element}" has no Arabic name in activesArabic.ts`);
+          return arabic;
+        })
+        .join('+');
       const uses = drug.uses ?? dedupe(described.flatMap((entry) => entry.uses)).slice(0, 5);
       const paragraphs = dedupe(described.map((entry) => entry.about));
       if (drug.note !== undefined) paragraphs.push(drug.note);
@@ -293,6 +304,7 @@ export function buildCatalogue(): CatalogueRow[] {
           img: unit(name, 'img') < 0.6 ? `img/${id}.png` : '',
           Date_updated: String(updated),
           company: drug.maker,
+          active_ar: activeAr,
         };
         rows.push({ brand: drug.brand, label, product, history: pastPrices(product) });
       }

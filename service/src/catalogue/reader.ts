@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { PricePoint, ServiceProduct } from '@kelvara/shared';
+import type { CatalogueProduct, PricePoint } from '@kelvara/shared';
 import { validateProduct } from './validate';
 
 export interface LineError {
@@ -8,7 +8,7 @@ export interface LineError {
 }
 
 export interface CatalogueReading {
-  readonly products: ServiceProduct[];
+  readonly products: CatalogueProduct[];
   /** The past prices lines brought, by product id (only lines with a "history"). */
   readonly history: Map<string, readonly PricePoint[]>;
   readonly errors: LineError[];
@@ -23,7 +23,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * empty.
  */
 export function readCatalogue(bytes: Uint8Array): CatalogueReading {
-  const products: ServiceProduct[] = [];
+  const products: CatalogueProduct[] = [];
   const history = new Map<string, readonly PricePoint[]>();
   const errors: LineError[] = [];
   const lineOfId = new Map<string, number>();
@@ -59,7 +59,7 @@ export function readCatalogueFile(path: string): CatalogueReading {
 }
 
 interface GoodLine {
-  readonly product: ServiceProduct;
+  readonly product: CatalogueProduct;
   readonly history: readonly PricePoint[];
 }
 

@@ -16,7 +16,7 @@ import {
   type StoreSnapshot,
 } from './storeContract';
 
-const schemaVersion = 5;
+const schemaVersion = 6;
 
 // Products are numbered by name order ("pos"), and the trigram index uses that number as its
 // rowid: FTS5 yields matches in rowid order, so a search reads its first matches by name and
@@ -35,7 +35,7 @@ CREATE TABLE IF NOT EXISTS products (
 DROP INDEX IF EXISTS products_by_group;
 DROP INDEX IF EXISTS products_by_barcode;
 CREATE VIRTUAL TABLE IF NOT EXISTS product_text USING fts5 (
-  name, active, arabic, tokenize = 'trigram case_sensitive 1', content = ''
+  name, active, arabic, active_ar, tokenize = 'trigram case_sensitive 1', content = ''
 );
 CREATE TABLE IF NOT EXISTS catalogue_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS catalogue_image (seq INTEGER PRIMARY KEY, data BLOB NOT NULL);
@@ -292,7 +292,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const insertText = db.prepare(
-      'INSERT INTO product_text (rowid, name, active, arabic) VALUES (?, ?, ?, ?)',
+      'INSERT INTO product_text (rowid, name, active, arabic, active_ar) VALUES (?, ?, ?, ?, ?)',
     );
     const insertChunk = db.prepare('INSERT INTO catalogue_image (seq, data) VALUES (?, ?)');
     const setMeta = db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)');
@@ -308,8 +308,8 @@ export class SqliteCatalogueStore implements CatalogueStore {
       for (const row of rows) {
         insert.run(row.pos, row.id, row.group, row.barcode, row.price, row.text);
         // Line breaks never survive folding, so a query cannot match across two fields.
-        const [name, active, arabic] = row.text.split('\n');
-        insertText.run(row.pos, name, active, arabic);
+        const [name, active, arabic, activeAr = ''] = row.text.split('\n');
+        insertText.run(row.pos, name, active, arabic, activeAr);
       }
       chunks.forEach((chunk, seq) => insertChunk.run(seq, chunk));
       setMeta.run('source_path', source.path);

@@ -1,14 +1,18 @@
 import {
   nullableKeys,
   serviceKeys,
+  type CatalogueProduct,
   type PricePoint,
   type ServiceKey,
-  type ServiceProduct,
 } from '@kelvara/shared';
 import { readHistoryField } from './history/historyField';
 
-/** Product keys, and the optional price history a list may carry (never answered as a key). */
-const knownKeys: ReadonlySet<string> = new Set([...serviceKeys, 'history']);
+/**
+ * Keys a catalogue file may give besides the answers' own: searched or recorded, never
+ * answered (`history`: the product's past prices).
+ */
+const searchOnlyKeys = ['active_ar'] as const;
+const knownKeys: ReadonlySet<string> = new Set([...serviceKeys, ...searchOnlyKeys, 'history']);
 
 const limits = { shortText: 300, longText: 20_000 } as const;
 
@@ -27,7 +31,7 @@ const loneSurrogate = /\p{Surrogate}/u;
 export type Validation =
   | {
       readonly ok: true;
-      readonly product: ServiceProduct;
+      readonly product: CatalogueProduct;
       /** The line's own past prices, oldest first; empty when it brings none. */
       readonly history: readonly PricePoint[];
     }
@@ -53,10 +57,14 @@ export function validateProduct(value: unknown): Validation {
     if (!knownKeys.has(key)) reasons.push(`unknown key "${key}"`);
   }
 
-  const text = (key: ServiceKey, max: number, opts: { empty?: boolean } = {}): string | null => {
+  const text = (
+    key: ServiceKey | 'active_ar',
+    max: number,
+    opts: { empty?: boolean } = {},
+  ): string | null => {
     const v = raw[key];
     if (v === undefined || v === null) {
-      if (nullableKeys.has(key)) return null;
+      if (key === 'active_ar' || nullableKeys.has(key)) return null;
       reasons.push(`"${key}" is required`);
       return null;
     }
@@ -65,7 +73,7 @@ export function validateProduct(value: unknown): Validation {
       return null;
     }
     if (!opts.empty && v.trim() === '') {
-      if (nullableKeys.has(key)) return null;
+      if (key === 'active_ar' || nullableKeys.has(key)) return null;
       reasons.push(`"${key}" must not be empty`);
       return null;
     }
@@ -99,6 +107,7 @@ export function validateProduct(value: unknown): Validation {
   const oldprice = matching('oldprice', priceText, 'a price as text, e.g. "12.50" ("0" for none)');
   const dosageForm = text('dosage_form', limits.shortText);
   const active = text('active', limits.longText);
+  const activeAr = text('active_ar', limits.longText);
   const description = text('description', limits.shortText);
   const pharmacology = text('pharmacology', limits.longText);
   const uses = text('uses', limits.longText);
@@ -132,6 +141,7 @@ export function validateProduct(value: unknown): Validation {
       img: img as string,
       Date_updated: dateUpdated as string,
       company: company as string,
+      ...(activeAr === null ? {} : { active_ar: activeAr }),
     },
   };
 }

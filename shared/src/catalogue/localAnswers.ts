@@ -1,14 +1,19 @@
 import { jsonArray, utf8 } from './bytes';
 import { BrandTolerance, mayCorrect } from './brandTolerance';
 import type { CatalogueImage } from './catalogueImage';
+import { queryWords } from './everyWord';
 import { searchForm } from './searchText';
+import { maySpellLoosely, VowelTolerance } from './vowelTolerance';
 import { yieldByTimeout, type YieldNow } from './slices';
 import { CatalogueSnapshot, shortQueryChars } from './snapshot';
 
 export interface LocalAnswerSettings {
   /** Products in one search answer; enough for a result list and for prescription matching. */
   readonly maxResults: number;
-  /** A search that finds nothing answers the brands a misread letter or two away. */
+  /**
+   * A search that finds nothing forgives spelling: Arabic words without (or with extra) long
+   * vowels, then the brands a misread letter or two away.
+   */
   readonly misreadTolerance: boolean;
   /**
    * Bytes as a string of one character per byte, where the host has a quicker way than the
@@ -44,6 +49,7 @@ export class LocalAnswers {
   readonly date: string;
   private readonly snapshot: CatalogueSnapshot;
   private tolerance: BrandTolerance | null = null;
+  private vowels: VowelTolerance | null = null;
 
   constructor(
     image: CatalogueImage,
@@ -67,16 +73,30 @@ export class LocalAnswers {
     await this.snapshot.prepare(yieldNow);
   }
 
-  /** Builds the near-miss brands between other work; a search that needs them first builds them at once. */
+  /**
+   * Builds the near-miss brands and the loosely spelt texts between other work; a search that
+   * needs them first builds them at once.
+   */
   async prepareTolerance(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
-    if (!this.settings.misreadTolerance || this.tolerance !== null) return;
-    const built = await BrandTolerance.build(this.snapshot.brands, yieldNow);
-    this.tolerance ??= built;
+    if (!this.settings.misreadTolerance) return;
+    if (this.tolerance === null) {
+      const built = await BrandTolerance.build(this.snapshot.brands, yieldNow);
+      this.tolerance ??= built;
+    }
+    if (this.vowels === null) {
+      const { snapshot } = this;
+      const built = await VowelTolerance.build(snapshot.size, (p) => snapshot.textAt(p), yieldNow);
+      this.vowels ??= built;
+    }
   }
 
   /** Whether a search of this folded query could wait for the near-miss brands. */
   awaitsTolerance(folded: string): boolean {
-    return this.settings.misreadTolerance && this.tolerance === null && mayCorrect(folded);
+    if (!this.settings.misreadTolerance) return false;
+    return (
+      (this.tolerance === null && mayCorrect(folded)) ||
+      (this.vowels === null && maySpellLoosely(folded))
+    );
   }
 
   /** The search answer ("routing.php") for a query. */
@@ -95,11 +115,29 @@ export class LocalAnswers {
     let positions: ArrayLike<number> = wantsCandidates(folded)
       ? this.longMatches(folded, candidateIds)
       : this.snapshot.shortMatches(folded);
+    if (positions.length === 0) positions = this.wordByWord(folded);
+    const { misreadTolerance, maxResults } = this.settings;
+    if (positions.length === 0 && misreadTolerance && maySpellLoosely(folded)) {
+      positions = this.looseSpellings().matches(folded, maxResults);
+    }
     // Only a query with a word long enough to correct needs the near-miss brands.
-    if (positions.length === 0 && this.settings.misreadTolerance && mayCorrect(folded)) {
-      positions = this.nearMisses().nearest(folded, this.settings.maxResults);
+    if (positions.length === 0 && misreadTolerance && mayCorrect(folded)) {
+      positions = this.nearMisses().nearest(folded, maxResults);
     }
     return jsonArray(this.snapshot.answersAt(positions), searchHead, searchTail);
+  }
+
+  /** A query of several words that is no phrase of any text: the texts holding every word. */
+  private wordByWord(folded: string): readonly number[] {
+    const words = queryWords(folded);
+    if (words.length < 2) return [];
+    return this.snapshot.holdingAll(words);
+  }
+
+  private looseSpellings(): VowelTolerance {
+    const { snapshot } = this;
+    this.vowels ??= VowelTolerance.buildNow(snapshot.size, (p) => snapshot.textAt(p));
+    return this.vowels;
   }
 
   private longMatches(folded: string, candidateIds: readonly number[] | undefined): number[] {

@@ -66,6 +66,11 @@ export class ShortQueryIndex {
     return list;
   }
 
+  /** False only when no text holds `text` anywhere: the bitmaps say so without a scan. */
+  mayOccur(text: string): boolean {
+    return this.grams === null || this.grams.mayHold(text, false);
+  }
+
   /** The first matches of a text anywhere inside one field, scanned afresh and not kept. */
   scanFor(text: string): number[] {
     return this.scan(text, false);

@@ -1,5 +1,6 @@
 import { byteString, utf8 } from './bytes';
 import type { CatalogueImage } from './catalogueImage';
+import { positionsHoldingAll } from './everyWord';
 import type { KeyedLists } from './keyedLists';
 import { wordsOf } from './searchText';
 import { ShortQueryIndex } from './shortQueries';
@@ -19,7 +20,7 @@ export class CatalogueSnapshot {
 
   constructor(
     readonly image: CatalogueImage,
-    maxResults: number,
+    private readonly maxResults: number,
     bytesAsString: (bytes: Uint8Array) => string = byteString,
   ) {
     this.short = new ShortQueryIndex(
@@ -62,6 +63,14 @@ export class CatalogueSnapshot {
   /** Positions whose text holds a folded query, found by scanning this snapshot's texts. */
   scanMatches(folded: string): readonly number[] {
     return this.short.scanFor(folded);
+  }
+
+  /** Positions whose text holds every one of these folded words, scanned afresh. */
+  holdingAll(words: readonly string[]): number[] {
+    // A word no text holds ends it before any scan (typing produces many such words).
+    if (!words.every((w) => this.short.mayOccur(w))) return [];
+    const needles = words.map(CatalogueSnapshot.needle);
+    return positionsHoldingAll(this.short.bytes, this.image.textStarts, needles, this.maxResults);
   }
 
   positionOf(id: number): number | undefined {

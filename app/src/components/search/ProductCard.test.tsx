@@ -16,7 +16,13 @@ let shown: Product;
 
 function Details({ route }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
   const { products } = useHolders();
-  return <Text>details of {products.product(route.params.id)?.displayName}</Text>;
+  const on = route.params.alternatives ? ', on its alternatives' : '';
+  return (
+    <Text>
+      details of {products.product(route.params.id)?.displayName}
+      {on}
+    </Text>
+  );
 }
 
 /** The card as a list draws it: the current record of its product. */
@@ -117,6 +123,12 @@ describe('ProductCard', () => {
     fireEvent.press(screen.getByText('Panadol'));
     expect(dismissKeyboard).toHaveBeenCalled();
     expect(await screen.findByText('details of Panadol')).toBeTruthy();
+  });
+
+  it('opens the details on the alternatives from "Find Alternative"', async () => {
+    renderCard({ shortage: true });
+    fireEvent.press(screen.getByText('Find Alternative'));
+    expect(await screen.findByText('details of Panadol, on its alternatives')).toBeTruthy();
   });
 
   it('opens the viewer from the picture, also when it failed to load', () => {

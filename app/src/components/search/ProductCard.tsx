@@ -12,6 +12,7 @@ import { DrugPicture } from '../primitives/DrugPicture';
 import { Icon } from '../primitives/Icon';
 import { ImageDialog } from '../overlays/ImageDialog';
 import { cardShape } from './cardShape';
+import { FindAlternativeButton } from './FindAlternativeButton';
 import { ltr, priceText, useTexts } from '../../i18n';
 import { arabicFormLabel } from '../../enums/arabicFormLabel';
 import { productNames } from '../../models/productNames';
@@ -75,9 +76,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
         <View style={styles.priceRow}>
           <AppText style={styles.price}>{priceText(formatWhole(product.price))}</AppText>
           {product.shortage ? (
-            <AppText style={[styles.status, styles.statusShortage]}>
-              {t('card.findAlternative')}
-            </AppText>
+            <FindAlternativeButton onPress={() => openProduct(product, { alternatives: true })} />
           ) : (
             <AppText style={[styles.status, styles.statusAvailable]}>
               {t('common.available')}
@@ -181,12 +180,6 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: radius.sm,
     overflow: 'hidden',
-  },
-  statusShortage: {
-    color: AppColors.warning,
-    backgroundColor: withOpacity(AppColors.warning, 0.1),
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.warning, 0.4),
   },
   statusAvailable: {
     color: AppColors.primary,

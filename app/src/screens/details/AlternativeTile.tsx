@@ -4,7 +4,7 @@ import { DrugPicture } from '../../components/primitives/DrugPicture';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
-import { isSameActive } from '../../services/alternatives/substitutes';
+import { substituteTier } from '../../services/alternatives/substitutes';
 import { savingText } from './alternativeSaving';
 import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../models/productNames';
@@ -17,11 +17,14 @@ export interface AlternativeTileProps {
   readonly onPress: () => void;
 }
 
-/** One alternative: picture, name and maker, whole-pound price and what it saves. */
+/**
+ * One alternative: picture, name (two lines, so the strength and form at its end show) and
+ * maker, how it stands as a substitute, whole-pound price and what it saves.
+ */
 export function AlternativeTile({ shown, alternative, onPress }: AlternativeTileProps) {
   const { t, language } = useTexts();
   const saving = savingText(shown, alternative);
-  const sameActive = isSameActive(shown, alternative);
+  const tier = substituteTier(shown, alternative);
   const names = productNames(alternative, language);
   return (
     <Pressable
@@ -32,7 +35,7 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
     >
       <DrugPicture image={alternative.image} placeholderSize={18} style={styles.thumb} />
       <View style={styles.middle}>
-        <AppText preset="name" numberOfLines={1}>
+        <AppText preset="name" numberOfLines={2} testID="alternative-name">
           {names.primary}
         </AppText>
         {alternative.company ? (
@@ -45,8 +48,12 @@ export function AlternativeTile({ shown, alternative, onPress }: AlternativeTile
             </View>
           </View>
         ) : null}
-        <AppText style={[styles.match, sameActive && styles.sameActive]} numberOfLines={1}>
-          {sameActive ? t('details.sameActive') : t('details.sameGroup')}
+        <AppText
+          testID="alternative-tier"
+          style={[styles.match, tier === 'sameActive' && styles.sameActive]}
+          numberOfLines={1}
+        >
+          {t(`details.tiers.${tier}`)}
         </AppText>
       </View>
       <View style={styles.prices}>

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from '../../components/primitives/Button';
 import { AppText } from '../../components/primitives/AppText';
 import { FailurePanel } from '../../components/primitives/FailurePanel';
@@ -21,6 +21,7 @@ export interface AlternativesSectionProps {
   /** The latest alternatives query failed: offer to repeat it instead of "No alternatives found." */
   readonly failure: QueryFailure | null;
   readonly onRetry: () => void;
+  readonly onLayout?: (e: LayoutChangeEvent) => void;
 }
 
 /** The alternatives card: fetched and shown on request, below its header and button. */
@@ -33,10 +34,11 @@ export function AlternativesSection({
   onOpenAlternative,
   failure,
   onRetry,
+  onLayout,
 }: AlternativesSectionProps) {
   const { t } = useTexts();
   return (
-    <View style={styles.card}>
+    <View style={styles.card} onLayout={onLayout} testID="alternatives-section">
       <View style={styles.header}>
         <View style={styles.iconBox}>
           <Icon name="arrows-rotate" size={16} color={AppColors.primary} />
@@ -82,7 +84,7 @@ function ListArea({
   onOpenAlternative,
   failure,
   onRetry,
-}: Omit<AlternativesSectionProps, 'open' | 'onToggle'>) {
+}: Omit<AlternativesSectionProps, 'open' | 'onToggle' | 'onLayout'>) {
   const { t } = useTexts();
   if (alternatives.length === 0) {
     if (!loading && failure) {

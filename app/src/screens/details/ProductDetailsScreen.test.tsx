@@ -45,10 +45,12 @@ const row = (
 });
 const catalogueRows = [
   row(101, 'Tussin Main', '45'),
-  row(102, 'Cheaper One', '38.4'),
-  row(103, 'Nearly Same', '44.6'),
+  row(102, 'Cheaper One', '38.4', 'ALPHA', 'dextromethorphan'),
+  row(103, 'Nearly Same', '44.6', 'ALPHA', 'Dextromethorphan'),
   row(104, 'Dearer One', '50', 'ALPHA', 'dextromethorphan '),
-  row(105, 'Free Sample', '0'),
+  row(105, 'Free Sample', '0', 'ALPHA', 'DEXTROMETHORPHAN'),
+  row(106, 'Tussin 15mg/5ml Syrup', '20', 'ALPHA', 'Dextromethorphan'),
+  row(107, 'Other Cough', '30'),
 ];
 
 function drug(fields: Partial<ProductFields> = {}): Product {
@@ -214,14 +216,17 @@ describe('ProductDetailsScreen alternatives', () => {
 
     await waitForElementToBeRemoved(() => screen.queryByTestId('alternatives-spinner'));
     expect(screen.queryByTestId('alternatives-spinner')).toBeNull();
-    // The same active element first, then the group cheapest first; never the drug itself.
+    // True substitutes cheapest first, then another strength, then the group; never the drug
+    // itself. Only a true substitute saves.
     expect(tileTexts()).toEqual([
+      ['Free Sample', 'Alpha', 'Ready', 'Same active ingredient', '0 EGP', 'Save 45 EGP'],
+      ['Cheaper One', 'Alpha', 'Ready', 'Same active ingredient', '38 EGP', 'Save 7 EGP'],
+      ['Nearly Same', 'Alpha', 'Ready', 'Same active ingredient', '45 EGP'],
       ['Dearer One', 'Alpha', 'Ready', 'Same active ingredient', '50 EGP'],
-      ['Free Sample', 'Alpha', 'Ready', 'Same group', '0 EGP', 'Save 45 EGP'],
-      ['Cheaper One', 'Alpha', 'Ready', 'Same group', '38 EGP', 'Save 7 EGP'],
-      ['Nearly Same', 'Alpha', 'Ready', 'Same group', '45 EGP'],
+      ['Tussin 15mg/5ml Syrup', 'Alpha', 'Ready', 'Other strength', '20 EGP'],
+      ['Other Cough', 'Alpha', 'Ready', 'Same group', '30 EGP'],
     ]);
-    expect(within(screen.getByTestId('alternatives-count')).getByText('4')).toBeTruthy();
+    expect(within(screen.getByTestId('alternatives-count')).getByText('6')).toBeTruthy();
 
     // The bottom button only opens: with the list open it asks for nothing.
     fireEvent.press(screen.getByText('View Alternatives'));
@@ -235,7 +240,7 @@ describe('ProductDetailsScreen alternatives', () => {
     expect(fetchByAlts).toHaveBeenCalledTimes(2);
     // Loading again keeps the tiles already there: the spinner is for an empty list only.
     expect(screen.queryByTestId('alternatives-spinner')).toBeNull();
-    expect(screen.getAllByTestId('alternative-tile')).toHaveLength(4);
+    expect(screen.getAllByTestId('alternative-tile')).toHaveLength(6);
     await act(() => fetchByAlts.mock.results[1]!.value as Promise<void>);
   });
 
@@ -261,12 +266,24 @@ describe('ProductDetailsScreen alternatives', () => {
     await waitFor(() =>
       expect(tileTexts().map(([name]) => name)).toEqual([
         'Free Sample',
+        'Tussin 15mg/5ml Syrup',
+        'Other Cough',
         'Cheaper One',
         'Nearly Same',
         'Dearer One',
       ]),
     );
     expect(screen.queryByText('No alternatives found.')).toBeNull();
+  });
+
+  it('opens on its alternatives when asked ("Find Alternative"): the list open and fetched once', async () => {
+    const fetchByAlts = jest.spyOn(app.holders.alternatives, 'fetchByAlts');
+    const shown = drug({ active: 'Dextromethorphan' });
+    app.holders.products.remember([shown]);
+    renderApp(app.holders, 'ProductDetails', { id: shown.id, alternatives: true });
+    expect(screen.getByText('Hide Alternatives List')).toBeTruthy();
+    expect(await screen.findAllByTestId('alternative-tile')).toHaveLength(6);
+    expect(fetchByAlts).toHaveBeenCalledTimes(1);
   });
 
   it('opens a drug without a group on "No alternatives found." without asking the service', () => {

@@ -1,6 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
 import { PricesAsOf } from '../../components/offline/PricesAsOf';
@@ -40,7 +46,7 @@ export function ProductDetailsScreen({
   route,
   navigation,
 }: StackScreenProps<RootStackParamList, 'ProductDetails'>) {
-  const { id } = route.params;
+  const { id, alternatives: onAlternatives = false } = route.params;
   const { products } = useHolders();
   const product = useHolder(products, (s) => s.byId.get(id));
   const lookup = useHolder(products, (s) => s.lookups.get(id));
@@ -52,7 +58,11 @@ export function ProductDetailsScreen({
     if (!product) loadProduct();
   }, [product, loadProduct]);
 
-  if (product) return <ProductDetails product={product} navigation={navigation} />;
+  if (product) {
+    return (
+      <ProductDetails product={product} navigation={navigation} onAlternatives={onAlternatives} />
+    );
+  }
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <NotShown
@@ -91,19 +101,46 @@ function NotShown({
   );
 }
 
-function ProductDetails({ product, navigation }: { product: Product; navigation: AppNavigation }) {
+function ProductDetails({
+  product,
+  navigation,
+  onAlternatives,
+}: {
+  product: Product;
+  navigation: AppNavigation;
+  /** Opened on the alternatives ("Find Alternative" on a card): open, fetched and in view. */
+  onAlternatives: boolean;
+}) {
   const { t } = useTexts();
   const { alternatives, favorites } = useHolders();
   const list = useHolder(alternatives, (s) => s.lists.get(product.id));
   useFailureNotice(alternatives);
   const openProduct = useOpenProduct();
-  const [showAlternatives, setShowAlternatives] = useState(false);
+  const [showAlternatives, setShowAlternatives] = useState(onAlternatives);
+  const scroll = useRef<ScrollView>(null);
+  const scrolledToAlternatives = useRef(!onAlternatives);
 
-  const openAlternatives = () => {
+  const fetchAlternatives = useCallback(() => {
     // A drug without a group has nothing to ask for: its list opens on "No alternatives found."
     alternatives
       .fetchByAlts(product)
       .catch((e: unknown) => debugLog('loading alternatives failed', e));
+  }, [alternatives, product]);
+  const fetchedOnOpening = useRef(false);
+  useEffect(() => {
+    if (!onAlternatives || fetchedOnOpening.current) return;
+    fetchedOnOpening.current = true;
+    fetchAlternatives();
+  }, [onAlternatives, fetchAlternatives]);
+  // Once, where the card first lies: the page then stays where the user scrolls it.
+  const showAlternativesCard = (e: LayoutChangeEvent) => {
+    if (scrolledToAlternatives.current) return;
+    scrolledToAlternatives.current = true;
+    scroll.current?.scrollTo({ y: e.nativeEvent.layout.y, animated: false });
+  };
+
+  const openAlternatives = () => {
+    fetchAlternatives();
     setShowAlternatives(true);
   };
   const toggleAlternatives = () => {
@@ -133,7 +170,7 @@ function ProductDetails({ product, navigation }: { product: Product; navigation:
         onShare={shareProduct}
       />
       <OfflineBanner />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView ref={scroll} style={styles.scroll} contentContainerStyle={styles.content}>
         <HeroImage product={product} />
         <TagRow product={product} />
         <NameSection product={product} />
@@ -143,6 +180,7 @@ function ProductDetails({ product, navigation }: { product: Product; navigation:
         <PriceHistorySection id={product.id} />
         <Divider />
         <AlternativesSection
+          onLayout={showAlternativesCard}
           product={product}
           alternatives={list?.products ?? []}
           loading={list?.loading ?? false}

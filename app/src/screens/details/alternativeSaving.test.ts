@@ -12,21 +12,24 @@ it.each<[string, number, string, number, string | null]>([
   ['Concor 5mg 30 Tab', 60, 'Concor 5mg 10 Tab', 30, null],
   ['Concor 5mg 30 Tab', 60, 'Bisocard 5mg 30 Tab', 60, null],
   // Otherwise per pack, in whole pounds, above half a pound.
-  ['Concor 5mg 30 Tab', 45, 'Bisocard Syrup', 38.4, 'Save 7 EGP'],
   ['Concor 5mg 30 Tab', 45, 'Bisocard 5mg 20 Cap', 38.4, 'Save 7 EGP'],
+  // Another form or strength is another treatment: its price is no saving.
+  ['Concor 5mg 30 Tab', 45, 'Bisocard Syrup', 38.4, null],
+  ['Concor 5mg 30 Tab', 45, 'Concor 2.5mg 30 Tab', 30, null],
   ['Tussin', 45, 'Tussin Forte', 44.6, null],
   ['Tussin', 45, 'Free Sample', 0, 'Save 45 EGP'],
 ])('%p at %p against %p at %p saves %p', (shownName, shownPrice, altName, altPrice, text) => {
-  const shown = makeProduct({ name: shownName, price: shownPrice });
-  const alternative = makeProduct({ id: 2, name: altName, price: altPrice });
+  const shown = makeProduct({ name: shownName, price: shownPrice, active: 'Bisoprolol' });
+  const alternative = makeProduct({ id: 2, name: altName, price: altPrice, active: 'Bisoprolol' });
   expect(savingText(shown, alternative)).toBe(text);
 });
 
 it('says the per-unit saving in Arabic, with the amount kept left to right', async () => {
   await i18n.changeLanguage('ar');
   try {
-    const shown = makeProduct({ name: 'Concor 5mg 50 Tab', price: 100 });
-    const alternative = makeProduct({ id: 2, name: 'Bisocard 5mg 30 Tab', price: 24 });
+    const active = 'Bisoprolol';
+    const shown = makeProduct({ name: 'Concor 5mg 50 Tab', price: 100, active });
+    const alternative = makeProduct({ id: 2, name: 'Bisocard 5mg 30 Tab', price: 24, active });
     expect(savingText(shown, alternative)).toBe('وفّر \u20661.20\u2069 ج.م لكل قرص');
   } finally {
     await i18n.changeLanguage('en');

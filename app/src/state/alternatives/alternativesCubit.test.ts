@@ -34,7 +34,7 @@ it('keeps ten of the group, true substitutes first, each part cheapest first, ne
       item(1, 'Concor 5mg 30 Tab', 90, 'Bisoprolol'),
       ...others.slice(0, 10),
       item(10, 'Bisocard 5mg', 60, 'bisoprolol'),
-      item(11, 'Concor Cor', 30, ' BISOPROLOL '),
+      item(11, 'Concor Cor 5mg', 30, ' BISOPROLOL '),
       ...others.slice(10),
     ]);
   const h = await holders();
@@ -43,7 +43,7 @@ it('keeps ten of the group, true substitutes first, each part cheapest first, ne
   expect(service.groupsReceived()).toEqual(['heart']);
   expect(states.map(kindOf)).toEqual(['loading', 'loaded']);
   expect(namesFor(h.alternatives.state, 1)).toEqual([
-    'Concor Cor',
+    'Concor Cor 5mg',
     'Bisocard 5mg',
     ...[19, 18, 17, 16, 15, 14, 13, 12].map((i) => `Other ${i}`),
   ]);
