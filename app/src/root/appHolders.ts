@@ -162,7 +162,10 @@ export class AppHolders implements Holders {
   }
 
   get priceHistory(): PriceHistoryCubit {
-    return this.once('priceHistory', () => new PriceHistoryCubit(this.parts.api));
+    return this.once(
+      'priceHistory',
+      () => new PriceHistoryCubit(this.parts.api, () => this.offline.state.online),
+    );
   }
 
   get scan(): ScanCubit {

@@ -14,11 +14,13 @@ import { PriceHistoryChart } from './PriceHistoryChart';
  */
 export function PriceHistorySection({ id }: { id: number }) {
   const { t } = useTexts();
-  const { priceHistory } = useHolders();
+  const { priceHistory, offline } = useHolders();
   const entry = useHolder(priceHistory, (s) => s.byId.get(id));
+  const online = useHolder(offline, (s) => s.online);
+  // Asked again when the connection comes back: an answer missed offline is asked for then.
   useEffect(() => {
     priceHistory.load(id).catch((e: unknown) => debugLog('loading the price history failed', e));
-  }, [priceHistory, id]);
+  }, [priceHistory, id, online]);
 
   const body =
     entry?.kind === 'ready' && entry.steps.length >= 2 ? (

@@ -30,11 +30,13 @@ const loading: PriceHistoryEntry = Object.freeze({ kind: 'loading' });
 /**
  * The price histories of the products opened, each asked once per session: a history changes
  * only with an import, at most a few times a day. A failed request is asked again on the next
- * opening.
+ * opening, or when the connection comes back.
  */
 export class PriceHistoryCubit extends Cubit<PriceHistoryState> {
   constructor(
     private readonly api: () => PriceHistoryApi,
+    /** Whether the device is online: offline, the service is not even asked. */
+    private readonly online: () => boolean = () => true,
     private readonly now: () => number = Date.now,
   ) {
     super(Object.freeze({ byId: new Map() }));
@@ -43,6 +45,10 @@ export class PriceHistoryCubit extends Cubit<PriceHistoryState> {
   async load(id: number): Promise<void> {
     const known = this.state.byId.get(id);
     if (known?.kind === 'loading' || known?.kind === 'ready') return;
+    if (!this.online()) {
+      this.set(id, Object.freeze({ kind: 'unreachable' }));
+      return;
+    }
     this.set(id, loading);
     const answer = await this.api().fetchPriceHistory(id);
     if (answer.kind === 'ok')
