@@ -13,6 +13,7 @@ export const serviceWorkerFile = 'sw.js';
 /** What the first screen and every screen after it need, offline too. */
 const shellFiles = [
   'index.html',
+  'first-paint.js',
   'favicon.ico',
   'manifest-*.webmanifest',
   'icons/*.png',

@@ -43,6 +43,9 @@ test('a scan while our origin is down says the recognizer could not load, and wo
   await session.journey('scan-offline', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Read Prescription via AI ✨').waitFor();
+    // The scan screen's own chunk comes from the worker's precache (the recognizer's files
+    // are fetched only when a scan needs them).
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const port = Number(new URL(service.url).port);
     await service.close();
 

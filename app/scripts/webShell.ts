@@ -61,10 +61,24 @@ const indexFile = path.join(dist, 'index.html');
 const html = fs.readFileSync(indexFile, 'utf8');
 if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
 if (html.includes('rel="manifest"')) throw new Error(`${indexFile} already links a manifest`);
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+// The page opens in English; platform/documentLanguage switches the description with the
+// language, from the texts kept beside it here.
+const description = `<meta name="description" content="${attribute(en.home.subtitle)}" ${languages
+  .map(({ lang, texts }) => `data-${lang}="${attribute(texts.home.subtitle)}"`)
+  .join(' ')} />`;
 const links = [
+  description,
   `<link rel="manifest" href="/${manifestFile('en')}" />`,
   `<meta name="theme-color" content="${AppColors.primary}" />`,
   `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
 ].join('\n    ');
-fs.writeFileSync(indexFile, html.replace('</head>', `\n    ${links}\n  </head>`));
+if (!html.includes('<html lang="en">')) throw new Error(`${indexFile} has no <html lang="en">`);
+fs.writeFileSync(
+  indexFile,
+  html
+    .replace('<html lang="en">', '<html lang="en" dir="ltr">')
+    .replace('</head>', `\n    ${links}\n  </head>`),
+);
 console.log(`added the manifests, icons and their links to ${dist}`);

@@ -38,7 +38,7 @@ export const radius = {
 /** Font sizes, smallest first. */
 export const textSize = {
   micro: 10,
-  caption: 11,
+  caption: 12,
   small: 12,
   label: 13,
   body: 14,

@@ -185,6 +185,7 @@ export const ar: Texts = {
     uploadTitle: 'التقط صورة الروشتة',
     uploadText: 'اضغط لالتقاط صورة بالكاميرا أو اختيارها من المعرض.',
     instantAi: 'معالجة فورية بالذكاء الاصطناعي',
+    preparing: 'جارٍ تجهيز قارئ النص… {{percent}}%',
     recentScans: 'آخر الروشتات',
     noRecent: 'لا توجد روشتات سابقة',
     noRecentHint: 'ابدأ بقراءة روشتة بالذكاء الاصطناعي.',

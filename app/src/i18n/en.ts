@@ -189,6 +189,7 @@ export const en = {
     uploadTitle: 'Capture Prescription Image',
     uploadText: 'Tap to simulate live camera snapping or gallery selection.',
     instantAi: 'Instant AI Processing',
+    preparing: 'Preparing the text reader… {{percent}}%',
     recentScans: 'Recent Scans',
     noRecent: 'No recent scans found',
     noRecentHint: 'Start scanning a prescription using Instant AI.',

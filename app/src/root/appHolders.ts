@@ -96,9 +96,20 @@ export function appHolderParts(): HolderParts {
   };
 }
 
+/** After the frame being drawn now has reached the screen (a timer where there are no frames). */
+function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(task, 0));
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
 /** The app-wide state holders, each created the first time a screen asks for it. */
 export class AppHolders implements Holders {
   private readonly made = new Map<keyof Holders, unknown>();
+  /** Settles once the saved list has been read (or failed to be). */
+  private favoritesLoaded: Promise<void> = Promise.resolve();
 
   constructor(private readonly parts: HolderParts = appHolderParts()) {}
 
@@ -107,8 +118,16 @@ export class AppHolders implements Holders {
     return this.made.get(key) as Holders[K];
   }
 
+  /** Opens the database once the screen that asked for the saved list has been drawn. */
   get favorites(): FavoritesCubit {
-    return this.once('favorites', () => new FavoritesCubit(this.parts.favoritesStore));
+    return this.once('favorites', () => {
+      const cubit = new FavoritesCubit(this.parts.favoritesStore);
+      this.favoritesLoaded = new Promise((loaded) =>
+        // load() logs its own failure and settles either way.
+        afterNextPaint(() => void cubit.load().then(loaded, loaded)),
+      );
+      return cubit;
+    });
   }
 
   get products(): ProductsCubit {
@@ -208,7 +227,9 @@ export class AppHolders implements Holders {
         beforeRefresh: () => this.offline.check(),
         onNews: (news) => this.watch.tell(news),
       });
-      cubit.refresh().catch((e: unknown) => debugLog('refreshing saved prices failed', e));
+      this.favoritesLoaded
+        .then(() => cubit.refresh())
+        .catch((e: unknown) => debugLog('refreshing saved prices failed', e));
       return cubit;
     });
   }

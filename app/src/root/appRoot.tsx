@@ -1,16 +1,17 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from '../core/appColors';
-import { appFonts } from '../core/appFonts';
 import { debugLog } from '../core/debugLog';
+import { useHolder } from '../core/useHolder';
 import { appUpdates } from '../platform/appUpdates';
 import { backgroundRefresh } from '../platform/backgroundRefresh';
+import { useAppFonts } from './appFontLoading';
 import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
+import { prefetchLikelyScreens } from './appScreenParts';
 import { AppScreens } from './appScreens';
 
 const theme: Theme = {
@@ -36,7 +37,7 @@ export function AppRoot() {
   });
   // After start-up and off the first screen's path: the copy loads and checks in the background.
   useEffect(() => holders.offline.start(), [holders]);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useAppFonts(useHolder(holders.language, (language) => language));
   // Once the app is on screen: keeping it for offline use never delays the first screen.
   useEffect(() => appUpdates.start(), []);
   // Saved prices are also brought up to date while the app is away, where the system allows.
@@ -45,8 +46,8 @@ export function AppRoot() {
       .register(() => holders.savedPrices.refresh())
       .catch((e: unknown) => debugLog('registering the background refresh failed', e));
   }, [holders]);
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  if (!fontsLoaded && !fontError) return null;
+  useEffect(() => prefetchLikelyScreens(), []);
+  if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider style={styles.column}>

@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import { Suspense, type ComponentProps } from 'react';
 import { LanguageDirection } from '../components/primitives/LanguageDirection';
-import { ImageDialogHost } from '../components/overlays/ImageDialog';
-import { ShareSheetHost } from '../components/overlays/ShareSheet';
 import { NoticeHost } from '../components/overlays/NoticeHost';
 import type { RootStackParamList } from '../navigation/routes';
 import { HoldersProvider } from '../state/holdersContext';
 import type { AppHolders } from './appHolders';
+import { ImageDialogHost, ShareSheetHost } from './appScreenParts';
 import { AppStack, type AppStackProps } from './appStack';
 import { UpdatePrompt } from './updatePrompt';
 
@@ -34,8 +33,11 @@ export function AppScreens<Name extends keyof RootStackParamList = 'Home'>({
       <LanguageDirection>
         <NavigationContainer {...container}>
           <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
-          <ShareSheetHost />
-          <ImageDialogHost />
+          {/* Nothing is shown while an overlay's chunk arrives. */}
+          <Suspense fallback={null}>
+            <ShareSheetHost />
+            <ImageDialogHost />
+          </Suspense>
         </NavigationContainer>
         <NoticeHost />
         <UpdatePrompt />

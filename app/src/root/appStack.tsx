@@ -1,11 +1,15 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { BarcodeScannerScreen } from '../screens/scanner/BarcodeScannerScreen';
+import { Suspense } from 'react';
 import { DrugSearchScreen } from '../screens/search/DrugSearchScreen';
-import { FavoritesScreen } from '../screens/favorites/FavoritesScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { OCRScanScreen } from '../screens/ocr/OCRScanScreen';
-import { ProductDetailsScreen } from '../screens/details/ProductDetailsScreen';
 import { ScreenErrorBoundary } from '../components/primitives/ScreenErrorBoundary';
+import {
+  BarcodeScannerScreen,
+  FavoritesScreen,
+  OCRScanScreen,
+  ProductDetailsScreen,
+} from './appScreenParts';
+import { ScreenPlaceholder } from './screenPlaceholder';
 import { NavigatorAnimation } from './navigatorAnimation';
 import type { RootStackParamList } from '../navigation/routes';
 import { useTexts } from '../i18n';
@@ -35,7 +39,11 @@ export function AppStack<Name extends keyof RootStackParamList = 'Home'>({
         // The swipe back starts from the edge a line starts from.
         gestureDirection: rtl ? 'horizontal-inverted' : 'horizontal',
       }}
-      screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
+      screenLayout={({ children }) => (
+        <ScreenErrorBoundary>
+          <Suspense fallback={<ScreenPlaceholder />}>{children}</Suspense>
+        </ScreenErrorBoundary>
+      )}
     >
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen

@@ -144,10 +144,23 @@ export class AppDB {
     private readonly baseUrl: string,
   ) {}
 
-  /** Start-up: open the database and load the favourites. */
+  private loading: Promise<void> | null = null;
+  /** Set once the saved rows have been read. */
+  loaded = false;
+
+  /** Open the database and load the favourites. */
   async init(): Promise<void> {
     await this.database;
     await this.getFavorites();
+  }
+
+  /** `init` once; a failed one is tried again by the next call. */
+  load(): Promise<void> {
+    this.loading ??= this.init().catch((e: unknown) => {
+      this.loading = null;
+      throw e;
+    });
+    return this.loading;
   }
 
   /** The open database; opened on first use and kept open for the life of the process. */
@@ -245,6 +258,7 @@ export class AppDB {
     this.marks = new Map(rows.map((row) => [Number(row.id), markOf(row)]));
     this.quantities = new Map(rows.map((row) => [Number(row.id), clampQuantity(row.quantity)]));
     this.favoritesList = Object.freeze(rows.map((row) => Product.fromJson(row, this.baseUrl)));
+    this.loaded = true;
     return this.favoritesList;
   }
 

@@ -5,26 +5,12 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { AppColors, withOpacity } from '../../core/appColors';
 import { tapGuard } from '../../platform/tapGuard';
 import { Icon } from '../primitives/Icon';
-import { OverlayStore } from './overlayStore';
+import { imageDialogStore as store } from './imageDialogStore';
 import { IconButton } from '../primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius } from '../../core/theme';
 
-interface DialogEntry {
-  readonly id: number;
-  readonly imageUrl: string | null;
-}
-
-const store = new OverlayStore<DialogEntry>();
-let nextId = 0;
-
-/** The drug-picture viewer: a modal panel that can be pinch-zoomed and panned. */
-export const ImageDialog = {
-  /** Opens the viewer and returns at once; an absent or empty address shows the error mark. */
-  show(imageUrl: string | null | undefined): void {
-    store.add({ id: ++nextId, imageUrl: imageUrl || null });
-  },
-};
+export { ImageDialog } from './imageDialogStore';
 
 /** The viewer's tap-and-zoom gesture, for tests. */
 export const imageDialogGestureTestIds = { tap: 'imageDialogTap', pinch: 'imageDialogPinch' };

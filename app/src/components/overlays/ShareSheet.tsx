@@ -9,42 +9,12 @@ import { share } from '../../platform/share';
 import { AppText } from '../primitives/AppText';
 import { AppToast } from './appToast';
 import { Icon, type IconName } from '../primitives/Icon';
-import { OverlayStore } from './overlayStore';
-import {
-  _buildListShareText,
-  _buildSingleShareText,
-  shareContentFor,
-  type ShareContent,
-  type ShareRequest,
-} from './shareTexts';
 import { IconButton } from '../primitives/IconButton';
 import { t as text, useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
+import { shareSheetStore as store, type SheetEntry } from './shareSheetStore';
 
-export type { ShareRequest } from './shareTexts';
-
-interface SheetEntry {
-  readonly id: number;
-  readonly content: ShareContent;
-}
-
-const store = new OverlayStore<SheetEntry>();
-let nextId = 0;
-
-/** Offers one drug, or a list of drugs, as plain text: a preview, then share or copy. */
-export const ShareSheet = {
-  /** Opens the sheet and returns at once. The list form wins when `products` is not empty. */
-  show(request: ShareRequest): void {
-    const content = shareContentFor(request);
-    if (!content) {
-      debugLog('share sheet opened with nothing to share');
-      return;
-    }
-    store.add({ id: ++nextId, content });
-  },
-  _buildSingleShareText,
-  _buildListShareText,
-};
+export { ShareSheet, type ShareRequest } from './shareSheetStore';
 
 async function shareEntry(entry: SheetEntry): Promise<void> {
   store.remove(entry);

@@ -51,7 +51,7 @@ describe('presets', () => {
       'ar',
       'badge',
       { textAlign: 'center' },
-      { fontSize: 11, fontFamily: 'Cairo', fontWeight: '700', textAlign: 'center' },
+      { fontSize: 12, fontFamily: 'Cairo', fontWeight: '700', textAlign: 'center' },
     ],
   ])('in %s, %s with the style %p draws with %p', async (language, preset, style, expected) => {
     await i18n.changeLanguage(language);

@@ -14,6 +14,8 @@ export interface DrugPictureProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly pictureTestID?: string;
   readonly placeholderTestID?: string;
+  /** What the picture is, for a screen reader (and the web's alt text). */
+  readonly label?: string;
 }
 
 /** A drug's picture filling its frame, or the pills glyph where there is none to show. */
@@ -24,6 +26,7 @@ export function DrugPicture({
   style,
   pictureTestID,
   placeholderTestID,
+  label,
 }: DrugPictureProps) {
   // Remembered per address: the image search may give the product a new picture in place.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -39,6 +42,7 @@ export function DrugPicture({
           recyclingKey={image}
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(image)}
+          accessibilityLabel={label}
           accessibilityIgnoresInvertColors
         />
       ) : (

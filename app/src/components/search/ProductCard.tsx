@@ -10,7 +10,7 @@ import { hasPicture, type Product } from '../../models/product';
 import { AppText } from '../primitives/AppText';
 import { DrugPicture } from '../primitives/DrugPicture';
 import { Icon } from '../primitives/Icon';
-import { ImageDialog } from '../overlays/ImageDialog';
+import { ImageDialog } from '../overlays/imageDialogStore';
 import { cardShape } from './cardShape';
 import { FindAlternativeButton } from './FindAlternativeButton';
 import { ltr, priceText, useTexts } from '../../i18n';

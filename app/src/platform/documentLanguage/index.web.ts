@@ -9,5 +9,9 @@ export const documentLanguage = {
     document
       .querySelector('link[rel="manifest"]')
       ?.setAttribute('href', `/manifest-${language}.webmanifest`);
+    // The page's description in both languages is written beside it by the web export.
+    const description = document.querySelector('meta[name="description"]');
+    const described = description?.getAttribute(`data-${language}`);
+    if (described) description?.setAttribute('content', described);
   },
 } satisfies DocumentLanguage;

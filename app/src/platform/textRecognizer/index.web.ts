@@ -60,14 +60,49 @@ async function stretchedCopy(source: string): Promise<Blob> {
   );
 }
 
+/** Both models: most of the bytes a first visit waits for (the worker and core are a fifth). */
+const modelFiles = [`${assets}/eng.traineddata.gz`, `${assets}/fast/eng.traineddata.gz`];
+
+/**
+ * Fetches the models ahead of the engine, counting their bytes as they arrive; the engine's own
+ * fetches then find them in the service worker's cache (or revalidate them in the browser's).
+ */
+async function fetchModels(onBytes: (fraction: number) => void): Promise<void> {
+  const responses = await Promise.all(modelFiles.map((file) => fetch(file)));
+  const total = responses.reduce((sum, r) => sum + Number(r.headers.get('Content-Length') ?? 0), 0);
+  let received = 0;
+  await Promise.all(
+    responses.map(async (response) => {
+      const reader = response.body?.getReader();
+      if (!reader) return;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        received += value.byteLength;
+        if (total > 0) onBytes(Math.min(1, received / total));
+      }
+    }),
+  );
+}
+
 export const textRecognizer = {
-  create() {
+  create(onPreparing) {
+    // The models are 9 in 10 of the files; the last tenth is the engine starting on them.
+    const report = (fraction: number) => onPreparing?.(fraction);
+    report(0);
+    const models = fetchModels((fraction) => report(0.9 * fraction)).catch(() => undefined);
     // The engine's own start-up failures read like "Uncaught NetworkError: …": say what failed.
-    const asIs = startWorker('best').catch((e: unknown) => {
-      throw new TextRecognizerLoadError(asError(e));
-    });
+    const asIs = models
+      .then(() => startWorker('best'))
+      .catch((e: unknown) => {
+        throw new TextRecognizerLoadError(asError(e));
+      });
     // Without the second model the photo is still read once.
-    const stretched = startWorker('fast').catch(() => null);
+    const stretched = models.then(() => startWorker('fast')).catch(() => null);
+    Promise.all([asIs.catch(() => null), stretched]).then(
+      () => report(1),
+      () => report(1),
+    );
     // A failed start is reported by recognize; keep it from surfacing as an unhandled rejection.
     asIs.catch(() => {});
     return {

@@ -24,7 +24,12 @@ export interface TextRecognizer {
 }
 
 export interface TextRecognizerFactory {
-  create(): TextRecognizer;
+  /**
+   * Starts a recognizer. One that must first fetch its engine files reports the share of them
+   * that has arrived (0 to 1, ending with 1, also when the fetch fails); one that is ready at once
+   * reports nothing.
+   */
+  create(onPreparing?: (fraction: number) => void): TextRecognizer;
 }
 
 /** The recognizer could not start or load its engine files (for instance while offline). */

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { DrugPicture } from '../../components/primitives/DrugPicture';
 import { Icon } from '../../components/primitives/Icon';
-import { ImageDialog } from '../../components/overlays/ImageDialog';
+import { ImageDialog } from '../../components/overlays/imageDialogStore';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { hasPicture, type Product } from '../../models/product';
 import { ltr, useTexts } from '../../i18n';
@@ -27,6 +27,7 @@ export function HeroImage({ product }: { product: Product }) {
         style={StyleSheet.absoluteFill}
         pictureTestID="hero-picture"
         placeholderTestID="pills-placeholder"
+        label={t('common.drugPicture')}
       />
       <View
         style={[

@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
 import { PricesAsOf } from '../../components/offline/PricesAsOf';
 import { useFailureNotice } from '../../components/overlays/useFailureNotice';
-import { ShareSheet } from '../../components/overlays/ShareSheet';
+import { ShareSheet } from '../../components/overlays/shareSheetStore';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { FailurePanel } from '../../components/primitives/FailurePanel';
 import { Icon } from '../../components/primitives/Icon';

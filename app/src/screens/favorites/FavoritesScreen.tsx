@@ -9,7 +9,7 @@ import { SearchField } from '../../components/primitives/SearchField';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { Icon } from '../../components/primitives/Icon';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
-import { ShareSheet } from '../../components/overlays/ShareSheet';
+import { ShareSheet } from '../../components/overlays/shareSheetStore';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { debugLog } from '../../core/debugLog';
 import { useHolder } from '../../core/useHolder';
@@ -29,6 +29,7 @@ export function FavoritesScreen() {
   const saved = useHolder(favorites, (s) => s.favoritesList);
   const quantities = useHolder(favorites, (s) => s.quantities);
   const marks = useHolder(favorites, (s) => s.marks);
+  const loaded = useHolder(favorites, (s) => s.loaded);
   const openProduct = useOpenProduct();
   const remove = useCallback(
     (p: Product) => {
@@ -100,7 +101,7 @@ export function FavoritesScreen() {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
           />
-        ) : query !== '' ? (
+        ) : !loaded ? null : query !== '' ? (
           <View style={styles.noMatch}>
             <AppText preset="body" style={styles.noMatchText}>
               {t('favorites.noResultsFor', { query })}

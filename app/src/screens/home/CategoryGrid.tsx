@@ -92,5 +92,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 11.5, fontWeight: '600', textAlign: 'center', color: AppColors.textPrimary },
+  label: {
+    fontSize: textSize.small,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: AppColors.textPrimary,
+  },
 });

@@ -7,7 +7,7 @@ import { AppColors, withOpacity } from '../../core/appColors';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
-const logo = require('../../../assets/images/logo.png') as number;
+const logo = require('../../../assets/images/logo-mark.png') as number;
 const recentShown = 3;
 
 export interface HomeHeaderProps {

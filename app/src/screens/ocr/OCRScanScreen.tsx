@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFailureNotice } from '../../components/overlays/useFailureNotice';
-import { ShareSheet } from '../../components/overlays/ShareSheet';
+import { ShareSheet } from '../../components/overlays/shareSheetStore';
 import { AppColors } from '../../core/appColors';
 import { AppNavigator } from '../../navigation/appNavigator';
 import { useOpenProduct } from '../../navigation/useOpenProduct';

@@ -15,9 +15,10 @@ import { radius, space, textSize } from '../../core/theme';
 /** Take or choose a photo, or reopen a recent scan. */
 export function PickStep({ scan }: { scan: ScanCubit }) {
   const [sheetOpen, setSheetOpen] = useState(false);
+  const preparing = useHolder(scan.readiness, (percent) => percent);
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <UploadCard onPress={() => setSheetOpen(true)} />
+      <UploadCard preparing={preparing} onPress={() => setSheetOpen(true)} />
       <RecentScans scan={scan} />
       <CaptureSheet
         visible={sheetOpen}
@@ -30,11 +31,14 @@ export function PickStep({ scan }: { scan: ScanCubit }) {
   );
 }
 
-function UploadCard({ onPress }: { onPress: () => void }) {
+/** Waits, saying how far it is, while the text reader's files arrive. */
+function UploadCard({ preparing, onPress }: { preparing: number | null; onPress: () => void }) {
   const { t } = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
+      disabled={preparing !== null}
+      accessibilityState={{ disabled: preparing !== null }}
       style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
       onPress={onPress}
     >
@@ -49,7 +53,9 @@ function UploadCard({ onPress }: { onPress: () => void }) {
       </AppText>
       <View style={styles.aiPill}>
         <Icon name="wand-magic-sparkles" size={11} color={AppColors.white} />
-        <AppText style={styles.aiPillText}>{t('ocr.instantAi')}</AppText>
+        <AppText style={styles.aiPillText}>
+          {preparing === null ? t('ocr.instantAi') : t('ocr.preparing', { percent: preparing })}
+        </AppText>
       </View>
     </Pressable>
   );

@@ -123,9 +123,12 @@ export class OCRService {
     );
   }
 
-  /** Starts the text recognizer ahead of the first scan and keeps it until `releaseRecognizer`. */
-  keepRecognizer(): void {
-    this._recognizers.keep();
+  /**
+   * Starts the text recognizer ahead of the first scan and keeps it until `releaseRecognizer`;
+   * `onPreparing` hears how much of its files have arrived, where it fetches them first.
+   */
+  keepRecognizer(onPreparing?: (fraction: number) => void): void {
+    this._recognizers.keep(onPreparing);
   }
 
   /** Lets the kept recognizer go; a scan still using it keeps it until the scan ends. */

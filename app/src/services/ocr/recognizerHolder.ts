@@ -23,10 +23,10 @@ export class RecognizerHolder {
     private readonly _onCloseError: (e: unknown) => void,
   ) {}
 
-  /** Starts the recognizer now and keeps it until `release`. */
-  keep(): void {
+  /** Starts the recognizer now and keeps it until `release`; `onPreparing` as the factory's. */
+  keep(onPreparing?: (fraction: number) => void): void {
     this._kept = true;
-    this._held ??= { recognizer: this._factory.create(), users: 0 };
+    this._held ??= { recognizer: this._factory.create(onPreparing), users: 0 };
   }
 
   /** Closes the kept recognizer once no scan is using it. */

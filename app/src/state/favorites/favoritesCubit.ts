@@ -5,6 +5,10 @@ import { noSavedMark, type SavedMark } from '../../models/savedMark';
 
 /** The favourites table as the saved list uses it. */
 export interface FavoritesStore {
+  /** Opens the store and reads what is saved; once, however often it is called. */
+  load(): Promise<void>;
+  /** Whether what is saved has been read (before that, the list is empty). */
+  readonly loaded: boolean;
   /** The saved products, name ascending; a new list after every change. */
   readonly favoritesList: readonly Product[];
   savedMarkOf(id: number): SavedMark;
@@ -27,6 +31,8 @@ export interface FavoritesState {
   readonly marks: ReadonlyMap<number, SavedMark>;
   /** Packs wanted of each saved product. */
   readonly quantities: ReadonlyMap<number, number>;
+  /** False until the store has been read: an empty list then means "not known yet". */
+  readonly loaded: boolean;
 }
 
 function stateOf(store: FavoritesStore): FavoritesState {
@@ -36,6 +42,7 @@ function stateOf(store: FavoritesStore): FavoritesState {
     ids: new Set(favoritesList.map((p) => p.id)),
     marks: new Map(favoritesList.map((p) => [p.id, store.savedMarkOf(p.id)])),
     quantities: new Map(favoritesList.map((p) => [p.id, store.quantityOf(p.id)])),
+    loaded: store.loaded,
   });
 }
 
@@ -57,6 +64,14 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
 
   markOf(id: number): SavedMark {
     return this.state.marks.get(id) ?? noSavedMark;
+  }
+
+  /**
+   * Reads the saved list from the store, which the app opens after its first screen is drawn;
+   * until then the list is empty, and changes asked meanwhile wait for it.
+   */
+  load(): Promise<void> {
+    return this.change('loading the saved list', () => this.store.load());
   }
 
   /** Saves the product, or removes it when it is saved. A failed write changes nothing. */
@@ -119,7 +134,12 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
       try {
         await write();
       } finally {
-        if (this.store.favoritesList !== this.state.favoritesList) this.emit(stateOf(this.store));
+        if (
+          this.store.favoritesList !== this.state.favoritesList ||
+          this.store.loaded !== this.state.loaded
+        ) {
+          this.emit(stateOf(this.store));
+        }
       }
     });
     this.queue = run.catch(() => undefined);

@@ -15,6 +15,7 @@ import {
   type ScanShown,
   type ScanState,
 } from './scanStates';
+import { RecognizerReadiness } from './recognizerReadiness';
 
 /** What the holder uses of the scan service. */
 export type ScanService = Pick<
@@ -72,9 +73,12 @@ export class ScanCubit extends Cubit<ScanState> {
     }
   }
 
+  /** The recognizer's files still on their way, for the capture button to wait on. */
+  readonly readiness = new RecognizerReadiness();
+
   /** The scan screen opened: have the recognizer ready for its first scan. */
   openScanner(): void {
-    this.#service.keepRecognizer();
+    this.#service.keepRecognizer((fraction) => this.readiness.report(fraction));
   }
 
   /** The scan screen went: its recognizer goes too, once no scan uses it. */
