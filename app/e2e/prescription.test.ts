@@ -9,7 +9,7 @@ const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 const photo = scratchFile('prescription.png');
-const milgaPhoto = scratchFile('prescription-milga.png');
+const unmatchedPhoto = scratchFile('prescription-unmatched.png');
 const lines = [
   'Dr. Mona Khalil - Internal Medicine',
   'Rx',
@@ -23,8 +23,8 @@ const session = appSessionPerFile(
     prepare: () => {
       writeFileSync(photo, renderPrescription(lines, { level: 'printed', seed: 7 }));
       writeFileSync(
-        milgaPhoto,
-        renderPrescription(['Dr. Yasmin Nabil', 'Rx', 'Concor 5mg 1x1', 'Milga tab prn'], {
+        unmatchedPhoto,
+        renderPrescription(['Dr. Yasmin Nabil', 'Rx', 'Concor 5mg 1x1', 'Omez 500mg cap 1x1'], {
           level: 'printed',
           seed: 11,
         }),
@@ -97,25 +97,26 @@ test('prescription: a line that named no drug is listed under "Not matched", and
     await page.getByText('Capture Prescription Image').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Choose from Gallery').click();
-    await (await chooser).setFiles(milgaPhoto);
+    await (await chooser).setFiles(unmatchedPhoto);
 
     await page.getByText('OCR Extraction Complete!').waitFor({ timeout: 60_000 });
-    // The doctor named like a brand lists nothing; the line the rules never look up is shown.
+    // The doctor named like a brand lists nothing; an Omez line with a strength no Omez pack
+    // carries is neither taken nor offered, but shown.
     await page.getByText('1 compounds').waitFor();
     await page.getByText('Concor 5mg 30 Tab').waitFor();
     assert.equal(await page.getByText(/^Yasmin/).count(), 0);
     await page.getByText('Not matched').waitFor();
-    await page.getByText('Milga tab prn').waitFor();
+    await page.getByText('Omez 500mg cap 1x1').waitFor();
 
-    await page.getByRole('button', { name: 'Search milga' }).click();
+    await page.getByRole('button', { name: 'Search omez' }).click();
     await page.getByText('Drug Search').waitFor();
-    await page.getByText('Milga 20 Tab').filter({ visible: true }).waitFor();
+    await page.getByText('Omez 20mg 14 Cap').filter({ visible: true }).waitFor();
     assert.equal(
       await page
         .getByPlaceholder('Search drug name, active element...')
         .filter({ visible: true })
         .inputValue(),
-      'milga',
+      'omez',
     );
   });
 });
@@ -169,7 +170,7 @@ test('prescription: a recent scan and its packs are still there after a reload',
   await session.journey('prescription-recent-reload', async ({ page, service }) => {
     await page.goto(service.url);
     await page.getByText('Read Prescription via AI ✨').click();
-    await scanPhoto(page, milgaPhoto);
+    await scanPhoto(page, unmatchedPhoto);
     await page.getByText('1 compounds').waitFor();
     await page
       .getByTestId('drug-result')
@@ -184,6 +185,6 @@ test('prescription: a recent scan and its packs are still there after a reload',
     await page.getByText('Concor 5mg 30 Tab').waitFor();
     await page.getByTestId('drug-quantity').getByText('2', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('bundle-total').innerText(), total);
-    await page.getByText('Milga tab prn').waitFor();
+    await page.getByText('Omez 500mg cap 1x1').waitFor();
   });
 });

@@ -1,12 +1,18 @@
 /**
- * Prescription-scan benchmark: renders prescriptions at three levels (printed, handwritten,
- * handwritten and photographed), scans each with the app's pipeline against the drug-price
- * service loaded with the sample catalogue, and prints, per level, the drug lines written, found
- * (right brand), found as the very pack the line names, wrong drugs, the lines not found that the
- * results list under "Not matched" (and those they don't), and the median time per photo.
+ * Prescription-scan benchmark: renders prescriptions at four levels (printed, handwritten,
+ * handwritten and photographed, cursive), scans each with the app's pipeline against the
+ * drug-price service loaded with the sample catalogue (and its catalogue copy, as a device holds
+ * it), and prints, per level, the drug lines written, found (right brand), found as the very pack
+ * the line names, wrong drugs, suggestions right and wrong, header and footer lines listed under
+ * "Not matched", the lines not found that the results list (and those they don't), and the
+ * median time per photo.
  *
- *   npm run bench:scan -w app [-- --keep DIR]   (--keep writes the rendered pictures to DIR)
+ *   npm run bench:scan -w app [-- --keep DIR] [--no-copy] [--only cursive]
+ *   (--keep writes the rendered pictures to DIR, and with --reuse-readings what the recognizer
+ *   read of each, read back on the next run instead of recognizing again; --no-copy scans with
+ *   the service's answers alone, as a device without the catalogue copy does)
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,18 +20,24 @@ import { performance } from 'node:perf_hooks';
 import { categories } from '@kelvara/service/catalogue/source';
 import { startService } from '@kelvara/service';
 import { recognizerOnWorkers, startTesseractWorkers } from '../src/platform/textRecognizer/node';
-import { _levenshteinDistance } from '../src/services/ocr/nameSimilarity';
 import { PrescriptionParser } from '../src/services/ocr/prescriptionParser';
-import { renderPrescription, sheetLevels, type SheetLevel } from '../test/renderPrescription';
+import { _bigramSimilarity, _levenshteinDistance } from '../src/services/ocr/nameSimilarity';
+import {
+  missingCursiveFonts,
+  renderPrescription,
+  sheetLevels,
+  type SheetLevel,
+} from '../test/renderPrescription';
+import { cursiveSheets } from './lib/cursiveSheets';
 import { timedScan, type TimedScan } from './lib/timedScan';
 
 /**
  * A drug line as a doctor writes it, the catalogue brand it names and the packs it names (every
  * pack the line fits: "Panadol Extra 1x3" fits the 24 and the 48 tablets).
  */
-type DrugLine = readonly [line: string, brand: string, packs: readonly string[]];
+export type DrugLine = readonly [line: string, brand: string, packs: readonly string[]];
 
-interface Sheet {
+export interface Sheet {
   readonly header: readonly string[];
   readonly drugs: readonly DrugLine[];
   readonly footer: readonly string[];
@@ -156,10 +168,11 @@ function brandOf(name: string): string | null {
   return brandKeys.find(({ key }) => n === key || n.startsWith(`${key} `))?.brand ?? null;
 }
 
-/** Each sheet is drawn this many times per level, with different jitter, tilt and noise. */
+/** Each printed, handwritten and photo sheet is drawn this many times, with different jitter. */
 const drawsPerSheet = 3;
 
 function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -173,6 +186,23 @@ function isLineOf(unmatched: string, brand: string): boolean {
     .some((w) => w.length >= 3 && _levenshteinDistance(w, word) <= 2);
 }
 
+/** The written line a recognised line most resembles, with the drug it names if it is a drug line. */
+function sourceOf(read: string, sheet: Sheet): { line: string; drug: DrugLine | null } {
+  const r = PrescriptionParser.normalizeForScoring(read);
+  let best: { line: string; drug: DrugLine | null } = { line: '', drug: null };
+  let bestSimilarity = -1;
+  const consider = (line: string, drug: DrugLine | null) => {
+    const s = _bigramSimilarity(r, PrescriptionParser.normalizeForScoring(line));
+    if (s > bestSimilarity) {
+      bestSimilarity = s;
+      best = { line, drug };
+    }
+  };
+  for (const line of [...sheet.header, ...sheet.footer]) consider(line, null);
+  for (const drug of sheet.drugs) consider(drug[0], drug);
+  return best;
+}
+
 interface LevelFigures {
   photos: number;
   written: number;
@@ -182,6 +212,12 @@ interface LevelFigures {
   rightPack: number;
   /** Products of a brand the sheet does not name. */
   wrong: number;
+  /** Drug lines not found whose "Did you mean" names their brand. */
+  suggestedRight: number;
+  /** Suggestions of a brand the sheet does not name, or for a line whose drug was found. */
+  suggestedWrong: number;
+  /** Header and footer lines listed under "Not matched". */
+  headerListed: number;
   /** Drug lines not found that were listed under "Not matched". */
   listed: number;
   /** Drug lines neither found nor listed: the user cannot tell they are missing. */
@@ -202,6 +238,9 @@ function emptyFigures(): LevelFigures {
     found: 0,
     rightPack: 0,
     wrong: 0,
+    suggestedRight: 0,
+    suggestedWrong: 0,
+    headerListed: 0,
     listed: 0,
     lost: 0,
     unmatchedLines: 0,
@@ -214,6 +253,7 @@ function emptyFigures(): LevelFigures {
 }
 
 function count(f: LevelFigures, sheet: Sheet, name: string, scan: TimedScan): void {
+  f.photos += 1;
   f.recognitionMs.push(scan.recognitionMs);
   f.matchingMs.push(scan.matchingMs);
   f.written += sheet.drugs.length;
@@ -236,6 +276,24 @@ function count(f: LevelFigures, sheet: Sheet, name: string, scan: TimedScan): vo
       f.wrongs.push(`${product.name} (${name})`);
     }
   }
+  const suggested = new Set<string>();
+  for (const u of unmatched) {
+    const source = sourceOf(u.text, sheet);
+    if (source.drug === null) {
+      f.headerListed += 1;
+      f.misses.push(`header or footer listed: "${u.text}" for "${source.line}" (${name})`);
+    }
+    if (u.suggestion === undefined) continue;
+    const brand = brandOf(u.suggestion.name ?? '');
+    const named = sheet.drugs.some(([, b]) => b === brand);
+    if (brand !== null && named && !byBrand.has(brand)) {
+      f.suggestedRight += 1;
+      suggested.add(brand);
+    } else {
+      f.suggestedWrong += 1;
+      f.wrongs.push(`suggested ${u.suggestion.name} for "${u.text}" (${name})`);
+    }
+  }
   for (const [line, brand, packs] of sheet.drugs) {
     const shown = byBrand.get(brand);
     if (shown !== undefined) {
@@ -244,27 +302,91 @@ function count(f: LevelFigures, sheet: Sheet, name: string, scan: TimedScan): vo
       else f.misses.push(`${brand}: wrong pack ${JSON.stringify(shown)} for "${line}" (${name})`);
       continue;
     }
-    const read = unmatched.find((u) => isLineOf(u.text, brand));
+    const read =
+      unmatched.find((u) => sourceOf(u.text, sheet).drug?.[1] === brand) ??
+      unmatched.find((u) => isLineOf(u.text, brand));
     if (read !== undefined) f.listed += 1;
     else f.lost += 1;
-    const seen = scan.blocks.find((b) => isLineOf(b, brand)) ?? null;
-    const where = read !== undefined ? 'listed as not matched' : 'LOST';
-    f.misses.push(`${brand}: ${where}, read as ${JSON.stringify(seen)} (${name})`);
+    const seen = scan.blocks.find((b) => sourceOf(b, sheet).drug?.[1] === brand) ?? null;
+    const where = suggested.has(brand)
+      ? 'suggested'
+      : read !== undefined
+        ? 'listed as not matched'
+        : 'LOST';
+    f.misses.push(`${brand}: ${where}, read as ${JSON.stringify(seen)} for "${line}" (${name})`);
   }
 }
 
-async function main(): Promise<void> {
-  for (const sheet of sheets) {
+/** One row of the tables: a level's sheets, how often each is drawn, and whether the one-reading reference runs too. */
+interface Run {
+  readonly label: string;
+  readonly level: SheetLevel;
+  readonly sheets: readonly Sheet[];
+  readonly draws: number;
+  readonly seed: number;
+  readonly reference: boolean;
+}
+
+function checkSheets(list: readonly Sheet[]): void {
+  for (const sheet of list) {
     for (const [, brand, packs] of sheet.drugs) {
       if (!catalogueBrands.includes(brand)) throw new Error(`${brand} is not in the catalogue`);
+      if (packs.length === 0) throw new Error(`no pack of ${brand} fits its line`);
       for (const pack of packs) {
         if (brandOf(pack) !== brand) throw new Error(`${pack} is not a pack of ${brand}`);
       }
     }
   }
+}
+
+function ensureCursiveFonts(): void {
+  if (missingCursiveFonts().length === 0) return;
+  const script = path.join(__dirname, 'installCursiveFonts.sh');
+  const done = spawnSync('bash', [script], { stdio: 'inherit' });
+  const missing = missingCursiveFonts();
+  if (done.status !== 0 || missing.length > 0) {
+    throw new Error(`the cursive fonts are missing (${missing.join(', ')}): run ${script}`);
+  }
+}
+
+async function main(): Promise<void> {
   const flag = (name: string) => process.argv.includes(name);
+  const onlyIndex = process.argv.indexOf('--only');
+  const only = onlyIndex > 0 ? process.argv[onlyIndex + 1] : undefined;
   const keepIndex = process.argv.indexOf('--keep');
   const keepDir = keepIndex > 0 ? process.argv[keepIndex + 1] : undefined;
+  const cursive = cursiveSheets(categories, 96, 7);
+  checkSheets(sheets);
+  checkSheets(cursive);
+  // Even sheets calibrated the decoding's thresholds; the odd ones were never looked at for it.
+  const runs: Run[] = [
+    ...sheetLevels.map((level) => ({
+      label: level,
+      level,
+      sheets,
+      draws: drawsPerSheet,
+      seed: 101,
+      reference: true,
+    })),
+    {
+      label: 'cursive, calibration half',
+      level: 'cursive' as const,
+      sheets: cursive.filter((_, i) => i % 2 === 0),
+      draws: 1,
+      seed: 5001,
+      reference: false,
+    },
+    {
+      label: 'cursive, held-out half',
+      level: 'cursive' as const,
+      sheets: cursive.filter((_, i) => i % 2 === 1),
+      draws: 1,
+      seed: 7001,
+      reference: false,
+    },
+  ].filter((run) => only === undefined || run.level === only);
+  if (runs.some((run) => run.level === 'cursive')) ensureCursiveFonts();
+
   const dir = keepDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-bench-'));
   fs.mkdirSync(dir, { recursive: true });
   // --no-tolerance measures what the service's misread-letter tolerance adds.
@@ -272,6 +394,8 @@ async function main(): Promise<void> {
     dbPath: ':memory:',
     misreadTolerance: !flag('--no-tolerance'),
   });
+  // The device's copy answers with the service's own engine on the same catalogue image.
+  const copy = flag('--no-copy') ? undefined : () => service.catalogue.answers;
   const started = performance.now();
   const workers = await startTesseractWorkers();
   const workerStartMs = performance.now() - started;
@@ -281,32 +405,36 @@ async function main(): Promise<void> {
     two: recognizerOnWorkers(workers),
     one: recognizerOnWorkers(workers, { twoReadings: false }),
   };
-  const figures = {
-    two: new Map<SheetLevel, LevelFigures>(),
-    one: new Map<SheetLevel, LevelFigures>(),
-  };
+  const figures = { two: new Map<string, LevelFigures>(), one: new Map<string, LevelFigures>() };
+  const ratios = new Map<string, number[]>();
   let round = 0;
   try {
-    for (const level of sheetLevels) {
+    for (const run of runs) {
       const f = { two: emptyFigures(), one: emptyFigures() };
-      figures.two.set(level, f.two);
-      figures.one.set(level, f.one);
-      for (let draw = 0; draw < drawsPerSheet; draw++) {
-        for (const [i, sheet] of sheets.entries()) {
+      figures.two.set(run.label, f.two);
+      if (run.reference) figures.one.set(run.label, f.one);
+      const ratio: number[] = [];
+      ratios.set(run.label, ratio);
+      for (let draw = 0; draw < run.draws; draw++) {
+        for (const [i, sheet] of run.sheets.entries()) {
           const lines = [...sheet.header, ...sheet.drugs.map(([line]) => line), ...sheet.footer];
-          const name = `${level}-${i + 1}-${draw + 1}`;
-          const file = path.join(dir, `${name}.${level === 'photo' ? 'jpg' : 'png'}`);
-          fs.writeFileSync(file, renderPrescription(lines, { level, seed: 101 + 100 * draw + i }));
-          const order = round++ % 2 === 0 ? (['two', 'one'] as const) : (['one', 'two'] as const);
+          const name = `${run.label.split(',')[0]}-${run.seed}-${i + 1}-${draw + 1}`;
+          const file = path.join(dir, `${name}.${run.level === 'photo' ? 'jpg' : 'png'}`);
+          const seed = run.seed + 100 * draw + i;
+          fs.writeFileSync(file, renderPrescription(lines, { level: run.level, seed }));
+          const order = !run.reference
+            ? (['two'] as const)
+            : round++ % 2 === 0
+              ? (['two', 'one'] as const)
+              : (['one', 'two'] as const);
+          const ms: Partial<Record<'one' | 'two', number>> = {};
           for (const readings of order) {
-            f[readings].photos += 1;
-            count(
-              f[readings],
-              sheet,
-              name,
-              await timedScan(file, service.url, recognizers[readings]),
-            );
+            const reading = flag('--reuse-readings') ? `${file}.${readings}.txt` : undefined;
+            const scan = await timedScan(file, service.url, recognizers[readings], copy, reading);
+            ms[readings] = scan.recognitionMs;
+            count(f[readings], sheet, name, scan);
           }
+          if (ms.one !== undefined && ms.two !== undefined) ratio.push(ms.two / ms.one);
         }
       }
     }
@@ -316,35 +444,41 @@ async function main(): Promise<void> {
     if (keepDir === undefined) fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  const percent = (a: number, b: number) => `${((100 * a) / b).toFixed(1)}%`;
+  const percent = (a: number, b: number) => `${((100 * a) / Math.max(1, b)).toFixed(1)}%`;
   console.log(`service tolerance: ${flag('--no-tolerance') ? 'off' : 'on'}`);
+  console.log(
+    `catalogue copy: ${copy === undefined ? 'none (the service answers)' : 'on the device'}`,
+  );
   console.log(`tesseract workers start (both models): ${Math.round(workerStartMs)} ms (once)`);
   for (const readings of ['two', 'one'] as const) {
+    if (figures[readings].size === 0) continue;
     console.log(
       readings === 'two'
         ? '\nThe app: two readings of each photo, merged\n'
         : '\nReference, the same photos in the same run: one reading, as before\n',
     );
     console.log(
-      '| Level | Photos | Drug lines | Found | Right pack | Wrong drugs | Not found, listed as not matched | Not found, not listed | Lines listed as not matched | Failed scans | Median recognition | Median matching |',
+      '| Level | Photos | Drug lines | Found | Right pack | Wrong drugs | Suggestions right / wrong | Found or rightly suggested | Header or footer lines listed | Not found, listed as not matched | Not found, not listed | Lines listed as not matched | Failed scans | Median recognition | Median matching |',
     );
-    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
-    for (const [level, f] of figures[readings]) {
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+    for (const [label, f] of figures[readings]) {
+      const reached = f.found + f.suggestedRight;
       console.log(
-        `| ${level} | ${f.photos} | ${f.written} | ${f.found} (${percent(f.found, f.written)}) | ${f.rightPack} of ${f.found} | ${f.wrong} | ${f.listed} | ${f.lost} | ${f.unmatchedLines} | ${f.failures} | ${Math.round(median(f.recognitionMs))} ms | ${Math.round(median(f.matchingMs))} ms |`,
+        `| ${label} | ${f.photos} | ${f.written} | ${f.found} (${percent(f.found, f.written)}) | ${f.rightPack} of ${f.found} | ${f.wrong} | ${f.suggestedRight} / ${f.suggestedWrong} | ${reached} (${percent(reached, f.written)}) | ${f.headerListed} | ${f.listed} | ${f.lost} | ${f.unmatchedLines} | ${f.failures} | ${Math.round(median(f.recognitionMs))} ms | ${Math.round(median(f.matchingMs))} ms |`,
       );
     }
   }
-  console.log('\nRecognition time, two readings ÷ one, per photo (median):');
-  for (const level of sheetLevels) {
-    const two = figures.two.get(level)!.recognitionMs;
-    const one = figures.one.get(level)!.recognitionMs;
-    console.log(`  ${level}: ${median(two.map((ms, i) => ms / one[i]!)).toFixed(2)}`);
+  if (figures.one.size > 0) {
+    console.log('\nRecognition time, two readings ÷ one, per photo (median):');
+    for (const [label, ratio] of ratios) {
+      if (ratio.length > 0) console.log(`  ${label}: ${median(ratio).toFixed(2)}`);
+    }
   }
-  for (const [level, f] of figures.two) {
+  for (const [label, f] of figures.two) {
     if (f.misses.length)
-      console.log(`\n${level}, not found or wrong pack:\n  ${f.misses.join('\n  ')}`);
-    if (f.wrongs.length) console.log(`\n${level}, wrong drugs:\n  ${f.wrongs.join('\n  ')}`);
+      console.log(`\n${label}, not found, wrong pack or listed:\n  ${f.misses.join('\n  ')}`);
+    if (f.wrongs.length)
+      console.log(`\n${label}, wrong drugs and suggestions:\n  ${f.wrongs.join('\n  ')}`);
   }
 }
 

@@ -50,6 +50,12 @@ async function main(): Promise<number> {
         ? {
             products: scan.result.products.map(productSummary),
             unmatched: scan.result.unmatched.map((line) => line.text),
+            // The lines offered as "Did you mean …?", with the pack each names.
+            suggestions: scan.result.unmatched.flatMap((line) =>
+              line.suggestion === undefined
+                ? []
+                : [{ line: line.text, product: productSummary(line.suggestion) }],
+            ),
           }
         : { error: scan.result.message };
     const report = {

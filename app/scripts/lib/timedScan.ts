@@ -1,8 +1,10 @@
 /** One scan through the app's own pipeline, timed in its two halves: recognition and matching. */
+import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { DrugsApi } from '../../src/api/drugsApi';
+import type { LocalAnswersOf } from '../../src/api/localAnswers';
 import type { Product } from '../../src/models/product';
-import type { TextRecognizer } from '../../src/platform/textRecognizer/types';
+import type { RecognizedText, TextRecognizer } from '../../src/platform/textRecognizer/types';
 import { OCRService, type OCRResult } from '../../src/services/ocr/ocrService';
 import { recognizedBlocks } from '../../src/services/ocr/readingMerge';
 
@@ -21,22 +23,32 @@ const stderrLog = (...parts: unknown[]) => {
 
 /**
  * Scans `imagePath` with a fresh scan service (an empty phrase cache, as on a first scan) against
- * the drug-price service at `serviceUrl`.
+ * the drug-price service at `serviceUrl`, or the catalogue copy `localAnswers` when given.
  */
 export async function timedScan(
   imagePath: string,
   serviceUrl: string,
   recognizer: TextRecognizer,
+  localAnswers?: LocalAnswersOf,
+  /** A file keeping what the recognizer read, reused when it exists (to tune the matching). */
+  readingFile?: string,
 ): Promise<TimedScan> {
   let recognitionMs = 0;
   let blocks: readonly string[] = [];
   const service = new OCRService({
-    api: new DrugsApi(serviceUrl),
+    api: new DrugsApi(serviceUrl, { localAnswers }),
     recognizer: {
       create: () => ({
         async recognize(path) {
           const started = performance.now();
-          const text = await recognizer.recognize(path);
+          const kept =
+            readingFile !== undefined && fs.existsSync(readingFile)
+              ? (JSON.parse(fs.readFileSync(readingFile, 'utf8')) as RecognizedText)
+              : null;
+          const text = kept ?? (await recognizer.recognize(path));
+          if (readingFile !== undefined && kept === null) {
+            fs.writeFileSync(readingFile, JSON.stringify(text));
+          }
           recognitionMs = performance.now() - started;
           blocks = recognizedBlocks(text).map((b) => b.text);
           return text;

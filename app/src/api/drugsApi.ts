@@ -6,6 +6,7 @@ import { ProductsModel } from '../models/product';
 import { offlineMessage, problem, type ApiProblem, type ApiResult } from './apiProblem';
 import { decodeBody, encodeForm } from './httpBodies';
 import { readCurrentProducts, type CurrentProducts } from './currentProducts';
+import type { ListedPack } from '@kelvara/shared';
 import type { LocalAnswerSource, LocalAnswersOf } from './localAnswers';
 
 /** The products of a search or a group query, in answer order. */
@@ -93,6 +94,19 @@ export class DrugsApi {
       local,
     );
     return this.readProducts(answer, (json) => ProductsModel.fromApiJson(json, this.readContext));
+  }
+
+  /**
+   * Every pack of the catalogue copy (id, name, form), or null while no copy is loaded: the
+   * service has no such answer, so a scan without the copy weighs its search answers instead.
+   */
+  listedPacks(): readonly ListedPack[] | null {
+    try {
+      return this.options.localAnswers?.()?.listedPacks?.() ?? null;
+    } catch (e) {
+      debugLog('the local copy could not list its packs', e);
+      return null;
+    }
   }
 
   /** All drugs of a group (a category key, or a drug's group). */

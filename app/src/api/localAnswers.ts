@@ -1,3 +1,5 @@
+import type { ListedPack } from '@kelvara/shared';
+
 /**
  * Answers made on the device from the stored catalogue image: the same bytes the service's
  * "routing.php", "server.php" and "products.php" answer for that catalogue version.
@@ -13,6 +15,8 @@ export interface LocalAnswerSource {
   search(query: string): Uint8Array;
   group(key: string): Uint8Array;
   byIds(ids: readonly number[]): Uint8Array;
+  /** Every pack of the catalogue (id, name, form), for reading prescriptions against it. */
+  listedPacks?(): readonly ListedPack[];
 }
 
 /** The answers of the copy loaded now, or null while there is none. */

@@ -5,6 +5,7 @@ export * from './catalogueRows';
 export { positionsHoldingAll, queryWords } from './everyWord';
 export { KeyedLists } from './keyedLists';
 export * from './localAnswers';
+export * from './packListing';
 export * from './searchText';
 export { CatalogueSnapshot, shortKey, shortQueryChars } from './snapshot';
 export { maySpellLoosely, vowelSkeleton, VowelTolerance } from './vowelTolerance';

@@ -1,6 +1,7 @@
 import { jsonArray, utf8 } from './bytes';
 import { BrandTolerance, mayCorrect } from './brandTolerance';
 import type { CatalogueImage } from './catalogueImage';
+import { listPacks, type ListedPack } from './packListing';
 import { queryWords } from './everyWord';
 import { searchForm } from './searchText';
 import { maySpellLoosely, VowelTolerance } from './vowelTolerance';
@@ -49,6 +50,7 @@ export class LocalAnswers {
   readonly date: string;
   private readonly snapshot: CatalogueSnapshot;
   private tolerance: BrandTolerance | null = null;
+  private packListing: readonly ListedPack[] | null = null;
   private vowels: VowelTolerance | null = null;
 
   constructor(
@@ -178,5 +180,11 @@ export class LocalAnswers {
       if (pos !== undefined) positions.push(pos);
     }
     return jsonArray(this.snapshot.answersAt(positions));
+  }
+
+  /** Every pack of this image (id, name, form), read on first use and kept with it. */
+  listedPacks(): readonly ListedPack[] {
+    this.packListing ??= Object.freeze(listPacks(this.snapshot.image));
+    return this.packListing;
   }
 }

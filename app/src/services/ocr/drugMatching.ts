@@ -1,10 +1,16 @@
 /**
  * Turns the recognizer's text blocks into the drugs shown to the user: candidate
  * phrases per block and per pair of neighbouring blocks, looked up longest
- * first, the best returned product accepted at a score of 90 or more.
+ * first, the best returned product accepted at a score of 90 or more. A drug line
+ * that none of them names is then read against the catalogue as a whole
+ * (`catalogueReading`): its pack accepted, offered as a suggestion, or the line
+ * listed as not matched; header and footer lines are never listed.
  */
+import type { ListedPack } from '@kelvara/shared';
 import type { ProductsResult } from '../../api/drugsApi';
 import type { Product } from '../../models/product';
+import { brandIndexOf, BrandIndex, readLine, readingThresholds } from './catalogueReading';
+import { hasDrugEvidence, isHeaderOrFooter } from './lineEvidence';
 import { _fixOcrErrors, _score } from './drugScoring';
 import { brandWord, pickWrittenPack } from './packChoice';
 import { PrescriptionParser } from './prescriptionParser';
@@ -24,6 +30,8 @@ function allReadings(block: TextBlock): string {
 export interface DrugSearch {
   /** The products found, or why there are none. Never throws. */
   fetchApiDrugs(query: string): Promise<ProductsResult>;
+  /** Every pack of the catalogue copy, or null while there is none. Never throws. */
+  listedPacks?(): readonly ListedPack[] | null;
 }
 
 /** Service answers per phrase exactly as sent; only non-empty answers are kept. */
@@ -124,6 +132,10 @@ function pickWrittenPackOf(
   return score === undefined ? accepted : chosen.with({ score });
 }
 
+function isListedPack(pack: ListedPack | Product): pack is ListedPack {
+  return !('with' in pack);
+}
+
 export class DrugMatcher {
   constructor(private readonly deps: DrugMatcherDeps) {}
 
@@ -132,13 +144,15 @@ export class DrugMatcher {
    * the user can see what the list is missing. Never throws.
    */
   async matchBlocks(blocks: readonly TextBlock[]): Promise<DrugMatches> {
-    // Header lines go before the pairs are formed, so a doctor named like a brand pairs with nothing.
+    // Header and footer lines go before the pairs are formed, so a doctor named like a brand
+    // pairs with nothing. Above the first drug line a misread "Dr." ("De.", "Dh.") still counts.
+    let aboveDrugs = true;
     const usable = blocks
-      .filter(
-        (block) =>
-          !PrescriptionParser.isNonDrugBlock(block.text) &&
-          !PrescriptionParser.isHeaderBlock(block.text),
-      )
+      .filter((block) => {
+        const header = isHeaderOrFooter(block.text, aboveDrugs);
+        if (!header && hasDrugEvidence(block.text)) aboveDrugs = false;
+        return !PrescriptionParser.isNonDrugBlock(block.text) && !header;
+      })
       .map((block) => ({
         text: block.text,
         readings: allReadings(block),
@@ -187,13 +201,90 @@ export class DrugMatcher {
       products.push(product);
     });
 
-    const unmatched = usable
-      .filter((block, i) => !foundBlocks.has(i) && !namesAnyBrand(block.text, brands))
-      .map((block) => ({
+    const unmatched: UnmatchedLine[] = [];
+    const listed = this.deps.api.listedPacks?.() ?? null;
+    for (const [i, block] of usable.entries()) {
+      if (foundBlocks.has(i) || namesAnyBrand(block.text, brands)) continue;
+      const line: UnmatchedLine = {
         text: block.text,
         searchText: block.candidates[block.candidates.length - 1]!,
-      }));
+      };
+      const read = await this._readAgainstCatalogue(block, listed);
+      if (read.kind === 'accepted' && !brands.has(brandWord(read.product))) {
+        brands.add(brandWord(read.product));
+        if (!ids.has(read.product.id)) {
+          ids.add(read.product.id);
+          products.push(read.product);
+        }
+      } else if (read.kind === 'suggested') {
+        unmatched.push({ ...line, suggestion: read.product });
+      } else if (read.kind === 'drug-like') {
+        unmatched.push(line);
+      }
+    }
     return { products, unmatched };
+  }
+
+  /**
+   * A line no phrase lookup accepted, read against every brand of the catalogue copy, or,
+   * without one, against the products its lookups answered. 'drug-like' when nothing is
+   * accepted or suggested but the line still looks like a drug line; 'none' for other lines.
+   */
+  async _readAgainstCatalogue(
+    block: { readonly text: string; readonly readings: string; readonly candidates: string[] },
+    listed: readonly ListedPack[] | null,
+  ): Promise<
+    | { readonly kind: 'accepted' | 'suggested'; readonly product: Product }
+    | { readonly kind: 'drug-like' | 'none' }
+  > {
+    const lines = [block.text, block.readings];
+    const drugLike = hasDrugEvidence(block.text);
+    const verdict =
+      listed !== null
+        ? readLine(lines, brandIndexOf(listed))
+        : readLine(lines, new BrandIndex(this._answeredFor(block.candidates)), false);
+    if (verdict.kind !== 'none') {
+      const product = await this._productOf(verdict.pack, verdict.weighing.word);
+      if (product !== null) {
+        const score = Math.round(Math.min(1, verdict.weighing.similarity) * 100);
+        this.deps.debugLog(
+          `OCR read against the catalogue: "${block.text}" → ${verdict.kind} "${product.name}" (similarity ${score}, evidence ${verdict.weighing.evidence.toFixed(2)}, margin ${verdict.margin.toFixed(2)}, strength ${verdict.weighing.strengthAgrees ? 'carried' : verdict.weighing.strengthNear ? 'near' : 'no'}, form ${verdict.weighing.formAgrees ? 'yes' : 'no'})`,
+        );
+        // A suggestion must still come from a drug line: a name alone is not enough to show one.
+        if (verdict.kind === 'accepted' && drugLike) {
+          return { kind: 'accepted', product: product.with({ score }) };
+        }
+        if (drugLike || verdict.weighing.evidence >= readingThresholds.nameAlone) {
+          return { kind: 'suggested', product: product.with({ score }) };
+        }
+      }
+    }
+    const best = verdict.kind === 'none' ? verdict.best : verdict.weighing;
+    return drugLike || (best !== null && best.evidence >= readingThresholds.nameAlone)
+      ? { kind: 'drug-like' }
+      : { kind: 'none' };
+  }
+
+  /** The products the cache holds for a block's phrases. */
+  private _answeredFor(candidates: readonly string[]): Product[] {
+    const seen = new Set<number>();
+    const out: Product[] = [];
+    for (const phrase of candidates) {
+      for (const product of this.deps.queryCache.get(phrase) ?? []) {
+        if (seen.has(product.id)) continue;
+        seen.add(product.id);
+        out.push(product);
+      }
+    }
+    return out;
+  }
+
+  /** The product of a weighed pack: itself when it is one, else found by a search of its brand. */
+  private async _productOf(pack: ListedPack | Product, brand: string): Promise<Product | null> {
+    if (!isListedPack(pack)) return pack;
+    const answer = await this.deps.api.fetchApiDrugs(brand);
+    if (answer.kind !== 'ok') return null;
+    return answer.products.find((p) => p.id === pack.id) ?? null;
   }
 
   /** Tries the phrases longest first; the first accepted product ends the lookup. Never throws. */

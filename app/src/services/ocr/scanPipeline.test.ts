@@ -161,8 +161,8 @@ describe('bad input', () => {
     const scans = scanService(proxy.url);
     const result = await scans.scanImage(image());
     expect(result).toMatchObject({ kind: 'success', products: [] });
-    // The doctor's and phone lines are headers; the address is a line that named no drug.
-    expect(unmatchedWords(result)).toEqual(_case.includes('names') ? ['cairo'] : []);
+    // The doctor's, address and phone lines are header lines: none is listed as not matched.
+    expect(unmatchedWords(result)).toEqual([]);
     expect(scans.recentScans).toHaveLength(1);
   });
 
