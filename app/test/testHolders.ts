@@ -1,3 +1,5 @@
+import { memoryNotifications } from './memoryNotifications';
+import type { NotificationPermission } from '../src/platform/notifications/types';
 import path from 'node:path';
 import { startService, type RunningService } from '@kelvara/service';
 import { DrugsApi } from '../src/api/drugsApi';
@@ -59,6 +61,7 @@ export interface TestApp {
   readonly copyFile: ReturnType<typeof tempCatalogueFile>;
   readonly network: ReturnType<typeof manualNetwork>;
   readonly foreground: ReturnType<typeof manualForeground>;
+  readonly notifications: ReturnType<typeof memoryNotifications>;
   close(): void;
 }
 
@@ -71,6 +74,8 @@ export interface TestAppOptions {
   readonly copy?: Partial<CatalogueCopyDeps>;
   /** Makes the copy's answers; the real engine by default. */
   readonly loadAnswers?: (bytes: Uint8Array) => LocalAnswerSource;
+  /** What the user answers when asked to allow notifications; granted unless told. */
+  readonly notificationAnswer?: NotificationPermission;
 }
 
 /**
@@ -101,6 +106,7 @@ export async function createTestApp(
   });
   const api = () => new DrugsApi(serviceUrl, { localAnswers: () => copy.answers });
   const { cubit: language } = testLanguage({ stored: options.language });
+  const notifications = memoryNotifications(options.notificationAnswer);
   const holders = new AppHolders({
     api,
     favoritesStore: db,
@@ -112,6 +118,7 @@ export async function createTestApp(
     makeScan: options.scan ?? (() => makeAppScan(api(), db)),
     makeLanguage: () => language,
     makeOffline: () => new OfflineCubit({ copy, network }),
+    notifications: notifications.notifications,
   });
   return {
     holders,
@@ -122,6 +129,7 @@ export async function createTestApp(
     copyFile,
     network,
     foreground,
+    notifications,
     close: () => {
       copy.stop();
       copyFile.dispose();

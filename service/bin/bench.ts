@@ -60,6 +60,33 @@ const byIdsRequest = (ids: readonly string[]): BenchRequest => ({
   body: new URLSearchParams({ ids: ids.join(',') }).toString(),
 });
 
+const historyRequest = (id: string): BenchRequest => ({
+  method: 'POST',
+  path: '/history.php',
+  headers: form,
+  body: new URLSearchParams({ id }).toString(),
+});
+
+/** Two years of monthly prices for the products the scenarios ask the history of. */
+function withHistory(products: readonly ServiceProduct[]): object[] {
+  const step = sampleStep(products);
+  return products.map((p, i) =>
+    i % step === 0
+      ? {
+          ...p,
+          history: Array.from({ length: 24 }, (_, month) => ({
+            date: new Date(Date.UTC(2023, month, 1)).toISOString().slice(0, 10),
+            price: (Number(p.price) * (0.8 + month / 120)).toFixed(2),
+            shortage: month % 7 === 3 ? '1' : '0',
+          })),
+        }
+      : p,
+  );
+}
+
+const sampleStep = (products: readonly ServiceProduct[]) =>
+  Math.max(1, Math.floor(products.length / 3000));
+
 // The limit: node:http writing one prepared answer (the service's own answer of the row's
 // median size) to every request. Rotating through the row's answers made the limit's answers
 // larger on average than the median the service mostly sends.
@@ -133,7 +160,7 @@ function misreadRequests(sample: readonly ServiceProduct[]): BenchRequest[] {
 }
 
 function scenariosFor(products: readonly ServiceProduct[]): [string, BenchRequest[]][] {
-  const step = Math.max(1, Math.floor(products.length / 3000));
+  const step = sampleStep(products);
   const sample = products.filter((_, i) => i % step === 0);
   const few = sample.filter((_, i) => i % 10 === 0);
   const prefix = (text: string, i: number) =>
@@ -148,6 +175,7 @@ function scenariosFor(products: readonly ServiceProduct[]): [string, BenchReques
       few.map((p, i) => searchRequest(prefix(p.arabic, i))),
     ],
     ['search: full names', sample.map((p) => searchRequest(p.name))],
+    ['price history: one id (history.php)', sample.map((p) => historyRequest(p.id))],
     ['search: full Arabic names', sample.map((p) => searchRequest(p.arabic))],
     ['search: barcodes', sample.map((p) => searchRequest(p.barcode ?? ''))],
     [
@@ -207,7 +235,12 @@ async function benchSize(productCount: number): Promise<string[]> {
   const cataloguePath = join(dir, 'products.jsonl');
   const dbPath = join(dir, 'catalogue.sqlite');
   const products = generateCatalogue(productCount);
-  writeFileSync(cataloguePath, products.map((p) => JSON.stringify(p)).join('\n'));
+  writeFileSync(
+    cataloguePath,
+    withHistory(products)
+      .map((p) => JSON.stringify(p))
+      .join('\n'),
+  );
 
   const store = new SqliteCatalogueStore(dbPath);
   const importStarted = performance.now();

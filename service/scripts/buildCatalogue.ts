@@ -10,7 +10,7 @@ import { buildCatalogue } from './lib/catalogue';
 const outFile = join(__dirname, '..', 'catalogue', 'products.jsonl');
 
 const rows = buildCatalogue();
-const lines = rows.map(({ product }) => JSON.stringify(product));
+const lines = rows.map(({ product, history }) => JSON.stringify({ ...product, history }));
 writeFileSync(outFile, `${lines.join('\n')}\n`, 'utf8');
 
 const perCategory = new Map<string, number>();

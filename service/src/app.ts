@@ -10,6 +10,7 @@ import { defaults, type TrustProxy } from './config';
 import { catalogueRoutes } from './http/catalogueRoutes';
 import { drugRoutes } from './http/drugRoutes';
 import { healthRoutes } from './http/healthRoutes';
+import { historyRoute } from './http/historyRoute';
 import {
   createHttpServer,
   defaultConnectionSettings,
@@ -140,6 +141,7 @@ export function buildApp(options: ServiceOptions = {}): FastifyInstance {
   app.register(drugRoutes);
   app.register(healthRoutes);
   app.register(productsByIdRoute);
+  app.register(historyRoute);
   app.register(catalogueRoutes);
   app.register(pictures, {
     dir:

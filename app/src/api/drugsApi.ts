@@ -1,5 +1,6 @@
 import { debugLog } from '../core/debugLog';
 import type { PictureAnswer } from '../models/pictureAnswer';
+import { readPriceHistory, type PriceStep } from '../models/priceHistory';
 import type { Product, ProductReadContext } from '../models/product';
 import { ProductsModel } from '../models/product';
 import { offlineMessage, problem, type ApiProblem, type ApiResult } from './apiProblem';
@@ -16,6 +17,9 @@ export type ProductsResult = ApiResult<{ readonly products: readonly Product[] }
  * device's copy answered (which may be older than what the service holds now).
  */
 export type CurrentProductsResult = ApiResult<CurrentProducts & { readonly fromCopy: boolean }>;
+
+/** A product's price history, oldest first (empty for a product the service has none of). */
+export type PriceHistoryResult = ApiResult<{ readonly steps: readonly PriceStep[] }>;
 
 export interface DrugsApiOptions {
   /** A phone on a bad network must not wait forever for an answer. */
@@ -130,6 +134,17 @@ export class DrugsApi {
     if (refusal) return refusal;
     const current = readCurrentProducts(answer.json, ids, this.readContext);
     if (current) return { kind: 'ok', ...current, fromCopy: answer.fromCopy };
+    return problem(answer.status >= 500 ? 'server' : 'bad-answer');
+  }
+
+  /** A product's price history; only the service keeps it, so the copy never answers. */
+  async fetchPriceHistory(id: number): Promise<PriceHistoryResult> {
+    const answer = await this.post('history.php', [['id', String(id)]]);
+    if (answer.kind !== 'ok') return answer;
+    const refusal = refusalOf(answer.json);
+    if (refusal) return refusal;
+    const steps = answer.status === 200 ? readPriceHistory(answer.json) : null;
+    if (steps) return { kind: 'ok', steps };
     return problem(answer.status >= 500 ? 'server' : 'bad-answer');
   }
 

@@ -82,6 +82,23 @@ export const ar: ArabicTexts = {
     scarce: 'نادر',
     loading: 'جارٍ التحميل',
   },
+  history: {
+    title: 'تاريخ السعر',
+    summary: '{{change}} منذ {{date}} ({{changes}})',
+    oneChange: 'تغيير واحد',
+    changes: '{{count}} تغييرات',
+    unavailableOffline: 'تاريخ السعر غير متاح دون اتصال',
+    current: 'الآن',
+  },
+  watch: {
+    tellMe: 'أبلغني عند توفره',
+    watching: 'سنبلغك عند توفره',
+    availableAgain: '{{name}} متوفر مرة أخرى',
+    priceChanged: '{{name}}: الآن {{price}} (كان {{previous}})',
+    backInStock: 'متوفر مرة أخرى',
+    intoShortage: 'أصبح ناقصًا',
+    watched: 'متابَع',
+  },
   details: {
     notListed: 'هذا الدواء لم يعد مدرجًا.',
     goHome: 'العودة إلى الرئيسية',
@@ -259,6 +276,7 @@ export const ar: ArabicTexts = {
     packs: '{{count}} × {{price}}',
   },
   overlays: {
+    newsTitle: 'أدويتك المحفوظة',
     warningTitle: 'تحذير !',
     dismissHint: 'يغلق التحذير',
     dismissWarning: 'إغلاق التحذير',

@@ -82,6 +82,23 @@ export const en = {
     scarce: 'SCARCE',
     loading: 'Loading',
   },
+  history: {
+    title: 'Price history',
+    summary: '{{change}} since {{date}} ({{changes}})',
+    oneChange: '1 change',
+    changes: '{{count}} changes',
+    unavailableOffline: 'Price history unavailable offline',
+    current: 'Now',
+  },
+  watch: {
+    tellMe: "Tell me when it's available",
+    watching: "You'll be told when it's available",
+    availableAgain: '{{name}} is available again',
+    priceChanged: '{{name}}: now {{price}} (was {{previous}})',
+    backInStock: 'Available again',
+    intoShortage: 'Now in shortage',
+    watched: 'Watched',
+  },
   details: {
     notListed: 'This medicine is no longer listed.',
     goHome: 'Back to home',
@@ -237,6 +254,7 @@ export const en = {
     packs: '{{count}} × {{price}}',
   },
   overlays: {
+    newsTitle: 'Saved medicines',
     warningTitle: 'Warning',
     dismissHint: 'Dismisses the warning',
     dismissWarning: 'Dismiss warning',

@@ -7,6 +7,9 @@ import { digest } from '../platform/digest';
 import { files } from '../platform/files';
 import { foreground } from '../platform/foreground';
 import { network } from '../platform/network';
+import { notifications } from '../platform/notifications';
+import type { Notifications } from '../platform/notifications/types';
+import { showNotice } from '../components/overlays/notices';
 import { imagePicker } from '../platform/imagePicker';
 import { textRecognizer } from '../platform/textRecognizer';
 import { AppConfig } from '../services/appConfig';
@@ -24,10 +27,12 @@ import { FavoritesCubit } from '../state/favorites/favoritesCubit';
 import type { Holders } from '../state/holdersContext';
 import { LanguageCubit } from '../state/language/languageCubit';
 import { OfflineCubit } from '../state/offline/offlineCubit';
+import { PriceHistoryCubit } from '../state/priceHistory/priceHistoryCubit';
 import { ProductsCubit } from '../state/products/productsCubit';
 import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
 import { ScanCubit } from '../state/scan/scanCubit';
 import { SearchCubit } from '../state/search/searchCubit';
+import { WatchCubit } from '../state/watch/watchCubit';
 
 /** The parts every holder is made of; tests put local ones in their place. */
 export interface HolderParts {
@@ -39,6 +44,7 @@ export interface HolderParts {
   makeScan(): ScanCubit;
   makeLanguage(): LanguageCubit;
   makeOffline(): OfflineCubit;
+  readonly notifications: Notifications;
 }
 
 /**
@@ -78,6 +84,7 @@ export function appHolderParts(): HolderParts {
     // The scan's drug matching searches through the same client: with a copy, no connection.
     makeScan: () => makeAppScan(api(), AppDB.instance),
     makeOffline: () => new OfflineCubit({ copy, network }),
+    notifications,
     makeLanguage: () =>
       new LanguageCubit({
         stored: AppShared.getLanguage(),
@@ -161,6 +168,25 @@ export class AppHolders implements Holders {
     );
   }
 
+  get watch(): WatchCubit {
+    return this.once(
+      'watch',
+      () =>
+        new WatchCubit({
+          favorites: this.favorites,
+          notifications: this.parts.notifications,
+          showNotice: (message) => showNotice('news', message),
+        }),
+    );
+  }
+
+  get priceHistory(): PriceHistoryCubit {
+    return this.once(
+      'priceHistory',
+      () => new PriceHistoryCubit(this.parts.api, () => this.offline.state.online),
+    );
+  }
+
   get scan(): ScanCubit {
     return this.once('scan', () => this.parts.makeScan());
   }
@@ -199,6 +225,7 @@ export class AppHolders implements Holders {
         api: this.parts.api,
         favorites: this.favorites,
         beforeRefresh: () => this.offline.check(),
+        onNews: (news) => this.watch.tell(news),
       });
       this.favoritesLoaded
         .then(() => cubit.refresh())

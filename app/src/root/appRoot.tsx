@@ -4,8 +4,10 @@ import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColors } from '../core/appColors';
+import { debugLog } from '../core/debugLog';
 import { useHolder } from '../core/useHolder';
 import { appUpdates } from '../platform/appUpdates';
+import { backgroundRefresh } from '../platform/backgroundRefresh';
 import { useAppFonts } from './appFontLoading';
 import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
@@ -38,6 +40,12 @@ export function AppRoot() {
   const fontsReady = useAppFonts(useHolder(holders.language, (language) => language));
   // Once the app is on screen: keeping it for offline use never delays the first screen.
   useEffect(() => appUpdates.start(), []);
+  // Saved prices are also brought up to date while the app is away, where the system allows.
+  useEffect(() => {
+    backgroundRefresh
+      .register(() => holders.savedPrices.refresh())
+      .catch((e: unknown) => debugLog('registering the background refresh failed', e));
+  }, [holders]);
   useEffect(() => prefetchLikelyScreens(), []);
   if (!fontsReady) return null;
   return (

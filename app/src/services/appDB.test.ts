@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => dir.remove());
 
-it('creates kelvara.db with the favourites and recent-scan tables at version 3', async () => {
+it('creates kelvara.db with the favourites and recent-scan tables at version 4', async () => {
   await new AppDB(dir.open, baseUrl).init();
   const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
   const cols = raw.prepare('PRAGMA table_info(favorites)').all() as {
@@ -62,11 +62,13 @@ it('creates kelvara.db with the favourites and recent-scan tables at version 3',
     'seenPrice REAL',
     'unlisted INTEGER',
     'quantity INTEGER',
+    'watched INTEGER',
+    'seenShortage INTEGER',
   ]);
   expect(
     (raw.prepare('PRAGMA table_info(recent_scans)').all() as { name: string }[]).map((c) => c.name),
   ).toEqual(['imagePath', 'scannedAt', 'scan']);
-  expect(raw.pragma('user_version', { simple: true })).toBe(3);
+  expect(raw.pragma('user_version', { simple: true })).toBe(4);
   raw.close();
 });
 
@@ -102,14 +104,19 @@ it('upgrades a version 1 file in place, keeping every saved row', async () => {
       isFavorite: true,
     }),
   ]);
-  expect(db.savedMarkOf(7)).toEqual({ seenPrice: null, unlisted: false });
+  expect(db.savedMarkOf(7)).toEqual({
+    seenPrice: null,
+    seenShortage: null,
+    unlisted: false,
+    watched: false,
+  });
   expect(db.quantityOf(7)).toBe(1);
   // Opened again: already current, nothing is altered twice.
   const again = new AppDB(dir.open, baseUrl);
   await again.init();
   expect(again.favoritesList).toHaveLength(1);
   const raw = new Database(path.join(dir.dir, 'kelvara.db'), { readonly: true });
-  expect(raw.pragma('user_version', { simple: true })).toBe(3);
+  expect(raw.pragma('user_version', { simple: true })).toBe(4);
   raw.close();
 });
 
@@ -137,9 +144,9 @@ it('upgrades a version 2 file with rows in place: every row kept, one pack each'
     [9, 'Zyrtec', 30, false],
   ]);
   expect([7, 8, 9].map((id) => [db.savedMarkOf(id), db.quantityOf(id)])).toEqual([
-    [{ seenPrice: 48, unlisted: false }, 1],
-    [{ seenPrice: null, unlisted: true }, 1],
-    [{ seenPrice: null, unlisted: false }, 1],
+    [{ seenPrice: 48, seenShortage: null, unlisted: false, watched: false }, 1],
+    [{ seenPrice: null, seenShortage: null, unlisted: true, watched: false }, 1],
+    [{ seenPrice: null, seenShortage: null, unlisted: false, watched: false }, 1],
   ]);
   expect(await db.recentScanRows()).toEqual([]);
   await db.setQuantity(8, 4);
@@ -162,6 +169,33 @@ it('leaves a version 2 file as it was when its upgrade fails part way', async ()
     { id: 9, name: 'Zyrtec', seenPrice: null, unlisted: 0 },
   ]);
   raw.close();
+});
+
+it('upgrades a version 3 file in place: rows, marks and quantities kept, none watched', async () => {
+  const v3 = new Database(path.join(dir.dir, 'kelvara.db'));
+  v3.exec(`CREATE TABLE favorites (id INTEGER PRIMARY KEY, name TEXT, nameAr TEXT, code TEXT,
+    category TEXT, form TEXT, active TEXT, uses TEXT, description TEXT, price REAL,
+    oldPrice REAL, dateCreated TEXT, dateModified TEXT, image TEXT, company TEXT,
+    shortage INTEGER, seenPrice REAL, unlisted INTEGER NOT NULL DEFAULT 0,
+    quantity INTEGER NOT NULL DEFAULT 1);
+    CREATE TABLE recent_scans (imagePath TEXT PRIMARY KEY, scannedAt INTEGER NOT NULL,
+      scan TEXT NOT NULL);
+    INSERT INTO favorites (id, name, price, shortage, seenPrice, unlisted, quantity)
+      VALUES (7, 'Concor', 52.5, 1, 48, 1, 3);
+    PRAGMA user_version = 3;`);
+  v3.close();
+
+  const db = new AppDB(dir.open, baseUrl);
+  await db.init();
+  expect(db.favoritesList.map((p) => [p.id, p.name, p.price, p.shortage])).toEqual([
+    [7, 'Concor', 52.5, true],
+  ]);
+  expect([db.savedMarkOf(7), db.quantityOf(7)]).toEqual([
+    { seenPrice: 48, seenShortage: null, unlisted: true, watched: false },
+    3,
+  ]);
+  await db.setWatched(db.favoritesList[0]!, true);
+  expect(db.savedMarkOf(7).watched).toBe(true);
 });
 
 it('leaves a version 1 file whole when its upgrade fails part way', async () => {

@@ -6,7 +6,7 @@ import type { OpenDatabase, SqlDatabase, SqlValue } from '../platform/database/t
 import { AppConfig } from './appConfig';
 
 const fileName = 'kelvara.db';
-const schemaVersion = 3;
+const schemaVersion = 4;
 
 const columns = [
   'id',
@@ -46,7 +46,9 @@ const createFavorites = `CREATE TABLE favorites (
   shortage INTEGER,
   seenPrice REAL,
   unlisted INTEGER NOT NULL DEFAULT 0,
-  quantity INTEGER NOT NULL DEFAULT 1
+  quantity INTEGER NOT NULL DEFAULT 1,
+  watched INTEGER NOT NULL DEFAULT 0,
+  seenShortage INTEGER
 )`;
 
 // Newest first by scannedAt (ms since 1970); the scan's drugs, quantities and lines as JSON.
@@ -74,12 +76,21 @@ const upgrades: readonly { readonly to: number; readonly sql: string }[] = [
     sql: `ALTER TABLE favorites ADD COLUMN quantity INTEGER NOT NULL DEFAULT 1;
       ${createRecentScans};`,
   },
+  {
+    // Whether the user asked to be told when the drug is available again, and the shortage
+    // flag the user saw before a refresh changed it (NULL: nothing unseen).
+    to: 4,
+    sql: `ALTER TABLE favorites ADD COLUMN watched INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE favorites ADD COLUMN seenShortage INTEGER;`,
+  },
 ];
 
 // Only what the service may change; the other columns keep what was saved. The price the user
 // saw is kept through several changes, and forgotten when the price comes back to it.
 const updateCurrent = `UPDATE favorites SET
   seenPrice = CASE WHEN COALESCE(seenPrice, price) = ? THEN NULL ELSE COALESCE(seenPrice, price) END,
+  seenShortage = CASE WHEN COALESCE(seenShortage, shortage) = ? THEN NULL
+    ELSE COALESCE(seenShortage, shortage) END,
   price = ?, oldPrice = ?, shortage = ?, image = COALESCE(?, image), dateModified = ?, unlisted = 0
   WHERE id = ?`;
 
@@ -271,6 +282,7 @@ export class AppDB {
         const { image } = p.toJson(this.baseUrl);
         await db.run(updateCurrent, [
           p.price,
+          p.shortage ? 1 : 0,
           p.price,
           p.oldPrice,
           p.shortage ? 1 : 0,
@@ -290,11 +302,28 @@ export class AppDB {
     await this.refreshFavorites();
   }
 
-  /** The user has seen the current prices: no change is pending any more. */
+  /** The user has seen the current prices and shortages: no change is pending any more. */
   async markPricesSeen(): Promise<void> {
     await (
       await this.database
-    ).run('UPDATE favorites SET seenPrice = NULL WHERE seenPrice IS NOT NULL');
+    ).run(
+      `UPDATE favorites SET seenPrice = NULL, seenShortage = NULL
+        WHERE seenPrice IS NOT NULL OR seenShortage IS NOT NULL`,
+    );
+    await this.refreshFavorites();
+  }
+
+  /**
+   * Watches a drug for its return from shortage, saving it first when it is not saved, or
+   * stops watching it (it stays saved).
+   */
+  async setWatched(product: Product, watched: boolean): Promise<void> {
+    if (watched && !this.isFavorite(product.id)) {
+      await this.addFavorite(product.with({ isFavorite: true }));
+    }
+    await (
+      await this.database
+    ).run('UPDATE favorites SET watched = ? WHERE id = ?', [watched ? 1 : 0, product.id]);
     await this.refreshFavorites();
   }
 
@@ -327,9 +356,12 @@ export class AppDB {
 
 function markOf(row: Record<string, unknown>): SavedMark {
   const seen = row.seenPrice;
+  const seenShortage = row.seenShortage;
   return Object.freeze({
     seenPrice: typeof seen === 'number' && Number.isFinite(seen) ? seen : null,
+    seenShortage: seenShortage === null || seenShortage === undefined ? null : seenShortage === 1,
     unlisted: row.unlisted === 1,
+    watched: row.watched === 1,
   });
 }
 

@@ -4,10 +4,12 @@ import type { CategoryCubit } from './category/categoryCubit';
 import type { FavoritesCubit } from './favorites/favoritesCubit';
 import type { LanguageCubit } from './language/languageCubit';
 import type { OfflineCubit } from './offline/offlineCubit';
+import type { PriceHistoryCubit } from './priceHistory/priceHistoryCubit';
 import type { ProductsCubit } from './products/productsCubit';
 import type { SavedPricesCubit } from './savedPrices/savedPricesCubit';
 import type { ScanCubit } from './scan/scanCubit';
 import type { SearchCubit } from './search/searchCubit';
+import type { WatchCubit } from './watch/watchCubit';
 
 /** The app-wide state holders as screens see them; the root decides how they are made. */
 export interface Holders {
@@ -21,6 +23,10 @@ export interface Holders {
   readonly language: LanguageCubit;
   /** Current prices of the saved medicines; created (and refreshed) by the home screen. */
   readonly savedPrices: SavedPricesCubit;
+  /** The bells on drugs in shortage, and the word when a saved drug is back or repriced. */
+  readonly watch: WatchCubit;
+  /** The price histories of the products opened, from the service. */
+  readonly priceHistory: PriceHistoryCubit;
   /** The catalogue copy on the device and the connection; started by the root after start-up. */
   readonly offline: OfflineCubit;
 }

@@ -24,9 +24,18 @@ export interface ProductObject {
   active_ar: string;
 }
 
+/** A point of a product's past, as a catalogue line's "history" writes it. */
+export interface HistoryPoint {
+  date: string;
+  price: string;
+  shortage: '0' | '1';
+}
+
 /** A product with the parts of its name kept apart, for the pack pictures. */
 export interface CatalogueRow {
   product: ProductObject;
+  /** Its illustrative past prices, oldest first, ending with its current price. */
+  history: HistoryPoint[];
   brand: string;
   label: string;
 }
@@ -199,6 +208,45 @@ function previousPrice(name: string, price: number): string {
   return '0';
 }
 
+const dayMs = 24 * 3600 * 1000;
+
+function dayText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/**
+ * An illustrative past for a product, ending with its current price and shortage on the day of
+ * its Date_updated: the previous price before that (or one a little lower when it has none),
+ * sometimes a still earlier one, and sometimes a spell of shortage on the way.
+ */
+function pastPrices(product: ProductObject): HistoryPoint[] {
+  const { name, price } = product;
+  const updated = Number(product.Date_updated) * 1000;
+  const current = Number(price);
+  const start = Date.UTC(2023, 5, 1) + Math.floor(unit(name, 'history-start') * 150) * dayMs;
+  const previous =
+    product.oldprice !== '0' && Number(product.oldprice) < current
+      ? Number(product.oldprice)
+      : Math.max(0.5, Math.floor((current / (1.05 + 0.15 * unit(name, 'history-rise'))) * 2) / 2);
+  const points: HistoryPoint[] = [];
+  const add = (ms: number, value: number, shortage: '0' | '1') =>
+    points.push({ date: dayText(ms), price: money(value), shortage });
+  const span = updated - start;
+  if (unit(name, 'history-earlier') < 0.5) {
+    add(start, Math.max(0.5, Math.floor(previous * 0.88 * 2) / 2), '0');
+    add(start + Math.floor((span * 0.4) / dayMs) * dayMs, previous, '0');
+  } else {
+    add(start, previous, '0');
+  }
+  if (unit(name, 'history-shortage') < 0.25 && span > 240 * dayMs) {
+    const from = start + Math.floor((span * 0.7) / dayMs) * dayMs;
+    add(from, previous, '1');
+    add(from + 45 * dayMs, previous, '0');
+  }
+  add(updated, current, product.shortage);
+  return points;
+}
+
 function joinUses(name: string, uses: readonly string[]): string {
   if (unit(name, 'uses-style') < 0.6) return uses.map((use) => `--${use}`).join('');
   return uses.map((use, i) => `${i + 1}- ${use}`).join(' ');
@@ -240,28 +288,25 @@ export function buildCatalogue(): CatalogueRow[] {
           options?.extra === undefined ? displayName : `${displayName}||${options.extra}`;
         const arabic = `${drug.ar} ${options?.arabic ?? arabicLabel(label)}`;
         const updated = firstDate + Math.floor(unit(name, 'date') * (lastDate - firstDate));
-        rows.push({
-          brand: drug.brand,
-          label,
-          product: {
-            id,
-            name,
-            arabic,
-            barcode: barcodeFor(drug.maker, id),
-            price: money(price),
-            oldprice: previousPrice(name, price),
-            dosage_form: form,
-            active: drug.active,
-            description: category.key,
-            pharmacology: paragraphs.join('--'),
-            uses: joinUses(name, uses),
-            shortage: unit(name, 'shortage') < 0.11 ? '1' : '0',
-            img: unit(name, 'img') < 0.6 ? `img/${id}.png` : '',
-            Date_updated: String(updated),
-            company: drug.maker,
-            active_ar: activeAr,
-          },
-        });
+        const product: ProductObject = {
+          id,
+          name,
+          arabic,
+          barcode: barcodeFor(drug.maker, id),
+          price: money(price),
+          oldprice: previousPrice(name, price),
+          dosage_form: form,
+          active: drug.active,
+          description: category.key,
+          pharmacology: paragraphs.join('--'),
+          uses: joinUses(name, uses),
+          shortage: unit(name, 'shortage') < 0.11 ? '1' : '0',
+          img: unit(name, 'img') < 0.6 ? `img/${id}.png` : '',
+          Date_updated: String(updated),
+          company: drug.maker,
+          active_ar: activeAr,
+        };
+        rows.push({ brand: drug.brand, label, product, history: pastPrices(product) });
       }
     }
   });

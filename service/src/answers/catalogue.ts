@@ -237,6 +237,12 @@ export class Catalogue {
     return asBuffer(this.current.answers.byIds(ids));
   }
 
+  /** Whether the current snapshot holds the product. */
+  holds(id: number): boolean {
+    // An answer of no product is the two bytes "[]".
+    return this.current.answers.byIds([id]).length > 2;
+  }
+
   productCount(): number {
     return this.current.answers.size;
   }

@@ -35,7 +35,7 @@ export async function loadCatalogueFile(
   await store.replace(
     reading.products,
     { path, sha256 },
-    { allowEmpty: opts.allowEmpty, allowShrink: opts.allowShrink },
+    { allowEmpty: opts.allowEmpty, allowShrink: opts.allowShrink, history: reading.history },
   );
   return { ok: true, products: reading.products.length, skipped: false };
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { ServiceProduct } from '@kelvara/shared';
+import type { CatalogueProduct, PricePoint } from '@kelvara/shared';
 import { validateProduct } from './validate';
 
 export interface LineError {
@@ -8,7 +8,9 @@ export interface LineError {
 }
 
 export interface CatalogueReading {
-  readonly products: ServiceProduct[];
+  readonly products: CatalogueProduct[];
+  /** The past prices lines brought, by product id (only lines with a "history"). */
+  readonly history: Map<string, readonly PricePoint[]>;
   readonly errors: LineError[];
 }
 
@@ -21,7 +23,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * empty.
  */
 export function readCatalogue(bytes: Uint8Array): CatalogueReading {
-  const products: ServiceProduct[] = [];
+  const products: CatalogueProduct[] = [];
+  const history = new Map<string, readonly PricePoint[]>();
   const errors: LineError[] = [];
   const lineOfId = new Map<string, number>();
   let start = 0;
@@ -38,23 +41,30 @@ export function readCatalogue(bytes: Uint8Array): CatalogueReading {
       errors.push(problem);
       continue;
     }
-    const first = lineOfId.get(problem.id);
+    const { product } = problem;
+    const first = lineOfId.get(product.id);
     if (first !== undefined) {
-      errors.push({ line, reason: `id ${problem.id} is already used on line ${first}` });
+      errors.push({ line, reason: `id ${product.id} is already used on line ${first}` });
       continue;
     }
-    lineOfId.set(problem.id, line);
-    products.push(problem);
+    lineOfId.set(product.id, line);
+    products.push(product);
+    if (problem.history.length > 0) history.set(product.id, problem.history);
   }
-  return { products, errors };
+  return { products, history, errors };
 }
 
 export function readCatalogueFile(path: string): CatalogueReading {
   return readCatalogue(readFileSync(path));
 }
 
+interface GoodLine {
+  readonly product: CatalogueProduct;
+  readonly history: readonly PricePoint[];
+}
+
 /** null for a blank line, the product, or what is wrong with the line. */
-function readLine(chunk: Uint8Array, line: number): ServiceProduct | LineError | null {
+function readLine(chunk: Uint8Array, line: number): GoodLine | LineError | null {
   if (chunk.length > maxLineBytes) return { line, reason: `longer than ${maxLineBytes} bytes` };
   let text: string;
   try {
@@ -71,5 +81,5 @@ function readLine(chunk: Uint8Array, line: number): ServiceProduct | LineError |
     return { line, reason: `not valid JSON (${(e as Error).message})` };
   }
   const checked = validateProduct(value);
-  return checked.ok ? checked.product : { line, reason: checked.reasons.join('; ') };
+  return checked.ok ? checked : { line, reason: checked.reasons.join('; ') };
 }

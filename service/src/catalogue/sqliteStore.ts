@@ -3,10 +3,11 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { ServiceProduct } from '@kelvara/shared';
+import type { PricePoint, ServiceProduct } from '@kelvara/shared';
 import { CatalogueImage, catalogueRows } from '@kelvara/shared';
 import { encodeStoredImage, storedImage } from './catalogueImage';
 import { databaseProblem, databaseProblemAside } from './integrityCheck';
+import { SqlitePriceHistory } from './history/sqliteHistory';
 import {
   EmptyCatalogueError,
   refuseShrinking,
@@ -143,6 +144,7 @@ export type IntegrityProblem = string | null;
 export class SqliteCatalogueStore implements CatalogueStore {
   private readonly db: Database.Database;
   private readonly statements;
+  private readonly history: SqlitePriceHistory;
   private reading: Promise<void> = Promise.resolve();
 
   constructor(
@@ -200,6 +202,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
         .prepare<[], string>("SELECT value FROM catalogue_meta WHERE key = 'loaded_at'")
         .pluck(),
     };
+    this.history = new SqlitePriceHistory(db);
     this.openedAt = inMemory ? new Date().toISOString() : statSync(path).mtime.toISOString();
   }
 
@@ -270,6 +273,10 @@ export class SqliteCatalogueStore implements CatalogueStore {
       if (read >= maxCandidates) break;
     }
     return { ids, read };
+  }
+
+  async priceHistory(id: number, limit: number): Promise<PricePoint[]> {
+    return this.history.points(id, limit);
   }
 
   async info(): Promise<CatalogueInfo | null> {
@@ -354,8 +361,12 @@ export class SqliteCatalogueStore implements CatalogueStore {
     const setMeta = db.prepare('INSERT OR REPLACE INTO catalogue_meta (key, value) VALUES (?, ?)');
     const rows = catalogueRows(products);
     const chunks = await encodeStoredImage(CatalogueImage.of(rows));
+    const importedAt = options.importedAt ?? new Date().toISOString();
     db.transaction(() => {
       refuseShrinking(rows.length, this.statements.count.get() ?? 0, options);
+      if (options.recordHistory !== false) {
+        this.history.record(products, importedAt, options.history);
+      }
       db.exec(`DELETE FROM products; DELETE FROM catalogue_image;
         INSERT INTO product_text (product_text) VALUES ('delete-all');`);
       for (const row of rows) {
@@ -367,7 +378,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
       chunks.forEach((chunk, seq) => insertChunk.run(seq, chunk));
       setMeta.run('source_path', source.path);
       setMeta.run('source_sha256', source.sha256);
-      setMeta.run('loaded_at', new Date().toISOString());
+      setMeta.run('loaded_at', importedAt);
       setMeta.run('generation', randomUUID());
       // One merged segment: a bulk load leaves many, and each costs every query.
       db.exec("INSERT INTO product_text (product_text) VALUES ('optimize')");

@@ -1,4 +1,4 @@
-import type { CatalogueImage, ServiceProduct } from '@kelvara/shared';
+import type { CatalogueImage, PricePoint, ServiceProduct } from '@kelvara/shared';
 
 export interface CatalogueSource {
   /** The file the catalogue was read from, as given. */
@@ -25,6 +25,12 @@ export interface ReplaceOptions {
   readonly allowEmpty?: boolean;
   /** A catalogue of less than half the current one's products replaces it only when this is set. */
   readonly allowShrink?: boolean;
+  /** Past prices the list brings, by product id, oldest first (see `pointsToRecord`). */
+  readonly history?: ReadonlyMap<string, readonly PricePoint[]>;
+  /** false imports without recording price points: the benchmark's reference, nothing else. */
+  readonly recordHistory?: boolean;
+  /** The import's time (ISO 8601); now unless a test or a replay says otherwise. */
+  readonly importedAt?: string;
 }
 
 /**
@@ -48,6 +54,8 @@ export interface CatalogueStore {
     source: CatalogueSource,
     options?: ReplaceOptions,
   ): Promise<void>;
+  /** The latest `limit` price points recorded for a product, oldest first. */
+  priceHistory(id: number, limit: number): Promise<PricePoint[]>;
   info(): Promise<CatalogueInfo | null>;
   productCount(): Promise<number>;
   /**

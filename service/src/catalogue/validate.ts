@@ -1,8 +1,18 @@
-import { nullableKeys, serviceKeys, type CatalogueProduct, type ServiceKey } from '@kelvara/shared';
+import {
+  nullableKeys,
+  serviceKeys,
+  type CatalogueProduct,
+  type PricePoint,
+  type ServiceKey,
+} from '@kelvara/shared';
+import { readHistoryField } from './history/historyField';
 
-/** Keys a catalogue file may give besides the answers' own: searched, never answered. */
+/**
+ * Keys a catalogue file may give besides the answers' own: searched or recorded, never
+ * answered (`history`: the product's past prices).
+ */
 const searchOnlyKeys = ['active_ar'] as const;
-const knownKeys: ReadonlySet<string> = new Set([...serviceKeys, ...searchOnlyKeys]);
+const knownKeys: ReadonlySet<string> = new Set([...serviceKeys, ...searchOnlyKeys, 'history']);
 
 const limits = { shortText: 300, longText: 20_000 } as const;
 
@@ -19,7 +29,12 @@ const controlInShortText = /\p{Cc}/u;
 const loneSurrogate = /\p{Surrogate}/u;
 
 export type Validation =
-  | { readonly ok: true; readonly product: CatalogueProduct }
+  | {
+      readonly ok: true;
+      readonly product: CatalogueProduct;
+      /** The line's own past prices, oldest first; empty when it brings none. */
+      readonly history: readonly PricePoint[];
+    }
   | { readonly ok: false; readonly reasons: readonly string[] };
 
 function describe(value: unknown): string {
@@ -104,10 +119,12 @@ export function validateProduct(value: unknown): Validation {
     raw['img'] === '' ? '' : matching('img', imgPath, 'a picture path like "img/123.png" or ""');
   const dateUpdated = matching('Date_updated', epochSecondsText, 'seconds since 1970 as text');
   const company = text('company', limits.shortText, { empty: true });
+  const history = readHistoryField(raw['history'], reasons);
 
   if (reasons.length > 0) return { ok: false, reasons };
   return {
     ok: true,
+    history,
     product: {
       id: id as string,
       name: name as string,

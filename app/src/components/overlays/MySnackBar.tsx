@@ -11,8 +11,6 @@ import { IconButton } from '../primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
-const displayMs = noticePresets.warning.lifetimeMs;
-
 /** The in-app warning: a dark panel near the top that goes away by itself after 8 s. */
 export const MySnackBar = {
   /** Not queued: each call adds its own panel on top of any still showing. */
@@ -37,16 +35,22 @@ function timing(value: Animated.Value, toValue: number, duration: number, easing
   return Animated.timing(value, { toValue, duration, easing, useNativeDriver });
 }
 
-/** One warning panel; NoticeHost places it and removes it. */
+/**
+ * One warning panel, or with `news` a panel of word about a saved drug (a bell, in the
+ * interface's direction); NoticeHost places it and removes it.
+ */
 export function WarningPanel({
   message,
   top,
   onDismiss,
+  news = false,
 }: {
   message: string;
   top: number;
   onDismiss: () => void;
+  news?: boolean;
 }) {
+  const displayMs = noticePresets[news ? 'news' : 'warning'].lifetimeMs;
   const [anim] = useState(() => ({
     slide: new Animated.Value(-1),
     scale: new Animated.Value(0.8),
@@ -79,7 +83,7 @@ export function WarningPanel({
       entrance.stop();
       popIn?.stop();
     };
-  }, [anim]);
+  }, [anim, displayMs]);
 
   const drag = useMemo(
     () =>
@@ -145,13 +149,20 @@ export function WarningPanel({
               <Animated.View
                 style={[
                   styles.iconCircle,
+                  news && styles.newsCircle,
                   { transform: [{ scale: anim.icon }, { rotate: iconTurn }] },
                 ]}
               >
-                <Icon name="circle-exclamation" size={20} color={AppColors.dangerOnDark} />
+                {news ? (
+                  <Icon name="bell" solid size={20} color={AppColors.successBright} />
+                ) : (
+                  <Icon name="circle-exclamation" size={20} color={AppColors.dangerOnDark} />
+                )}
               </Animated.View>
               <View style={styles.texts}>
-                <AppText style={[styles.title, align]}>{t('overlays.warningTitle')}</AppText>
+                <AppText style={[styles.title, align, news && styles.newsTitle]}>
+                  {news ? t('overlays.newsTitle') : t('overlays.warningTitle')}
+                </AppText>
                 {/* Whole, however long: a failure is read once and then gone. */}
                 <AppText style={[styles.message, align]}>{message}</AppText>
               </View>
@@ -238,6 +249,8 @@ const styles = StyleSheet.create({
   message: { color: AppColors.nightText, fontWeight: '700', fontSize: textSize.label },
   alignLeft: { textAlign: 'left', writingDirection: 'ltr' },
   alignRight: { textAlign: 'right', writingDirection: 'rtl' },
+  newsCircle: { backgroundColor: withOpacity(AppColors.successBright, 0.18) },
+  newsTitle: { color: AppColors.successBright },
   // A whole fingertip around the small cross.
   close: {
     width: 44,

@@ -18,11 +18,12 @@ export function NoticeHost() {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {all
-        .filter((n) => n.preset === 'warning')
+        .filter((n) => n.preset !== 'toast')
         .map((n) => (
           <WarningPanel
             key={n.id}
             message={n.message}
+            news={n.preset === 'news'}
             top={insets.top + 50}
             onDismiss={() => dismiss(n)}
           />

@@ -5,7 +5,7 @@ import { OverlayStore } from './overlayStore';
  * toast at the bottom. Each kind is a preset of how long it stays and how a new one meets those
  * still showing.
  */
-export type NoticePreset = 'warning' | 'toast';
+export type NoticePreset = 'warning' | 'news' | 'toast';
 
 export interface Notice {
   readonly id: number;
@@ -19,6 +19,8 @@ export const noticePresets = {
    * to read whole, so it stays 8 s unless closed (WCAG 2.2.1 asks for time to read).
    */
   warning: { lifetimeMs: 8000, stacks: true },
+  /** Word about a saved drug (back in stock, a new price): a panel like a warning's, as long. */
+  news: { lifetimeMs: 8000, stacks: true },
   /** Android's LENGTH_SHORT; a new toast takes the place of the one showing. */
   toast: { lifetimeMs: 2000, stacks: false },
 } as const satisfies Record<NoticePreset, { lifetimeMs: number; stacks: boolean }>;

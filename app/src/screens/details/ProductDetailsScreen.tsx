@@ -31,8 +31,10 @@ import { FloatingAppBar } from './FloatingAppBar';
 import { HeroImage } from './HeroImage';
 import { MetaSection } from './MetaSection';
 import { NameSection } from './NameSection';
+import { PriceHistorySection } from './PriceHistorySection';
 import { PriceSection } from './PriceSection';
 import { TagRow } from './TagRow';
+import { WatchBell } from './WatchBell';
 import { useTexts } from '../../i18n';
 import { space } from '../../core/theme';
 
@@ -173,7 +175,9 @@ function ProductDetails({
         <TagRow product={product} />
         <NameSection product={product} />
         <PriceSection product={product} />
+        <WatchBell product={product} />
         <PricesAsOf />
+        <PriceHistorySection id={product.id} />
         <Divider />
         <AlternativesSection
           onLayout={showAlternativesCard}

@@ -5,6 +5,7 @@ import { DrugPicture } from '../../components/primitives/DrugPicture';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { formatWhole } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
+import { Icon } from '../../components/primitives/Icon';
 import { IconButton } from '../../components/primitives/IconButton';
 import { ltr, priceText, useTexts } from '../../i18n';
 import { productNames } from '../../models/productNames';
@@ -35,6 +36,8 @@ export const FavoriteItem = memo(function FavoriteItem({
   const { favorites, savedPrices } = useHolders();
   const change = useHolder(savedPrices, (s) => s.changes.get(product.id) ?? null);
   const unlisted = useHolder(favorites, (s) => s.marks.get(product.id)?.unlisted ?? false);
+  const watched = useHolder(favorites, (s) => s.marks.get(product.id)?.watched ?? false);
+  const stock = useHolder(savedPrices, (s) => s.stock.get(product.id) ?? null);
   const quantity = useHolder(favorites, (s) => quantityIn(s.quantities, product.id));
   const { t, language } = useTexts();
   const names = productNames(product, language);
@@ -103,6 +106,29 @@ export const FavoriteItem = memo(function FavoriteItem({
                   </AppText>
                 </View>
               )}
+              {stock !== null && !unlisted ? (
+                <View
+                  style={[styles.badge, stock ? styles.backBadge : styles.shortageBadge]}
+                  testID="stock-change"
+                >
+                  <AppText
+                    style={[
+                      styles.badgeText,
+                      { color: stock ? AppColors.success : AppColors.warningDark },
+                    ]}
+                  >
+                    {stock ? t('watch.backInStock') : t('watch.intoShortage')}
+                  </AppText>
+                </View>
+              ) : null}
+              {watched ? (
+                <View style={[styles.badge, styles.watchedBadge]} testID="watched-mark">
+                  <Icon name="bell" solid size={10} color={AppColors.primary} />
+                  <AppText style={[styles.badgeText, { color: AppColors.primary }]}>
+                    {t('watch.watched')}
+                  </AppText>
+                </View>
+              ) : null}
             </View>
           </View>
         </Pressable>
@@ -171,6 +197,13 @@ const styles = StyleSheet.create({
   unlistedBadge: { backgroundColor: AppColors.surface },
   badge: { borderRadius: radius.xs, paddingHorizontal: space.sm, paddingVertical: 1 },
   availableBadge: { backgroundColor: withOpacity(AppColors.primary, 0.1) },
+  backBadge: { backgroundColor: withOpacity(AppColors.success, 0.12) },
+  watchedBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
   shortageBadge: { backgroundColor: withOpacity(AppColors.warning, 0.12) },
   badgeText: { fontSize: textSize.micro, fontWeight: '700' },
   side: { alignItems: 'flex-end', justifyContent: 'space-between', gap: space.md, maxWidth: 90 },

@@ -20,6 +20,7 @@ export interface FavoritesStore {
   deleteFavorite(id: number): Promise<void>;
   applyCurrentProducts(listed: readonly Product[], unlistedIds: readonly number[]): Promise<void>;
   markPricesSeen(ids: readonly number[]): Promise<void>;
+  setWatched(product: Product, watched: boolean): Promise<void>;
 }
 
 export interface FavoritesState {
@@ -105,6 +106,21 @@ export class FavoritesCubit extends Cubit<FavoritesState> {
   /** Writes what the service answers now for saved products; throws when the write fails. */
   applyCurrentProducts(listed: readonly Product[], unlistedIds: readonly number[]): Promise<void> {
     return this.change(null, () => this.store.applyCurrentProducts(listed, unlistedIds));
+  }
+
+  /**
+   * Watches the drug for its return from shortage (saving it when it is not saved), or stops.
+   * Answers whether it is watched now; a failed write changes nothing.
+   */
+  async toggleWatch(product: Product): Promise<boolean> {
+    const watched = !this.markOf(product.id).watched;
+    await this.change('watch change', () => this.store.setWatched(product, watched));
+    return this.markOf(product.id).watched;
+  }
+
+  /** A watched drug that came back: the watch has done its work; throws when the write fails. */
+  endWatch(product: Product): Promise<void> {
+    return this.change(null, () => this.store.setWatched(product, false));
   }
 
   /** The user has seen these changed prices; throws when the write fails. */

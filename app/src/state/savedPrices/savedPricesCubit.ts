@@ -19,7 +19,14 @@ export interface SavedPricesCubitDeps {
    * the copy is first brought up to the service's catalogue, which the prices are then read from.
    */
   readonly beforeRefresh?: () => Promise<void>;
+  /** Told what a refresh found worth a word: a watched drug back, a saved price changed. */
+  readonly onNews?: (news: readonly SavedNews[]) => void;
 }
+
+/** What a refresh found that the user asked to hear of, or would want to. */
+export type SavedNews =
+  | { readonly kind: 'available'; readonly product: Product }
+  | { readonly kind: 'price'; readonly product: Product; readonly previous: number };
 
 /** A saved product's price as the user last saw it, against its price now. */
 export interface PriceChange {
@@ -32,6 +39,8 @@ export interface SavedPricesState {
   readonly refreshing: boolean;
   /** The price changes the saved list shows, by product id. */
   readonly changes: ReadonlyMap<number, PriceChange>;
+  /** Saved drugs that came into (false) or out of (true) shortage, as the saved list shows them. */
+  readonly stock: ReadonlyMap<number, boolean>;
   /** Saved changes that the list has not shown yet (the home screen's dot). */
   readonly hasUnseenChanges: boolean;
 }
@@ -58,10 +67,18 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
   private running: Promise<void> | null = null;
   /** While the list is open: the changes it shows, kept after they are marked seen. */
   private visit: ReadonlyMap<number, PriceChange> | null = null;
+  private visitStock: ReadonlyMap<number, boolean> | null = null;
   private visits = 0;
 
   constructor(private readonly deps: SavedPricesCubitDeps) {
-    super(Object.freeze({ refreshing: false, changes: new Map(), hasUnseenChanges: false }));
+    super(
+      Object.freeze({
+        refreshing: false,
+        changes: new Map(),
+        stock: new Map(),
+        hasUnseenChanges: false,
+      }),
+    );
     this.publish({});
     deps.favorites.subscribe(() => this.publish({}));
   }
@@ -82,15 +99,17 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
   async openList(): Promise<void> {
     const visit = ++this.visits;
     this.visit = new Map();
+    this.visitStock = new Map();
     await this.takeChanges();
     await this.refresh();
     if (this.visits === visit) await this.takeChanges();
   }
 
   closeList(): void {
-    const shown = this.visit?.size ?? 0;
+    const shown = (this.visit?.size ?? 0) + (this.visitStock?.size ?? 0);
     this.visits++;
     this.visit = null;
+    this.visitStock = null;
     if (shown > 0) this.publish({});
   }
 
@@ -102,20 +121,33 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
     return { previous, delta: product.price - previous };
   }
 
+  /** Whether the drug came out of shortage (true) or into it (false) unseen; or null. */
+  private unseenStockOf(product: Product): boolean | null {
+    const seen = this.deps.favorites.markOf(product.id).seenShortage;
+    return seen === null || seen === product.shortage ? null : !product.shortage;
+  }
+
   /** Moves the unseen changes into the visit and marks them seen. */
   private async takeChanges(): Promise<void> {
     const visit = this.visit;
-    if (!visit) return;
+    const visitStock = this.visitStock;
+    if (!visit || !visitStock) return;
     const fresh = new Map<number, PriceChange>();
+    const freshStock = new Map<number, boolean>();
     for (const product of this.deps.favorites.state.favoritesList) {
       const change = this.unseenChangeOf(product);
       if (change !== null) fresh.set(product.id, change);
+      const stock = this.unseenStockOf(product);
+      if (stock !== null) freshStock.set(product.id, stock);
     }
-    if (fresh.size === 0) return;
+    if (fresh.size === 0 && freshStock.size === 0) return;
     this.visit = new Map([...visit, ...fresh]);
+    this.visitStock = new Map([...visitStock, ...freshStock]);
     this.publish({});
     try {
-      await this.deps.favorites.markPricesSeen([...fresh.keys()]);
+      await this.deps.favorites.markPricesSeen([
+        ...new Set([...fresh.keys(), ...freshStock.keys()]),
+      ]);
     } catch (e) {
       debugLog('marking saved prices seen failed', e);
     }
@@ -125,16 +157,34 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
     if (this.deps.favorites.state.favoritesList.length === 0) return;
     this.publish({ refreshing: true });
     await this.deps.beforeRefresh?.().catch((e: unknown) => debugLog('catalogue check failed', e));
-    const ids = this.deps.favorites.state.favoritesList.map((p) => p.id);
-    const current = await this.fetchCurrent(ids);
+    const saved = this.deps.favorites.state.favoritesList;
+    const current = await this.fetchCurrent(saved.map((p) => p.id));
     if (current !== null) {
       try {
         await this.deps.favorites.applyCurrentProducts(current.listed, current.unlisted);
+        await this.tell(saved, current.listed);
       } catch (e) {
         debugLog('saving current prices failed', e);
       }
     }
     this.publish({ refreshing: false });
+  }
+
+  /** The news in what was written: a watched drug available, any saved price changed. */
+  private async tell(before: readonly Product[], listed: readonly Product[]): Promise<void> {
+    const was = new Map(before.map((p) => [p.id, p]));
+    const news: SavedNews[] = [];
+    for (const product of listed) {
+      const old = was.get(product.id);
+      if (!old || !this.deps.favorites.isFavorite(product.id)) continue;
+      if (this.deps.favorites.markOf(product.id).watched && !product.shortage) {
+        news.push({ kind: 'available', product });
+        await this.deps.favorites.endWatch(product);
+      } else if (formatTwoDecimals(old.price) !== formatTwoDecimals(product.price)) {
+        news.push({ kind: 'price', product, previous: old.price });
+      }
+    }
+    if (news.length > 0) this.deps.onNews?.(news);
   }
 
   /** Whether `current` is at least as recent as the saved record of the same product. */
@@ -167,17 +217,22 @@ export class SavedPricesCubit extends Cubit<SavedPricesState> {
   /** The changes as the saved list and the visit stand now, with `changes` applied. */
   private publish(changes: Partial<Pick<SavedPricesState, 'refreshing'>>): void {
     const shown = new Map<number, PriceChange>();
+    const stock = new Map<number, boolean>();
     let hasUnseenChanges = false;
     for (const product of this.deps.favorites.state.favoritesList) {
       const unseen = this.unseenChangeOf(product);
-      if (unseen) hasUnseenChanges = true;
+      const unseenStock = this.unseenStockOf(product);
+      if (unseen || unseenStock !== null) hasUnseenChanges = true;
       const change = unseen ?? this.visit?.get(product.id);
       if (change) shown.set(product.id, change);
+      const back = unseenStock ?? this.visitStock?.get(product.id);
+      if (back !== undefined) stock.set(product.id, back);
     }
     this.emit(
       Object.freeze({
         refreshing: changes.refreshing ?? this.state.refreshing,
         changes: shown,
+        stock,
         hasUnseenChanges,
       }),
     );

@@ -3,6 +3,7 @@ import {
   CatalogueImage,
   catalogueRows,
   type CatalogueRow,
+  type PricePoint,
   type ServiceProduct,
 } from '@kelvara/shared';
 import {
@@ -14,6 +15,7 @@ import {
   type ReplaceOptions,
   type StoreSnapshot,
 } from '../storeContract';
+import { readHistory, recordHistory } from './historyTable';
 import { readImage, writeImage } from './imageTable';
 import { lockKeys, migrate } from './schema';
 
@@ -146,6 +148,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
     return rows.map((r) => Number(r.id));
   }
 
+  async priceHistory(id: number, limit: number): Promise<PricePoint[]> {
+    return readHistory(this.pool, id, limit);
+  }
+
   async productCount(): Promise<number> {
     const { rows } = await this.pool.query<{ n: number }>(
       'SELECT count(*)::int AS n FROM products',
@@ -178,6 +184,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
   ): Promise<void> {
     if (products.length === 0 && !options.allowEmpty) throw new EmptyCatalogueError();
     const rows = catalogueRows(products);
+    const importedAt = options.importedAt ?? new Date().toISOString();
     await this.withClient(async (client) => {
       await client.query('BEGIN');
       try {
@@ -190,6 +197,9 @@ export class PostgresCatalogueStore implements CatalogueStore {
         );
         refuseShrinking(rows.length, held[0]?.n ?? 0, options);
         const generation = held[0]?.generation ?? '1';
+        if (options.recordHistory !== false) {
+          await recordHistory(client, products, importedAt, options.history);
+        }
         await client.query(
           `CREATE TABLE products_next
              (LIKE products INCLUDING DEFAULTS INCLUDING CONSTRAINTS INCLUDING GENERATED)`,
@@ -204,7 +214,7 @@ export class PostgresCatalogueStore implements CatalogueStore {
           await client.query(
             `INSERT INTO catalogue_meta (key, value)
              VALUES ('source_path', $1), ('source_sha256', $2), ('loaded_at', $3)`,
-            [source.path, source.sha256, new Date().toISOString()],
+            [source.path, source.sha256, importedAt],
           );
           await client.query('UPDATE catalogue_state SET generation = $1', [generation]);
         });

@@ -1,4 +1,5 @@
 import type { PoolClient } from 'pg';
+import { historyMigration } from './historyTable';
 import { imageOfProducts, writeFirstImage } from './imageTable';
 
 /** A statement, or work that needs more than one (run inside the migration's transaction). */
@@ -64,6 +65,8 @@ const migrations: readonly (readonly MigrationStep[])[] = [
     'CREATE INDEX IF NOT EXISTS products_by_joined_text ON products USING gin (joined_text gin_trgm_ops)',
     'DROP INDEX IF EXISTS products_by_text',
   ],
+  // 4: the price history, which every import adds to (see historyTable.ts).
+  historyMigration,
 ];
 
 export const schemaVersion = migrations.length;
