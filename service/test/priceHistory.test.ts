@@ -35,9 +35,10 @@ async function openStore(kind: StoreKind): Promise<CatalogueStore> {
     : PostgresCatalogueStore.open(await freshDatabase());
 }
 
+// The cases follow one store through small lists of their own, so shrinking is intended.
 function imports(store: CatalogueStore) {
   return (date: string, products: readonly ServiceProduct[], options: ReplaceOptions = {}) =>
-    store.replace(products, source, { importedAt: day(date), ...options });
+    store.replace(products, source, { importedAt: day(date), allowShrink: true, ...options });
 }
 
 for (const kind of storeKinds) {
