@@ -1,14 +1,7 @@
 import * as SQLite from 'expo-sqlite';
-import type { OpenDatabase, SqlDatabase } from './types';
+import { sqlDatabaseOf } from './sqlDatabaseOf';
+import type { OpenDatabase } from './types';
 
 /** expo-sqlite, on native and on the web (its wasm build). */
-export const openDatabase: OpenDatabase = async (fileName) => {
-  const db = await SQLite.openDatabaseAsync(fileName);
-  return {
-    exec: (sql) => db.execAsync(sql),
-    run: async (sql, params = []) => {
-      await db.runAsync(sql, [...params]);
-    },
-    all: (sql, params = []) => db.getAllAsync(sql, [...params]),
-  } satisfies SqlDatabase;
-};
+export const openDatabase: OpenDatabase = async (fileName) =>
+  sqlDatabaseOf(await SQLite.openDatabaseAsync(fileName));

@@ -1,4 +1,5 @@
-import type { OpenDatabase, SqlDatabase } from './types';
+import { sqlDatabaseOf } from './sqlDatabaseOf';
+import type { OpenDatabase } from './types';
 
 /**
  * expo-sqlite's wasm build, fetched (its script, worker and wasm) only when the app first opens
@@ -6,12 +7,5 @@ import type { OpenDatabase, SqlDatabase } from './types';
  */
 export const openDatabase: OpenDatabase = async (fileName) => {
   const SQLite = await import('expo-sqlite');
-  const db = await SQLite.openDatabaseAsync(fileName);
-  return {
-    exec: (sql) => db.execAsync(sql),
-    run: async (sql, params = []) => {
-      await db.runAsync(sql, [...params]);
-    },
-    all: (sql, params = []) => db.getAllAsync(sql, [...params]),
-  } satisfies SqlDatabase;
+  return sqlDatabaseOf(await SQLite.openDatabaseAsync(fileName));
 };
