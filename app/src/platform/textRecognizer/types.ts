@@ -3,6 +3,9 @@ export interface RecognizedLine {
   readonly text: string;
   readonly top: number;
   readonly bottom: number;
+  /** Horizontal extent, when the recognizer gives one. */
+  readonly left?: number;
+  readonly right?: number;
 }
 
 /** What the scan reads from a recognition: the text blocks in reading order, top to bottom. */
