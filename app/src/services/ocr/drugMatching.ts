@@ -22,6 +22,10 @@ export interface TextBlock {
   readonly otherReadings?: readonly string[];
 }
 
+function readingsOf(block: TextBlock): readonly string[] {
+  return [block.text, ...(block.otherReadings ?? [])];
+}
+
 /** What the pack choice reads of a block: every reading of it, so a strength one misread survives. */
 function allReadings(block: TextBlock): string {
   return [block.text, ...(block.otherReadings ?? [])].join(' ');
@@ -149,12 +153,15 @@ export class DrugMatcher {
     let aboveDrugs = true;
     const usable = blocks
       .filter((block) => {
-        const header = isHeaderOrFooter(block.text, aboveDrugs);
-        if (!header && hasDrugEvidence(block.text)) aboveDrugs = false;
+        // One reading may keep the clinic's or doctor's words that another garbles.
+        const texts = readingsOf(block);
+        const header = texts.some((text) => isHeaderOrFooter(text, aboveDrugs));
+        if (!header && texts.some(hasDrugEvidence)) aboveDrugs = false;
         return !PrescriptionParser.isNonDrugBlock(block.text) && !header;
       })
       .map((block) => ({
         text: block.text,
+        texts: readingsOf(block),
         readings: allReadings(block),
         candidates: PrescriptionParser.extract(block.text),
       }))
@@ -217,7 +224,8 @@ export class DrugMatcher {
           products.push(read.product);
         }
       } else if (read.kind === 'suggested') {
-        unmatched.push({ ...line, suggestion: read.product });
+        // The reading that names the suggested brand is the one that explains the suggestion.
+        unmatched.push({ ...line, text: read.text, suggestion: read.product });
       } else if (read.kind === 'drug-like') {
         unmatched.push(line);
       }
@@ -231,14 +239,20 @@ export class DrugMatcher {
    * accepted or suggested but the line still looks like a drug line; 'none' for other lines.
    */
   async _readAgainstCatalogue(
-    block: { readonly text: string; readonly readings: string; readonly candidates: string[] },
+    block: {
+      readonly text: string;
+      readonly texts: readonly string[];
+      readonly candidates: string[];
+    },
     listed: readonly ListedPack[] | null,
   ): Promise<
-    | { readonly kind: 'accepted' | 'suggested'; readonly product: Product }
+    | { readonly kind: 'accepted' | 'suggested'; readonly product: Product; readonly text: string }
     | { readonly kind: 'drug-like' | 'none' }
   > {
-    const lines = [block.text, block.readings];
-    const drugLike = hasDrugEvidence(block.text);
+    // Each reading weighed on its own: a brand word is read first on its own line, wherever it
+    // comes in the readings taken together.
+    const lines = block.texts;
+    const drugLike = lines.some(hasDrugEvidence);
     const verdict =
       listed !== null
         ? readLine(lines, brandIndexOf(listed))
@@ -246,16 +260,17 @@ export class DrugMatcher {
     if (verdict.kind !== 'none') {
       const product = await this._productOf(verdict.pack, verdict.weighing.word);
       if (product !== null) {
+        const text = lines[verdict.weighing.reading] ?? block.text;
         const score = Math.round(Math.min(1, verdict.weighing.similarity) * 100);
         this.deps.debugLog(
           `OCR read against the catalogue: "${block.text}" → ${verdict.kind} "${product.name}" (similarity ${score}, evidence ${verdict.weighing.evidence.toFixed(2)}, margin ${verdict.margin.toFixed(2)}, strength ${verdict.weighing.strengthAgrees ? 'carried' : verdict.weighing.strengthNear ? 'near' : 'no'}, form ${verdict.weighing.formAgrees ? 'yes' : 'no'})`,
         );
         // A suggestion must still come from a drug line: a name alone is not enough to show one.
         if (verdict.kind === 'accepted' && drugLike) {
-          return { kind: 'accepted', product: product.with({ score }) };
+          return { kind: 'accepted', product: product.with({ score }), text };
         }
         if (drugLike || verdict.weighing.evidence >= readingThresholds.nameAlone) {
-          return { kind: 'suggested', product: product.with({ score }) };
+          return { kind: 'suggested', product: product.with({ score }), text };
         }
       }
     }
