@@ -374,7 +374,7 @@ async function main(): Promise<void> {
       sheets: cursive.filter((_, i) => i % 2 === 0),
       draws: 1,
       seed: 5001,
-      reference: !flag("--no-reference"),
+      reference: !flag('--no-reference'),
     },
     {
       label: 'cursive, held-out half',
@@ -382,7 +382,7 @@ async function main(): Promise<void> {
       sheets: cursive.filter((_, i) => i % 2 === 1),
       draws: 1,
       seed: 7001,
-      reference: !flag("--no-reference"),
+      reference: !flag('--no-reference'),
     },
   ].filter((run) => only === undefined || run.level === only);
   if (runs.some((run) => run.level === 'cursive')) ensureCursiveFonts();

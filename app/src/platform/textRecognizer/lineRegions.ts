@@ -153,6 +153,39 @@ export function lineRegions(
     .filter((r) => r.crop.width > 0 && r.crop.height > 0);
 }
 
+/** One crop of the photo, enlarged `scale` times, read as a line of text ('' when none). */
+export type ReadCrop = (crop: LineRegion['crop'], scale: number) => Promise<string>;
+
+/**
+ * The line by line reading: every region in turn (the recognizer reads one job at a time
+ * anyway), as lines with the regions' extents; a region that fails or reads as nothing is left
+ * out.
+ */
+export async function readByLine(
+  passes: readonly (readonly RecognizedLine[])[],
+  ink: Uint32Array,
+  width: number,
+  height: number,
+  readCrop: ReadCrop,
+): Promise<RecognizedLine[]> {
+  const regions = lineRegions(passes, ink, width, height);
+  const scale = lineScale(regions);
+  const out: RecognizedLine[] = [];
+  for (const region of regions) {
+    const text = await readCrop(region.crop, scale).catch(() => '');
+    if (text.trim() !== '') out.push({ top: region.top, bottom: region.bottom, text: text.trim() });
+  }
+  return out;
+}
+
+/** The lines of a single-line reading as one text. */
+export function lineText(lines: readonly RecognizedLine[]): string {
+  return lines
+    .map((l) => l.text)
+    .join(' ')
+    .trim();
+}
+
 /**
  * Thickens the ink of a grey RGBA picture in place: each pixel takes the darkest grey within
  * `radius` pixels (a square), so a hairline stroke becomes a solid one.

@@ -1,12 +1,12 @@
 /**
  * Tesseract under plain Node, for tests and the command-line tools: the same library, models and
- * two readings as the web build, the models read from the repository. Nothing here reaches the
- * network.
+ * readings as the web build (two page readings, then line by line), the models read from the
+ * repository. Nothing here reaches the network.
  */
 import path from 'node:path';
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import { createWorker, OEM, type Worker, type WorkerParams } from 'tesseract.js';
-import { inkPerRow, lineRegions, lineScale, thickenInk, type LineRegion } from './lineRegions';
+import { inkPerRow, lineText, readByLine, thickenInk, type LineRegion } from './lineRegions';
 import {
   ignoreWorkerErrors,
   lineParameters,
@@ -16,12 +16,7 @@ import {
   tesseractParameters,
   twoReadings,
 } from './tesseractPage';
-import {
-  TextRecognizerLoadError,
-  type RecognizedLine,
-  type RecognizedText,
-  type TextRecognizer,
-} from './types';
+import { TextRecognizerLoadError, type RecognizedText, type TextRecognizer } from './types';
 
 /** The accurate model, read on the photo as it is. */
 const bestModel = path.join(
@@ -59,7 +54,7 @@ export async function startTesseractWorkers(): Promise<TesseractWorkers> {
   const started = [
     startWorker(bestModel),
     startWorker(fastModel),
-    startWorker(bestModel, lineParameters),
+    startWorker(fastModel, lineParameters),
   ] as const;
   const settled = await Promise.allSettled(started);
   const failed = settled.find((s) => s.status === 'rejected');
@@ -101,14 +96,13 @@ interface StretchedCopy {
  */
 const copyQuality = 92;
 
-/** One region of the stretched copy, enlarged and thickened, read as a single line. */
-async function readRegion(
+/** One crop of the stretched copy, enlarged and thickened, read as a single line. */
+async function readCrop(
   worker: Worker,
   copy: StretchedCopy,
-  region: LineRegion,
+  crop: LineRegion['crop'],
   scale: number,
-): Promise<RecognizedLine | null> {
-  const { crop } = region;
+): Promise<string> {
   const width = Math.round(crop.width * scale);
   const height = Math.round(crop.height * scale);
   const canvas = createCanvas(width, height);
@@ -117,29 +111,7 @@ async function readRegion(
   const pixels = g.getImageData(0, 0, width, height);
   thickenInk(pixels.data, width, height);
   g.putImageData(pixels, 0, 0);
-  const read = await readLines(worker, canvas.toBuffer('image/png'));
-  const text = read
-    .map((l) => l.text)
-    .join(' ')
-    .trim();
-  return text === '' ? null : { top: region.top, bottom: region.bottom, text };
-}
-
-/** Each region in turn on the line worker; a region that fails to read is left out. */
-async function readRegions(
-  worker: Worker,
-  copy: StretchedCopy,
-  passes: readonly (readonly RecognizedLine[])[],
-): Promise<RecognizedLine[]> {
-  const { width, height } = copy.canvas;
-  const regions = lineRegions(passes, copy.ink, width, height);
-  const scale = lineScale(regions);
-  const out: RecognizedLine[] = [];
-  for (const region of regions) {
-    const line = await readRegion(worker, copy, region, scale).catch(() => null);
-    if (line !== null) out.push(line);
-  }
-  return out;
+  return lineText(await readLines(worker, canvas.toBuffer('image/png')));
 }
 
 export interface ReadingOptions {
@@ -176,7 +148,10 @@ async function recognizePhoto(
   const pages = twoReadings(asIs, stretched);
   if (options.lineReading === false || stretchedCopy === null) return pages;
   const passes = pages.passes ?? [asIs];
-  const lines = await readRegions(workers.lines, stretchedCopy, passes);
+  const { width, height } = stretchedCopy.canvas;
+  const lines = await readByLine(passes, stretchedCopy.ink, width, height, (crop, scale) =>
+    readCrop(workers.lines, stretchedCopy, crop, scale),
+  );
   return { blocks: pages.blocks, passes: [...passes, lines] };
 }
 

@@ -183,6 +183,7 @@ export const readingThresholds = {
   suggest: 0.6,
   suggestMargin: 0.02,
   nameAlone: 0.7,
+  suggestDespiteStrength: 0.85,
 } as const;
 
 function isAccepted(
@@ -423,7 +424,10 @@ export function readLine<P extends WeighedPack>(
   const t = readingThresholds;
   if (isAccepted(first, margin, wholeCatalogue))
     return { kind: 'accepted', pack: first.pack, weighing: first, margin };
-  if (first.evidence >= t.suggest && margin >= t.suggestMargin && !first.strengthDisagrees) {
+  // A strength no pack carries rules a suggestion out, unless the name itself is all but
+  // written out: handwriting misreads digits far more often than a whole brand word.
+  const strengthAllows = !first.strengthDisagrees || first.similarity >= t.suggestDespiteStrength;
+  if (first.evidence >= t.suggest && margin >= t.suggestMargin && strengthAllows) {
     return { kind: 'suggested', pack: first.pack, weighing: first, margin };
   }
   return { kind: 'none', best: first };

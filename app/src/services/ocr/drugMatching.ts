@@ -297,9 +297,16 @@ export class DrugMatcher {
   /** The product of a weighed pack: itself when it is one, else found by a search of its brand. */
   private async _productOf(pack: ListedPack | Product, brand: string): Promise<Product | null> {
     if (!isListedPack(pack)) return pack;
-    const answer = await this.deps.api.fetchApiDrugs(brand);
-    if (answer.kind !== 'ok') return null;
-    return answer.products.find((p) => p.id === pack.id) ?? null;
+    // The brand word drops a hyphen the search may need ("emox" for E-Mox): then the pack's name.
+    const displayName = (pack.name ?? '').split('||')[0]?.trim() ?? '';
+    for (const query of new Set([brand, displayName])) {
+      if (query === '') continue;
+      const answer = await this.deps.api.fetchApiDrugs(query);
+      const found =
+        answer.kind === 'ok' ? answer.products.find((p) => p.id === pack.id) : undefined;
+      if (found !== undefined) return found;
+    }
+    return null;
   }
 
   /** Tries the phrases longest first; the first accepted product ends the lookup. Never throws. */
