@@ -1,6 +1,6 @@
 import { createWorker, OEM, type Worker, type WorkerParams } from 'tesseract.js';
 import { files } from '../files';
-import { inkPerRow, lineText, readByLine, thickenInk, type LineRegion } from './lineRegions';
+import { readByLine, thickenInk, type LineRegion } from './lineRegions';
 import {
   asError,
   ignoreWorkerErrors,
@@ -11,7 +11,7 @@ import {
   tesseractParameters,
   twoReadings,
 } from './tesseractPage';
-import { TextRecognizerLoadError, type TextRecognizerFactory } from './types';
+import { TextRecognizerLoadError, type RecognizedLine, type TextRecognizerFactory } from './types';
 
 /**
  * tesseract.js with its worker, cores and both English models served from our own origin (copied
@@ -42,7 +42,8 @@ async function startWorker(
 
 interface StretchedCopy {
   readonly canvas: HTMLCanvasElement;
-  readonly ink: Uint32Array;
+  /** Its pixels, grey RGBA. */
+  readonly grey: Uint8ClampedArray;
 }
 
 /** The photo as grey stretched between its 1st and 99th brightness percentiles, on a canvas. */
@@ -58,7 +59,7 @@ async function stretchedCopy(source: string): Promise<StretchedCopy> {
   const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
   stretchToGrey(pixels.data);
   g.putImageData(pixels, 0, 0);
-  return { canvas, ink: inkPerRow(pixels.data, canvas.width, canvas.height) };
+  return { canvas, grey: pixels.data };
 }
 
 function encoded(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
@@ -83,7 +84,7 @@ async function readCrop(
   copy: StretchedCopy,
   crop: LineRegion['crop'],
   scale: number,
-): Promise<string> {
+): Promise<RecognizedLine[]> {
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(crop.width * scale);
   canvas.height = Math.round(crop.height * scale);
@@ -94,7 +95,7 @@ async function readCrop(
   const pixels = g.getImageData(0, 0, width, height);
   thickenInk(pixels.data, width, height);
   g.putImageData(pixels, 0, 0);
-  return lineText(await readLines(worker, await encoded(canvas, 'image/png')));
+  return readLines(worker, await encoded(canvas, 'image/png'));
 }
 
 /** Both models: most of the bytes a first visit waits for (the worker and core are a fifth). */
@@ -161,7 +162,7 @@ export const textRecognizer = {
         const passes = pages.passes ?? [asIsLines];
         const byLine = await readByLine(
           passes,
-          c.ink,
+          c.grey,
           c.canvas.width,
           c.canvas.height,
           (crop, scale) => readCrop(lineWorker, c, crop, scale),

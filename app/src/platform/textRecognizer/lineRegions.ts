@@ -35,17 +35,48 @@ const reportedShare = 0.5;
 /** The usual body of a line (its x-height) is enlarged to about this many pixels. */
 const targetCore = 36;
 const maxScale = 3;
+/** A run of rows this much thinner than a box's thickest is a stroke, not a line's body. */
+const minCoreShare = 0.4;
+/**
+ * A line a page reading read with this confidence (tesseract's, 0–100) is read well enough; a
+ * line reading below `leastLineConfidence` is noise (a crop of paper, a stray stroke) and left out.
+ */
+const sureConfidence = 80;
+const leastLineConfidence = 20;
 
-/** Dark pixels per row of a grey RGBA picture (its red channel). */
-export function inkPerRow(pixels: Uint8ClampedArray, width: number, height: number): Uint32Array {
+/** Dark pixels per row of a grey RGBA picture (its red channel), between columns `left` and `right`. */
+export function inkPerRow(
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+  left = 0,
+  right = width,
+): Uint32Array {
   const rows = new Uint32Array(height);
+  const from = Math.max(0, Math.floor(left));
+  const to = Math.min(width, Math.ceil(right));
   for (let y = 0; y < height; y++) {
     let n = 0;
-    for (let i = y * width * 4, end = i + width * 4; i < end; i += 4)
-      if (pixels[i]! < inkLevel) n++;
+    for (let x = from; x < to; x++) if (pixels[4 * (y * width + x)]! < inkLevel) n++;
     rows[y] = n;
   }
   return rows;
+}
+
+/**
+ * The columns the page readings found text in: ink beyond them is the desk or the shadow
+ * around the paper in a photo, not a line the readings lost.
+ */
+export function textSpan(
+  passes: readonly (readonly RecognizedLine[])[],
+  width: number,
+): { readonly left: number; readonly right: number } {
+  const lines = passes.flat();
+  if (lines.length === 0) return { left: 0, right: width };
+  return {
+    left: Math.max(0, Math.min(...lines.map((l) => l.left ?? 0))),
+    right: Math.min(width, Math.max(...lines.map((l) => l.right ?? width))),
+  };
 }
 
 function overlap(a: Band, b: Band): number {
@@ -62,25 +93,31 @@ interface Band {
 interface Core extends Band {
   left: number;
   right: number;
+  /** A page reading read it with confidence: it is not read again. */
+  sure: boolean;
 }
 
 /**
- * The body of the written line within rows [top, bottom): the run of rows around the inkiest
- * one that carry at least `coreShare` of its ink — the small letters, without the ascenders and
- * descenders that reach into the neighbouring lines. null when the rows hold no ink.
+ * The bodies of the written lines within rows [top, bottom): the runs of rows that carry at
+ * least `coreShare` of the inkiest row's ink — the small letters, without the ascenders and
+ * descenders that reach into the neighbouring lines. Usually one; two or more where a reading
+ * merged lines into one. A run much thinner than the thickest is a stroke, not a line.
  */
-function coreOf(ink: Uint32Array, top: number, bottom: number): Band | null {
-  let peak = -1;
-  for (let y = Math.max(0, top); y < Math.min(ink.length, bottom); y++) {
-    if (peak < 0 || ink[y]! > ink[peak]!) peak = y;
+function coresOf(ink: Uint32Array, top: number, bottom: number): Band[] {
+  const from = Math.max(0, top);
+  const to = Math.min(ink.length, bottom);
+  let peak = 0;
+  for (let y = from; y < to; y++) peak = Math.max(peak, ink[y]!);
+  if (peak === 0) return [];
+  const runs: Band[] = [];
+  for (let y = from; y < to; y++) {
+    if (ink[y]! < coreShare * peak) continue;
+    const last = runs.at(-1);
+    if (last !== undefined && last.bottom === y) last.bottom = y + 1;
+    else runs.push({ top: y, bottom: y + 1 });
   }
-  if (peak < 0 || ink[peak]! === 0) return null;
-  const least = coreShare * ink[peak]!;
-  let a = peak;
-  let b = peak + 1;
-  while (a > top && ink[a - 1]! >= least) a--;
-  while (b < bottom && ink[b]! >= least) b++;
-  return { top: a, bottom: b };
+  const thickest = Math.max(...runs.map((r) => r.bottom - r.top));
+  return runs.filter((r) => r.bottom - r.top >= minCoreShare * thickest);
 }
 
 function median(values: readonly number[]): number {
@@ -104,36 +141,43 @@ export function lineRegions(
   ink: Uint32Array,
   width: number,
   height: number,
+  span: { readonly left: number; readonly right: number } = { left: 0, right: width },
 ): LineRegion[] {
   const cores: Core[] = [];
-  const add = (band: Band, left: number, right: number) => {
-    const core = coreOf(ink, band.top, band.bottom);
-    if (core === null) return;
-    const same = cores.find((c) => overlap(c, core) >= sameLineOverlap);
-    if (same === undefined) cores.push({ ...core, left, right });
-    else {
-      same.left = Math.min(same.left, left);
-      same.right = Math.max(same.right, right);
+  const add = (band: Band, left: number, right: number, sure: boolean) => {
+    for (const core of coresOf(ink, band.top, band.bottom)) {
+      const same = cores.find((c) => overlap(c, core) >= sameLineOverlap);
+      if (same === undefined) cores.push({ ...core, left, right, sure });
+      else {
+        same.left = Math.min(same.left, left);
+        same.right = Math.max(same.right, right);
+        same.sure ||= sure;
+      }
     }
   };
   const lines = passes.flat();
-  for (const line of lines) add(line, line.left ?? 0, line.right ?? width);
+  for (const line of lines) {
+    add(line, line.left ?? 0, line.right ?? width, (line.confidence ?? 0) >= sureConfidence);
+  }
   const usual = median(lines.map((l) => l.bottom - l.top));
   if (usual <= 0) return [];
   const covered = new Uint8Array(height);
   for (const l of lines) covered.fill(1, Math.max(0, l.top), Math.min(height, l.bottom));
   // Rows with a few dark pixels are specks and stray strokes, not a line.
-  const minInk = Math.max(4, Math.round(width * 0.004));
+  const minInk = Math.max(4, Math.round((span.right - span.left) * 0.004));
   let start = -1;
   for (let y = 0; y <= height; y++) {
     const inked = y < height && covered[y] === 0 && ink[y]! >= minInk;
     if (inked && start < 0) start = y;
     if (!inked && start >= 0) {
-      if (y - start >= bandShare * usual) add({ top: start, bottom: y }, 0, width);
+      if (y - start >= bandShare * usual) {
+        add({ top: start, bottom: y }, span.left, span.right, false);
+      }
       start = -1;
     }
   }
   return cores
+    .filter((c) => !c.sure)
     .sort((a, b) => a.top - b.top)
     .map((c) => {
       const body = c.bottom - c.top;
@@ -153,37 +197,41 @@ export function lineRegions(
     .filter((r) => r.crop.width > 0 && r.crop.height > 0);
 }
 
-/** One crop of the photo, enlarged `scale` times, read as a line of text ('' when none). */
-export type ReadCrop = (crop: LineRegion['crop'], scale: number) => Promise<string>;
+/** One crop of the photo, enlarged `scale` times, read with single-line segmentation. */
+export type ReadCrop = (
+  crop: LineRegion['crop'],
+  scale: number,
+) => Promise<readonly RecognizedLine[]>;
 
 /**
- * The line by line reading: every region in turn (the recognizer reads one job at a time
- * anyway), as lines with the regions' extents; a region that fails or reads as nothing is left
- * out.
+ * The line by line reading: every region in turn (a worker reads one job at a time anyway), as
+ * lines with the regions' extents; a region that fails, reads as nothing, or reads with little
+ * confidence is left out.
  */
 export async function readByLine(
   passes: readonly (readonly RecognizedLine[])[],
-  ink: Uint32Array,
+  grey: Uint8ClampedArray,
   width: number,
   height: number,
   readCrop: ReadCrop,
 ): Promise<RecognizedLine[]> {
-  const regions = lineRegions(passes, ink, width, height);
+  const span = textSpan(passes, width);
+  const ink = inkPerRow(grey, width, height, span.left, span.right);
+  const regions = lineRegions(passes, ink, width, height, span);
   const scale = lineScale(regions);
   const out: RecognizedLine[] = [];
   for (const region of regions) {
-    const text = await readCrop(region.crop, scale).catch(() => '');
-    if (text.trim() !== '') out.push({ top: region.top, bottom: region.bottom, text: text.trim() });
+    const read = await readCrop(region.crop, scale).catch(() => []);
+    const text = read
+      .map((l) => l.text)
+      .join(' ')
+      .trim();
+    const confidence = Math.min(...read.map((l) => l.confidence ?? 0));
+    if (text !== '' && confidence >= leastLineConfidence) {
+      out.push({ top: region.top, bottom: region.bottom, text, confidence });
+    }
   }
   return out;
-}
-
-/** The lines of a single-line reading as one text. */
-export function lineText(lines: readonly RecognizedLine[]): string {
-  return lines
-    .map((l) => l.text)
-    .join(' ')
-    .trim();
 }
 
 /**

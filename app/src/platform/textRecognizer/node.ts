@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { createCanvas, loadImage, type Canvas } from '@napi-rs/canvas';
 import { createWorker, OEM, type Worker, type WorkerParams } from 'tesseract.js';
-import { inkPerRow, lineText, readByLine, thickenInk, type LineRegion } from './lineRegions';
+import { readByLine, thickenInk, type LineRegion } from './lineRegions';
 import {
   ignoreWorkerErrors,
   lineParameters,
@@ -16,7 +16,12 @@ import {
   tesseractParameters,
   twoReadings,
 } from './tesseractPage';
-import { TextRecognizerLoadError, type RecognizedText, type TextRecognizer } from './types';
+import {
+  TextRecognizerLoadError,
+  type RecognizedLine,
+  type RecognizedText,
+  type TextRecognizer,
+} from './types';
 
 /** The accurate model, read on the photo as it is. */
 const bestModel = path.join(
@@ -82,12 +87,13 @@ async function stretchedCanvas(imagePath: string): Promise<StretchedCopy> {
   const pixels = g.getImageData(0, 0, image.width, image.height);
   stretchToGrey(pixels.data);
   g.putImageData(pixels, 0, 0);
-  return { canvas, ink: inkPerRow(pixels.data, image.width, image.height) };
+  return { canvas, grey: pixels.data };
 }
 
 interface StretchedCopy {
   readonly canvas: Canvas;
-  readonly ink: Uint32Array;
+  /** Its pixels, grey RGBA. */
+  readonly grey: Uint8ClampedArray;
 }
 
 /**
@@ -102,7 +108,7 @@ async function readCrop(
   copy: StretchedCopy,
   crop: LineRegion['crop'],
   scale: number,
-): Promise<string> {
+): Promise<RecognizedLine[]> {
   const width = Math.round(crop.width * scale);
   const height = Math.round(crop.height * scale);
   const canvas = createCanvas(width, height);
@@ -111,7 +117,7 @@ async function readCrop(
   const pixels = g.getImageData(0, 0, width, height);
   thickenInk(pixels.data, width, height);
   g.putImageData(pixels, 0, 0);
-  return lineText(await readLines(worker, canvas.toBuffer('image/png')));
+  return readLines(worker, canvas.toBuffer('image/png'));
 }
 
 export interface ReadingOptions {
@@ -149,7 +155,7 @@ async function recognizePhoto(
   if (options.lineReading === false || stretchedCopy === null) return pages;
   const passes = pages.passes ?? [asIs];
   const { width, height } = stretchedCopy.canvas;
-  const lines = await readByLine(passes, stretchedCopy.ink, width, height, (crop, scale) =>
+  const lines = await readByLine(passes, stretchedCopy.grey, width, height, (crop, scale) =>
     readCrop(workers.lines, stretchedCopy, crop, scale),
   );
   return { blocks: pages.blocks, passes: [...passes, lines] };

@@ -12,6 +12,7 @@ export interface TesseractPage {
         readonly paragraphs: readonly {
           readonly lines: readonly {
             readonly text: string;
+            readonly confidence: number;
             readonly bbox: {
               readonly x0: number;
               readonly x1: number;
@@ -65,6 +66,7 @@ function tesseractLines(page: TesseractPage): RecognizedLine[] {
       bottom: line.bbox.y1,
       left: line.bbox.x0,
       right: line.bbox.x1,
+      confidence: line.confidence,
       text: line.text.replace(/\s+/g, ' ').trim(),
     }))
     .filter((line) => line.text !== '');
