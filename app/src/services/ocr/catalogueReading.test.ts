@@ -157,7 +157,7 @@ describe('a line read more than once', () => {
     ]);
   });
 
-  it('takes a line as a header when any of its readings is one', async () => {
+  it('takes a line as a header when half its readings are one, not when one garbled reading is', async () => {
     const result = await matchBlocks([
       { text: 'Dr. Omar Farouk' },
       { text: 'Boral BOC oh 63 tab', otherReadings: ['Consultant of ENT'] },
@@ -165,6 +165,18 @@ describe('a line read more than once', () => {
     ]);
     expect(result.products.map((p) => p.name)).toEqual(['Concor 5mg 30 Tab']);
     expect(result.unmatched).toEqual([]);
+
+    // "after menls": a misread drug line can pass for a sign-off in one of its readings.
+    const below = await matchBlocks([
+      { text: 'Rx' },
+      { text: 'Concor 5mg tab 1x1' },
+      {
+        text: 'IClacid 5OOUnG tab pra afer meals',
+        otherReadings: ['|dacid BOORG ab pn after menls', 'IClacid DUO nag tab pr afer meals'],
+      },
+    ]);
+    expect(below.products.map((p) => p.name)).toContain('Concor 5mg 30 Tab');
+    expect(below.products.length + below.unmatched.length).toBe(2);
   });
 });
 

@@ -153,9 +153,12 @@ export class DrugMatcher {
     let aboveDrugs = true;
     const usable = blocks
       .filter((block) => {
-        // One reading may keep the clinic's or doctor's words that another garbles.
+        // One reading may keep the clinic's or doctor's words that another garbles; but one
+        // garbled reading of a drug line can pass for a sign-off ("after menls"): the chosen
+        // reading or half of them decide.
         const texts = readingsOf(block);
-        const header = texts.some((text) => isHeaderOrFooter(text, aboveDrugs));
+        const headers = texts.filter((text) => isHeaderOrFooter(text, aboveDrugs)).length;
+        const header = isHeaderOrFooter(block.text, aboveDrugs) || 2 * headers >= texts.length;
         if (!header && texts.some(hasDrugEvidence)) aboveDrugs = false;
         return !PrescriptionParser.isNonDrugBlock(block.text) && !header;
       })
