@@ -7,10 +7,11 @@
  * "Not matched", the lines not found that the results list (and those they don't), and the
  * median time per photo.
  *
- *   npm run bench:scan -w app [-- --keep DIR] [--no-copy] [--only cursive]
+ *   npm run bench:scan -w app [-- --keep DIR] [--no-copy] [--only cursive] [--no-reference]
  *   (--keep writes the rendered pictures to DIR, and with --reuse-readings what the recognizer
  *   read of each, read back on the next run instead of recognizing again; --no-copy scans with
- *   the service's answers alone, as a device without the catalogue copy does)
+ *   the service's answers alone, as a device without the catalogue copy does; --no-reference
+ *   leaves out the reference on the cursive level, the page readings without the line reading)
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
