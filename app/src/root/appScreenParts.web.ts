@@ -24,10 +24,8 @@ export const ImageDialogHost = hostWhenShown(
   imageDialogStore,
   lazyPart(() => gestureOverlays().then((m) => m.ImageDialogHost)),
 );
-export const NoticeHost = hostWhenShown(
-  notices,
-  lazyPart(() => gestureOverlays().then((m) => m.NoticeHost)),
-);
+const noticeHostPart = lazyPart(() => gestureOverlays().then((m) => m.NoticeHost));
+export const NoticeHost = hostWhenShown(notices, noticeHostPart);
 export const ShareSheetHost = hostWhenShown(
   shareSheetStore,
   lazyPart(() => import('../components/overlays/ShareSheet').then((m) => m.ShareSheetHost)),
@@ -43,4 +41,13 @@ export function prefetchLikelyScreens(): void {
       ? requestIdleCallback(work, { timeout: 10_000 })
       : setTimeout(work, 3000);
   idle(() => ProductDetailsScreen.prefetch());
+  // The notices' chunk once the user first touches or types: most warnings answer what they
+  // did, and it is then at hand should the connection drop before the page's worker has it.
+  const onFirstInput = () => {
+    removeEventListener('pointerdown', onFirstInput, true);
+    removeEventListener('keydown', onFirstInput, true);
+    noticeHostPart.prefetch();
+  };
+  addEventListener('pointerdown', onFirstInput, true);
+  addEventListener('keydown', onFirstInput, true);
 }
