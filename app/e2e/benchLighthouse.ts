@@ -105,8 +105,21 @@ interface NetworkItem {
   networkRequestTime?: number;
 }
 
-/** One Lighthouse run on a fresh browser (a cold cache and no service worker). */
+/**
+ * A Lighthouse run, once more when Lighthouse itself fails (on a loaded machine its trace now and
+ * then misses the navigation's start, NO_NAVSTART).
+ */
 async function lighthouseRun(url: string): Promise<PageRun> {
+  try {
+    return await lighthouseOnce(url);
+  } catch (e) {
+    console.error(`Lighthouse failed on ${url}, running it again: ${String(e).slice(0, 200)}`);
+    return lighthouseOnce(url);
+  }
+}
+
+/** One Lighthouse run on a fresh browser (a cold cache and no service worker). */
+async function lighthouseOnce(url: string): Promise<PageRun> {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
