@@ -247,7 +247,10 @@ async function main() {
       `\nCold-load script time (CPU ${cpuSlowdown}× slower, ms, median of ${rounds}; until the` +
         ` network is quiet + ${settleMs / 1000} s):`,
     );
-    for (const p of pages) {
+    // `-- --page search` measures one page only.
+    const only = process.argv.indexOf('--page');
+    const chosen = only > 0 ? pages.filter((p) => p.name === process.argv[only + 1]) : pages;
+    for (const p of chosen) {
       const runs = builds.map(() => [] as { script: number; byKey: Map<string, number> }[]);
       for (let r = 0; r < rounds; r++) {
         // Alternate which build goes first, so a drift in the machine's load hits both alike.
