@@ -1,5 +1,6 @@
 // Lighthouse's mobile preset on the web app as `npm start` serves it, and the first visit to the
-// scan screen on a slow link. Run with `npm run bench:lighthouse`. Prints figures; asserts nothing.
+// scan screen on a slow link. Run with `npm run bench:lighthouse`; `-- --reference <dir>` compares
+// with another export instead (A/B, alternating). Prints figures; asserts nothing.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -35,8 +36,11 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** `npm start` (its script, without npm between) on a free port and a scratch database. */
-async function startApp(): Promise<{ url: string; stop: () => Promise<void> }> {
+/**
+ * `npm start` (its script, without npm between) on a free port and a scratch database; with
+ * `webRoot`, serving that export instead of app/dist (a reference build to compare with).
+ */
+async function startApp(webRoot?: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort();
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'kelvara-lighthouse-'));
   const child: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
@@ -46,6 +50,7 @@ async function startApp(): Promise<{ url: string; stop: () => Promise<void> }> {
       ...process.env,
       KELVARA_PORT: String(port),
       KELVARA_DB: path.join(scratch, 'kelvara.sqlite'),
+      ...(webRoot ? { KELVARA_WEB_ROOT: path.resolve(webRoot) } : {}),
     },
   });
   await new Promise<void>((resolve, reject) => {
@@ -100,8 +105,21 @@ interface NetworkItem {
   networkRequestTime?: number;
 }
 
-/** One Lighthouse run on a fresh browser (a cold cache and no service worker). */
+/**
+ * A Lighthouse run, once more when Lighthouse itself fails (on a loaded machine its trace now and
+ * then misses the navigation's start, NO_NAVSTART).
+ */
 async function lighthouseRun(url: string): Promise<PageRun> {
+  try {
+    return await lighthouseOnce(url);
+  } catch (e) {
+    console.error(`Lighthouse failed on ${url}, running it again: ${String(e).slice(0, 200)}`);
+    return lighthouseOnce(url);
+  }
+}
+
+/** One Lighthouse run on a fresh browser (a cold cache and no service worker). */
+async function lighthouseOnce(url: string): Promise<PageRun> {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -258,7 +276,45 @@ function printScan(scan: ScanVisit) {
   );
 }
 
+/**
+ * This build against a reference export (`-- --reference <dir>`), the runs of each page
+ * alternating between the two so that the machine's changing load falls on both alike.
+ */
+async function compare(referenceRoot: string) {
+  const apps = [await startApp(referenceRoot), await startApp()];
+  const labels = ['reference', 'this build'];
+  try {
+    console.log(
+      `\nLighthouse 12 mobile preset, ${runs} alternating runs per page and build, medians (ratio = this build / reference)`,
+    );
+    console.log('| Page | build | Performance | LCP | TBT | CLS | JS before the first screen |');
+    console.log('| --- | --- | --- | --- | --- | --- | --- |');
+    for (const { name, path: pagePath } of pages) {
+      const results: PageRun[][] = [[], []];
+      for (let i = 0; i < runs; i++) {
+        const order = i % 2 === 0 ? [0, 1] : [1, 0];
+        for (const b of order) results[b]?.push(await lighthouseRun(apps[b]!.url + pagePath));
+      }
+      const m = (b: number, pick: (r: PageRun) => number) => median((results[b] ?? []).map(pick));
+      for (const b of [0, 1]) {
+        console.log(
+          `| ${name} | ${labels[b]} | ${m(b, (r) => r.scores.performance)} | ${(m(b, (r) => r.lcp) / 1000).toFixed(2)} s | ${m(b, (r) => r.tbt).toFixed(0)} ms | ${m(b, (r) => r.cls).toFixed(3)} | ${kib(m(b, (r) => r.firstScreenJs))} |`,
+        );
+      }
+      const ratio = (pick: (r: PageRun) => number) => (m(1, pick) / m(0, pick)).toFixed(2);
+      console.log(
+        `| ${name} | ratio | ${ratio((r) => r.scores.performance)} | ${ratio((r) => r.lcp)} | ${ratio((r) => r.tbt)} | | ${ratio((r) => r.firstScreenJs)} |`,
+      );
+    }
+  } finally {
+    for (const app of apps) await app.stop();
+  }
+}
+
 async function main() {
+  const at = process.argv.indexOf('--reference');
+  const reference = at > 0 ? process.argv[at + 1] : undefined;
+  if (reference) return compare(reference);
   const app = await startApp();
   try {
     if (process.argv.includes('--scan')) return printScan(await scanFirstVisit(app.url));
