@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { firstRender } from './src/root/firstRender';
 import { Main } from './src/root/main';
 
-registerRootComponent(Main);
+firstRender(() => registerRootComponent(Main));
