@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { firstRender } from './src/root/firstRender';
-import { Main } from './src/root/main';
+import { startApp } from './src/root/startApp';
 
-firstRender(() => registerRootComponent(Main));
+startApp();
