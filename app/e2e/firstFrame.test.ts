@@ -52,6 +52,8 @@ const cases = shapes.flatMap((shape) =>
     { locale: 'en-US', lang: 'en', dir: 'ltr', width: 360 },
     { locale: 'ar-EG', lang: 'ar', dir: 'rtl', width: 412 },
     { locale: 'en-US', lang: 'en', dir: 'ltr', width: 480 },
+    // The language chosen in the app earlier wins over the browser's.
+    { locale: 'ar-EG', lang: 'en', dir: 'ltr', width: 390, chosen: 'en' },
   ].map((language) => ({ ...shape, ...language })),
 );
 
@@ -75,6 +77,11 @@ test('first frame: each page shape opens on its frame, in its language, and the 
           await page.route('**/*', (route) =>
             route.request().method() === 'POST' ? undefined : route.fallback(),
           );
+        }
+        if ('chosen' in c) {
+          await page.addInitScript((chosen) => {
+            localStorage.setItem('language', JSON.stringify([chosen]));
+          }, c.chosen);
         }
         await page.addInitScript(() => {
           const shifts = { total: 0, what: [] as string[] };
@@ -129,4 +136,12 @@ test('first frame: each page shape opens on its frame, in its language, and the 
       { locale: c.locale, viewport: { width: c.width, height: 800 } },
     );
   }
+});
+
+test('first frame: a page without one starts the app at once', async () => {
+  await session.journey('first-frame-none', async ({ page, service }) => {
+    await page.goto(new URL('/favorites', service.url).href);
+    await page.getByText('No saved medications').waitFor();
+    assert.equal(await page.locator('#first-paint').count(), 0);
+  });
 });
