@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { Main } from './src/root/main';
+import { startApp } from './src/root/startApp';
 
-registerRootComponent(Main);
+startApp();

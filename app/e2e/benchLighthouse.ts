@@ -1,6 +1,7 @@
 // Lighthouse's mobile preset on the web app as `npm start` serves it, and the first visit to the
-// scan screen on a slow link. Run with `npm run bench:lighthouse`; `-- --reference <dir>` compares
-// with another export instead (A/B, alternating). Prints figures; asserts nothing.
+// scan screen on a slow link. Run with `npm run bench:lighthouse`. Prints figures; asserts nothing.
+// `-- --reference DIR` also serves another web export (e.g. main's app/dist, copied aside) and
+// alternates the runs between the two, printing both and their ratio.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,10 +37,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-/**
- * `npm start` (its script, without npm between) on a free port and a scratch database; with
- * `webRoot`, serving that export instead of app/dist (a reference build to compare with).
- */
+/** `npm start` (its script, without npm between) on a free port and a scratch database. */
 async function startApp(webRoot?: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort();
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'kelvara-lighthouse-'));
@@ -50,7 +48,7 @@ async function startApp(webRoot?: string): Promise<{ url: string; stop: () => Pr
       ...process.env,
       KELVARA_PORT: String(port),
       KELVARA_DB: path.join(scratch, 'kelvara.sqlite'),
-      ...(webRoot ? { KELVARA_WEB_ROOT: path.resolve(webRoot) } : {}),
+      ...(webRoot ? { KELVARA_WEB_ROOT: webRoot } : {}),
     },
   });
   await new Promise<void>((resolve, reject) => {
@@ -276,70 +274,117 @@ function printScan(scan: ScanVisit) {
   );
 }
 
-/**
- * This build against a reference export (`-- --reference <dir>`), the runs of each page
- * alternating between the two so that the machine's changing load falls on both alike.
- */
-async function compare(referenceRoot: string) {
-  const apps = [await startApp(referenceRoot), await startApp()];
-  const labels = ['reference', 'this build'];
+/** What the page's largest paint was: Chrome's last candidate, and whether the first frame drew it. */
+async function largestPaint(url: string): Promise<string> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...quietChromiumFlags],
+  });
   try {
-    console.log(
-      `\nLighthouse 12 mobile preset, ${runs} alternating runs per page and build, medians (ratio = this build / reference)`,
+    const { page } = await openPhonePage(browser);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { largestPaints: string[] }).largestPaints = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          element: Element | null;
+          size: number;
+        })[]) {
+          const element = entry.element;
+          const what = element
+            ? `<${element.tagName.toLowerCase()}> "${(element.textContent ?? '').trim().slice(0, 40)}"${element.closest('#first-paint') ? ' (first frame)' : ''}`
+            : '(removed)';
+          seen.push(`${what} ${entry.size} px² at ${entry.startTime.toFixed(0)} ms`);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    const seen = await page.evaluate(
+      () => (window as unknown as { largestPaints: string[] }).largestPaints,
     );
-    console.log('| Page | build | Performance | LCP | TBT | CLS | JS before the first screen |');
-    console.log('| --- | --- | --- | --- | --- | --- | --- |');
-    for (const { name, path: pagePath } of pages) {
-      const results: PageRun[][] = [[], []];
-      for (let i = 0; i < runs; i++) {
-        const order = i % 2 === 0 ? [0, 1] : [1, 0];
-        for (const b of order) results[b]?.push(await lighthouseRun(apps[b]!.url + pagePath));
-      }
-      const m = (b: number, pick: (r: PageRun) => number) => median((results[b] ?? []).map(pick));
-      for (const b of [0, 1]) {
-        console.log(
-          `| ${name} | ${labels[b]} | ${m(b, (r) => r.scores.performance)} | ${(m(b, (r) => r.lcp) / 1000).toFixed(2)} s | ${m(b, (r) => r.tbt).toFixed(0)} ms | ${m(b, (r) => r.cls).toFixed(3)} | ${kib(m(b, (r) => r.firstScreenJs))} |`,
-        );
-      }
-      const ratio = (pick: (r: PageRun) => number) => (m(1, pick) / m(0, pick)).toFixed(2);
-      console.log(
-        `| ${name} | ratio | ${ratio((r) => r.scores.performance)} | ${ratio((r) => r.lcp)} | ${ratio((r) => r.tbt)} | | ${ratio((r) => r.firstScreenJs)} |`,
-      );
-    }
+    return seen.join(' → ');
   } finally {
-    for (const app of apps) await app.stop();
+    await browser.close();
   }
 }
 
+interface Build {
+  readonly name: string;
+  readonly url: string;
+  readonly results: Map<string, PageRun[]>;
+}
+
+function printBuild(build: Build) {
+  console.log(`\n${build.name}`);
+  console.log(
+    '| Page | Performance | Accessibility | Best practices | SEO | LCP | TBT | CLS | total bytes | JS before the first screen |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+  const notes: string[] = [];
+  for (const { name, path: pagePath } of pages) {
+    const results = build.results.get(name) ?? [];
+    const m = (pick: (r: PageRun) => number) => median(results.map(pick));
+    console.log(
+      `| ${name} (\`${pagePath}\`) | ${categories.map((c) => m((r) => r.scores[c])).join(' | ')} | ${(m((r) => r.lcp) / 1000).toFixed(2)} s | ${m((r) => r.tbt).toFixed(0)} ms | ${m((r) => r.cls).toFixed(3)} | ${kib(m((r) => r.totalBytes))} | ${kib(m((r) => r.firstScreenJs))} |`,
+    );
+    const failing = [...new Set(results.flatMap((r) => r.failing.map((f) => f.split(' ')[0])))];
+    if (failing.length > 0) notes.push(`${name}: ${failing.join(', ')}`);
+  }
+  if (notes.length > 0) console.log(`\naudits below full marks:\n${notes.join('\n')}`);
+}
+
 async function main() {
-  const at = process.argv.indexOf('--reference');
-  const reference = at > 0 ? process.argv[at + 1] : undefined;
-  if (reference) return compare(reference);
   const app = await startApp();
+  const referenceAt = process.argv.indexOf('--reference');
+  const referenceRoot = referenceAt > 0 ? path.resolve(process.argv[referenceAt + 1]!) : null;
+  const reference = referenceRoot ? await startApp(referenceRoot) : null;
   try {
     if (process.argv.includes('--scan')) return printScan(await scanFirstVisit(app.url));
+    const builds: Build[] = [
+      { name: 'this build', url: app.url, results: new Map() },
+      ...(reference && referenceRoot
+        ? [{ name: `reference (${referenceRoot})`, url: reference.url, results: new Map() }]
+        : []),
+    ];
     console.log(
       `\nLighthouse ${'12'} mobile preset (simulated slow 4G, 4x CPU), ${runs} runs per page, medians`,
     );
-    console.log(
-      '| Page | Performance | Accessibility | Best practices | SEO | LCP | TBT | CLS | total bytes | JS before the first screen |',
-    );
-    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
-    const notes: string[] = [];
-    for (const { name, path: pagePath } of pages) {
-      const results: PageRun[] = [];
-      for (let i = 0; i < runs; i++) results.push(await lighthouseRun(app.url + pagePath));
-      const m = (pick: (r: PageRun) => number) => median(results.map(pick));
-      console.log(
-        `| ${name} (\`${pagePath}\`) | ${categories.map((c) => m((r) => r.scores[c])).join(' | ')} | ${(m((r) => r.lcp) / 1000).toFixed(2)} s | ${m((r) => r.tbt).toFixed(0)} ms | ${m((r) => r.cls).toFixed(3)} | ${kib(m((r) => r.totalBytes))} | ${kib(m((r) => r.firstScreenJs))} |`,
-      );
-      const failing = [...new Set(results.flatMap((r) => r.failing.map((f) => f.split(' ')[0])))];
-      if (failing.length > 0) notes.push(`${name}: ${failing.join(', ')}`);
+    // Round by round, each page on each build in turn: the machine's load falls on both alike.
+    for (let i = 0; i < runs; i++) {
+      for (const { name, path: pagePath } of pages) {
+        for (const build of builds) {
+          const run = await lighthouseRun(build.url + pagePath);
+          build.results.set(name, [...(build.results.get(name) ?? []), run]);
+        }
+      }
     }
-    if (notes.length > 0) console.log(`\naudits below full marks:\n${notes.join('\n')}`);
-    printScan(await scanFirstVisit(app.url));
+    builds.forEach(printBuild);
+    if (builds.length === 2) {
+      console.log('\nthis build / reference (medians)');
+      console.log('| Page | Performance | LCP | TBT |');
+      console.log('| --- | --- | --- | --- |');
+      for (const { name } of pages) {
+        const m = (build: Build, pick: (r: PageRun) => number) =>
+          median((build.results.get(name) ?? []).map(pick));
+        const ratio = (pick: (r: PageRun) => number) =>
+          (m(builds[0]!, pick) / m(builds[1]!, pick)).toFixed(2);
+        console.log(
+          `| ${name} | ${ratio((r) => r.scores.performance)} | ${ratio((r) => r.lcp)} | ${ratio((r) => r.tbt)} |`,
+        );
+      }
+    }
+    console.log('\nlargest paint (Chrome, unthrottled cold load; candidates in order)');
+    for (const build of builds) {
+      for (const { name, path: pagePath } of pages) {
+        console.log(`${build.name}, ${name}: ${await largestPaint(build.url + pagePath)}`);
+      }
+    }
+    if (!process.argv.includes('--no-scan')) printScan(await scanFirstVisit(app.url));
   } finally {
     await app.stop();
+    await reference?.stop();
   }
 }
 

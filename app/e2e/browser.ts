@@ -58,10 +58,35 @@ export async function openPhonePage(
     ...options,
   });
   const page = await context.newPage();
+  waitForTheAppOnOpening(page);
   const log: string[] = [];
   page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => log.push(`page error: ${e.message}`));
   return { page, log };
+}
+
+/**
+ * index.html opens on a static first frame (scripts/firstPaint.ts) that lies over the app, with
+ * the same texts, until the app has drawn its first screen: a journey's steps begin once the app
+ * is there. `waitUntil: 'commit'` returns at once, to look at the frame itself.
+ */
+function waitForTheAppOnOpening(page: Page): void {
+  const appDrawn = () =>
+    page.waitForFunction(() => document.getElementById('first-paint') === null, undefined, {
+      timeout: 30_000,
+    });
+  const goto = page.goto.bind(page);
+  page.goto = async (url, options) => {
+    const response = await goto(url, options);
+    if (options?.waitUntil !== 'commit') await appDrawn();
+    return response;
+  };
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    const response = await reload(options);
+    if (options?.waitUntil !== 'commit') await appDrawn();
+    return response;
+  };
 }
 
 /** Keeps a screenshot of the journey's last step. */

@@ -1,29 +1,110 @@
-// Writes the home screen's first frame into the exported index.html as static HTML and CSS, so a
-// phone paints it before the app's script has arrived. The frame is the app's own: the export is
-// served by the real service, drawn by headless Chromium at a phone's width, and the page's
-// markup and style rules (react-native-web's and the fonts') are kept as they were drawn. The app
-// then draws over it. Runs over the exported folder (default dist/), after web:shell.
+// Writes the first frames of the pages a visit can open on (home, search, a drug's page) in both
+// interface languages into the exported index.html as static HTML and CSS, so a phone paints the
+// page before the app's script has arrived. The frames are the app's own: the export is served by
+// the real service, drawn by headless Chromium, and each page's markup and style rules
+// (react-native-web's and the fonts') are kept as they were drawn. /first-paint.js shows the one
+// for the address and language, and starts the app's scripts once it has painted; the app removes
+// the frame when it draws its first screen (platform/firstFrame). Runs over the exported folder
+// (default dist/), after web:shell.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService } from '@kelvara/service';
 import { findChromium, quietChromiumFlags } from '@kelvara/shared/testing';
-import { en } from '../src/i18n/en';
+import { AppColors } from '../src/core/appColors';
+import { ar } from '../src/i18n/ar';
+import { en, type Texts } from '../src/i18n/en';
+import { revealSource } from './lib/firstPaintReveal';
 
 const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
 const indexFile = path.join(dist, 'index.html');
 const rootTag = '<div id="root"></div>';
 const revealScript = 'first-paint.js';
-const revealSource = `(function () {
-  var choice = null;
-  try { choice = JSON.parse(localStorage.getItem('language') || 'null'); } catch (e) {}
-  var language = (choice && choice[0]) || (navigator.language || '').slice(0, 2);
-  var frame = document.getElementById('first-paint');
-  if (frame && location.pathname === '/' && language !== 'ar') frame.style.display = 'flex';
-})();
-`;
 
-async function drawHome(): Promise<{ markup: string; css: string }> {
+interface Shape {
+  readonly name: string;
+  readonly path: string;
+  /** Resolves once the page shows what its first frame holds. */
+  readonly drawn: (page: Page, texts: Texts) => Promise<void>;
+  /** The service's answers are held: the frame is the page as it waits for them. */
+  readonly waiting?: boolean;
+}
+
+const shapes: readonly Shape[] = [
+  { name: 'home', path: '/', drawn: (page, t) => page.getByText(t.home.subtitle).waitFor() },
+  {
+    name: 'search',
+    path: '/search',
+    drawn: (page, t) => page.getByText(t.search.title, { exact: true }).last().waitFor(),
+  },
+  {
+    // The drug itself comes with the service's answer.
+    name: 'details',
+    waiting: true,
+    path: '/drug/1001',
+    drawn: (page) => page.getByTestId('details-loading').waitFor(),
+  },
+];
+
+const languages = [
+  { lang: 'ar', locale: 'ar-EG', texts: ar },
+  { lang: 'en', locale: 'en-US', texts: en },
+] as const;
+
+interface Drawn {
+  readonly markup: string;
+  /** The page's style sheets: react-native-web's rules by group, and the other sheets' rules. */
+  readonly groups: Record<string, string[]>;
+  readonly other: string[];
+}
+
+async function draw(
+  browser: Browser,
+  url: string,
+  shape: Shape,
+  language: (typeof languages)[number],
+): Promise<Drawn> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    locale: language.locale,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    // The first frame of a first visit: no catalogue copy yet, nothing saved.
+    await page.route('**/catalogue/**', (route) => route.abort());
+    // A held answer is never given (the context closes with it pending).
+    if (shape.waiting) {
+      await page.route('**/*', (route) =>
+        route.request().method() === 'POST' ? undefined : route.fallback(),
+      );
+    }
+    await page.goto(new URL(shape.path, url).href);
+    await shape.drawn(page, language.texts);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => {
+      const groups: Record<string, string[]> = {};
+      const other: string[] = [];
+      for (const sheet of Array.from(document.styleSheets)) {
+        // The page's own reset stays in index.html as it is.
+        if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.id === 'expo-reset') continue;
+        let group: string[] | null = null;
+        for (const rule of Array.from(sheet.cssRules)) {
+          // react-native-web keeps its rules in ordered groups, each opened by an empty marker.
+          const marker = /^\[stylesheet-group="([\d.]+)"\]/.exec(rule.cssText);
+          if (marker) group = groups[marker[1]!] ??= [];
+          else (group ?? other).push(rule.cssText);
+        }
+      }
+      return { markup: document.getElementById('root')?.innerHTML ?? '', groups, other };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function drawAll(): Promise<{ frames: Map<string, string>; css: string }> {
   const service = await startService({
     webRoot: dist,
     dbPath: ':memory:',
@@ -36,64 +117,126 @@ async function drawHome(): Promise<{ markup: string; css: string }> {
     args: [...quietChromiumFlags],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 823 },
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    // The first frame of a first visit: no catalogue copy yet, nothing saved.
-    await page.route('**/catalogue/**', (route) => route.abort());
-    await page.goto(service.url);
-    await page.getByText(en.home.subtitle).waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(500);
-    return await page.evaluate(() => {
-      const rules: string[] = [];
-      for (const sheet of Array.from(document.styleSheets)) {
-        // The page's own reset stays in index.html as it is.
-        if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.id === 'expo-reset') continue;
-        for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
+    const frames = new Map<string, string>();
+    const groups = new Map<string, Set<string>>();
+    const other = new Set<string>();
+    for (const shape of shapes) {
+      for (const language of languages) {
+        const drawn = await draw(browser, service.url, shape, language);
+        frames.set(`${shape.name}-${language.lang}`, drawn.markup);
+        for (const [group, rules] of Object.entries(drawn.groups)) {
+          const kept = groups.get(group) ?? new Set<string>();
+          for (const rule of rules) kept.add(rule);
+          groups.set(group, kept);
+        }
+        for (const rule of drawn.other) other.add(rule);
       }
-      return { markup: document.getElementById('root')?.innerHTML ?? '', css: rules.join('\n') };
-    });
+    }
+    // Each group's rules after the lower groups', as react-native-web orders them.
+    const css = [...groups.entries()]
+      .sort(([a], [b]) => Number(a) - Number(b))
+      .flatMap(([group, rules]) => [`[stylesheet-group="${group}"]{}`, ...rules])
+      .concat([...other])
+      .join('\n');
+    return { frames, css };
   } finally {
     await browser.close();
     await service.close();
   }
 }
 
-async function main() {
-  const html = fs.readFileSync(indexFile, 'utf8');
-  if (!html.includes(rootTag)) throw new Error(`${indexFile} has no empty ${rootTag}`);
-  const { markup, css } = await drawHome();
-  if (!markup.includes(en.home.subtitle)) throw new Error('the home screen did not draw');
+/**
+ * The frames' faces wait for their files (`font-display: block`; the Latin ones preloaded)
+ * instead of swapping in after a first paint in the system face, whose other line heights would
+ * move the frame as each face arrives. The Arabic face is kept apart, so that an English page does
+ * not fetch it for the language switch's label: first-paint.js switches that sheet on in Arabic.
+ */
+function facesOfFrames(
+  css: string,
+  frames: Map<string, string>,
+): { css: string; arabicCss: string; preloads: string[]; faces: Record<'en' | 'ar', string[]> } {
+  const usedIn = (family: string, lang: string) =>
+    [...frames].some(
+      ([name, m]) => name.endsWith(`-${lang}`) && m.includes(`font-family: ${family};`),
+    );
+  const used = (family: string) => usedIn(family, 'en') || usedIn(family, 'ar');
+  const preloads: string[] = [];
+  const arabic: string[] = [];
+  const faces: Record<'en' | 'ar', string[]> = { en: [], ar: [] };
+  const textFamily = (family: string) => !/^FontAwesome/.test(family);
+  const shared = css.replace(/@font-face \{[^}]*\}/g, (face) => {
+    const family = /font-family: "?([^;"]+)"?;/.exec(face)?.[1];
+    const url = /url\("?([^")]+)"?\)/.exec(face)?.[1];
+    if (!family || !url) return face;
+    const blocking = face.replace('font-display: swap', 'font-display: block');
+    if (!used(family)) return face;
+    for (const lang of ['en', 'ar'] as const) {
+      if (textFamily(family) && usedIn(family, lang)) faces[lang].push(family);
+    }
+    if (family === arabicFontFamily) {
+      arabic.push(blocking);
+      return '';
+    }
+    if (blocking !== face) preloads.push(url);
+    return blocking;
+  });
+  return { css: shared, arabicCss: arabic.join('\n'), preloads, faces };
+}
 
-  // The frame is the English home screen of a first visit; first-paint.js (a script of our own
-  // origin, as the page's policy wants) shows it unless the page opens another address or the
-  // Arabic interface (chosen earlier, or the browser's language). The app draws over it.
+/** core/appFonts' arabicFontFamily (that module needs react-native). */
+const arabicFontFamily = 'Cairo';
+
+/** The entry's scripts, which first-paint.js starts once the frame has painted. */
+function takeScripts(html: string): { html: string; scripts: string[] } {
+  const scripts: string[] = [];
+  const rest = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src: string) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error(`${indexFile} has no deferred scripts`);
+  return { html: rest, scripts };
+}
+
+async function main() {
+  const exported = fs.readFileSync(indexFile, 'utf8');
+  if (!exported.includes(rootTag)) throw new Error(`${indexFile} has no empty ${rootTag}`);
+  const { frames, css } = await drawAll();
+  for (const [name, markup] of frames) {
+    if (markup.length < 1000) throw new Error(`the ${name} frame did not draw`);
+  }
+  const { html, scripts } = takeScripts(exported);
+
   fs.writeFileSync(path.join(dist, revealScript), revealSource);
-  const frame = `<div id="first-paint" style="display: none; position: absolute; inset: 0; flex-direction: column; pointer-events: none">${markup}</div>`;
-  const fontFiles = [
-    ...css.matchAll(/url\("?(\/assets\/[^")]*Jakarta[^")]*_(?:400Regular|700Bold)[^")]*)"?\)/g),
-  ]
-    .map((m) => m[1])
-    .filter((url, i, all) => all.indexOf(url) === i);
-  const preloads = fontFiles
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`)
-    .join('\n    ');
+  const templates = [...frames]
+    .map(([name, markup]) => `<template id="first-paint-${name}">${markup}</template>`)
+    .join('');
+  const { css: frameCss, arabicCss, preloads: fonts, faces } = facesOfFrames(css, frames);
+  // Above the app's root, which React empties as it starts; inert, so nothing in it takes focus
+  // or reaches assistive technology before the app is there.
+  const frame = `<div id="first-paint" inert data-faces-en="${faces.en.join(',')}" data-faces-ar="${faces.ar.join(',')}" style="display: none; position: fixed; inset: 0; z-index: 1; flex-direction: column; background-color: ${AppColors.background}"></div>`;
+  const preloads = [
+    ...fonts.map(
+      (url) =>
+        `<link rel="preload" href="${url}" as="font" type="font/${path.extname(url).slice(1)}" crossorigin />`,
+    ),
+    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`),
+  ].join('\n    ');
 
   fs.writeFileSync(
     indexFile,
     html
       .replace(
         '</head>',
-        `  ${preloads}\n    <style id="first-paint-style">${css}</style>\n  </head>`,
+        `  ${preloads}\n    <style id="first-paint-style">${frameCss}</style>\n    <style id="first-paint-style-ar" media="not all">${arabicCss}</style>\n  </head>`,
       )
-      .replace(rootTag, `<div id="root">${frame}</div><script src="/${revealScript}"></script>`),
+      .replace(
+        rootTag,
+        `${templates}${frame}${rootTag}<script src="/${revealScript}" data-scripts="${scripts.join(' ')}"></script>`,
+      ),
   );
+  const size = [...frames.values()].reduce((sum, markup) => sum + markup.length, 0);
   console.log(
-    `wrote the home screen's first frame into ${indexFile} (${(markup.length / 1024).toFixed(0)} KiB of markup, ${(css.length / 1024).toFixed(0)} KiB of style)`,
+    `wrote ${frames.size} first frames into ${indexFile} (${(size / 1024).toFixed(0)} KiB of markup, ${(css.length / 1024).toFixed(0)} KiB of style)`,
   );
 }
 

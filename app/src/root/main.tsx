@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppRoot } from './appRoot';
 import { debugLog } from '../core/debugLog';
@@ -7,6 +7,8 @@ import { i18n, t } from '../i18n';
 import { AppColors } from '../core/appColors';
 import { radius, space, textSize } from '../core/theme';
 import { deviceLocale } from '../platform/deviceLocale';
+import { firstFrame } from '../platform/firstFrame';
+import { firstRender } from './firstRender';
 import { initialLanguage } from '../state/language/languageCubit';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };
@@ -19,7 +21,7 @@ export function Main() {
   useEffect(() => {
     let live = true;
     startUp().then(
-      () => live && setPhase({ kind: 'ready' }),
+      () => live && firstRender(() => setPhase({ kind: 'ready' })),
       (e: unknown) => {
         debugLog('start-up failed', e);
         // The stored choice is out of reach; the failure is told in the device's language.
@@ -31,6 +33,12 @@ export function Main() {
       live = false;
     };
   }, [attempt]);
+
+  // The page's static first frame (on the web) stays until the first screen is drawn below it.
+  const drawn = phase.kind !== 'starting';
+  useLayoutEffect(() => {
+    if (drawn) firstFrame.handOver();
+  }, [drawn]);
 
   const retry = () => {
     setPhase({ kind: 'starting' });

@@ -1,11 +1,10 @@
 import type { DeviceLocale } from './types';
 
-// The browser's first preferred language, straight from navigator.languages. expo-localization's
-// web module would also work out digits, separators and direction for every listed language
-// through Intl, about a tenth of a second of a slow phone's start-up for this one code.
+// The browser's first preferred language. expo-localization's getLocales() would also format
+// numbers in every preferred locale, a long task on a phone as the page starts.
 export const deviceLocale = {
   languageCode: () => {
-    const tag = navigator.languages?.[0] ?? navigator.language;
-    return tag ? (tag.split('-')[0]?.toLowerCase() ?? null) : null;
+    const tag = navigator.languages?.[0] ?? navigator.language ?? '';
+    return tag.split('-')[0]?.toLowerCase() || null;
   },
 } satisfies DeviceLocale;
