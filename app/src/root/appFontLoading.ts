@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { appFonts } from '../core/appFonts';
+import { appFontFiles } from './appFontFiles';
 import type { Language } from '../i18n';
 
 /**
@@ -7,6 +7,6 @@ import type { Language } from '../i18n';
  * falls back to the system's rather than blocking the app).
  */
 export function useAppFonts(_language: Language): boolean {
-  const [loaded, error] = useFonts(appFonts);
+  const [loaded, error] = useFonts(appFontFiles);
   return loaded || error !== null;
 }
