@@ -98,6 +98,19 @@ function checkIcons(hb: HarfBuzz, face: WebFace, subset: Uint8Array, icons: read
   return has.size;
 }
 
+/** The CSS unicode-range of a text's characters, runs of neighbours joined. */
+export function unicodeRange(text: string): string {
+  const points = [...new Set([...text].map((c) => c.codePointAt(0) ?? 0))].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const p of points) {
+    const last = runs[runs.length - 1];
+    if (last && p === last[1] + 1) last[1] = p;
+    else runs.push([p, p]);
+  }
+  const hex = (p: number) => p.toString(16).toUpperCase();
+  return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+}
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
@@ -128,18 +141,19 @@ async function main() {
     const glyphs = face.kind === 'icons' ? checkIcons(hb, face, subset, icons) : undefined;
     const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
     const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
-    const url = `/${fontDir}/${face.family}.${hash}.woff2`;
+    const url = `/${fontDir}/${face.file}.${hash}.woff2`;
     fs.writeFileSync(path.join(dist, url), woff2);
 
+    const range = face.ranged ? `;unicode-range:${unicodeRange(text)}` : '';
     rules.push(
-      `@font-face{font-family:"${face.family}";src:url(${url}) format("woff2");font-display:${face.display}}`,
+      `@font-face{font-family:"${face.family}";src:url(${url}) format("woff2");font-display:${face.display}${range}}`,
     );
     if (face.fallbackWeight) rules.push(fallbackRule(face, metricsOf(hb, subset)));
     if (face.preload) {
       preloads.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
     }
     rows.push(
-      `${face.family.padEnd(26)} ttf ${kib(ttf.length).padStart(10)} (br ${kib(brotliCompressSync(ttf).length).padStart(9)})  woff2 ${kib(woff2.length).padStart(9)}${glyphs ? `  ${glyphs} icons` : ''}`,
+      `${face.file.padEnd(26)} ttf ${kib(ttf.length).padStart(10)} (br ${kib(brotliCompressSync(ttf).length).padStart(9)})  woff2 ${kib(woff2.length).padStart(9)}${glyphs ? `  ${glyphs} icons` : ''}`,
     );
   }
 

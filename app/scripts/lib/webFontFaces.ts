@@ -13,6 +13,14 @@ export type FaceKind = 'latin' | 'arabic' | 'icons';
 export interface WebFace {
   /** The family the components name (src/core/appFonts.ts). */
   readonly family: string;
+  /** The file's name (before its hash): a family cut in parts has one file per part. */
+  readonly file: string;
+  /**
+   * Declared for its characters only (`unicode-range`), so that a page fetches the part of a
+   * family it draws: the English home draws one Arabic word (the language switch), not Cairo's
+   * Latin letters.
+   */
+  readonly ranged?: boolean;
   /** The TTF the subset is cut from. */
   readonly source: string;
   readonly kind: FaceKind;
@@ -20,7 +28,10 @@ export interface WebFace {
   readonly display: 'swap' | 'block';
   /** The weight of the fallback face standing in for it while it loads. */
   readonly fallbackWeight?: 'regular' | 'bold';
-  /** Preloaded: the English home screen draws it (app/e2e/webFonts.test.ts keeps this true). */
+  /**
+   * Preloaded: the English home screen draws it (app/e2e/webFonts.test.ts keeps this true).
+   * Cairo is not: the switch's one word may swap in late.
+   */
   readonly preload?: boolean;
 }
 
@@ -31,65 +42,45 @@ const fontAwesome = (face: string) =>
     `@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_${face}.ttf`,
   );
 
+const face = (family: string, source: string, rest: Omit<WebFace, 'family' | 'file' | 'source'>) =>
+  ({ family, file: family, source, ...rest }) satisfies WebFace;
+const cairo = path.join(appDir, 'assets/fonts/cairo/Cairo-VariableFont_slnt,wght.ttf');
+const text = { kind: 'latin', display: 'swap', preload: true } as const;
+const icons = { kind: 'icons', display: 'block', preload: true } as const;
+
 export const webFaces: readonly WebFace[] = [
-  {
-    family: 'Jakarta',
-    source: jakarta('400Regular'),
-    kind: 'latin',
-    display: 'swap',
+  face('Jakarta', jakarta('400Regular'), { ...text, fallbackWeight: 'regular' }),
+  face('Jakarta-Medium', jakarta('500Medium'), {
+    ...text,
     fallbackWeight: 'regular',
-    preload: true,
-  },
+    preload: false,
+  }),
+  face('Jakarta-SemiBold', jakarta('600SemiBold'), { ...text, fallbackWeight: 'bold' }),
+  face('Jakarta-Bold', jakarta('700Bold'), { ...text, fallbackWeight: 'bold' }),
+  face('Jakarta-ExtraBold', jakarta('800ExtraBold'), { ...text, fallbackWeight: 'bold' }),
   {
-    family: 'Jakarta-Medium',
-    source: jakarta('500Medium'),
-    kind: 'latin',
+    family: 'Cairo',
+    file: 'Cairo-Arabic',
+    source: cairo,
+    kind: 'arabic',
     display: 'swap',
-    fallbackWeight: 'regular',
-  },
-  {
-    family: 'Jakarta-SemiBold',
-    source: jakarta('600SemiBold'),
-    kind: 'latin',
-    display: 'swap',
-    fallbackWeight: 'bold',
-  },
-  {
-    family: 'Jakarta-Bold',
-    source: jakarta('700Bold'),
-    kind: 'latin',
-    display: 'swap',
-    fallbackWeight: 'bold',
-    preload: true,
-  },
-  {
-    family: 'Jakarta-ExtraBold',
-    source: jakarta('800ExtraBold'),
-    kind: 'latin',
-    display: 'swap',
-    fallbackWeight: 'bold',
+    ranged: true,
   },
   {
     family: 'Cairo',
-    source: path.join(appDir, 'assets/fonts/cairo/Cairo-VariableFont_slnt,wght.ttf'),
-    kind: 'arabic',
+    file: 'Cairo-Latin',
+    source: cairo,
+    kind: 'latin',
     display: 'swap',
+    ranged: true,
     fallbackWeight: 'regular',
   },
-  {
-    family: 'FontAwesome6Free-Solid',
-    source: fontAwesome('Solid'),
-    kind: 'icons',
-    display: 'block',
-    preload: true,
-  },
-  {
-    family: 'FontAwesome6Free-Regular',
-    source: fontAwesome('Regular'),
-    kind: 'icons',
-    display: 'block',
-  },
+  face('FontAwesome6Free-Solid', fontAwesome('Solid'), icons),
+  face('FontAwesome6Free-Regular', fontAwesome('Regular'), icons),
 ];
+
+/** Arabic script: Cairo's Arabic part, and never the Latin faces' characters. */
+const arabicLetters = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/gu;
 
 function range(from: number, to: number): string {
   let text = '';
@@ -117,20 +108,23 @@ export function latinText(): string {
     range(0x20a0, 0x20c0), // currency signs
     '\u2116\u2122\u2190\u2192\u2212\u00b5\u03bc', // №, ™, arrows, minus, micro
     stringsOf(en),
+    stringsOf(ar),
     catalogueText(),
-  ].join('');
+  ]
+    .join('')
+    .replace(arabicLetters, '');
 }
 
-/** Arabic letters (with their presentation forms), Arabic digits and punctuation, plus Latin. */
+/** Arabic letters (with their presentation forms), Arabic digits and punctuation. */
 export function arabicText(): string {
   return [
     range(0x600, 0x6ff),
     range(0x750, 0x77f),
     range(0xfb50, 0xfdff),
     range(0xfe70, 0xfeff),
+    // The Arabic the language tables and the catalogue hold, should it lie outside the blocks.
+    ...(stringsOf(ar) + catalogueText()).matchAll(arabicLetters),
     range(0x200c, 0x200f), // joiners and direction marks
-    stringsOf(ar),
-    latinText(),
   ].join('');
 }
 
