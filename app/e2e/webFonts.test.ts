@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import fontverter from 'fontverter';
 import type { Page, Route } from 'playwright-core';
+import subsetFont from 'subset-font';
 import { usedIcons } from '../scripts/lib/webFontFaces';
 import { appSessionPerFile, webRoot } from './browser';
 
@@ -94,7 +94,9 @@ async function codePointsOf(name: string): Promise<Set<number>> {
   const file = new RegExp(`/(assets/fonts/${name}\\.[0-9a-f]{16}\\.woff2)`).exec(indexHtml())?.[1];
   assert.ok(file, `index.html names no ${name} file`);
   const hb = await import('harfbuzzjs');
-  const ttf = await fontverter.convert(readFileSync(path.join(webRoot, file)), 'truetype');
+  // Read back whole as TrueType, which harfbuzz reads (its typings predate `keepAllGlyphs`).
+  const whole = { keepAllGlyphs: true, targetFormat: 'truetype' } as const;
+  const ttf = await subsetFont(readFileSync(path.join(webRoot, file)), '', whole);
   return new Set(new hb.Face(new hb.Blob(ttf)).collectUnicodes());
 }
 
