@@ -1,5 +1,7 @@
 // Lighthouse's mobile preset on the web app as `npm start` serves it, and the first visit to the
 // scan screen on a slow link. Run with `npm run bench:lighthouse`. Prints figures; asserts nothing.
+// `-- --reference=DIR` (an exported folder, e.g. another commit's app/dist) serves it beside this
+// build and alternates their runs, printing both and their ratio.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -35,8 +37,11 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** `npm start` (its script, without npm between) on a free port and a scratch database. */
-async function startApp(): Promise<{ url: string; stop: () => Promise<void> }> {
+/**
+ * `npm start` (its script, without npm between) on a free port and a scratch database, serving
+ * app/dist or `webRoot`.
+ */
+async function startApp(webRoot?: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort();
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'kelvara-lighthouse-'));
   const child: ChildProcess = spawn(process.execPath, ['scripts/start.mjs'], {
@@ -46,6 +51,7 @@ async function startApp(): Promise<{ url: string; stop: () => Promise<void> }> {
       ...process.env,
       KELVARA_PORT: String(port),
       KELVARA_DB: path.join(scratch, 'kelvara.sqlite'),
+      ...(webRoot ? { KELVARA_WEB_ROOT: path.resolve(webRoot) } : {}),
     },
   });
   await new Promise<void>((resolve, reject) => {
@@ -76,6 +82,7 @@ interface PageRun {
   readonly cls: number;
   readonly totalBytes: number;
   readonly firstScreenJs: number;
+  readonly fontBytes: number;
   readonly failing: string[];
 }
 
@@ -134,6 +141,9 @@ async function lighthouseRun(url: string): Promise<PageRun> {
       .filter((r) => r.resourceType === 'Script')
       .filter((r) => observedLcp === undefined || (r.networkRequestTime ?? 0) <= observedLcp)
       .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+    const fontBytes = requests
+      .filter((r) => r.resourceType === 'Font')
+      .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
     const failing = Object.values(lhr.categories)
       .flatMap((c) => c.auditRefs.filter((ref) => ref.weight > 0).map((ref) => lhr.audits[ref.id]))
       .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
@@ -147,6 +157,7 @@ async function lighthouseRun(url: string): Promise<PageRun> {
       cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
       totalBytes: audit('total-byte-weight')?.numericValue ?? NaN,
       firstScreenJs,
+      fontBytes,
       failing,
     };
   } finally {
@@ -258,31 +269,55 @@ function printScan(scan: ScanVisit) {
   );
 }
 
+type Medians = (pick: (r: PageRun) => number) => number;
+
+function row(label: string, m: Medians): string {
+  return `| ${label} | ${categories.map((c) => m((r) => r.scores[c])).join(' | ')} | ${(m((r) => r.lcp) / 1000).toFixed(2)} s | ${m((r) => r.tbt).toFixed(0)} ms | ${m((r) => r.cls).toFixed(3)} | ${kib(m((r) => r.totalBytes))} | ${kib(m((r) => r.firstScreenJs))} | ${kib(m((r) => r.fontBytes))} |`;
+}
+
+/** This build over the reference, median against median. */
+function ratioRow(m: Medians, ref: Medians): string {
+  const ratio = (pick: (r: PageRun) => number) => (m(pick) / ref(pick)).toFixed(2);
+  return `| ratio | ${categories.map((c) => ratio((r) => r.scores[c])).join(' | ')} | ${ratio((r) => r.lcp)} | ${ratio((r) => r.tbt)} | | ${ratio((r) => r.totalBytes)} | ${ratio((r) => r.firstScreenJs)} | ${ratio((r) => r.fontBytes)} |`;
+}
+
 async function main() {
+  const reference = process.argv.find((a) => a.startsWith('--reference='))?.slice(12);
   const app = await startApp();
+  const refApp = reference ? await startApp(reference) : undefined;
   try {
     if (process.argv.includes('--scan')) return printScan(await scanFirstVisit(app.url));
     console.log(
-      `\nLighthouse ${'12'} mobile preset (simulated slow 4G, 4x CPU), ${runs} runs per page, medians`,
+      `\nLighthouse ${'12'} mobile preset (simulated slow 4G, 4x CPU), ${runs} runs per page, medians${refApp ? `, alternating with ${reference}` : ''}`,
     );
     console.log(
-      '| Page | Performance | Accessibility | Best practices | SEO | LCP | TBT | CLS | total bytes | JS before the first screen |',
+      '| Page | Performance | Accessibility | Best practices | SEO | LCP | TBT | CLS | total bytes | JS before the first screen | fonts |',
     );
-    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     const notes: string[] = [];
     for (const { name, path: pagePath } of pages) {
       const results: PageRun[] = [];
-      for (let i = 0; i < runs; i++) results.push(await lighthouseRun(app.url + pagePath));
-      const m = (pick: (r: PageRun) => number) => median(results.map(pick));
-      console.log(
-        `| ${name} (\`${pagePath}\`) | ${categories.map((c) => m((r) => r.scores[c])).join(' | ')} | ${(m((r) => r.lcp) / 1000).toFixed(2)} s | ${m((r) => r.tbt).toFixed(0)} ms | ${m((r) => r.cls).toFixed(3)} | ${kib(m((r) => r.totalBytes))} | ${kib(m((r) => r.firstScreenJs))} |`,
-      );
+      const refResults: PageRun[] = [];
+      for (let i = 0; i < runs; i++) {
+        results.push(await lighthouseRun(app.url + pagePath));
+        if (refApp) refResults.push(await lighthouseRun(refApp.url + pagePath));
+      }
+      const medians =
+        (of: PageRun[]): Medians =>
+        (pick) =>
+          median(of.map(pick));
+      console.log(row(`${name} (\`${pagePath}\`)`, medians(results)));
+      if (refApp) {
+        console.log(row('reference', medians(refResults)));
+        console.log(ratioRow(medians(results), medians(refResults)));
+      }
       const failing = [...new Set(results.flatMap((r) => r.failing.map((f) => f.split(' ')[0])))];
       if (failing.length > 0) notes.push(`${name}: ${failing.join(', ')}`);
     }
     if (notes.length > 0) console.log(`\naudits below full marks:\n${notes.join('\n')}`);
-    printScan(await scanFirstVisit(app.url));
+    if (!refApp) printScan(await scanFirstVisit(app.url));
   } finally {
+    await refApp?.stop();
     await app.stop();
   }
 }
