@@ -1,5 +1,5 @@
 // The faces the web build serves, each cut down to the characters (or icons) the app can draw.
-// Phones keep the full TTF files (src/root/appFontFiles.ts); the families are the same names.
+// Phones keep the full TTF files (src/root/appFontLoading.ts); the families are the same names.
 import fs from 'node:fs';
 import path from 'node:path';
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json';

@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 /**
  * The theme font "Jakarta", one family per weight (Android picks faces by family name). The
- * files: root/appFontFiles.ts on phones, scripts/lib/webFontFaces.ts for the web build.
+ * files: root/appFontLoading.ts on phones, scripts/lib/webFontFaces.ts for the web build.
  */
 export type JakartaFamily =
   'Jakarta' | 'Jakarta-Medium' | 'Jakarta-SemiBold' | 'Jakarta-Bold' | 'Jakarta-ExtraBold';
