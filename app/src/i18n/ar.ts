@@ -233,6 +233,7 @@ export const ar: ArabicTexts = {
     addedToSaved_few: 'تمت إضافة {{count}} أدوية إلى المحفوظة',
     addedToSaved_many: 'تمت إضافة {{count}} دواءً إلى المحفوظة',
     addedToSaved_other: 'تمت إضافة {{count}} دواء إلى المحفوظة',
+    addToSavedFailed: 'تعذرت إضافة الأدوية إلى المحفوظة. حاول مرة أخرى.',
     quantity: '× {{count}}',
     aiNotice: 'تم التعرف على الأدوية بالذكاء الاصطناعي. استشر الصيدلي دائمًا قبل تناول أي دواء.',
     complete: 'اكتملت قراءة النص!',

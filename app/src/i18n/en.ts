@@ -218,6 +218,7 @@ export const en = {
     addAll: 'Add all to Saved',
     addedToSaved_one: 'Added {{count}} medicine to Saved',
     addedToSaved_other: 'Added {{count}} medicines to Saved',
+    addToSavedFailed: 'The medicines could not be added to Saved. Try again.',
     quantity: '× {{count}}',
     aiNotice:
       'Medications identified using artificial intelligence. Always consult your dispensing pharmacist before consumption.',

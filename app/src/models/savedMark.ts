@@ -16,3 +16,8 @@ export const noSavedMark: SavedMark = Object.freeze({
   unlisted: false,
   watched: false,
 });
+
+/** The saved products the service no longer lists. */
+export function unlistedIds(marks: ReadonlyMap<number, SavedMark>): ReadonlySet<number> {
+  return new Set([...marks].filter(([, mark]) => mark.unlisted).map(([id]) => id));
+}

@@ -170,6 +170,47 @@ describe('shareContentFor', () => {
     ]);
   });
 
+  it.each([
+    [
+      'all wanted once: prices as a plain list',
+      new Map<number, number>(),
+      new Set<number>(),
+      ['Panadol                        45.00 EGP', 'Augmentin 1g                   120.50 EGP'],
+      'Estimated total: 165.50 EGP',
+    ],
+    [
+      'one wanted twice: every line with its packs',
+      new Map([[1, 2]]),
+      new Set<number>(),
+      [
+        'Panadol                        2 × 45.00 EGP',
+        'Augmentin 1g                   1 × 120.50 EGP',
+      ],
+      'Estimated total: 210.50 EGP',
+    ],
+    [
+      'one no longer listed: marked, and left out of the total',
+      new Map([[2, 3]]),
+      new Set([2]),
+      [
+        'Panadol                        1 × 45.00 EGP',
+        'Augmentin 1g                   3 × 120.50 EGP (not counted)',
+      ],
+      'Estimated total: 45.00 EGP',
+    ],
+  ])('shares the saved list with %s', (_, quantities, unlisted, lines, total) => {
+    const drugs = [product({ price: 45 }), product({ id: 2, name: 'Augmentin 1g', price: 120.5 })];
+    const content = shareContentFor({ products: drugs, saved: { quantities, unlisted } });
+    expect(content?.title).toBe('Saved Medications (2)');
+    expect(content?.text.split('\n').slice(0, 6)).toEqual([
+      'Medication List (2 items)',
+      separator,
+      ...lines,
+      separator,
+      total,
+    ]);
+  });
+
   it('has nothing to share without a product or list', () => {
     expect(shareContentFor({ products: [] })).toBeNull();
   });

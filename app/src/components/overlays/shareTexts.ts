@@ -22,6 +22,20 @@ export interface ShareRequest {
   readonly products?: readonly Product[];
   /** The list is a scanned prescription: shared as one, with the packs wanted of each drug. */
   readonly prescription?: { readonly quantities: ReadonlyMap<number, number> };
+  /**
+   * The list is the saved list: the packs wanted of each drug, and the drugs the service no
+   * longer lists, whose old price the total leaves out as the saved list's own total does.
+   */
+  readonly saved?: {
+    readonly quantities: ReadonlyMap<number, number>;
+    readonly unlisted: ReadonlySet<number>;
+  };
+}
+
+/** How a list's lines count: the packs wanted of each drug, and the drugs left out of the total. */
+interface ListCounting {
+  readonly quantities: ReadonlyMap<number, number> | null;
+  readonly unlisted?: ReadonlySet<number>;
 }
 
 function nameOf(product: Product, fallback: string): string {
@@ -63,11 +77,12 @@ export function _buildSingleShareText(product: Product): string {
  * One drug of a list: in English the name padded to a column, then the price. Arabic text has
  * no fixed-width columns to align to, so there the names come first and the price follows.
  */
-function listLine(product: Product, quantity: number | null): string {
-  const cost =
+function listLine(product: Product, quantity: number | null, counted: boolean): string {
+  const packs =
     quantity === null
       ? price(product.price)
       : t('share.packs', { count: quantity, price: price(product.price) });
+  const cost = counted ? packs : `${packs} (${t('favorites.notCounted')})`;
   if (currentLanguage() !== 'ar') {
     return `${nameOf(product, t('share.unknown')).padEnd(listNameWidth)} ${cost}`;
   }
@@ -76,22 +91,26 @@ function listLine(product: Product, quantity: number | null): string {
 }
 
 /**
- * A list with one aligned line per drug and the estimated total; with quantities (a scanned
- * prescription), each line says how many packs and the total counts them.
+ * A list with one aligned line per drug and the estimated total; with quantities, each line says
+ * how many packs and the total counts them. A prescription always says its packs; a saved list
+ * only once some drug is wanted more than once, and marks the drugs its total leaves out.
  */
 export function _buildListShareText(
   products: readonly Product[],
-  quantities: ReadonlyMap<number, number> | null = null,
+  { quantities, unlisted }: ListCounting = { quantities: null },
+  isPrescription = false,
 ): string {
   const packs = (p: Product) => (quantities === null ? 1 : quantityIn(quantities, p.id));
+  const counted = (p: Product) => !unlisted?.has(p.id);
+  const saysPacks = isPrescription || products.some((p) => packs(p) > 1);
   // Added in list order, so the total is the same double the screens show.
-  const total = products.reduce((sum, p) => sum + p.price * packs(p), 0);
+  const total = products.reduce((sum, p) => (counted(p) ? sum + p.price * packs(p) : sum), 0);
   const lines = [
-    quantities === null
-      ? t('share.listTitle', { count: products.length })
-      : t('share.prescriptionTitle', { count: products.length }),
+    isPrescription
+      ? t('share.prescriptionTitle', { count: products.length })
+      : t('share.listTitle', { count: products.length }),
     separator,
-    ...products.map((p) => listLine(p, quantities === null ? null : packs(p))),
+    ...products.map((p) => listLine(p, saysPacks ? packs(p) : null, counted(p))),
     separator,
     t('share.estimatedTotal', { price: price(total) }),
     '',
@@ -105,13 +124,16 @@ export function shareContentFor({
   product,
   products,
   prescription,
+  saved,
 }: ShareRequest): ShareContent | null {
   if (products && products.length > 0) {
     return {
       title: prescription
         ? t('share.prescriptionSheetTitle', { count: products.length })
         : t('share.listSheetTitle', { count: products.length }),
-      text: _buildListShareText(products, prescription?.quantities ?? null),
+      text: prescription
+        ? _buildListShareText(products, { quantities: prescription.quantities }, true)
+        : _buildListShareText(products, saved ?? { quantities: null }, false),
       isList: true,
       subject: t('share.listSubject'),
     };

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp } from '../../../test/renderApp';
 import { createTestApp, testAppPerTest } from '../../../test/testHolders';
+import { shareContentFor } from '../../components/overlays/shareTexts';
 import { ShareSheet } from '../../components/overlays/ShareSheet';
 
 const t = testAppPerTest();
@@ -95,8 +96,19 @@ it('shares every saved product, not only the rows shown', async () => {
   renderApp(t.app.holders, 'Favorites');
   fireEvent.changeText(field(), 'cetal');
   fireEvent.press(screen.getByText('Share with Pharmacy'));
-  expect(share).toHaveBeenCalledWith({ products: t.app.db.favoritesList });
+  expect(share).toHaveBeenCalledWith(expect.objectContaining({ products: t.app.db.favoritesList }));
   expect(share.mock.calls[0]?.[0].products).toHaveLength(4);
+});
+
+it('shares the saved list with the packs wanted, as its own total counts them', async () => {
+  await save(fourSaved);
+  await act(() => t.app.holders.favorites.setQuantity(idOf('Cetal'), 3));
+  const share = jest.spyOn(ShareSheet, 'show');
+  renderApp(t.app.holders, 'Favorites');
+  fireEvent.press(screen.getByText('Share with Pharmacy'));
+  const request = share.mock.calls[0]![0];
+  expect(request.saved?.quantities.get(idOf('Cetal'))).toBe(3);
+  expect(shareContentFor(request)?.text).toContain('Estimated total: 166.50 EGP');
 });
 
 it('the bin removes a row at once; the home badge follows', async () => {

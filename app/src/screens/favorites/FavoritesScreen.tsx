@@ -17,6 +17,7 @@ import { useOpenProduct } from '../../navigation/useOpenProduct';
 import { useHolders } from '../../state/holdersContext';
 import { formatTwoDecimals } from '../../core/numberFormat';
 import type { Product } from '../../models/product';
+import { unlistedIds } from '../../models/savedMark';
 import { FavoriteItem } from './FavoriteItem';
 import { filterFavorites, totalPrice } from './favoritesFilter';
 import { priceText, useTexts } from '../../i18n';
@@ -47,6 +48,7 @@ export function FavoritesScreen() {
   }, [savedPrices]);
 
   const shown = filterFavorites(saved, query);
+  const unlisted = unlistedIds(marks);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -69,7 +71,9 @@ export function FavoritesScreen() {
               <Button
                 text={t('common.shareWithPharmacy')}
                 icon="share-nodes"
-                onPress={() => ShareSheet.show({ products: saved })}
+                onPress={() =>
+                  ShareSheet.show({ products: saved, saved: { quantities, unlisted } })
+                }
               />
               <View style={styles.cost}>
                 <AppText preset="caption">{t('common.estimatedBundleCost')}</AppText>

@@ -477,6 +477,20 @@ describe('OCRScanScreen from scan to list', () => {
     expect(catalogueApp.holders.favorites.state.quantities.get(cubitDrugId('Panadol'))).toBe(4);
   });
 
+  it('"Add all to Saved" says so when the saved list cannot be written, and saves nothing', async () => {
+    const { clock } = rig();
+    await pickFromGallery(clock, jan5 + 1);
+    jest
+      .spyOn(catalogueApp.db, 'addFavorites')
+      .mockRejectedValueOnce(new Error('database or disk is full'));
+    await act(async () => fireEvent.press(screen.getByText('Add all to Saved')));
+    expect(
+      await screen.findByText('The medicines could not be added to Saved. Try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Added \d+ medicines to Saved/)).toBeNull();
+    expect(catalogueApp.db.favoritesList).toEqual([]);
+  });
+
   it('offers "Did you mean …?" under a line; "Add" puts the pack in the results, the line and its Search stay', async () => {
     const zomig = Product.fromJson(
       { id: 77, name: 'Zomig 2.5mg 3 Tab', price: 87, form: 'tablet' },

@@ -56,7 +56,10 @@ export function OCRScanScreen() {
               favorites
                 .addAll(items)
                 .then(() => AppToast.show(t('ocr.addedToSaved', { count: items.length })))
-                .catch((e: unknown) => debugLog('adding the scan to saved failed', e));
+                .catch((e: unknown) => {
+                  debugLog('adding the scan to saved failed', e);
+                  AppToast.show(t('ocr.addToSavedFailed'));
+                });
             }}
             onSearch={(line) =>
               AppNavigator.push(navigation, { screen: 'DrugSearch', q: line.searchText })
