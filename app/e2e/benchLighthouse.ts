@@ -107,8 +107,22 @@ interface NetworkItem {
   networkRequestTime?: number;
 }
 
-/** One Lighthouse run on a fresh browser (a cold cache and no service worker). */
-async function lighthouseRun(url: string): Promise<PageRun> {
+/**
+ * One Lighthouse run on a fresh browser (a cold cache and no service worker). On a loaded
+ * machine Lighthouse now and then loses its trace (NO_NAVSTART) and exits with an error: such a
+ * run is taken again, twice at most.
+ */
+async function lighthouseRun(url: string, attempts = 3): Promise<PageRun> {
+  try {
+    return await lighthouseAttempt(url);
+  } catch (e) {
+    if (attempts <= 1) throw e;
+    console.error(`a Lighthouse run on ${url} failed, again: ${String(e).slice(0, 200)}`);
+    return lighthouseRun(url, attempts - 1);
+  }
+}
+
+async function lighthouseAttempt(url: string): Promise<PageRun> {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
