@@ -42,27 +42,36 @@ test('web fonts: the English home fetches just the preloaded faces; the swap fro
     // The held preloads keep the load event back.
     await page.goto(service.url, { waitUntil: 'commit' });
     await page.locator('#first-paint').waitFor({ state: 'detached' });
-    const texts = [home, 'Read Prescription via AI ✨', 'Vitamins'].map((t) =>
-      page.getByText(t, { exact: true }).first(),
+    // Texts of the header, the banner (a title over a paragraph that wraps) and the category
+    // grid; each block's lines are compared with each other, as a notice may open above them.
+    const texts = [home, 'New & Free', 'Try AI Scanner Now →', 'Categories Guide', 'Vitamins'].map(
+      (t) => page.getByText(t, { exact: true }).first(),
     );
-    await texts[0]?.waitFor();
-    const boxes = async () => Promise.all(texts.map((t) => t.boundingBox()));
+    await texts[4]?.waitFor();
+    const boxes = async () => {
+      const all = await Promise.all(texts.map((t) => t.boundingBox()));
+      return all.map((box) => {
+        assert.ok(box);
+        return box;
+      });
+    };
     const inFallback = await boxes();
     release();
     await page.evaluate(() => document.fonts.ready);
     const inFace = await boxes();
+    const moved = (what: string, from: number, to: number, within: number) =>
+      assert.ok(Math.abs(to - from) < within, `${what}: ${from} → ${to}`);
     for (const [i, box] of inFace.entries()) {
-      const before = inFallback[i];
-      assert.ok(box && before, `text ${i} drawn`);
-      assert.ok(
-        Math.abs(box.height - before.height) < 0.5,
-        `line height ${before.height} → ${box.height}`,
-      );
-      assert.ok(Math.abs(box.y - before.y) < 0.5, `top ${before.y} → ${box.y}`);
-      assert.ok(
-        Math.abs(box.width / before.width - 1) < 0.06,
-        `width ${before.width} → ${box.width}`,
-      );
+      const before = inFallback[i]!;
+      moved(`line height of text ${i}`, before.height, box.height, 0.5);
+      moved(`width of text ${i}`, 1, box.width / before.width, 0.06);
+    }
+    for (const [from, to] of [
+      [1, 2],
+      [3, 4],
+    ] as const) {
+      const gap = (b: typeof inFace) => b[to]!.y - b[from]!.y;
+      moved(`text ${to} below text ${from}`, gap(inFallback), gap(inFace), 0.5);
     }
     const preloads = (await preloaded(page)).map((url) => fontAt.exec(url)?.[1]);
     // Cairo's Arabic part comes for the language switch's one word, late and not preloaded; its
