@@ -20,7 +20,11 @@ const widthSample =
   'Search medicine prices, compare alternatives and keep your saved list. Panadol Extra 24 tablets 45.50 EGP';
 /** Measured on Liberation Sans, whose advances are Arial's. */
 const arialAdvance = { regular: 0.45633, bold: 0.48488 };
-/** The fallback faces the system has, Arial's metrics (Liberation Sans) first, then Roboto. */
+/**
+ * The fallback faces the system has: Arial's metrics (Liberation Sans) first, then Roboto; for
+ * Arabic the phones' and desktops' own Arabic faces, whose widths vary too much to scale to one
+ * figure: only their line heights are Cairo's.
+ */
 const fallbackLocals = {
   regular: ['Arial', 'ArialMT', 'Liberation Sans', 'LiberationSans', 'Roboto', 'Roboto-Regular'],
   bold: [
@@ -30,6 +34,19 @@ const fallbackLocals = {
     'LiberationSans-Bold',
     'Roboto Bold',
     'Roboto-Bold',
+  ],
+  arabic: [
+    'Noto Sans Arabic',
+    'NotoSansArabic-Regular',
+    'Noto Naskh Arabic',
+    'NotoNaskhArabic-Regular',
+    'Geeza Pro',
+    'GeezaPro',
+    'Segoe UI',
+    'SegoeUI',
+    'Tahoma',
+    'DejaVu Sans',
+    'DejaVuSans',
   ],
 };
 
@@ -72,16 +89,16 @@ function metricsOf(hb: HarfBuzz, ttf: Uint8Array): Metrics {
 
 const percent = (x: number) => `${(x * 100).toFixed(2)}%`;
 
-function fallbackRule(face: WebFace, metrics: Metrics): string {
+function fallbackRule(face: WebFace, metrics: Metrics, range: string): string {
   const weight = face.fallbackWeight ?? 'regular';
-  const sizeAdjust = metrics.advance / arialAdvance[weight];
+  const sizeAdjust = weight === 'arabic' ? 1 : metrics.advance / arialAdvance[weight];
   return [
     `@font-face{font-family:"${face.family}-fallback"`,
     `src:${fallbackLocals[weight].map((name) => `local("${name}")`).join(',')}`,
     `size-adjust:${percent(sizeAdjust)}`,
     `ascent-override:${percent(metrics.ascent / sizeAdjust)}`,
     `descent-override:${percent(metrics.descent / sizeAdjust)}`,
-    `line-gap-override:${percent(metrics.lineGap / sizeAdjust)}}`,
+    `line-gap-override:${percent(metrics.lineGap / sizeAdjust)}${range}}`,
   ].join(';');
 }
 
@@ -148,7 +165,7 @@ async function main() {
     rules.push(
       `@font-face{font-family:"${face.family}";src:url(${url}) format("woff2");font-display:${face.display}${range}}`,
     );
-    if (face.fallbackWeight) rules.push(fallbackRule(face, metricsOf(hb, subset)));
+    if (face.fallbackWeight) rules.push(fallbackRule(face, metricsOf(hb, subset), range));
     if (face.preload) {
       preloads.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
     }

@@ -26,8 +26,8 @@ export interface WebFace {
   readonly kind: FaceKind;
   /** Text faces show the fallback at once and swap; icons wait rather than draw wrong glyphs. */
   readonly display: 'swap' | 'block';
-  /** The weight of the fallback face standing in for it while it loads. */
-  readonly fallbackWeight?: 'regular' | 'bold';
+  /** The system face standing in for it while it loads: Latin of a weight, or Arabic. */
+  readonly fallbackWeight?: 'regular' | 'bold' | 'arabic';
   /**
    * Preloaded: the English home screen draws it (app/e2e/webFonts.test.ts keeps this true).
    * Cairo is not: the switch's one word may swap in late.
@@ -65,6 +65,7 @@ export const webFaces: readonly WebFace[] = [
     kind: 'arabic',
     display: 'swap',
     ranged: true,
+    fallbackWeight: 'arabic',
   },
   {
     family: 'Cairo',
