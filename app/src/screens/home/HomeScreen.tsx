@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useDeferredValue, useMemo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OfflineBanner } from '../../components/offline/OfflineBanner';
 import { SavingBar } from '../../components/offline/SavingBar';
@@ -50,28 +50,30 @@ export function HomeScreen() {
   );
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={{ paddingBottom: space._4xl + insets.bottom }}
-      alwaysBounceVertical
-      overScrollMode="always"
-    >
-      <HomeHeader
-        topInset={insets.top}
-        savedCount={savedCount}
-        savedChanged={savedChanged}
-        searches={searches}
-        onSaved={on.saved}
-        onSearch={on.search}
-        onRecent={on.recent}
-        onClearRecent={on.clearRecent}
-        onToggleLanguage={on.toggleLanguage}
-      />
-      <OfflineBanner />
-      <SavingBar />
-      <ScanBanner onPress={on.scan} />
-      <CategoryGrid onCategory={on.category} />
-    </ScrollView>
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={{ paddingBottom: space._4xl + insets.bottom }}
+        alwaysBounceVertical
+        overScrollMode="always"
+      >
+        <HomeHeader
+          topInset={insets.top}
+          savedCount={savedCount}
+          savedChanged={savedChanged}
+          searches={searches}
+          onSaved={on.saved}
+          onSearch={on.search}
+          onRecent={on.recent}
+          onClearRecent={on.clearRecent}
+          onToggleLanguage={on.toggleLanguage}
+        />
+        <OfflineBanner />
+        <ScanBanner onPress={on.scan} />
+        <CategoryGrid onCategory={on.category} />
+      </ScrollView>
+      <SavingBar bottomInset={insets.bottom} />
+    </View>
   );
 }
 
