@@ -1,7 +1,6 @@
 // Lighthouse's mobile preset on the web app as `npm start` serves it, and the first visit to the
-// scan screen on a slow link. Run with `npm run bench:lighthouse`. Prints figures; asserts nothing.
-// `-- --reference=DIR` (an exported folder, e.g. another commit's app/dist) serves it beside this
-// build and alternates their runs, printing both and their ratio.
+// scan screen on a slow link. Run with `npm run bench:lighthouse`; `-- --reference <dir>` compares
+// with another export instead (A/B, alternating). Prints figures; asserts nothing.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -38,8 +37,8 @@ async function freePort(): Promise<number> {
 }
 
 /**
- * `npm start` (its script, without npm between) on a free port and a scratch database, serving
- * app/dist or `webRoot`.
+ * `npm start` (its script, without npm between) on a free port and a scratch database; with
+ * `webRoot`, serving that export instead of app/dist (a reference build to compare with).
  */
 async function startApp(webRoot?: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort();
@@ -82,6 +81,7 @@ interface PageRun {
   readonly cls: number;
   readonly totalBytes: number;
   readonly firstScreenJs: number;
+  /** What the page's font requests brought. */
   readonly fontBytes: number;
   readonly failing: string[];
 }
@@ -108,21 +108,20 @@ interface NetworkItem {
 }
 
 /**
- * One Lighthouse run on a fresh browser (a cold cache and no service worker). On a loaded
- * machine Lighthouse now and then loses its trace (NO_NAVSTART) and exits with an error: such a
- * run is taken again, twice at most.
+ * A Lighthouse run, once more when Lighthouse itself fails (on a loaded machine its trace now and
+ * then misses the navigation's start, NO_NAVSTART).
  */
-async function lighthouseRun(url: string, attempts = 3): Promise<PageRun> {
+async function lighthouseRun(url: string): Promise<PageRun> {
   try {
-    return await lighthouseAttempt(url);
+    return await lighthouseOnce(url);
   } catch (e) {
-    if (attempts <= 1) throw e;
-    console.error(`a Lighthouse run on ${url} failed, again: ${String(e).slice(0, 200)}`);
-    return lighthouseRun(url, attempts - 1);
+    console.error(`Lighthouse failed on ${url}, running it again: ${String(e).slice(0, 200)}`);
+    return lighthouseOnce(url);
   }
 }
 
-async function lighthouseAttempt(url: string): Promise<PageRun> {
+/** One Lighthouse run on a fresh browser (a cold cache and no service worker). */
+async function lighthouseOnce(url: string): Promise<PageRun> {
   const port = await freePort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -283,55 +282,71 @@ function printScan(scan: ScanVisit) {
   );
 }
 
-type Medians = (pick: (r: PageRun) => number) => number;
-
-function row(label: string, m: Medians): string {
-  return `| ${label} | ${categories.map((c) => m((r) => r.scores[c])).join(' | ')} | ${(m((r) => r.lcp) / 1000).toFixed(2)} s | ${m((r) => r.tbt).toFixed(0)} ms | ${m((r) => r.cls).toFixed(3)} | ${kib(m((r) => r.totalBytes))} | ${kib(m((r) => r.firstScreenJs))} | ${kib(m((r) => r.fontBytes))} |`;
-}
-
-/** This build over the reference, median against median. */
-function ratioRow(m: Medians, ref: Medians): string {
-  const ratio = (pick: (r: PageRun) => number) => (m(pick) / ref(pick)).toFixed(2);
-  return `| ratio | ${categories.map((c) => ratio((r) => r.scores[c])).join(' | ')} | ${ratio((r) => r.lcp)} | ${ratio((r) => r.tbt)} | | ${ratio((r) => r.totalBytes)} | ${ratio((r) => r.firstScreenJs)} | ${ratio((r) => r.fontBytes)} |`;
+/**
+ * This build against a reference export (`-- --reference <dir>`), the runs of each page
+ * alternating between the two so that the machine's changing load falls on both alike.
+ */
+async function compare(referenceRoot: string) {
+  const apps = [await startApp(referenceRoot), await startApp()];
+  const labels = ['reference', 'this build'];
+  try {
+    console.log(
+      `\nLighthouse 12 mobile preset, ${runs} alternating runs per page and build, medians (ratio = this build / reference)`,
+    );
+    console.log(
+      '| Page | build | Performance | LCP | TBT | CLS | JS before the first screen | total bytes | fonts |',
+    );
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    for (const { name, path: pagePath } of pages) {
+      const results: PageRun[][] = [[], []];
+      for (let i = 0; i < runs; i++) {
+        const order = i % 2 === 0 ? [0, 1] : [1, 0];
+        for (const b of order) results[b]?.push(await lighthouseRun(apps[b]!.url + pagePath));
+      }
+      const m = (b: number, pick: (r: PageRun) => number) => median((results[b] ?? []).map(pick));
+      for (const b of [0, 1]) {
+        console.log(
+          `| ${name} | ${labels[b]} | ${m(b, (r) => r.scores.performance)} | ${(m(b, (r) => r.lcp) / 1000).toFixed(2)} s | ${m(b, (r) => r.tbt).toFixed(0)} ms | ${m(b, (r) => r.cls).toFixed(3)} | ${kib(m(b, (r) => r.firstScreenJs))} | ${kib(m(b, (r) => r.totalBytes))} | ${kib(m(b, (r) => r.fontBytes))} |`,
+        );
+      }
+      const ratio = (pick: (r: PageRun) => number) => (m(1, pick) / m(0, pick)).toFixed(2);
+      console.log(
+        `| ${name} | ratio | ${ratio((r) => r.scores.performance)} | ${ratio((r) => r.lcp)} | ${ratio((r) => r.tbt)} | | ${ratio((r) => r.firstScreenJs)} | ${ratio((r) => r.totalBytes)} | ${ratio((r) => r.fontBytes)} |`,
+      );
+    }
+  } finally {
+    for (const app of apps) await app.stop();
+  }
 }
 
 async function main() {
-  const reference = process.argv.find((a) => a.startsWith('--reference='))?.slice(12);
+  const at = process.argv.indexOf('--reference');
+  const reference = at > 0 ? process.argv[at + 1] : undefined;
+  if (reference) return compare(reference);
   const app = await startApp();
-  const refApp = reference ? await startApp(reference) : undefined;
   try {
     if (process.argv.includes('--scan')) return printScan(await scanFirstVisit(app.url));
     console.log(
-      `\nLighthouse ${'12'} mobile preset (simulated slow 4G, 4x CPU), ${runs} runs per page, medians${refApp ? `, alternating with ${reference}` : ''}`,
+      `\nLighthouse ${'12'} mobile preset (simulated slow 4G, 4x CPU), ${runs} runs per page, medians`,
     );
     console.log(
-      '| Page | Performance | Accessibility | Best practices | SEO | LCP | TBT | CLS | total bytes | JS before the first screen | fonts |',
+      '| Page | Performance | Accessibility | Best practices | SEO | LCP | TBT | CLS | total bytes | JS before the first screen |',
     );
-    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+    console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
     const notes: string[] = [];
     for (const { name, path: pagePath } of pages) {
       const results: PageRun[] = [];
-      const refResults: PageRun[] = [];
-      for (let i = 0; i < runs; i++) {
-        results.push(await lighthouseRun(app.url + pagePath));
-        if (refApp) refResults.push(await lighthouseRun(refApp.url + pagePath));
-      }
-      const medians =
-        (of: PageRun[]): Medians =>
-        (pick) =>
-          median(of.map(pick));
-      console.log(row(`${name} (\`${pagePath}\`)`, medians(results)));
-      if (refApp) {
-        console.log(row('reference', medians(refResults)));
-        console.log(ratioRow(medians(results), medians(refResults)));
-      }
+      for (let i = 0; i < runs; i++) results.push(await lighthouseRun(app.url + pagePath));
+      const m = (pick: (r: PageRun) => number) => median(results.map(pick));
+      console.log(
+        `| ${name} (\`${pagePath}\`) | ${categories.map((c) => m((r) => r.scores[c])).join(' | ')} | ${(m((r) => r.lcp) / 1000).toFixed(2)} s | ${m((r) => r.tbt).toFixed(0)} ms | ${m((r) => r.cls).toFixed(3)} | ${kib(m((r) => r.totalBytes))} | ${kib(m((r) => r.firstScreenJs))} |`,
+      );
       const failing = [...new Set(results.flatMap((r) => r.failing.map((f) => f.split(' ')[0])))];
       if (failing.length > 0) notes.push(`${name}: ${failing.join(', ')}`);
     }
     if (notes.length > 0) console.log(`\naudits below full marks:\n${notes.join('\n')}`);
-    if (!refApp) printScan(await scanFirstVisit(app.url));
+    printScan(await scanFirstVisit(app.url));
   } finally {
-    await refApp?.stop();
     await app.stop();
   }
 }

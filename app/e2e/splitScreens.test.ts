@@ -12,7 +12,9 @@ const splitParts = [
   'FavoritesScreen',
   'ProductDetailsScreen',
   'ShareSheet',
-  'ImageDialog',
+  // The notices and the picture viewer, with the gesture library.
+  'gestureOverlays',
+  'browserEngine',
 ] as const;
 type Part = (typeof splitParts)[number];
 
@@ -54,7 +56,12 @@ test('split screens: the home screen loads none of them; each arrives from a col
     parts: readonly Part[];
     shows: string;
   }[] = [
-    { name: 'scan', path: '/scan', parts: ['OCRScanScreen'], shows: 'Capture Prescription Image' },
+    {
+      name: 'scan',
+      path: '/scan',
+      parts: ['OCRScanScreen', 'browserEngine'],
+      shows: 'Capture Prescription Image',
+    },
     {
       name: 'saved list',
       path: '/favorites',
@@ -96,7 +103,7 @@ test('split screens: the home screen loads none of them; each arrives from a col
         await page.getByText('Cataflam 25mg 20 Tab').waitFor();
         await page.getByLabel('Show picture').first().click();
       },
-      parts: ['ImageDialog'],
+      parts: ['gestureOverlays'],
       shows: 'Drug picture',
     },
   ];

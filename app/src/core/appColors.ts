@@ -50,6 +50,8 @@ export const AppColors = {
   /** The scan banner's gradient. */
   indigo: '#4F46E5',
   orange: '#F97316',
+  /** The scan banner's badge: its 10 px white text reads at 5.2:1 on it (orange gives 2.8:1). */
+  orangeDeep: '#C2410C',
   /** Top-to-bottom fill of the scanner's torch button while the torch is on. Built once. */
   get quaternaryGradient(): readonly [string, string] {
     return (quaternaryGradient ??= Object.freeze([

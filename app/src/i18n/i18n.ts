@@ -1,5 +1,4 @@
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { ar } from './ar';
 import { en, type Texts } from './en';
 
@@ -15,7 +14,7 @@ export const textTables: Record<Language, Texts> = { en, ar };
  */
 export const i18n = i18next.createInstance();
 
-i18n.use(initReactI18next).init({
+i18n.init({
   resources: { en: { translation: en }, ar: { translation: ar } },
   lng: 'en',
   fallbackLng: 'en',

@@ -4,6 +4,7 @@ export { FavoritesScreen } from '../screens/favorites/FavoritesScreen';
 export { OCRScanScreen } from '../screens/ocr/OCRScanScreen';
 export { ProductDetailsScreen } from '../screens/details/ProductDetailsScreen';
 export { ImageDialogHost } from '../components/overlays/ImageDialog';
+export { NoticeHost } from '../components/overlays/NoticeHost';
 export { ShareSheetHost } from '../components/overlays/ShareSheet';
 
 /** Nothing to fetch ahead on a phone. */

@@ -1,6 +1,7 @@
 // The web: each screen past the first, and each overlay, is a chunk of its own (Metro splits the
 // bundle at `import()`), fetched when first drawn so the first screen loads only what it needs.
 import { imageDialogStore } from '../components/overlays/imageDialogStore';
+import { notices } from '../components/overlays/notices';
 import { shareSheetStore } from '../components/overlays/shareSheetStore';
 import { hostWhenShown, lazyPart } from './lazyPart';
 
@@ -16,10 +17,15 @@ export const OCRScanScreen = lazyPart(() =>
 export const ProductDetailsScreen = lazyPart(() =>
   import('../screens/details/ProductDetailsScreen').then((m) => m.ProductDetailsScreen),
 );
+// Both from one chunk (see gestureOverlays.ts): a module two chunks share would otherwise be
+// hoisted into the common chunk the page loads at start.
+const gestureOverlays = () => import('../components/overlays/gestureOverlays');
 export const ImageDialogHost = hostWhenShown(
   imageDialogStore,
-  lazyPart(() => import('../components/overlays/ImageDialog').then((m) => m.ImageDialogHost)),
+  lazyPart(() => gestureOverlays().then((m) => m.ImageDialogHost)),
 );
+const noticeHostPart = lazyPart(() => gestureOverlays().then((m) => m.NoticeHost));
+export const NoticeHost = hostWhenShown(notices, noticeHostPart);
 export const ShareSheetHost = hostWhenShown(
   shareSheetStore,
   lazyPart(() => import('../components/overlays/ShareSheet').then((m) => m.ShareSheetHost)),
@@ -35,4 +41,13 @@ export function prefetchLikelyScreens(): void {
       ? requestIdleCallback(work, { timeout: 10_000 })
       : setTimeout(work, 3000);
   idle(() => ProductDetailsScreen.prefetch());
+  // The notices' chunk once the user first touches or types: most warnings answer what they
+  // did, and it is then at hand should the connection drop before the page's worker has it.
+  const onFirstInput = () => {
+    removeEventListener('pointerdown', onFirstInput, true);
+    removeEventListener('keydown', onFirstInput, true);
+    noticeHostPart.prefetch();
+  };
+  addEventListener('pointerdown', onFirstInput, true);
+  addEventListener('keydown', onFirstInput, true);
 }

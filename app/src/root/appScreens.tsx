@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Suspense, type ComponentProps } from 'react';
 import { LanguageDirection } from '../components/primitives/LanguageDirection';
-import { NoticeHost } from '../components/overlays/NoticeHost';
 import type { RootStackParamList } from '../navigation/routes';
 import { HoldersProvider } from '../state/holdersContext';
 import type { AppHolders } from './appHolders';
-import { ImageDialogHost, ShareSheetHost } from './appScreenParts';
+import { ImageDialogHost, NoticeHost, ShareSheetHost } from './appScreenParts';
 import { AppStack, type AppStackProps } from './appStack';
 import { UpdatePrompt } from './updatePrompt';
 

@@ -1,24 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { AppText } from '../primitives/AppText';
 import { elasticOut } from './elasticOut';
 import { Icon } from '../primitives/Icon';
-import { noticePresets, showNotice } from './notices';
+import { noticePresets } from './notices';
 import { IconButton } from '../primitives/IconButton';
 import { useTexts } from '../../i18n';
 import { radius, space, textSize } from '../../core/theme';
 
-/** The in-app warning: a dark panel near the top that goes away by itself after 8 s. */
-export const MySnackBar = {
-  /** Not queued: each call adds its own panel on top of any still showing. */
-  show(message: string): void {
-    Keyboard.dismiss();
-    showNotice('warning', message);
-  },
-};
+export { MySnackBar } from './snackBarNotice';
 
 /** The panel's pan gesture, for tests. */
 export const snackBarDragTestId = 'mySnackBarDrag';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import type { Cubit } from '../../core/cubit';
 import { useCubitListener } from '../../core/useCubitListener';
-import { MySnackBar } from './MySnackBar';
+import { MySnackBar } from './snackBarNotice';
 
 /** A state that may report a failure, by its own `message` or by a `failure` it carries. */
 interface Published {

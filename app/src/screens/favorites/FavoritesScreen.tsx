@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { ItemList } from '../../components/primitives/itemList';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -94,7 +94,7 @@ export function FavoritesScreen() {
       <OfflineBanner />
       <View style={styles.body}>
         {shown.length > 0 ? (
-          <FlashList
+          <ItemList
             data={shown}
             keyExtractor={(p) => String(p.id)}
             renderItem={({ item }) => (

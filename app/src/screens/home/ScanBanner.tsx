@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: space.xs },
   badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.md },
   badge: {
-    backgroundColor: AppColors.orange,
+    backgroundColor: AppColors.orangeDeep,
     borderRadius: radius.xs,
     paddingHorizontal: 7,
     paddingVertical: space._2xs,

@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { ItemList } from '../../components/primitives/itemList';
 import { StyleSheet, View } from 'react-native';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { FailurePanel } from '../../components/primitives/FailurePanel';
@@ -61,7 +61,7 @@ export function SearchResults({
     );
   }
   return (
-    <FlashList
+    <ItemList
       data={shown}
       keyExtractor={(p, i) => `${p.id}:${i}`}
       renderItem={({ item }) => <ProductCard product={item} />}
