@@ -7,10 +7,11 @@
  * "Not matched", the lines not found that the results list (and those they don't), and the
  * median time per photo.
  *
- *   npm run bench:scan -w app [-- --keep DIR] [--no-copy] [--only cursive]
+ *   npm run bench:scan -w app [-- --keep DIR] [--no-copy] [--only cursive] [--no-reference]
  *   (--keep writes the rendered pictures to DIR, and with --reuse-readings what the recognizer
  *   read of each, read back on the next run instead of recognizing again; --no-copy scans with
- *   the service's answers alone, as a device without the catalogue copy does)
+ *   the service's answers alone, as a device without the catalogue copy does; --no-reference
+ *   leaves out the reference on the cursive level, the page readings without the line reading)
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -374,7 +375,7 @@ async function main(): Promise<void> {
       sheets: cursive.filter((_, i) => i % 2 === 0),
       draws: 1,
       seed: 5001,
-      reference: false,
+      reference: !flag('--no-reference'),
     },
     {
       label: 'cursive, held-out half',
@@ -382,7 +383,7 @@ async function main(): Promise<void> {
       sheets: cursive.filter((_, i) => i % 2 === 1),
       draws: 1,
       seed: 7001,
-      reference: false,
+      reference: !flag('--no-reference'),
     },
   ].filter((run) => only === undefined || run.level === only);
   if (runs.some((run) => run.level === 'cursive')) ensureCursiveFonts();
@@ -399,11 +400,12 @@ async function main(): Promise<void> {
   const started = performance.now();
   const workers = await startTesseractWorkers();
   const workerStartMs = performance.now() - started;
-  // The app reads each photo twice; the reference reads it once, as the app did before. Each
-  // photo goes through both, in alternating order, so the shared machine's noise hits both alike.
+  // The app reads each photo twice and then line by line; the reference reads it twice alone, as
+  // the app did before. Each photo goes through both, in alternating order, so the shared
+  // machine's noise hits both alike.
   const recognizers = {
     two: recognizerOnWorkers(workers),
-    one: recognizerOnWorkers(workers, { twoReadings: false }),
+    one: recognizerOnWorkers(workers, { lineReading: false }),
   };
   const figures = { two: new Map<string, LevelFigures>(), one: new Map<string, LevelFigures>() };
   const ratios = new Map<string, number[]>();
@@ -454,8 +456,8 @@ async function main(): Promise<void> {
     if (figures[readings].size === 0) continue;
     console.log(
       readings === 'two'
-        ? '\nThe app: two readings of each photo, merged\n'
-        : '\nReference, the same photos in the same run: one reading, as before\n',
+        ? '\nThe app: two page readings of each photo and its line by line reading, merged\n'
+        : '\nReference, the same photos in the same run: the two page readings alone, as before\n',
     );
     console.log(
       '| Level | Photos | Drug lines | Found | Right pack | Wrong drugs | Suggestions right / wrong | Found or rightly suggested | Header or footer lines listed | Not found, listed as not matched | Not found, not listed | Lines listed as not matched | Failed scans | Median recognition | Median matching |',
@@ -469,7 +471,7 @@ async function main(): Promise<void> {
     }
   }
   if (figures.one.size > 0) {
-    console.log('\nRecognition time, two readings ÷ one, per photo (median):');
+    console.log('\nRecognition time, with the line by line reading ÷ without, per photo (median):');
     for (const [label, ratio] of ratios) {
       if (ratio.length > 0) console.log(`  ${label}: ${median(ratio).toFixed(2)}`);
     }

@@ -1,25 +1,31 @@
-import { createWorker, OEM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, type Worker, type WorkerParams } from 'tesseract.js';
 import { files } from '../files';
+import { readByLine, thickenInk, type LineRegion } from './lineRegions';
 import {
   asError,
   ignoreWorkerErrors,
+  lineParameters,
   readLines,
   stretchToGrey,
   tesseractLanguage,
   tesseractParameters,
   twoReadings,
 } from './tesseractPage';
-import { TextRecognizerLoadError, type TextRecognizerFactory } from './types';
+import { TextRecognizerLoadError, type RecognizedLine, type TextRecognizerFactory } from './types';
 
 /**
  * tesseract.js with its worker, cores and both English models served from our own origin (copied
  * to public/tesseract/ by scripts/copyWebAssets.ts): the photo is read in the browser and never
  * sent anywhere, and no CDN is needed. Each photo is read twice side by side: as it is with the
- * accurate model, and as a contrast-stretched grey copy with the fast one.
+ * accurate model, and as a contrast-stretched grey copy with the fast one; then line by line,
+ * each line of the grey copy enlarged and thickened, with the fast model on a third worker.
  */
 const assets = '/tesseract';
 
-async function startWorker(model: 'best' | 'fast'): Promise<Worker> {
+async function startWorker(
+  model: 'best' | 'fast',
+  parameters: Partial<WorkerParams> = tesseractParameters,
+): Promise<Worker> {
   const worker = await createWorker(tesseractLanguage, OEM.LSTM_ONLY, {
     workerPath: `${assets}/worker.min.js`,
     // A directory: tesseract.js picks the SIMD or plain LSTM core the browser can run.
@@ -30,16 +36,18 @@ async function startWorker(model: 'best' | 'fast'): Promise<Worker> {
     gzip: true,
     errorHandler: ignoreWorkerErrors,
   });
-  await worker.setParameters(tesseractParameters);
+  await worker.setParameters(parameters);
   return worker;
 }
 
-/**
- * The photo as a grey JPEG stretched between its 1st and 99th brightness percentiles. JPEG, not
- * the PNG tesseract.js would make of a canvas: a noisy photo takes longer to encode as PNG than
- * to recognise.
- */
-async function stretchedCopy(source: string): Promise<Blob> {
+interface StretchedCopy {
+  readonly canvas: HTMLCanvasElement;
+  /** Its pixels, grey RGBA. */
+  readonly grey: Uint8ClampedArray;
+}
+
+/** The photo as grey stretched between its 1st and 99th brightness percentiles, on a canvas. */
+async function stretchedCopy(source: string): Promise<StretchedCopy> {
   const bitmap = await createImageBitmap(await (await fetch(source)).blob());
   const canvas = document.createElement('canvas');
   canvas.width = bitmap.width;
@@ -51,13 +59,43 @@ async function stretchedCopy(source: string): Promise<Blob> {
   const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
   stretchToGrey(pixels.data);
   g.putImageData(pixels, 0, 0);
+  return { canvas, grey: pixels.data };
+}
+
+function encoded(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('no JPEG'))),
-      'image/jpeg',
-      0.92,
+      (blob) => (blob ? resolve(blob) : reject(new Error(`no ${type}`))),
+      type,
+      quality,
     ),
   );
+}
+
+/**
+ * The whole grey copy as JPEG, not the PNG tesseract.js would make of a canvas: a noisy photo
+ * takes longer to encode as PNG than to recognise. The small line crops are PNG.
+ */
+const pageJpeg = (copy: StretchedCopy) => encoded(copy.canvas, 'image/jpeg', 0.92);
+
+/** One crop of the grey copy, enlarged and thickened, read as a single line. */
+async function readCrop(
+  worker: Worker,
+  copy: StretchedCopy,
+  crop: LineRegion['crop'],
+  scale: number,
+): Promise<RecognizedLine[]> {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(crop.width * scale);
+  canvas.height = Math.round(crop.height * scale);
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  if (g === null) throw new Error('no 2D canvas');
+  const { width, height } = canvas;
+  g.drawImage(copy.canvas, crop.left, crop.top, crop.width, crop.height, 0, 0, width, height);
+  const pixels = g.getImageData(0, 0, width, height);
+  thickenInk(pixels.data, width, height);
+  g.putImageData(pixels, 0, 0);
+  return readLines(worker, await encoded(canvas, 'image/png'));
 }
 
 /** Both models: most of the bytes a first visit waits for (the worker and core are a fifth). */
@@ -97,9 +135,10 @@ export const browserEngine = {
       .catch((e: unknown) => {
         throw new TextRecognizerLoadError(asError(e));
       });
-    // Without the second model the photo is still read once.
+    // Without the second worker the photo is still read once; without the third, not by line.
     const stretched = models.then(() => startWorker('fast')).catch(() => null);
-    Promise.all([asIs.catch(() => null), stretched]).then(
+    const lines = models.then(() => startWorker('fast', lineParameters)).catch(() => null);
+    Promise.all([asIs.catch(() => null), stretched, lines]).then(
       () => report(1),
       () => report(1),
     );
@@ -110,16 +149,28 @@ export const browserEngine = {
         const source = await files.resolveForDisplay(imagePath);
         if (source === null) throw new Error('The photo is no longer stored in this browser');
         const first = readLines(await asIs, source);
-        const second = stretched
-          .then(async (worker) =>
-            worker === null ? null : readLines(worker, await stretchedCopy(source)),
+        const copy = stretchedCopy(source).catch(() => null);
+        const second = Promise.all([stretched, copy])
+          .then(async ([worker, c]) =>
+            worker === null || c === null ? null : readLines(worker, await pageJpeg(c)),
           )
           .catch(() => null);
-        const [lines, stretchedLines] = await Promise.all([first, second]);
-        return twoReadings(lines, stretchedLines);
+        const [asIsLines, stretchedLines] = await Promise.all([first, second]);
+        const pages = twoReadings(asIsLines, stretchedLines);
+        const [lineWorker, c] = await Promise.all([lines, copy]);
+        if (lineWorker === null || c === null) return pages;
+        const passes = pages.passes ?? [asIsLines];
+        const byLine = await readByLine(
+          passes,
+          c.grey,
+          c.canvas.width,
+          c.canvas.height,
+          (crop, scale) => readCrop(lineWorker, c, crop, scale),
+        );
+        return { blocks: pages.blocks, passes: [...passes, byLine] };
       },
       async close() {
-        const workers = await Promise.all([asIs.catch(() => null), stretched]);
+        const workers = await Promise.all([asIs.catch(() => null), stretched, lines]);
         await Promise.all(workers.map((worker) => worker?.terminate()));
       },
     };

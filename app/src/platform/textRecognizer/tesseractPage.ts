@@ -12,7 +12,13 @@ export interface TesseractPage {
         readonly paragraphs: readonly {
           readonly lines: readonly {
             readonly text: string;
-            readonly bbox: { readonly y0: number; readonly y1: number };
+            readonly confidence: number;
+            readonly bbox: {
+              readonly x0: number;
+              readonly x1: number;
+              readonly y0: number;
+              readonly y1: number;
+            };
           }[];
         }[];
       }[]
@@ -27,6 +33,12 @@ export const tesseractLanguage = 'eng';
  */
 export const tesseractParameters = {
   tessedit_pageseg_mode: PSM.AUTO,
+  preserve_interword_spaces: '1',
+} as const;
+
+/** The line by line reading: each crop is one line of text. */
+export const lineParameters = {
+  tessedit_pageseg_mode: PSM.SINGLE_LINE,
   preserve_interword_spaces: '1',
 } as const;
 
@@ -52,6 +64,9 @@ function tesseractLines(page: TesseractPage): RecognizedLine[] {
     .map((line) => ({
       top: line.bbox.y0,
       bottom: line.bbox.y1,
+      left: line.bbox.x0,
+      right: line.bbox.x1,
+      confidence: line.confidence,
       text: line.text.replace(/\s+/g, ' ').trim(),
     }))
     .filter((line) => line.text !== '');

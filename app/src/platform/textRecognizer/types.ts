@@ -3,6 +3,11 @@ export interface RecognizedLine {
   readonly text: string;
   readonly top: number;
   readonly bottom: number;
+  /** Horizontal extent, when the recognizer gives one. */
+  readonly left?: number;
+  readonly right?: number;
+  /** The recognizer's confidence in the line, 0–100, when it gives one. */
+  readonly confidence?: number;
 }
 
 /** What the scan reads from a recognition: the text blocks in reading order, top to bottom. */

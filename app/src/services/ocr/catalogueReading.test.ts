@@ -4,7 +4,7 @@ import type { RunningService } from '@kelvara/service';
 import { DrugsApi } from '../../api/drugsApi';
 import { catalogueFile } from '../../../test/importCatalogue';
 import { startTestService } from '../../../test/testHolders';
-import { DrugMatcher, type DrugMatches, type DrugSearch } from './drugMatching';
+import { DrugMatcher, type DrugMatches, type DrugSearch, type TextBlock } from './drugMatching';
 import { misreadDistance } from './misreadDistance';
 
 const sample = fs
@@ -69,8 +69,15 @@ describe('a misread drug line read against the catalogue', () => {
     ['Cexal 500mg tab 1x3', 'listed'],
     // "k" is often a misread "t", never a "b": Cetal is offered, but not taken.
     ['Cekal 500mg tab 1x3', { suggested: 'Cetal 500mg 20 Tab' }],
-    // A strength no Megamox pack carries.
-    ['Megamax 250mg tab tid', 'listed'],
+    // A strength no Megamox pack carries: not taken, only offered (the name is all but written
+    // out, and handwriting misreads digits far more often than a brand word).
+    ['Megamax 250mg tab tid', { suggested: 'Megamox 1gm 14 f.c.tab' }],
+    ['Lanisil 21ng tab 1x2 at night', { suggested: 'Lamisil 250mg 14 Tab' }],
+    // … but a name further off with a strength no pack carries is not even offered.
+    ['Megarax 250mg tab tid', 'listed'],
+    ['D-Cure 28600 IU amp 1x3 at night', { suggested: 'D-Cure 25000 IU 4 Amp' }],
+    // The brand word drops the hyphen ("emox"); the pack is still found by its name.
+    ['EMox 500mg cap bid for 5 days', { accepted: 'E-Mox 500mg 16 Cap' }],
     // A drug line naming no brand of the catalogue.
     ['Qwxyzt 20mg tab 1x3', 'listed'],
   ];
@@ -104,6 +111,9 @@ describe('which lines are listed as not matched', () => {
     ['Consullant cf Uorelogy', 'above', false],
     ['Caire - Tel. 01109639604', 'above', false],
     ['Obstetrics and Gynecology - Tanta', 'above', false],
+    // A misread place that reads like a form word ("Tat", tab), and "Dr" without its stop.
+    ['Ubrtetrics and iyrecilegy - Tat', 'above', false],
+    ['De Laila Hawdy', 'above', false],
     ['Follow up after 2 weeks', 'below', false],
     ['Folloco up after one coeek', 'below', false],
     ['Next visit after one month', 'below', false],
@@ -120,6 +130,53 @@ describe('which lines are listed as not matched', () => {
     const result = await match(withCopy(), lines);
     expect(result.products.map((p) => p.name)).toEqual(['Concor 5mg 30 Tab']);
     expect(result.unmatched.some((u) => u.text === line)).toBe(listed);
+  });
+});
+
+describe('a line read more than once', () => {
+  const matchBlocks = (blocks: readonly TextBlock[]) =>
+    new DrugMatcher({ api: withCopy(), queryCache: new Map(), debugLog: () => {} }).matchBlocks(
+      blocks,
+    );
+
+  it('weighs each reading on its own, so a brand another reading writes first is found', async () => {
+    const result = await matchBlocks([
+      { text: 'Rx' },
+      { text: 'Jabadi bance Hr tab tid', otherReadings: ['Megaman lgm tab tid'] },
+    ]);
+    expect(result.products.map((p) => p.name)).toEqual(['Megamox 1gm 14 f.c.tab']);
+  });
+
+  it('shows a suggestion with the reading that names it', async () => {
+    const result = await matchBlocks([
+      { text: 'Rx' },
+      { text: 'Qvzxw tab 1x2', otherReadings: ['Ceepeette tab 1x2'] },
+    ]);
+    expect(result.unmatched.map((u) => [u.text, u.suggestion?.name])).toEqual([
+      ['Ceepeette tab 1x2', 'Cerazette 75mcg 28 Tab'],
+    ]);
+  });
+
+  it('takes a line as a header when half its readings are one, not when one garbled reading is', async () => {
+    const result = await matchBlocks([
+      { text: 'Dr. Omar Farouk' },
+      { text: 'Boral BOC oh 63 tab', otherReadings: ['Consultant of ENT'] },
+      { text: 'Concor 5mg tab 1x1' },
+    ]);
+    expect(result.products.map((p) => p.name)).toEqual(['Concor 5mg 30 Tab']);
+    expect(result.unmatched).toEqual([]);
+
+    // "after menls": a misread drug line can pass for a sign-off in one of its readings.
+    const below = await matchBlocks([
+      { text: 'Rx' },
+      { text: 'Concor 5mg tab 1x1' },
+      {
+        text: 'IClacid 5OOUnG tab pra afer meals',
+        otherReadings: ['|dacid BOORG ab pn after menls', 'IClacid DUO nag tab pr afer meals'],
+      },
+    ]);
+    expect(below.products.map((p) => p.name)).toContain('Concor 5mg 30 Tab');
+    expect(below.products.length + below.unmatched.length).toBe(2);
   });
 });
 

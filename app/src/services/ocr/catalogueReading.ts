@@ -183,6 +183,7 @@ export const readingThresholds = {
   suggest: 0.6,
   suggestMargin: 0.02,
   nameAlone: 0.7,
+  suggestDespiteStrength: 0.85,
 } as const;
 
 function isAccepted(
@@ -212,6 +213,8 @@ export interface BrandWeighing<P extends WeighedPack> {
   readonly pack: P;
   /** Similarity of the best line word to the brand word. */
   readonly similarity: number;
+  /** Which of the readings weighed holds that word. */
+  readonly reading: number;
   /** Whether a strength on the line is one a pack of the brand carries. */
   readonly strengthAgrees: boolean;
   /** A strength on the line is a misread digit or unit away from one a pack carries. */
@@ -347,10 +350,15 @@ export function weighBrands<P extends WeighedPack>(
   const all = lines.join(' ');
   const strengths = writtenStrengths(all);
   const numbers = bareNumbers(all);
-  const forms = writtenForms(lines[0] ?? '');
-  const best = new Map<string, { brand: Brand<P>; similarity: number; place: number }>();
+  // The form words of one reading, the first that has any: summed over several readings, one
+  // misread form word would count against the right pack once per reading.
+  const forms = lines.map(writtenForms).find((f) => f.length > 0) ?? [];
+  const best = new Map<
+    string,
+    { brand: Brand<P>; similarity: number; place: number; reading: number }
+  >();
   const weighedWords = new Set<string>();
-  for (const line of lines) {
+  for (const [reading, line] of lines.entries()) {
     for (const { word, place } of nameWords(line)) {
       // The other readings repeat the words the first one has.
       const key = `${place} ${word}`;
@@ -362,13 +370,13 @@ export function weighBrands<P extends WeighedPack>(
         if (similarity < candidateFloor - weights.laterWord * place || similarity <= 0) continue;
         const known = best.get(brand.word);
         if (known === undefined || similarity > known.similarity) {
-          best.set(brand.word, { brand, similarity, place });
+          best.set(brand.word, { brand, similarity, place, reading });
         }
       }
     }
   }
   const weighed: BrandWeighing<P>[] = [];
-  for (const { brand, similarity } of best.values()) {
+  for (const { brand, similarity, reading } of best.values()) {
     let top: { pack: P; evidence: number; fit: StrengthFit; formAgrees: boolean } | null = null;
     for (const pack of brand.packs) {
       const e = packEvidence(pack, strengths, numbers, forms);
@@ -382,6 +390,7 @@ export function weighBrands<P extends WeighedPack>(
       packs: brand.packs,
       pack: top.pack,
       similarity,
+      reading,
       strengthAgrees: top.fit === 'carried',
       strengthNear: top.fit === 'near',
       formAgrees: top.formAgrees,
@@ -415,7 +424,10 @@ export function readLine<P extends WeighedPack>(
   const t = readingThresholds;
   if (isAccepted(first, margin, wholeCatalogue))
     return { kind: 'accepted', pack: first.pack, weighing: first, margin };
-  if (first.evidence >= t.suggest && margin >= t.suggestMargin && !first.strengthDisagrees) {
+  // A strength no pack carries rules a suggestion out, unless the name itself is all but
+  // written out: handwriting misreads digits far more often than a whole brand word.
+  const strengthAllows = !first.strengthDisagrees || first.similarity >= t.suggestDespiteStrength;
+  if (first.evidence >= t.suggest && margin >= t.suggestMargin && strengthAllows) {
     return { kind: 'suggested', pack: first.pack, weighing: first, margin };
   }
   return { kind: 'none', best: first };

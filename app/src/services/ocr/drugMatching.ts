@@ -22,6 +22,10 @@ export interface TextBlock {
   readonly otherReadings?: readonly string[];
 }
 
+function readingsOf(block: TextBlock): readonly string[] {
+  return [block.text, ...(block.otherReadings ?? [])];
+}
+
 /** What the pack choice reads of a block: every reading of it, so a strength one misread survives. */
 function allReadings(block: TextBlock): string {
   return [block.text, ...(block.otherReadings ?? [])].join(' ');
@@ -149,12 +153,18 @@ export class DrugMatcher {
     let aboveDrugs = true;
     const usable = blocks
       .filter((block) => {
-        const header = isHeaderOrFooter(block.text, aboveDrugs);
-        if (!header && hasDrugEvidence(block.text)) aboveDrugs = false;
+        // One reading may keep the clinic's or doctor's words that another garbles; but one
+        // garbled reading of a drug line can pass for a sign-off ("after menls"): the chosen
+        // reading or half of them decide.
+        const texts = readingsOf(block);
+        const headers = texts.filter((text) => isHeaderOrFooter(text, aboveDrugs)).length;
+        const header = isHeaderOrFooter(block.text, aboveDrugs) || 2 * headers >= texts.length;
+        if (!header && texts.some(hasDrugEvidence)) aboveDrugs = false;
         return !PrescriptionParser.isNonDrugBlock(block.text) && !header;
       })
       .map((block) => ({
         text: block.text,
+        texts: readingsOf(block),
         readings: allReadings(block),
         candidates: PrescriptionParser.extract(block.text),
       }))
@@ -217,7 +227,8 @@ export class DrugMatcher {
           products.push(read.product);
         }
       } else if (read.kind === 'suggested') {
-        unmatched.push({ ...line, suggestion: read.product });
+        // The reading that names the suggested brand is the one that explains the suggestion.
+        unmatched.push({ ...line, text: read.text, suggestion: read.product });
       } else if (read.kind === 'drug-like') {
         unmatched.push(line);
       }
@@ -231,14 +242,20 @@ export class DrugMatcher {
    * accepted or suggested but the line still looks like a drug line; 'none' for other lines.
    */
   async _readAgainstCatalogue(
-    block: { readonly text: string; readonly readings: string; readonly candidates: string[] },
+    block: {
+      readonly text: string;
+      readonly texts: readonly string[];
+      readonly candidates: string[];
+    },
     listed: readonly ListedPack[] | null,
   ): Promise<
-    | { readonly kind: 'accepted' | 'suggested'; readonly product: Product }
+    | { readonly kind: 'accepted' | 'suggested'; readonly product: Product; readonly text: string }
     | { readonly kind: 'drug-like' | 'none' }
   > {
-    const lines = [block.text, block.readings];
-    const drugLike = hasDrugEvidence(block.text);
+    // Each reading weighed on its own: a brand word is read first on its own line, wherever it
+    // comes in the readings taken together.
+    const lines = block.texts;
+    const drugLike = lines.some(hasDrugEvidence);
     const verdict =
       listed !== null
         ? readLine(lines, brandIndexOf(listed))
@@ -246,16 +263,17 @@ export class DrugMatcher {
     if (verdict.kind !== 'none') {
       const product = await this._productOf(verdict.pack, verdict.weighing.word);
       if (product !== null) {
+        const text = lines[verdict.weighing.reading] ?? block.text;
         const score = Math.round(Math.min(1, verdict.weighing.similarity) * 100);
         this.deps.debugLog(
           `OCR read against the catalogue: "${block.text}" → ${verdict.kind} "${product.name}" (similarity ${score}, evidence ${verdict.weighing.evidence.toFixed(2)}, margin ${verdict.margin.toFixed(2)}, strength ${verdict.weighing.strengthAgrees ? 'carried' : verdict.weighing.strengthNear ? 'near' : 'no'}, form ${verdict.weighing.formAgrees ? 'yes' : 'no'})`,
         );
         // A suggestion must still come from a drug line: a name alone is not enough to show one.
         if (verdict.kind === 'accepted' && drugLike) {
-          return { kind: 'accepted', product: product.with({ score }) };
+          return { kind: 'accepted', product: product.with({ score }), text };
         }
         if (drugLike || verdict.weighing.evidence >= readingThresholds.nameAlone) {
-          return { kind: 'suggested', product: product.with({ score }) };
+          return { kind: 'suggested', product: product.with({ score }), text };
         }
       }
     }
@@ -282,9 +300,16 @@ export class DrugMatcher {
   /** The product of a weighed pack: itself when it is one, else found by a search of its brand. */
   private async _productOf(pack: ListedPack | Product, brand: string): Promise<Product | null> {
     if (!isListedPack(pack)) return pack;
-    const answer = await this.deps.api.fetchApiDrugs(brand);
-    if (answer.kind !== 'ok') return null;
-    return answer.products.find((p) => p.id === pack.id) ?? null;
+    // The brand word drops a hyphen the search may need ("emox" for E-Mox): then the pack's name.
+    const displayName = (pack.name ?? '').split('||')[0]?.trim() ?? '';
+    for (const query of new Set([brand, displayName])) {
+      if (query === '') continue;
+      const answer = await this.deps.api.fetchApiDrugs(query);
+      const found =
+        answer.kind === 'ok' ? answer.products.find((p) => p.id === pack.id) : undefined;
+      if (found !== undefined) return found;
+    }
+    return null;
   }
 
   /** Tries the phrases longest first; the first accepted product ends the lookup. Never throws. */

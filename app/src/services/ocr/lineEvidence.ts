@@ -368,6 +368,8 @@ function isMisreadHeaderWord(word: string): boolean {
 
 /** A person label as handwriting misreads "Dr.": "De.", "Dh.", "PR.", "Wh." at the line's start. */
 const misreadPersonLabel = /^[\s\p{P}]*[a-z]{1,3}\s*[.,:]\s/iu;
+/** "Dr" misread without its full stop, before a capitalised name: "De Laila", "Dn Ahmed". */
+const misreadDoctorTitle = /^[\s\p{P}]*D[a-z]\s+\p{Lu}\p{Ll}/u;
 /** A telephone number, some digits misread as letters: nine or more in a word, five real. */
 const phoneNumber = /(?<![\w])[0-9OIlSo]{9,}(?![\w])/;
 
@@ -384,14 +386,31 @@ function hasPhoneNumber(line: string): boolean {
  */
 export function isHeaderOrFooter(line: string, aboveDrugs: boolean): boolean {
   if (PrescriptionParser.isHeaderBlock(line) || hasPhoneNumber(line)) return true;
+  if (aboveDrugs && isTitleAndPlace(line)) return true;
   if (hasStrengthOrForm(line)) return false;
-  if (aboveDrugs && misreadPersonLabel.test(line)) return true;
+  if (aboveDrugs && (misreadPersonLabel.test(line) || misreadDoctorTitle.test(line))) return true;
   const lineWords = words(line);
   if (lineWords.some((w) => exactHeaderWords.has(w))) return true;
   // A misread header word, or below the drugs a sign-off ("… after one week"), only on a line
   // with no dose or duration either.
   if (hasDrugEvidence(line)) return false;
   return lineWords.some((w) => isMisreadHeaderWord(w) || (!aboveDrugs && isSignOffWord(w)));
+}
+
+/**
+ * A header's "specialty - place" line: words, a spaced dash, then one or two words, and no digit
+ * anywhere. A misread place ("Tat" for Tanta) can look like a form word; a drug line above the
+ * first one with a strength or dose is not written so.
+ */
+function isTitleAndPlace(line: string): boolean {
+  if (/\d/.test(line)) return false;
+  const parts = line.split(/\s[-–—=]\s/);
+  if (parts.length !== 2) return false;
+  const [before, after] = parts.map((p) => p.trim().split(/\s+/).filter(Boolean)) as [
+    string[],
+    string[],
+  ];
+  return before.length >= 1 && after.length >= 1 && after.length <= 2;
 }
 
 function hasStrengthOrForm(line: string): boolean {

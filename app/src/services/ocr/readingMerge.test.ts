@@ -35,6 +35,19 @@ describe('mergeReadings', () => {
     expect(merged).toEqual([{ text: 'Concor 5Smg', otherReadings: ['Concor Smg'] }]);
   });
 
+  it.each([
+    // Clearly surer: that reading, whatever its words.
+    [40, 90, 'Brufen 400mg tab'],
+    // Not clearly: the parser's preference (the longer name word; ties to the first reading).
+    [70, 90, 'Bruton 200mg tab'],
+  ])('with confidences %d and %d, chooses "%s"', (first, second, chosen) => {
+    const merged = mergeReadings([
+      [{ ...line('Bruton 200mg tab', 0), confidence: first }],
+      [{ ...line('Brufen 400mg tab', 2), confidence: second }],
+    ]);
+    expect(merged.map((b) => b.text)).toEqual([chosen]);
+  });
+
   it('keeps lines that touch but do not overlap by half apart', () => {
     const merged = mergeReadings([[line('Brufen 400mg', 0, 40)], [line('Lipitor 20mg', 25, 65)]]);
     expect(merged.map((b) => b.text)).toEqual(['Brufen 400mg', 'Lipitor 20mg']);

@@ -17,12 +17,20 @@ function overlap(a: RecognizedLine, b: RecognizedLine): number {
   return shorter <= 0 ? 0 : shared / shorter;
 }
 
+/** A reading this much more confident (tesseract's 0–100) than another is the better one. */
+const clearlySurer = 25;
+
 /**
- * Whether the parser takes `line` better than `other`: a longer first name word (a garbled name
+ * Whether the parser takes `line` better than `other`: the one the recognizer is clearly surer
+ * of, else a longer first name word (a garbled name
  * falls apart into short pieces), then fewer leftover words (a misread dose such as "Smg" stays
  * behind as a word). The earlier reading wins ties.
  */
 function readsBetter(line: RecognizedLine, other: RecognizedLine): boolean {
+  if (line.confidence !== undefined && other.confidence !== undefined) {
+    const surer = line.confidence - other.confidence;
+    if (Math.abs(surer) >= clearlySurer) return surer > 0;
+  }
   const a = PrescriptionParser.extract(line.text);
   const b = PrescriptionParser.extract(other.text);
   const head = (a.at(-1)?.length ?? 0) - (b.at(-1)?.length ?? 0);

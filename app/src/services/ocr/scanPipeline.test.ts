@@ -2,7 +2,7 @@
  * The whole scan on real parts: a rendered prescription, tesseract under Node, the drug-price
  * service on 127.0.0.1 loaded with a small catalogue.
  */
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -144,6 +144,48 @@ describe('a rendered prescription', () => {
     const photo = saved('huge.jpg', canvas.toBuffer('image/jpeg', 90));
 
     expect(matchedNames(await scanService(proxy.url).scanImage(photo))).toEqual(prescribed);
+  });
+});
+
+describe('a line the page readings misread', () => {
+  // A small, faint line among large ones: both page readings make "Bruton 200mg" of it; cut
+  // out, enlarged and thickened, it reads right.
+  function faintLineSheet(): string {
+    GlobalFonts.registerFromPath(
+      require.resolve('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf'),
+      'KelvaraTestRoboto',
+    );
+    const canvas = createCanvas(700, 330);
+    const g = canvas.getContext('2d');
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 700, 330);
+    const write = (text: string, y: number, size: number, ink: string) => {
+      g.fillStyle = ink;
+      g.font = `${size}px KelvaraTestRoboto`;
+      g.fillText(text, 30, y);
+    };
+    write('Dr. Mona Khalil', 50, 30, '#111111');
+    write('Rx', 110, 30, '#111111');
+    write('Augmentin 1g tab 1x2', 170, 30, '#111111');
+    write('Brufen 400mg tab 1x2 after meals', 220, 9, 'rgb(80,80,80)');
+    write('Signature', 290, 30, '#111111');
+    return saved('faint-line.png', canvas.toBuffer('image/png'));
+  }
+
+  it('is read right line by line, and that reading is the one looked up', async () => {
+    const sheet = faintLineSheet();
+    const pages = await recognizerOnWorkers(workers, { lineReading: false }).recognize(sheet);
+    const withLines = await recognizerOnWorkers(workers).recognize(sheet);
+    const brufen = (lines: readonly { text: string }[] | undefined) =>
+      (lines ?? []).filter((l) => /brufen 400mg/i.test(l.text)).length;
+    expect(pages.passes?.map(brufen)).toEqual([0, 0]);
+    expect(brufen(withLines.passes?.[2])).toBe(1);
+
+    const proxy = await recordedService();
+    expect(matchedNames(await scanService(proxy.url).scanImage(sheet))).toEqual([
+      'Augmentin 1g',
+      'Brufen 400',
+    ]);
   });
 });
 
