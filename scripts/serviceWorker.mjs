@@ -18,17 +18,8 @@ const shellFiles = [
   'manifest-*.webmanifest',
   'icons/*.png',
   '_expo/static/js/**/*.js',
-  'assets/**/*.{ttf,otf,woff,woff2,wasm,png}',
-];
-
-/**
- * Exported but never drawn with: the font package brings every face, the app loads five
- * (app/src/core/appFonts.ts).
- */
-const unusedFiles = [
-  'assets/**/plus-jakarta-sans/*_Italic/**',
-  'assets/**/plus-jakarta-sans/200ExtraLight/**',
-  'assets/**/plus-jakarta-sans/300Light/**',
+  // The fonts are the web build's subsets (app/scripts/webFonts.ts), Arabic's too, for offline.
+  'assets/**/*.{woff2,wasm,png}',
 ];
 
 /** Addresses of the service, which a navigation never opens as the app. */
@@ -109,7 +100,6 @@ export async function buildServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: shellFiles,
-    globIgnores: unusedFiles,
     swDest: join(dist, serviceWorkerFile),
     // The bundles' and assets' names carry their content hash; no revision needed.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\./,

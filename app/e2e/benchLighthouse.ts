@@ -79,6 +79,8 @@ interface PageRun {
   readonly cls: number;
   readonly totalBytes: number;
   readonly firstScreenJs: number;
+  /** What the page's font requests brought. */
+  readonly fontBytes: number;
   readonly failing: string[];
 }
 
@@ -150,6 +152,9 @@ async function lighthouseOnce(url: string): Promise<PageRun> {
       .filter((r) => r.resourceType === 'Script')
       .filter((r) => observedLcp === undefined || (r.networkRequestTime ?? 0) <= observedLcp)
       .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+    const fontBytes = requests
+      .filter((r) => r.resourceType === 'Font')
+      .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
     const failing = Object.values(lhr.categories)
       .flatMap((c) => c.auditRefs.filter((ref) => ref.weight > 0).map((ref) => lhr.audits[ref.id]))
       .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
@@ -163,6 +168,7 @@ async function lighthouseOnce(url: string): Promise<PageRun> {
       cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
       totalBytes: audit('total-byte-weight')?.numericValue ?? NaN,
       firstScreenJs,
+      fontBytes,
       failing,
     };
   } finally {
@@ -319,15 +325,15 @@ interface Build {
 function printBuild(build: Build) {
   console.log(`\n${build.name}`);
   console.log(
-    '| Page | Performance | Accessibility | Best practices | SEO | LCP | TBT | CLS | total bytes | JS before the first screen |',
+    '| Page | Performance | Accessibility | Best practices | SEO | LCP | TBT | CLS | total bytes | fonts | JS before the first screen |',
   );
-  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |');
   const notes: string[] = [];
   for (const { name, path: pagePath } of pages) {
     const results = build.results.get(name) ?? [];
     const m = (pick: (r: PageRun) => number) => median(results.map(pick));
     console.log(
-      `| ${name} (\`${pagePath}\`) | ${categories.map((c) => m((r) => r.scores[c])).join(' | ')} | ${(m((r) => r.lcp) / 1000).toFixed(2)} s | ${m((r) => r.tbt).toFixed(0)} ms | ${m((r) => r.cls).toFixed(3)} | ${kib(m((r) => r.totalBytes))} | ${kib(m((r) => r.firstScreenJs))} |`,
+      `| ${name} (\`${pagePath}\`) | ${categories.map((c) => m((r) => r.scores[c])).join(' | ')} | ${(m((r) => r.lcp) / 1000).toFixed(2)} s | ${m((r) => r.tbt).toFixed(0)} ms | ${m((r) => r.cls).toFixed(3)} | ${kib(m((r) => r.totalBytes))} | ${kib(m((r) => r.fontBytes))} | ${kib(m((r) => r.firstScreenJs))} |`,
     );
     const failing = [...new Set(results.flatMap((r) => r.failing.map((f) => f.split(' ')[0])))];
     if (failing.length > 0) notes.push(`${name}: ${failing.join(', ')}`);

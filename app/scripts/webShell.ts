@@ -1,5 +1,5 @@
-// Adds what makes the web export an installable app: its icons, a manifest per language, and
-// the links to them in index.html. Runs over the exported folder (default dist/).
+// Adds what makes the web export an installable app: its icons (and the tab's), a manifest per
+// language, and the links to them in index.html. Runs over the exported folder (default dist/).
 import { createCanvas } from '@napi-rs/canvas';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,6 +23,35 @@ for (const { file, size, maskable } of icons) {
   fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
   fs.writeFileSync(path.join(dist, file), canvas.toBuffer('image/png'));
 }
+
+/**
+ * The tab's icon at the sizes browsers draw it (the export's own favicon.ico is the 1024 px logo
+ * squeezed into 48 px, 14 KiB): an ICO file holding PNGs of 32 and 48 px.
+ */
+function favicon(sizes: readonly number[]): Buffer {
+  const pngs = sizes.map((size) => {
+    const canvas = createCanvas(size, size);
+    drawLogo(canvas.getContext('2d'), size);
+    return canvas.toBuffer('image/png');
+  });
+  const header = Buffer.alloc(6 + 16 * sizes.length);
+  header.writeUInt16LE(1, 2); // an icon file
+  header.writeUInt16LE(sizes.length, 4);
+  let offset = header.length;
+  sizes.forEach((size, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size, entry);
+    header.writeUInt8(size, entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(pngs[i]?.length ?? 0, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += pngs[i]?.length ?? 0;
+  });
+  return Buffer.concat([header, ...pngs]);
+}
+
+fs.writeFileSync(path.join(dist, 'favicon.ico'), favicon([32, 48]));
 
 /** The page links the manifest of its language (platform/documentLanguage switches it). */
 const manifestFile = (language: string) => `manifest-${language}.webmanifest`;

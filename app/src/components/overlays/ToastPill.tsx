@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { toastFontFamily } from '../../core/appFonts';
 import { space, textSize } from '../../core/theme';
+import { fontStack } from '../../platform/fontFallback';
 import { AppText } from '../primitives/AppText';
 import type { Notice } from './notices';
 
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.toast, 0.92),
   },
   text: {
-    fontFamily: toastFontFamily,
+    fontFamily: fontStack(toastFontFamily),
     fontSize: textSize.body,
     color: AppColors.white,
     textAlign: 'center',

@@ -4,6 +4,7 @@ import { AppColors } from '../../core/appColors';
 import { arabicFontFamily, jakartaFor } from '../../core/appFonts';
 import { textSize } from '../../core/theme';
 import { hasArabic, useTexts } from '../../i18n';
+import { fontStack } from '../../platform/fontFallback';
 
 /**
  * The size, weight and colour of the texts the screens repeat. A preset carries no layout; the
@@ -65,7 +66,11 @@ export function AppText({ preset, style, children, ...rest }: AppTextProps) {
   // Arabic letters take Cairo even over a style's own face (monospace captions): only Cairo joins
   // them. A face set for Latin text or glyphs (icons) stays, also in the Arabic interface.
   const cairo = arabicLetters || (rtl && !flat.fontFamily);
-  const fontFamily = cairo ? arabicFontFamily : (flat.fontFamily ?? jakartaFor(flat.fontWeight));
+  // Our own faces come with their stand-in while they load; a style's face (icons, monospace) is
+  // left as it is.
+  const fontFamily = cairo
+    ? fontStack(arabicFontFamily)
+    : (flat.fontFamily ?? fontStack(jakartaFor(flat.fontWeight)));
   return (
     <Text
       {...rest}

@@ -11,6 +11,7 @@ import { AppColors } from '../../core/appColors';
 import { Icon } from './Icon';
 import { arabicFontFamily } from '../../core/appFonts';
 import { useTexts } from '../../i18n';
+import { fontStack } from '../../platform/fontFallback';
 import { radius, space, textSize } from '../../core/theme';
 
 export interface SearchFieldProps extends Pick<
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     fontSize: textSize.body,
-    fontFamily: 'Jakarta',
+    fontFamily: fontStack('Jakarta'),
     color: AppColors.textPrimary,
     alignSelf: 'stretch',
     minHeight: 44,
@@ -78,5 +79,9 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  inputRtl: { fontFamily: arabicFontFamily, textAlign: 'right', writingDirection: 'rtl' },
+  inputRtl: {
+    fontFamily: fontStack(arabicFontFamily),
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
 });
