@@ -122,7 +122,10 @@ test('first frame: each page shape opens on its frame, in its language, and the 
         release();
         await page.locator('#first-paint').waitFor({ state: 'detached' });
         await page.evaluate(() => document.fonts.ready);
-        await page.waitForTimeout(300);
+        // Shifts are reported with the frame that shows them: two frames after the take-over.
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
         const drawn = await textBoxes(page, '#root');
         // The same texts in the same places, none missing and none added.
         assert.deepEqual(drawn, framed, `${name}: the app's first screen differs from its frame`);
