@@ -66,6 +66,13 @@ for (const kind of storeKinds) {
           'qqqqqq',
         ];
         const before = await Promise.all(queries.map((q) => searchAnswer(service.url, q)));
+        // The catalogue's watcher asks the store for its version at every tick; each ask fails.
+        let asked = 0;
+        const version = service.store.version.bind(service.store);
+        service.store.version = () => {
+          asked += 1;
+          return version();
+        };
         await service.store.close();
         for (let round = 0; round < 3; round++) {
           for (const [i, q] of queries.entries()) {
@@ -81,7 +88,9 @@ for (const kind of storeKinds) {
         const [status, body] = await statusOf(service.url, 'readyz');
         assert.equal(status, 503);
         assert.match((body as { reason: string }).reason, /failed|closed|does not answer/);
-        await new Promise((r) => setTimeout(r, 300));
+        // Three more failed ticks go by, and none logs the fault again.
+        const seen = asked;
+        await eventually(async () => assert.ok(asked >= seen + 3));
         assert.equal(logged.filter((l) => /failed/.test(l)).length, 1, logged.join('\n'));
       } finally {
         await service.close();
