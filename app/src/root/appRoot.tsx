@@ -8,6 +8,7 @@ import { debugLog } from '../core/debugLog';
 import { useHolder } from '../core/useHolder';
 import { appUpdates } from '../platform/appUpdates';
 import { backgroundRefresh } from '../platform/backgroundRefresh';
+import { windowMetrics } from '../platform/windowMetrics';
 import { useAppFonts } from './appFontLoading';
 import { appLinking } from './appLinking';
 import { AppHolders } from './appHolders';
@@ -37,6 +38,7 @@ export function AppRoot() {
   });
   // After start-up and off the first screen's path: the copy loads and checks in the background.
   useEffect(() => holders.offline.start(), [holders]);
+  const [metrics] = useState(windowMetrics.initial);
   const fontsReady = useAppFonts(useHolder(holders.language, (language) => language));
   // Once the app is on screen: keeping it for offline use never delays the first screen.
   useEffect(() => appUpdates.start(), []);
@@ -50,7 +52,7 @@ export function AppRoot() {
   if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.page}>
-      <SafeAreaProvider style={styles.column}>
+      <SafeAreaProvider style={styles.column} initialMetrics={metrics}>
         <AppScreens holders={holders} container={container} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
