@@ -1,4 +1,5 @@
 // Extends the Expo default Metro config.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -16,6 +17,23 @@ config.transformer.getTransformOptions = async (...args) => {
     ...options,
     transform: { ...options.transform, inlineRequires: platform === 'web' },
   };
+};
+
+// @react-navigation/stack takes InteractionManager off `import * as ReactNative`: on the web that
+// evaluates all of react-native-web. Its cards get react-native-web's module alone instead.
+const stackCard =
+  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/;
+const stackInteractions = path.join(__dirname, 'src/platform/stackInteractions/index.web.ts');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    stackCard.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: stackInteractions };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;
