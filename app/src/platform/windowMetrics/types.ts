@@ -5,5 +5,7 @@ import type { Metrics } from 'react-native-safe-area-context';
  * only after the first screen is laid out.
  */
 export interface WindowMetrics {
+  /** Takes the metrics now, at a moment reading them is cheap, for initial() to give later. */
+  measure(): void;
   initial(): Metrics | null;
 }
