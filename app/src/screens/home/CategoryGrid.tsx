@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/primitives/AppText';
 import { Icon } from '../../components/primitives/Icon';
+import { useDrawnInSteps } from '../../components/primitives/useDrawnInSteps';
 import { AppColors, withOpacity } from '../../core/appColors';
 import { DrugCategoryEnum, type DrugCategory } from '../../enums/drugCategoryEnum';
 import { useTexts } from '../../i18n';
@@ -9,6 +10,8 @@ import { radius, space, textSize, touchTarget } from '../../core/theme';
 
 const perLine = 3;
 const collapsedCount = 6;
+// As the app starts: the lines a phone shows first, then the rest a few at a time.
+const linesPerStep = 2;
 
 function lines(categories: readonly DrugCategory[]): DrugCategory[][] {
   const out: DrugCategory[][] = [];
@@ -24,7 +27,9 @@ export const CategoryGrid = memo(function CategoryGrid({
 }) {
   const [showAll, setShowAll] = useState(true);
   const { t } = useTexts();
-  const shown = showAll ? DrugCategoryEnum.list : DrugCategoryEnum.list.slice(0, collapsedCount);
+  const all = showAll ? DrugCategoryEnum.list : DrugCategoryEnum.list.slice(0, collapsedCount);
+  const perStep = perLine * linesPerStep;
+  const shown = all.slice(0, useDrawnInSteps(all.length, perStep, perStep));
   return (
     <View style={styles.section}>
       <View style={styles.heading}>
