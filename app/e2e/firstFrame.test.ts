@@ -119,6 +119,20 @@ test('first frame: each page shape opens on its frame, in its language, and the 
           beforeTakeOver.total < 0.005,
           `${name}: the frame shifts ${beforeTakeOver.what.join('\n')}`,
         );
+        // The buttons the frame and the app hold as the frame is hidden: a screen drawn in
+        // steps must be whole by then.
+        await page.evaluate(() => {
+          const frame = document.getElementById('first-paint');
+          const seen = { frame: -1, app: -1 };
+          (window as unknown as { handOver: typeof seen }).handOver = seen;
+          if (!frame) return;
+          new MutationObserver(() => {
+            if (seen.frame >= 0 || frame.style.display !== 'none') return;
+            // (No named helper: the page would not know the test runner's name shim.)
+            seen.frame = frame.querySelectorAll('[role="button"], button').length;
+            seen.app = document.querySelectorAll('#root [role="button"], #root button').length;
+          }).observe(frame, { attributes: true, attributeFilter: ['style'] });
+        });
         release();
         await page.locator('#first-paint').waitFor({ state: 'detached' });
         await page.evaluate(() => document.fonts.ready);
@@ -129,6 +143,13 @@ test('first frame: each page shape opens on its frame, in its language, and the 
         const drawn = await textBoxes(page, '#root');
         // The same texts in the same places, none missing and none added.
         assert.deepEqual(drawn, framed, `${name}: the app's first screen differs from its frame`);
+        const handOver = await page.evaluate(
+          () => (window as unknown as { handOver: { frame: number; app: number } }).handOver,
+        );
+        assert.ok(
+          handOver.frame > 0 && handOver.app >= handOver.frame,
+          `${name}: hidden with ${handOver.app} of the frame's ${handOver.frame} buttons drawn`,
+        );
         const shifted = await shiftsOf();
         assert.equal(
           shifted.total,
