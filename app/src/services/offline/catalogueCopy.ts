@@ -1,5 +1,6 @@
 import type { LocalAnswerSource } from '../../api/localAnswers';
 import { debugLog } from '../../core/debugLog';
+import { nextTask } from '../../core/nextTask';
 import type { CatalogueFile, CatalogueMeta } from '../../platform/catalogueFile/types';
 import type { Digest } from '../../platform/digest/types';
 import type { Foreground } from '../../platform/foreground/types';
@@ -24,8 +25,8 @@ export interface CatalogueCopyDeps {
   readonly baseUrl: string;
   readonly file: CatalogueFile;
   readonly digest: Digest;
-  /** Decodes an image and makes its answers; throws for bytes that are not a whole image. */
-  readonly loadAnswers: (bytes: Uint8Array) => LocalAnswerSource;
+  /** Decodes an image and makes its answers; rejects bytes that are not a whole image. */
+  readonly loadAnswers: (bytes: Uint8Array) => Promise<LocalAnswerSource>;
   readonly fetchFn?: typeof fetch;
   /** Checks again each time the app comes back to the foreground. */
   readonly foreground?: Foreground;
@@ -152,8 +153,11 @@ export class CatalogueCopy {
     if (bytes.length !== meta.bytes) {
       throw new CopyRefused(`${bytes.length} bytes where ${meta.bytes} were announced`);
     }
+    // Each step in a task of its own: the read or download that ended, the hash, the decoding.
+    await nextTask();
     const hash = await this.deps.digest.sha256(bytes);
     if (hash !== meta.sha256) throw new CopyRefused(`sha-256 ${hash}, not ${meta.sha256}`);
+    await nextTask();
     return this.deps.loadAnswers(bytes);
   }
 
