@@ -4,6 +4,7 @@ import { nextTask } from '../../core/nextTask';
 import type { CatalogueFile, CatalogueMeta } from '../../platform/catalogueFile/types';
 import type { Digest } from '../../platform/digest/types';
 import type { Foreground } from '../../platform/foreground/types';
+import { readBody } from './readBody';
 
 /** Where the copy stands: none yet, the first one on its way, or one answering. */
 export type CopyStatus =
@@ -28,6 +29,8 @@ export interface CatalogueCopyDeps {
   /** Decodes an image and makes its answers; rejects bytes that are not a whole image. */
   readonly loadAnswers: (bytes: Uint8Array) => Promise<LocalAnswerSource>;
   readonly fetchFn?: typeof fetch;
+  /** How the image is fetched (off the page's thread on the web); `fetchFn` when not given. */
+  readonly downloadFn?: (url: string, init: { signal: AbortSignal }) => Promise<Response>;
   /** Checks again each time the app comes back to the foreground. */
   readonly foreground?: Foreground;
   /** How often to check while the app is open; an hour by default. */
@@ -207,7 +210,7 @@ export class CatalogueCopy {
 
   /** The image body, read as it streams where the platform allows, so progress is known. */
   private async download(meta: CatalogueMeta, showProgress: boolean): Promise<Uint8Array> {
-    const fetchFn = this.deps.fetchFn ?? fetch;
+    const fetchFn = this.deps.downloadFn ?? this.deps.fetchFn ?? fetch;
     const controller = new AbortController();
     const stallMs = this.deps.stallMs ?? 30_000;
     let stall = setTimeout(() => controller.abort(), stallMs);
@@ -223,32 +226,26 @@ export class CatalogueCopy {
         { signal: controller.signal },
       );
       if (!res.ok) throw new CopyRefused(`the image answered ${res.status}`);
-      const reader = res.body?.getReader();
-      if (!reader) {
+      if (!res.body) {
         if (showProgress) {
           this.setStatus({ kind: 'downloading', meta, received: 0, progressKnown: false });
         }
         return new Uint8Array(await res.arrayBuffer());
       }
-      const bytes = new Uint8Array(meta.bytes);
-      let received = 0;
-      if (showProgress)
-        this.setStatus({ kind: 'downloading', meta, received, progressKnown: true });
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        moved();
-        if (received + value.length > meta.bytes) {
-          await reader.cancel().catch(() => undefined);
-          throw new CopyRefused(`more than the ${meta.bytes} bytes announced`);
-        }
-        bytes.set(value, received);
-        received += value.length;
-        if (showProgress) {
-          this.setStatus({ kind: 'downloading', meta, received, progressKnown: true });
-        }
+      if (showProgress) {
+        this.setStatus({ kind: 'downloading', meta, received: 0, progressKnown: true });
       }
-      return received === bytes.length ? bytes : bytes.subarray(0, received);
+      return await readBody(
+        res.body,
+        meta.bytes,
+        (received) => {
+          moved();
+          if (showProgress) {
+            this.setStatus({ kind: 'downloading', meta, received, progressKnown: true });
+          }
+        },
+        () => new CopyRefused(`more than the ${meta.bytes} bytes announced`),
+      );
     } finally {
       clearTimeout(stall);
     }
