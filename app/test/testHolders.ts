@@ -73,7 +73,7 @@ export interface TestAppOptions {
   /** Replaces parts of the catalogue copy (its engine, its clock, its fetch). */
   readonly copy?: Partial<CatalogueCopyDeps>;
   /** Makes the copy's answers; the real engine by default. */
-  readonly loadAnswers?: (bytes: Uint8Array) => LocalAnswerSource;
+  readonly loadAnswers?: (bytes: Uint8Array) => Promise<LocalAnswerSource>;
   /** What the user answers when asked to allow notifications; granted unless told. */
   readonly notificationAnswer?: NotificationPermission;
 }

@@ -197,6 +197,34 @@ describe('hostile wire images', () => {
     }
   });
 
+  it('opens between other work to the answers of a decoding at once, and refuses the same', async () => {
+    const yieldNow = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const sliced = await LocalAnswers.open(wire, undefined, yieldNow);
+    await sliced.prepare(yieldNow);
+    const atOnce = new LocalAnswers(CatalogueImage.decodeWire(wire));
+    const products = generateCatalogue(300, 5);
+    const queries = [
+      'a',
+      'ab',
+      'zz',
+      ...products.slice(0, 40).map((p) => p.name.slice(0, 3 + (Number(p.id) % 8)).toLowerCase()),
+      products[7]!.name.toLowerCase().replace(/[aeiou]/, 'q'),
+    ];
+    for (const q of queries) assert.equal(text(sliced.search(q)), text(atOnce.search(q)), q);
+    const group = products.find((p) => p.description !== null)!.description!;
+    assert.equal(text(sliced.group(group)), text(atOnce.group(group)));
+    assert.equal(text(sliced.byIds([1, 5, 9])), text(atOnce.byIds([1, 5, 9])));
+    for (const [why, bytes] of [
+      ['cut short', wire.subarray(0, wire.length - 9)],
+      [
+        'an id order out of order',
+        changed(wire, (b, v) => v.setInt32(section(b, 7).at, 299, true)),
+      ],
+    ] as const) {
+      await assert.rejects(LocalAnswers.open(bytes, undefined, yieldNow), CatalogueImageError, why);
+    }
+  });
+
   it('answers from an image that passed the checks', () => {
     const answers = new LocalAnswers(CatalogueImage.decodeWire(wire));
     assert.equal(answers.version, 'v1');

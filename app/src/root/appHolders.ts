@@ -7,6 +7,7 @@ import { digest } from '../platform/digest';
 import { files } from '../platform/files';
 import { foreground } from '../platform/foreground';
 import { network } from '../platform/network';
+import { offThreadFetch } from '../platform/offThreadFetch';
 import { notifications } from '../platform/notifications';
 import type { Notifications } from '../platform/notifications/types';
 import { showNotice } from '../components/overlays/notices';
@@ -70,6 +71,7 @@ export function appHolderParts(): HolderParts {
     file: catalogueFile,
     digest,
     loadAnswers: loadLocalAnswers,
+    downloadFn: offThreadFetch,
     foreground,
   });
   const api = () => new DrugsApi(AppConfig.baseUrl, { localAnswers: () => copy.answers });

@@ -7,7 +7,7 @@
  */
 import type { KeyedLists } from './keyedLists';
 import { brandKey } from './searchText';
-import { now, sliceMs, yieldByTimeout, type YieldNow } from './slices';
+import { runNow, runSliced, yieldByTimeout, type Steps, type YieldNow } from './slices';
 
 /** Query words shorter than this are too short to correct without guessing. */
 const minWordLength = 5;
@@ -111,34 +111,22 @@ export class BrandTolerance {
   private calls = 0;
 
   /** Indexes a catalogue's brands, each listed with its product numbers in name order. */
-  static async build(
-    byBrand: KeyedLists,
-    yieldNow: YieldNow = yieldByTimeout,
-  ): Promise<BrandTolerance> {
-    const steps = BrandTolerance.indexing(byBrand);
-    let sliceStart = now();
-    for (let step = steps.next(); ; step = steps.next()) {
-      if (step.done === true) return step.value;
-      if (now() - sliceStart > sliceMs) {
-        await yieldNow();
-        sliceStart = now();
-      }
-    }
+  static build(byBrand: KeyedLists, yieldNow: YieldNow = yieldByTimeout): Promise<BrandTolerance> {
+    return runSliced(BrandTolerance.indexing(byBrand), yieldNow);
   }
 
   /** The same index, built at once. */
   static buildNow(byBrand: KeyedLists): BrandTolerance {
-    const steps = BrandTolerance.indexing(byBrand);
-    for (let step = steps.next(); ; step = steps.next()) if (step.done === true) return step.value;
+    return runNow(BrandTolerance.indexing(byBrand));
   }
 
-  /** Indexes the brands, pausing after every 256 of them. */
-  private static *indexing(byBrand: KeyedLists): Generator<void, BrandTolerance> {
+  /** Indexes the brands, one brand per step. */
+  static *indexing(byBrand: KeyedLists): Steps<BrandTolerance> {
     const brands: string[] = [];
     const positions: Int32Array[] = [];
     const lists: Map<string, number[]>[] = [];
     for (const [brand, list] of byBrand.entries()) {
-      if (brands.length % 256 === 255) yield;
+      yield;
       const index = brands.length;
       brands.push(brand);
       positions.push(list);
@@ -149,11 +137,16 @@ export class BrandTolerance {
         else entries.push(index);
       }
     }
-    const pieces = Array.from(lists, (byPiece) =>
-      byPiece === undefined
-        ? undefined
-        : new Map([...byPiece].map(([g, entries]) => [g, Int32Array.from(entries)] as const)),
-    );
+    const pieces: (Map<string, Int32Array> | undefined)[] = [];
+    for (const [length, byPiece] of lists.entries()) {
+      if (byPiece === undefined) continue;
+      const packed = new Map<string, Int32Array>();
+      for (const [g, entries] of byPiece) {
+        yield;
+        packed.set(g, Int32Array.from(entries));
+      }
+      pieces[length] = packed;
+    }
     return new BrandTolerance(brands, positions, pieces);
   }
 

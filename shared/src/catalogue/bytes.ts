@@ -44,13 +44,23 @@ export function byteString(bytes: Uint8Array): string {
   const parts: string[] = [];
   // Argument lists are bounded; 32 KiB per call stays well inside every engine's limit.
   const step = 0x8000;
+  for (let at = 0; at < bytes.length; at += step) parts.push(charsOf(bytes, at, at + step));
+  return parts.join('');
+}
+
+/** `byteString` in steps of 8 KiB (well under a millisecond each on a phone). */
+export function* byteStringSteps(bytes: Uint8Array): Generator<void, string, void> {
+  const parts: string[] = [];
+  const step = 0x2000;
   for (let at = 0; at < bytes.length; at += step) {
-    parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(at, at + step) as unknown as number[]),
-    );
+    yield;
+    parts.push(charsOf(bytes, at, at + step));
   }
   return parts.join('');
 }
+
+const charsOf = (bytes: Uint8Array, from: number, to: number): string =>
+  String.fromCharCode.apply(null, bytes.subarray(from, to) as unknown as number[]);
 
 /** Byte order of two byte strings: negative, zero or positive. */
 export function compareBytes(a: Uint8Array, b: Uint8Array): number {

@@ -1,8 +1,9 @@
 import { concatBytes, float64s, fromUtf8, int32s, typedBytes, utf8 } from './bytes';
 import type { CatalogueRow } from './catalogueRows';
-import { check, checkStarts, CatalogueImageError } from './imageError';
+import { check, checkingStarts, checksPerStep, CatalogueImageError } from './imageError';
 import { KeyedLists } from './keyedLists';
 import { brandOf } from './searchText';
+import { runNow, type Steps } from './slices';
 
 /** Which catalogue an image is: the service's version of it, and when it was imported. */
 export interface CatalogueAbout {
@@ -190,6 +191,16 @@ export class CatalogueImage implements CatalogueAbout {
     firstPositions: Int32Array,
     sections: readonly Uint8Array[],
   ): CatalogueImage {
+    return runNow(CatalogueImage.assembling(about, pages, firstPositions, sections));
+  }
+
+  /** `assemble` in steps, each a few hundred checks. */
+  static *assembling(
+    about: CatalogueAbout,
+    pages: readonly Uint8Array[],
+    firstPositions: Int32Array,
+    sections: readonly Uint8Array[],
+  ): Steps<CatalogueImage> {
     check(sections.length === indexSectionCount, 'wrong number of sections');
     const at = (i: number): Uint8Array => sections[i]!;
     check(
@@ -210,28 +221,35 @@ export class CatalogueImage implements CatalogueAbout {
 
     let answerBytes = 0;
     for (const page of pages) answerBytes += page.length;
-    checkStarts(answerStarts, answerBytes, 'answer offsets');
-    for (const start of answerStarts)
-      check(Number.isInteger(start), 'an answer offset is no whole number');
+    yield* checkingStarts(answerStarts, answerBytes, 'answer offsets');
+    for (let i = 0; i < answerStarts.length; i++) {
+      if (i % checksPerStep === 0) yield;
+      check(Number.isInteger(answerStarts[i]), 'an answer offset is no whole number');
+    }
     check(firstPositions.length === pages.length + 1, 'page offsets do not match the pages');
-    checkStarts(firstPositions, n, 'page offsets');
-    pages.forEach((page, i) => {
+    yield* checkingStarts(firstPositions, n, 'page offsets');
+    for (let i = 0; i < pages.length; i++) {
       const from = answerStarts[firstPositions[i]!]!;
       const to = answerStarts[firstPositions[i + 1]!]!;
-      check(page.length === to - from, 'a page of answers has the wrong length');
-    });
-    checkStarts(textStarts, haystack.length, 'text offsets');
+      check(pages[i]!.length === to - from, 'a page of answers has the wrong length');
+    }
+    yield* checkingStarts(textStarts, haystack.length, 'text offsets');
     for (let pos = 0; pos < n; pos++) {
+      if (pos % checksPerStep === 0) yield;
       const end = textStarts[pos + 1]!;
       check(end > textStarts[pos]! && haystack[end - 1] === 0x0a, 'a search text is not closed');
     }
     for (let k = 0; k < n; k++) {
+      if (k % checksPerStep === 0) yield;
       const pos = idOrder[k]!;
       check(pos >= 0 && pos < n, 'the id order names a position outside the catalogue');
       check(k === 0 || ids[idOrder[k - 1]!]! < ids[pos]!, 'the id order is not strictly rising');
     }
-    const lists = (from: number, what: string): KeyedLists =>
-      KeyedLists.view(sections.slice(from, from + KeyedLists.sectionCount), n, what);
+    const lists = (from: number, what: string): Steps<KeyedLists> =>
+      KeyedLists.viewing(sections.slice(from, from + KeyedLists.sectionCount), n, what);
+    const groups = yield* lists(5, 'groups');
+    const barcodes = yield* lists(5 + KeyedLists.sectionCount, 'barcodes');
+    const brands = yield* lists(5 + 2 * KeyedLists.sectionCount, 'brands');
     return new CatalogueImage(
       about.version,
       about.date,
@@ -240,9 +258,9 @@ export class CatalogueImage implements CatalogueAbout {
       textStarts,
       ids,
       idOrder,
-      lists(5, 'groups'),
-      lists(5 + KeyedLists.sectionCount, 'barcodes'),
-      lists(5 + 2 * KeyedLists.sectionCount, 'brands'),
+      groups,
+      barcodes,
+      brands,
     );
   }
 
@@ -277,6 +295,11 @@ export class CatalogueImage implements CatalogueAbout {
 
   /** Reads a wire image; refuses anything that is not a whole, well-formed one. */
   static decodeWire(bytes: Uint8Array): CatalogueImage {
+    return runNow(CatalogueImage.decodingWire(bytes));
+  }
+
+  /** `decodeWire` in steps, so a large image can be read between other work. */
+  static *decodingWire(bytes: Uint8Array): Steps<CatalogueImage> {
     check(bytes.length >= 16, 'too short for a header');
     check(
       wireMagic.every((b, i) => bytes[i] === b),
@@ -312,7 +335,7 @@ export class CatalogueImage implements CatalogueAbout {
     ];
     const about = { version: fromUtf8(version), date: fromUtf8(date) };
     const n = (index[3]?.length ?? 0) >> 3;
-    return CatalogueImage.assemble(about, [answers], Int32Array.of(0, n), index);
+    return yield* CatalogueImage.assembling(about, [answers], Int32Array.of(0, n), index);
   }
 }
 

@@ -1,5 +1,9 @@
 import { compareBytes, fromUtf8, int32s, typedBytes, utf8 } from './bytes';
-import { check, checkStarts } from './imageError';
+import { check, checkingStarts, checksPerStep } from './imageError';
+import { runNow, type Steps } from './slices';
+
+/** Key comparisons between two yields (each makes two views of the keys). */
+const keyChecksPerStep = 64;
 
 /**
  * Lists of positions by text key, held as four byte sections that are used as they are read:
@@ -51,6 +55,15 @@ export class KeyedLists {
    * section, the keys are in strict byte order and every position is below `positionCount`.
    */
   static view(sections: readonly Uint8Array[], positionCount: number, what: string): KeyedLists {
+    return runNow(KeyedLists.viewing(sections, positionCount, what));
+  }
+
+  /** `view` in steps, each a few hundred checks. */
+  static *viewing(
+    sections: readonly Uint8Array[],
+    positionCount: number,
+    what: string,
+  ): Steps<KeyedLists> {
     check(sections.length === KeyedLists.sectionCount, `${what}: wrong number of sections`);
     const [keys, keyBytes, listBytes, positionBytes] = sections as [
       Uint8Array,
@@ -65,13 +78,16 @@ export class KeyedLists {
     const listStarts = int32s(listBytes);
     const positions = int32s(positionBytes);
     check(keyStarts.length === listStarts.length, `${what}: key and list counts differ`);
-    checkStarts(keyStarts, keys.length, `${what} key offsets`);
-    checkStarts(listStarts, positions.length, `${what} list offsets`);
-    for (const pos of positions) {
+    yield* checkingStarts(keyStarts, keys.length, `${what} key offsets`);
+    yield* checkingStarts(listStarts, positions.length, `${what} list offsets`);
+    for (let i = 0; i < positions.length; i++) {
+      if (i % checksPerStep === 0) yield;
+      const pos = positions[i]!;
       check(pos >= 0 && pos < positionCount, `${what}: a position outside the catalogue`);
     }
     const lists = new KeyedLists(keys, keyStarts, listStarts, positions);
     for (let i = 1; i < lists.size; i++) {
+      if (i % keyChecksPerStep === 0) yield;
       check(compareBytes(lists.keyAt(i - 1), lists.keyAt(i)) < 0, `${what}: keys out of order`);
     }
     return lists;

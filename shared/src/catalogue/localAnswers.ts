@@ -1,11 +1,11 @@
-import { jsonArray, utf8 } from './bytes';
+import { byteStringSteps, jsonArray, utf8 } from './bytes';
 import { BrandTolerance, mayCorrect } from './brandTolerance';
-import type { CatalogueImage } from './catalogueImage';
+import { CatalogueImage } from './catalogueImage';
 import { listPacks, type ListedPack } from './packListing';
 import { queryWords } from './everyWord';
 import { searchForm } from './searchText';
 import { maySpellLoosely, VowelTolerance } from './vowelTolerance';
-import { yieldByTimeout, type YieldNow } from './slices';
+import { runSliced, yieldByTimeout, type Steps, type YieldNow } from './slices';
 import { CatalogueSnapshot, shortQueryChars } from './snapshot';
 
 export interface LocalAnswerSettings {
@@ -56,10 +56,37 @@ export class LocalAnswers {
   constructor(
     image: CatalogueImage,
     private readonly settings: LocalAnswerSettings = defaultLocalAnswerSettings,
+    /** The image's texts as `byteString` makes them, when they are made already. */
+    haystackText?: string,
   ) {
     this.version = image.version;
     this.date = image.date;
-    this.snapshot = new CatalogueSnapshot(image, settings.maxResults, settings.bytesAsString);
+    this.snapshot = new CatalogueSnapshot(
+      image,
+      settings.maxResults,
+      haystackText ?? settings.bytesAsString,
+    );
+  }
+
+  /**
+   * The answers of a wire image, decoded and checked a slice at a time between other work (no
+   * step blocks for long, however large the catalogue); refuses what `decodeWire` refuses.
+   */
+  static open(
+    wire: Uint8Array,
+    settings: LocalAnswerSettings = defaultLocalAnswerSettings,
+    yieldNow: YieldNow = yieldByTimeout,
+  ): Promise<LocalAnswers> {
+    return runSliced(LocalAnswers.opening(wire, settings), yieldNow);
+  }
+
+  private static *opening(wire: Uint8Array, settings: LocalAnswerSettings): Steps<LocalAnswers> {
+    const image = yield* CatalogueImage.decodingWire(wire);
+    const text =
+      settings.bytesAsString === undefined
+        ? yield* byteStringSteps(image.haystack)
+        : settings.bytesAsString(image.haystack);
+    return new LocalAnswers(image, settings, text);
   }
 
   get size(): number {
@@ -70,24 +97,32 @@ export class LocalAnswers {
    * Builds what only makes answers quicker (the near-miss brands, the bitmaps that rule out
    * short queries) a slice at a time between other work. Answers are the same before.
    */
-  async prepare(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
-    await this.prepareTolerance(yieldNow);
-    await this.snapshot.prepare(yieldNow);
+  prepare(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
+    return runSliced(this.preparing(), yieldNow);
+  }
+
+  private *preparing(): Steps<void> {
+    yield* this.preparingTolerance();
+    yield* this.snapshot.preparing();
   }
 
   /**
    * Builds the near-miss brands and the loosely spelt texts between other work; a search that
    * needs them first builds them at once.
    */
-  async prepareTolerance(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
+  prepareTolerance(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
+    return runSliced(this.preparingTolerance(), yieldNow);
+  }
+
+  private *preparingTolerance(): Steps<void> {
     if (!this.settings.misreadTolerance) return;
     if (this.tolerance === null) {
-      const built = await BrandTolerance.build(this.snapshot.brands, yieldNow);
+      const built = yield* BrandTolerance.indexing(this.snapshot.brands);
       this.tolerance ??= built;
     }
     if (this.vowels === null) {
       const { snapshot } = this;
-      const built = await VowelTolerance.build(snapshot.size, (p) => snapshot.textAt(p), yieldNow);
+      const built = yield* VowelTolerance.skeletonsOf(snapshot.size, (p) => snapshot.textAt(p));
       this.vowels ??= built;
     }
   }

@@ -1,5 +1,5 @@
 import { byteString, fromUtf8, utf8 } from './bytes';
-import { now, RecentMap, sliceMs, yieldByTimeout, type YieldNow } from './slices';
+import { RecentMap, runSliced, yieldByTimeout, type Steps, type YieldNow } from './slices';
 
 /**
  * The answers of short queries (up to four characters), found on first use and kept for the
@@ -38,15 +38,16 @@ export class ShortQueryIndex {
    * Lists which character sequences occur, a slice at a time between requests, so that most
    * queries that match nothing are answered without a scan. Answers are the same before.
    */
-  async indexGrams(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
+  indexGrams(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
+    return runSliced(this.indexingGrams(), yieldNow);
+  }
+
+  /** `indexGrams` one text per step. */
+  *indexingGrams(): Steps<void> {
     const grams = new GramBits();
     const { haystack, starts } = this;
-    let sliceStart = now();
     for (let pos = 0; pos + 1 < starts.length; pos++) {
-      if (pos % 256 === 255 && now() - sliceStart > sliceMs) {
-        await yieldNow();
-        sliceStart = now();
-      }
+      yield;
       grams.add(fromUtf8(haystack.subarray(starts[pos]!, starts[pos + 1]! - 1)));
     }
     this.grams = grams;

@@ -4,7 +4,7 @@ import { positionsHoldingAll } from './everyWord';
 import type { KeyedLists } from './keyedLists';
 import { wordsOf } from './searchText';
 import { ShortQueryIndex } from './shortQueries';
-import type { YieldNow } from './slices';
+import { runSliced, yieldByTimeout, type Steps, type YieldNow } from './slices';
 
 /** Queries of at most this many characters are answered from memory, without a store. */
 export const shortQueryChars = 4;
@@ -21,13 +21,14 @@ export class CatalogueSnapshot {
   constructor(
     readonly image: CatalogueImage,
     private readonly maxResults: number,
-    bytesAsString: (bytes: Uint8Array) => string = byteString,
+    /** How to make the texts' `byteString`, or that string when it is made already. */
+    haystackText: ((bytes: Uint8Array) => string) | string = byteString,
   ) {
     this.short = new ShortQueryIndex(
       image.haystack,
       image.textStarts,
       maxResults,
-      bytesAsString(image.haystack),
+      typeof haystackText === 'string' ? haystackText : haystackText(image.haystack),
     );
   }
 
@@ -40,8 +41,13 @@ export class CatalogueSnapshot {
   }
 
   /** Work that only makes answers cheaper, done between other work once the snapshot answers. */
-  prepare(yieldNow?: YieldNow): Promise<void> {
-    return this.short.indexGrams(yieldNow);
+  prepare(yieldNow: YieldNow = yieldByTimeout): Promise<void> {
+    return runSliced(this.preparing(), yieldNow);
+  }
+
+  /** `prepare` in steps. */
+  preparing(): Steps<void> {
+    return this.short.indexingGrams();
   }
 
   /** Brand words with their positions, for the misread-letter tolerance. */

@@ -7,7 +7,7 @@
  */
 import { byteString, utf8 } from './bytes';
 import { positionsHoldingAll, queryWords } from './everyWord';
-import { now, sliceMs, yieldByTimeout, type YieldNow } from './slices';
+import { runNow, runSliced, yieldByTimeout, type Steps, type YieldNow } from './slices';
 
 /** A run of Arabic letters (after folding, hamza forms are plain letters). */
 const arabicWord = /[\u0621-\u064a]{3,}/g;
@@ -43,38 +43,26 @@ export class VowelTolerance {
   ) {}
 
   /** Skeletons of every text, a slice at a time between other work. */
-  static async build(
+  static build(
     size: number,
     textAt: (pos: number) => string,
     yieldNow: YieldNow = yieldByTimeout,
   ): Promise<VowelTolerance> {
-    const steps = VowelTolerance.skeletonsOf(size, textAt);
-    let sliceStart = now();
-    for (let step = steps.next(); ; step = steps.next()) {
-      if (step.done === true) return step.value;
-      if (now() - sliceStart > sliceMs) {
-        await yieldNow();
-        sliceStart = now();
-      }
-    }
+    return runSliced(VowelTolerance.skeletonsOf(size, textAt), yieldNow);
   }
 
   /** The same, built at once. */
   static buildNow(size: number, textAt: (pos: number) => string): VowelTolerance {
-    const steps = VowelTolerance.skeletonsOf(size, textAt);
-    for (let step = steps.next(); ; step = steps.next()) if (step.done === true) return step.value;
+    return runNow(VowelTolerance.skeletonsOf(size, textAt));
   }
 
-  /** Pauses after every 256 texts. */
-  private static *skeletonsOf(
-    size: number,
-    textAt: (pos: number) => string,
-  ): Generator<void, VowelTolerance> {
+  /** One text per step. */
+  static *skeletonsOf(size: number, textAt: (pos: number) => string): Steps<VowelTolerance> {
     const parts: string[] = [];
     const starts = new Int32Array(size + 1);
     let at = 0;
     for (let pos = 0; pos < size; pos++) {
-      if (pos % 256 === 255) yield;
+      yield;
       const text = textAt(pos);
       // Texts without an Arabic letter cannot hold an Arabic word: kept as an empty line.
       const skeleton = /[\u0621-\u064a]/.test(text) ? asBytes(vowelSkeleton(text)) : '';

@@ -28,6 +28,12 @@ async function fileOf(dir: FileSystemDirectoryHandle, name: string): Promise<Fil
 }
 
 /**
+ * Bytes handed to one write: each is copied on the page's thread first, and a whole catalogue
+ * in one piece would hold the page for as long as the copy takes.
+ */
+const pieceBytes = 256 * 1024;
+
+/**
  * A writable stream of the Origin Private File System writes to a swap file and replaces the
  * file only on close(), so a file is either its old content or its whole new content.
  */
@@ -38,7 +44,13 @@ async function writeWhole(
 ): Promise<void> {
   const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
   try {
-    await writable.write(typeof content === 'string' ? content : new Uint8Array(content));
+    if (typeof content === 'string') {
+      await writable.write(content);
+    } else {
+      for (let at = 0; at < content.length; at += pieceBytes) {
+        await writable.write(content.slice(at, at + pieceBytes));
+      }
+    }
     await writable.close();
   } catch (e) {
     await writable.abort().catch(() => undefined);

@@ -1,3 +1,4 @@
+import { nextTask } from '../../core/nextTask';
 import { sqlDatabaseOf } from './sqlDatabaseOf';
 import type { OpenDatabase } from './types';
 
@@ -7,5 +8,7 @@ import type { OpenDatabase } from './types';
  */
 export const openDatabase: OpenDatabase = async (fileName) => {
   const SQLite = await import('expo-sqlite');
+  // Starting its worker is a task of its own, apart from evaluating the chunk's modules.
+  await nextTask();
   return sqlDatabaseOf(await SQLite.openDatabaseAsync(fileName));
 };

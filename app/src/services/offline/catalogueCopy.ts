@@ -1,8 +1,10 @@
 import type { LocalAnswerSource } from '../../api/localAnswers';
 import { debugLog } from '../../core/debugLog';
+import { nextTask } from '../../core/nextTask';
 import type { CatalogueFile, CatalogueMeta } from '../../platform/catalogueFile/types';
 import type { Digest } from '../../platform/digest/types';
 import type { Foreground } from '../../platform/foreground/types';
+import { readBody } from './readBody';
 
 /** Where the copy stands: none yet, the first one on its way, or one answering. */
 export type CopyStatus =
@@ -24,9 +26,11 @@ export interface CatalogueCopyDeps {
   readonly baseUrl: string;
   readonly file: CatalogueFile;
   readonly digest: Digest;
-  /** Decodes an image and makes its answers; throws for bytes that are not a whole image. */
-  readonly loadAnswers: (bytes: Uint8Array) => LocalAnswerSource;
+  /** Decodes an image and makes its answers; rejects bytes that are not a whole image. */
+  readonly loadAnswers: (bytes: Uint8Array) => Promise<LocalAnswerSource>;
   readonly fetchFn?: typeof fetch;
+  /** How the image is fetched (off the page's thread on the web); `fetchFn` when not given. */
+  readonly downloadFn?: (url: string, init: { signal: AbortSignal }) => Promise<Response>;
   /** Checks again each time the app comes back to the foreground. */
   readonly foreground?: Foreground;
   /** How often to check while the app is open; an hour by default. */
@@ -152,8 +156,11 @@ export class CatalogueCopy {
     if (bytes.length !== meta.bytes) {
       throw new CopyRefused(`${bytes.length} bytes where ${meta.bytes} were announced`);
     }
+    // Each step in a task of its own: the read or download that ended, the hash, the decoding.
+    await nextTask();
     const hash = await this.deps.digest.sha256(bytes);
     if (hash !== meta.sha256) throw new CopyRefused(`sha-256 ${hash}, not ${meta.sha256}`);
+    await nextTask();
     return this.deps.loadAnswers(bytes);
   }
 
@@ -203,7 +210,7 @@ export class CatalogueCopy {
 
   /** The image body, read as it streams where the platform allows, so progress is known. */
   private async download(meta: CatalogueMeta, showProgress: boolean): Promise<Uint8Array> {
-    const fetchFn = this.deps.fetchFn ?? fetch;
+    const fetchFn = this.deps.downloadFn ?? this.deps.fetchFn ?? fetch;
     const controller = new AbortController();
     const stallMs = this.deps.stallMs ?? 30_000;
     let stall = setTimeout(() => controller.abort(), stallMs);
@@ -219,32 +226,26 @@ export class CatalogueCopy {
         { signal: controller.signal },
       );
       if (!res.ok) throw new CopyRefused(`the image answered ${res.status}`);
-      const reader = res.body?.getReader();
-      if (!reader) {
+      if (!res.body) {
         if (showProgress) {
           this.setStatus({ kind: 'downloading', meta, received: 0, progressKnown: false });
         }
         return new Uint8Array(await res.arrayBuffer());
       }
-      const bytes = new Uint8Array(meta.bytes);
-      let received = 0;
-      if (showProgress)
-        this.setStatus({ kind: 'downloading', meta, received, progressKnown: true });
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        moved();
-        if (received + value.length > meta.bytes) {
-          await reader.cancel().catch(() => undefined);
-          throw new CopyRefused(`more than the ${meta.bytes} bytes announced`);
-        }
-        bytes.set(value, received);
-        received += value.length;
-        if (showProgress) {
-          this.setStatus({ kind: 'downloading', meta, received, progressKnown: true });
-        }
+      if (showProgress) {
+        this.setStatus({ kind: 'downloading', meta, received: 0, progressKnown: true });
       }
-      return received === bytes.length ? bytes : bytes.subarray(0, received);
+      return await readBody(
+        res.body,
+        meta.bytes,
+        (received) => {
+          moved();
+          if (showProgress) {
+            this.setStatus({ kind: 'downloading', meta, received, progressKnown: true });
+          }
+        },
+        () => new CopyRefused(`more than the ${meta.bytes} bytes announced`),
+      );
     } finally {
       clearTimeout(stall);
     }
