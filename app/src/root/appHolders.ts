@@ -1,4 +1,5 @@
 import { DrugsApi } from '../api/drugsApi';
+import { readPageDrug, type PageDrug } from '../api/pageDrug';
 import { debugLog } from '../core/debugLog';
 import { deviceLocale } from '../platform/deviceLocale';
 import { documentLanguage } from '../platform/documentLanguage';
@@ -33,6 +34,7 @@ import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
 import { ScanCubit } from '../state/scan/scanCubit';
 import { SearchCubit } from '../state/search/searchCubit';
 import { WatchCubit } from '../state/watch/watchCubit';
+import { pageAnswers } from '../platform/pageAnswers';
 
 /** The parts every holder is made of; tests put local ones in their place. */
 export interface HolderParts {
@@ -45,6 +47,8 @@ export interface HolderParts {
   makeLanguage(): LanguageCubit;
   makeOffline(): OfflineCubit;
   readonly notifications: Notifications;
+  /** The drug the page was opened on, with the answers it came with (on the web). */
+  pageDrug?(): PageDrug | null;
 }
 
 /**
@@ -73,8 +77,14 @@ export function appHolderParts(): HolderParts {
     foreground,
   });
   const api = () => new DrugsApi(AppConfig.baseUrl, { localAnswers: () => copy.answers });
+  let pageDrug: PageDrug | null | undefined;
   return {
     api,
+    pageDrug: () =>
+      (pageDrug ??= readPageDrug(pageAnswers.drug(), {
+        baseUrl: AppConfig.baseUrl,
+        isFavorite: () => false,
+      })),
     favoritesStore: AppDB.instance,
     pictures: new PictureLookups({
       finder: api(),
@@ -131,15 +141,17 @@ export class AppHolders implements Holders {
   }
 
   get products(): ProductsCubit {
-    return this.once(
-      'products',
-      () =>
-        new ProductsCubit({
-          api: this.parts.api,
-          favorites: this.favorites,
-          pictures: this.parts.pictures,
-        }),
-    );
+    return this.once('products', () => {
+      const cubit = new ProductsCubit({
+        api: this.parts.api,
+        favorites: this.favorites,
+        pictures: this.parts.pictures,
+      });
+      // Known before the first screen draws: a drug's page opens on the drug, not on a wait.
+      const drug = this.parts.pageDrug?.();
+      if (drug) cubit.remember([drug.product], 'details');
+      return cubit;
+    });
   }
 
   get search(): SearchCubit {
@@ -181,10 +193,13 @@ export class AppHolders implements Holders {
   }
 
   get priceHistory(): PriceHistoryCubit {
-    return this.once(
-      'priceHistory',
-      () => new PriceHistoryCubit(this.parts.api, () => this.offline.state.online),
-    );
+    return this.once('priceHistory', () => {
+      const cubit = new PriceHistoryCubit(this.parts.api, () => this.offline.state.online);
+      // Drawn with the drug, so the sections below it do not move when it would have come.
+      const drug = this.parts.pageDrug?.();
+      if (drug?.history) cubit.known(drug.product.id, drug.history);
+      return cubit;
+    });
   }
 
   get scan(): ScanCubit {
