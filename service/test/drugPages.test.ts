@@ -179,10 +179,17 @@ describe("a drug's page", () => {
     }
   });
 
-  it('comes as the export wrote it from an export without the drug frame', async () => {
-    const plain = await startFixture({ webRoot: webExport(false) });
+  it('comes as the export wrote it from an export without the drug frame, until a new one has it', async () => {
+    const root = webExport(false);
+    const plain = await startFixture({ webRoot: root });
     try {
       assert.equal((await page(plain.url, '/drug/1')).body, indexHtml);
+      // A new export under the running service.
+      writeFileSync(join(root, detailsFrameFile), JSON.stringify(templates));
+      writeFileSync(join(root, 'index.html'), indexHtml.replace('/a.js', '/b.js'));
+      const renewed = (await page(plain.url, '/drug/1')).body;
+      assert.ok(renewed.includes('data-scripts="/b.js"'));
+      assert.ok(renewed.includes('<p data-v="picture">Panadol Extra</p>'), renewed);
     } finally {
       await plain.close();
     }

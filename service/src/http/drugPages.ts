@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { LRUCache } from 'lru-cache';
@@ -20,6 +20,12 @@ export interface DrugPageSources {
   /** "products.php"'s answer bytes for these ids. */
   byIds(ids: readonly number[]): Buffer;
   priceHistory(id: number, limit: number): Promise<PricePoint[]>;
+}
+
+/** The export's page and drug frame templates. */
+interface Exported {
+  readonly index: string;
+  readonly templates: DetailsFrameTemplates;
 }
 
 /** A drug's page, as it is and compressed; made once per answer it holds. */
@@ -46,28 +52,43 @@ const templateOf = (name: string) =>
  */
 export class DrugPages {
   private readonly made = new LRUCache<number, { key: string; page: DrugPage }>({ max: 200 });
+  private export: { stamp: number; framed: Exported | null } | null = null;
 
-  private constructor(
-    private readonly index: string,
-    private readonly templates: DetailsFrameTemplates,
+  constructor(
+    private readonly webRoot: string,
     private readonly sources: DrugPageSources,
   ) {}
 
-  /** Null when the export has no drug frame to fill (an export older than these pages). */
-  static load(webRoot: string, sources: DrugPageSources): DrugPages | null {
-    const templateFile = join(webRoot, detailsFrameFile);
-    if (!existsSync(templateFile)) return null;
-    const index = readFileSync(join(webRoot, 'index.html'), 'utf8');
-    const framed = languages.every((l) => templateOf(`details-${l}`).test(index));
-    if (!framed || !index.includes(revealTag)) return null;
-    const templates = JSON.parse(readFileSync(templateFile, 'utf8')) as DetailsFrameTemplates;
-    return new DrugPages(index, templates, sources);
+  /**
+   * The export as it is now: read again when index.html changes (a new export under a running
+   * service), so that a page never names scripts the export no longer has. Null when the export
+   * has no drug frame to fill (an export older than these pages).
+   */
+  private current(): Exported | null {
+    const indexFile = join(this.webRoot, 'index.html');
+    const templateFile = join(this.webRoot, detailsFrameFile);
+    if (!existsSync(indexFile) || !existsSync(templateFile)) return null;
+    const stamp = statSync(indexFile).mtimeMs;
+    if (this.export?.stamp === stamp) return this.export.framed;
+    this.made.clear();
+    const index = readFileSync(indexFile, 'utf8');
+    const framed =
+      languages.every((l) => templateOf(`details-${l}`).test(index)) && index.includes(revealTag)
+        ? {
+            index,
+            templates: JSON.parse(readFileSync(templateFile, 'utf8')) as DetailsFrameTemplates,
+          }
+        : null;
+    this.export = { stamp, framed };
+    return framed;
   }
 
   /** The page for `url`, or null for an address that is no drug's or a drug not listed. */
   async pageFor(url: string): Promise<DrugPage | null> {
     const match = drugPath.exec(url.split('?')[0] ?? '');
     if (!match) return null;
+    const exported = this.current();
+    if (!exported) return null;
     const id = Number(match[1]);
     const answer = this.sources.byIds([id]).toString('utf8');
     const listed = JSON.parse(answer) as unknown[];
@@ -81,46 +102,51 @@ export class DrugPages {
     const key = `${answer}\n${JSON.stringify(history)}`;
     const known = this.made.get(id);
     if (known?.key === key) return known.page;
-    const page = compressed(this.compose(id, listed, history));
+    const page = compressed(compose(exported, id, listed, history));
     this.made.set(id, { key, page });
     return page;
   }
+}
 
-  private compose(id: number, listed: unknown[], history: PricePoint[] | null): string {
-    let product;
-    try {
-      product = readServiceProduct(listed[0]);
-    } catch {
-      product = null;
-    }
-    let html = this.index;
-    let filled = false;
-    for (const language of languages) {
-      const frame = product && fillDetailsFrame(this.templates, product, language);
-      if (frame === null) continue;
-      filled = true;
-      html = html.replace(
-        templateOf(`details-${language}`),
-        () => `<template id="first-paint-details-${language}">${frame}</template>`,
-      );
-    }
-    for (const other of ['home', 'search']) {
-      for (const language of languages) html = html.replace(templateOf(`${other}-${language}`), '');
-    }
-    const picture = product && framePicture(product);
-    if (filled && picture) {
-      html = html.replace(
-        '</head>',
-        () =>
-          `  <link rel="preload" href="${escapeHtml(picture)}" as="image" fetchpriority="high" />\n  </head>`,
-      );
-    }
-    const answers = scriptJson({ drug: id, products: listed, history });
-    return html.replace(
-      revealTag,
-      () => `<script type="application/json" id="${answersId}">${answers}</script>${revealTag}`,
+function compose(
+  { index, templates }: Exported,
+  id: number,
+  listed: unknown[],
+  history: PricePoint[] | null,
+): string {
+  let product;
+  try {
+    product = readServiceProduct(listed[0]);
+  } catch {
+    product = null;
+  }
+  let html = index;
+  let filled = false;
+  for (const language of languages) {
+    const frame = product && fillDetailsFrame(templates, product, language);
+    if (frame === null) continue;
+    filled = true;
+    html = html.replace(
+      templateOf(`details-${language}`),
+      () => `<template id="first-paint-details-${language}">${frame}</template>`,
     );
   }
+  for (const other of ['home', 'search']) {
+    for (const language of languages) html = html.replace(templateOf(`${other}-${language}`), '');
+  }
+  const picture = product && framePicture(product);
+  if (filled && picture) {
+    html = html.replace(
+      '</head>',
+      () =>
+        `  <link rel="preload" href="${escapeHtml(picture)}" as="image" fetchpriority="high" />\n  </head>`,
+    );
+  }
+  const answers = scriptJson({ drug: id, products: listed, history });
+  return html.replace(
+    revealTag,
+    () => `<script type="application/json" id="${answersId}">${answers}</script>${revealTag}`,
+  );
 }
 
 function compressed(text: string): DrugPage {

@@ -92,7 +92,7 @@ export const webHosting = fp<WebHostingOptions>(
 
     // A drug's address opens on a page with the drug in its first frame.
     const drugPages = hasBuild
-      ? DrugPages.load(webRoot, {
+      ? new DrugPages(webRoot, {
           byIds: (ids) => app.catalogue.byIds(ids),
           priceHistory: (id, limit) => app.store.priceHistory(id, limit),
         })
