@@ -69,17 +69,40 @@ const parts: Record<string, DetailsFramePart> = {
   'price-old': 'oldPrice',
 };
 
-/** Chip texts for the catalogue's categories and the forms the app has a row for, as it writes them. */
-function labelsOf(language: FrameLanguage): DetailsFrameLabels {
+/**
+ * The categories and dosage forms as the catalogue writes them: its group keys and the forms the
+ * app has a row for, and whatever the catalogue the export is drawn with holds besides.
+ */
+async function catalogueTexts(url: string): Promise<{ categories: string[]; forms: string[] }> {
+  const categories = new Set<string>(categoryKeys);
   const forms = new Set<string>();
-  for (const row of DrugFormsEnum.values) {
+  for (const row of DrugFormsEnum.values.slice(1)) {
     const word = row.en.split(' ')[0]!;
     forms.add(word);
     forms.add(word.replace('_', ' '));
   }
-  forms.delete('All');
-  const category: Record<string, string> = {};
   for (const key of categoryKeys) {
+    const res = await fetch(new URL('server.php', url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ getaltrz: key }),
+    });
+    const group = (await res.json()) as { description?: unknown; dosage_form?: unknown }[];
+    for (const product of group) {
+      if (typeof product.description === 'string') categories.add(product.description);
+      if (typeof product.dosage_form === 'string') forms.add(product.dosage_form);
+    }
+  }
+  return { categories: [...categories], forms: [...forms] };
+}
+
+/** Chip texts as the app writes them. */
+function labelsOf(
+  language: FrameLanguage,
+  { categories, forms }: { categories: string[]; forms: string[] },
+): DetailsFrameLabels {
+  const category: Record<string, string> = {};
+  for (const key of categories) {
     category[key] =
       language === 'ar' ? latinRun(categoryLabel(key, 'ar'), 'ar') : ltr(chipLabel(key), 'en');
   }
@@ -225,11 +248,12 @@ export async function drawDetailsFrames(
   const markups = new Map<string, string>();
   const frames = {} as Record<FrameLanguage, Record<DetailsFrameVariant, string>>;
   const labels = {} as Record<FrameLanguage, DetailsFrameLabels>;
+  const texts = await catalogueTexts(url);
   for (const [language, locale] of [
     ['en', 'en-US'],
     ['ar', 'ar-EG'],
   ] as const) {
-    labels[language] = labelsOf(language);
+    labels[language] = labelsOf(language, texts);
     frames[language] = {} as Record<DetailsFrameVariant, string>;
     for (const variant of detailsFrameVariants) {
       const drawn = await drawVariant(browser, url, locale, variant, readStyle);

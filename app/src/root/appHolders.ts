@@ -3,6 +3,7 @@ import { readPageDrug, type PageDrug } from '../api/pageDrug';
 import { debugLog } from '../core/debugLog';
 import { deviceLocale } from '../platform/deviceLocale';
 import { documentLanguage } from '../platform/documentLanguage';
+import { pageAnswers } from '../platform/pageAnswers';
 import { catalogueFile } from '../platform/catalogueFile';
 import { digest } from '../platform/digest';
 import { files } from '../platform/files';
@@ -34,7 +35,6 @@ import { SavedPricesCubit } from '../state/savedPrices/savedPricesCubit';
 import { ScanCubit } from '../state/scan/scanCubit';
 import { SearchCubit } from '../state/search/searchCubit';
 import { WatchCubit } from '../state/watch/watchCubit';
-import { pageAnswers } from '../platform/pageAnswers';
 
 /** The parts every holder is made of; tests put local ones in their place. */
 export interface HolderParts {
