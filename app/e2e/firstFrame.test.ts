@@ -49,6 +49,14 @@ const shapes = [
     drawnDown: true,
     names: { en: 'Centrum 30 Tab', ar: 'سنترم 30 قرص' },
   },
+  // Another drawing: no picture, in shortage (its bell lies below the frame), one price.
+  {
+    name: 'drug-shortage',
+    path: '/drug/1013',
+    shows: '[data-testid="pills-placeholder"]',
+    drawnDown: true,
+    names: { en: 'Perfectil 30 Cap', ar: 'بيرفكتيل 30 كبسولة' },
+  },
   // A drug the catalogue does not list: the page as it waits for the service's answer, held here.
   {
     name: 'details',
@@ -155,7 +163,7 @@ test('first frame: each page shape opens on its frame, in its language, and the 
         assert.deepEqual(drawn, framed, `${name}: the app's first screen differs from its frame`);
         if ('drawnDown' in c) {
           // Below the frame's end, the app's own sections, drawn from the page's answers.
-          await page.getByTestId('price-history').waitFor();
+          await page.getByTestId('alternatives-section').waitFor();
           assert.deepEqual(asked, [], `${name}: the app asked again for what the page holds`);
         }
         const shifted = await shiftsOf();
