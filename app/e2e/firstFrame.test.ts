@@ -10,6 +10,7 @@ interface TextBox {
   readonly x: number;
   readonly y: number;
   readonly width: number;
+  readonly height: number;
 }
 
 /** Where each visible text under `scope` is drawn, in document order. */
@@ -30,6 +31,7 @@ const textBoxes = (page: Page, scope: string) =>
         x: Math.round(box.x),
         y: Math.round(box.y),
         width: Math.round(box.width),
+        height: Math.round(box.height),
       });
     }
     return boxes;
@@ -38,11 +40,27 @@ const textBoxes = (page: Page, scope: string) =>
 const shapes = [
   { name: 'home', path: '/', shows: 'img' },
   { name: 'search', path: '/search', shows: 'input' },
-  // The drug's own content comes with the service's answer, held here: the frame is the page as
-  // it waits for it.
+  // The service fills a listed drug's frame with the drug, down to its prices (what lies below
+  // comes with answers the frame cannot draw), and the app opens on the answers the page came with.
+  {
+    name: 'drug',
+    path: '/drug/1001',
+    shows: '[data-testid="hero-picture"] img',
+    drawnDown: true,
+    names: { en: 'Centrum 30 Tab', ar: 'سنترم 30 قرص' },
+  },
+  // Another drawing: no picture, in shortage (its bell lies below the frame), one price.
+  {
+    name: 'drug-shortage',
+    path: '/drug/1013',
+    shows: '[data-testid="pills-placeholder"]',
+    drawnDown: true,
+    names: { en: 'Perfectil 30 Cap', ar: 'بيرفكتيل 30 كبسولة' },
+  },
+  // A drug the catalogue does not list: the page as it waits for the service's answer, held here.
   {
     name: 'details',
-    path: '/drug/1001',
+    path: '/drug/99999',
     shows: '[data-testid="details-loading"]',
     holdAnswers: true,
   },
@@ -73,6 +91,10 @@ test('first frame: each page shape opens on its frame, in its language, and the 
         // Without the catalogue copy's download, whose progress bar comes and goes on the home
         // screen (the app's own shift, not the take-over's).
         await page.route('**/catalogue/**', (route) => route.abort());
+        const asked: string[] = [];
+        page.on('request', (request) => {
+          if (request.method() === 'POST') asked.push(new URL(request.url()).pathname);
+        });
         if ('holdAnswers' in c) {
           await page.route('**/*', (route) =>
             route.request().method() === 'POST' ? undefined : route.fallback(),
@@ -108,6 +130,13 @@ test('first frame: each page shape opens on its frame, in its language, and the 
         await page.evaluate(() => document.fonts.ready);
         await page.locator(`#first-paint ${c.shows}`).filter({ visible: true }).waitFor();
         const framed = await textBoxes(page, '#first-paint');
+        if ('names' in c) {
+          const drug = c.names[c.lang];
+          assert.ok(
+            framed.some((box) => box.text === drug),
+            `${name}: the frame lacks ${drug}`,
+          );
+        }
 
         const shiftsOf = () =>
           page.evaluate(
@@ -140,16 +169,24 @@ test('first frame: each page shape opens on its frame, in its language, and the 
         await page.evaluate(
           () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
         );
-        const drawn = await textBoxes(page, '#root');
+        const frameEnd = Math.max(...framed.map((box) => box.y + box.height));
+        const drawn = (await textBoxes(page, '#root')).filter(
+          (box) => !('drawnDown' in c) || box.y < frameEnd,
+        );
         // The same texts in the same places, none missing and none added.
         assert.deepEqual(drawn, framed, `${name}: the app's first screen differs from its frame`);
         const handOver = await page.evaluate(
           () => (window as unknown as { handOver: { frame: number; app: number } }).handOver,
         );
         assert.ok(
-          handOver.frame > 0 && handOver.app >= handOver.frame,
+          handOver.frame >= 0 && handOver.app >= handOver.frame,
           `${name}: hidden with ${handOver.app} of the frame's ${handOver.frame} buttons drawn`,
         );
+        if ('drawnDown' in c) {
+          // Below the frame's end, the app's own sections, drawn from the page's answers.
+          await page.getByTestId('alternatives-section').waitFor();
+          assert.deepEqual(asked, [], `${name}: the app asked again for what the page holds`);
+        }
         const shifted = await shiftsOf();
         assert.equal(
           shifted.total,

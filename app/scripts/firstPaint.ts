@@ -10,10 +10,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService } from '@kelvara/service';
+import { detailsFrameFile } from '@kelvara/shared';
 import { findChromium, quietChromiumFlags } from '@kelvara/shared/testing';
 import { AppColors } from '../src/core/appColors';
 import { ar } from '../src/i18n/ar';
 import { en, type Texts } from '../src/i18n/en';
+import { drawDetailsFrames } from './lib/detailsFrameDrawing';
 import { revealSource } from './lib/firstPaintReveal';
 
 const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
@@ -83,28 +85,39 @@ async function draw(
     await shape.drawn(page, language.texts);
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(500);
-    return await page.evaluate(() => {
-      const groups: Record<string, string[]> = {};
-      const other: string[] = [];
-      for (const sheet of Array.from(document.styleSheets)) {
-        // The page's own reset stays in index.html as it is.
-        if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.id === 'expo-reset') continue;
-        let group: string[] | null = null;
-        for (const rule of Array.from(sheet.cssRules)) {
-          // react-native-web keeps its rules in ordered groups, each opened by an empty marker.
-          const marker = /^\[stylesheet-group="([\d.]+)"\]/.exec(rule.cssText);
-          if (marker) group = groups[marker[1]!] ??= [];
-          else (group ?? other).push(rule.cssText);
-        }
-      }
-      return { markup: document.getElementById('root')?.innerHTML ?? '', groups, other };
-    });
+    const style = await page.evaluate(readStyle);
+    return {
+      markup: await page.evaluate(() => document.getElementById('root')?.innerHTML ?? ''),
+      ...style,
+    };
   } finally {
     await context.close();
   }
 }
 
-async function drawAll(): Promise<{ frames: Map<string, string>; css: string }> {
+/** Runs in the page: its style sheets' rules, react-native-web's by group. */
+function readStyle(): Omit<Drawn, 'markup'> {
+  const groups: Record<string, string[]> = {};
+  const other: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    // The page's own reset stays in index.html as it is.
+    if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.id === 'expo-reset') continue;
+    let group: string[] | null = null;
+    for (const rule of Array.from(sheet.cssRules)) {
+      // react-native-web keeps its rules in ordered groups, each opened by an empty marker.
+      const marker = /^\[stylesheet-group="([\d.]+)"\]/.exec(rule.cssText);
+      if (marker) group = groups[marker[1]!] ??= [];
+      else (group ?? other).push(rule.cssText);
+    }
+  }
+  return { groups, other };
+}
+
+async function drawAll(): Promise<{
+  frames: Map<string, string>;
+  css: string;
+  details: { json: string; markups: Map<string, string> };
+}> {
   const service = await startService({
     webRoot: dist,
     dbPath: ':memory:',
@@ -120,25 +133,33 @@ async function drawAll(): Promise<{ frames: Map<string, string>; css: string }> 
     const frames = new Map<string, string>();
     const groups = new Map<string, Set<string>>();
     const other = new Set<string>();
+    const keepStyle = (drawn: Omit<Drawn, 'markup'>) => {
+      for (const [group, rules] of Object.entries(drawn.groups)) {
+        const kept = groups.get(group) ?? new Set<string>();
+        for (const rule of rules) kept.add(rule);
+        groups.set(group, kept);
+      }
+      for (const rule of drawn.other) other.add(rule);
+    };
     for (const shape of shapes) {
       for (const language of languages) {
         const drawn = await draw(browser, service.url, shape, language);
         frames.set(`${shape.name}-${language.lang}`, drawn.markup);
-        for (const [group, rules] of Object.entries(drawn.groups)) {
-          const kept = groups.get(group) ?? new Set<string>();
-          for (const rule of rules) kept.add(rule);
-          groups.set(group, kept);
-        }
-        for (const rule of drawn.other) other.add(rule);
+        keepStyle(drawn);
       }
     }
+    // The service fills these for the drug a page opens on; their rules are the page's too.
+    const details = await drawDetailsFrames(browser, service.url, (page) =>
+      page.evaluate(readStyle),
+    );
+    for (const drawn of details.styles) keepStyle(drawn);
     // Each group's rules after the lower groups', as react-native-web orders them.
     const css = [...groups.entries()]
       .sort(([a], [b]) => Number(a) - Number(b))
       .flatMap(([group, rules]) => [`[stylesheet-group="${group}"]{}`, ...rules])
       .concat([...other])
       .join('\n');
-    return { frames, css };
+    return { frames, css, details };
   } finally {
     await browser.close();
     await service.close();
@@ -200,17 +221,23 @@ function takeScripts(html: string): { html: string; scripts: string[] } {
 async function main() {
   const exported = fs.readFileSync(indexFile, 'utf8');
   if (!exported.includes(rootTag)) throw new Error(`${indexFile} has no empty ${rootTag}`);
-  const { frames, css } = await drawAll();
+  const { frames, css, details } = await drawAll();
   for (const [name, markup] of frames) {
     if (markup.length < 1000) throw new Error(`the ${name} frame did not draw`);
   }
   const { html, scripts } = takeScripts(exported);
 
   fs.writeFileSync(path.join(dist, revealScript), revealSource);
+  fs.writeFileSync(path.join(dist, detailsFrameFile), details.json);
   const templates = [...frames]
     .map(([name, markup]) => `<template id="first-paint-${name}">${markup}</template>`)
     .join('');
-  const { css: frameCss, arabicCss, preloads: fonts, faces } = facesOfFrames(css, frames);
+  const {
+    css: frameCss,
+    arabicCss,
+    preloads: fonts,
+    faces,
+  } = facesOfFrames(css, new Map([...frames, ...details.markups]));
   // Above the app's root, which React empties as it starts; inert, so nothing in it takes focus
   // or reaches assistive technology before the app is there.
   const frame = `<div id="first-paint" inert data-faces-en="${faces.en.join(',')}" data-faces-ar="${faces.ar.join(',')}" style="display: none; position: fixed; inset: 0; z-index: 1; flex-direction: column; background-color: ${AppColors.background}"></div>`;

@@ -4,3 +4,5 @@ export * from './pricePoint';
 export * from './serviceProduct';
 export * from './webImageSearch';
 export * from './catalogue';
+export * from './numberFormat';
+export * from './detailsFrame';

@@ -1,7 +1,9 @@
 import { DrugsApi } from '../api/drugsApi';
+import { readPageDrug, type PageDrug } from '../api/pageDrug';
 import { debugLog } from '../core/debugLog';
 import { deviceLocale } from '../platform/deviceLocale';
 import { documentLanguage } from '../platform/documentLanguage';
+import { pageAnswers } from '../platform/pageAnswers';
 import { catalogueFile } from '../platform/catalogueFile';
 import { digest } from '../platform/digest';
 import { files } from '../platform/files';
@@ -46,6 +48,8 @@ export interface HolderParts {
   makeLanguage(): LanguageCubit;
   makeOffline(): OfflineCubit;
   readonly notifications: Notifications;
+  /** The drug the page was opened on, with the answers it came with (on the web). */
+  pageDrug?(): PageDrug | null;
 }
 
 /**
@@ -75,8 +79,14 @@ export function appHolderParts(): HolderParts {
     foreground,
   });
   const api = () => new DrugsApi(AppConfig.baseUrl, { localAnswers: () => copy.answers });
+  let pageDrug: PageDrug | null | undefined;
   return {
     api,
+    pageDrug: () =>
+      (pageDrug ??= readPageDrug(pageAnswers.drug(), {
+        baseUrl: AppConfig.baseUrl,
+        isFavorite: () => false,
+      })),
     favoritesStore: AppDB.instance,
     pictures: new PictureLookups({
       finder: api(),
@@ -133,15 +143,17 @@ export class AppHolders implements Holders {
   }
 
   get products(): ProductsCubit {
-    return this.once(
-      'products',
-      () =>
-        new ProductsCubit({
-          api: this.parts.api,
-          favorites: this.favorites,
-          pictures: this.parts.pictures,
-        }),
-    );
+    return this.once('products', () => {
+      const cubit = new ProductsCubit({
+        api: this.parts.api,
+        favorites: this.favorites,
+        pictures: this.parts.pictures,
+      });
+      // Known before the first screen draws: a drug's page opens on the drug, not on a wait.
+      const drug = this.parts.pageDrug?.();
+      if (drug) cubit.remember([drug.product], 'details');
+      return cubit;
+    });
   }
 
   get search(): SearchCubit {
@@ -183,10 +195,13 @@ export class AppHolders implements Holders {
   }
 
   get priceHistory(): PriceHistoryCubit {
-    return this.once(
-      'priceHistory',
-      () => new PriceHistoryCubit(this.parts.api, () => this.offline.state.online),
-    );
+    return this.once('priceHistory', () => {
+      const cubit = new PriceHistoryCubit(this.parts.api, () => this.offline.state.online);
+      // Drawn with the drug, so the sections below it do not move when it would have come.
+      const drug = this.parts.pageDrug?.();
+      if (drug?.history) cubit.known(drug.product.id, drug.history);
+      return cubit;
+    });
   }
 
   get scan(): ScanCubit {

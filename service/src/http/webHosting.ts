@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { serviceWorkerContentSecurityPolicy } from '../plugins/securityHeaders';
+import { DrugPages, type DrugPage } from './drugPages';
 
 /**
  * Files whose names carry a content hash never change under that name: the bundles under
@@ -30,6 +31,18 @@ const serviceWorkerPath = '/sw.js';
 
 function wantsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
+}
+
+/** A drug's page in the best encoding the browser takes. */
+function sendDrugPage(request: FastifyRequest, reply: FastifyReply, page: DrugPage) {
+  const accepted = request.headers['accept-encoding'] ?? '';
+  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+  reply
+    .header('Cache-Control', 'no-cache')
+    .header('Vary', 'Accept-Encoding')
+    .type('text/html; charset=utf-8');
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.send(encoding ? page[encoding] : page.html);
 }
 
 export interface WebHostingOptions {
@@ -77,9 +90,19 @@ export const webHosting = fp<WebHostingOptions>(
       );
     }
 
-    app.setNotFoundHandler((request, reply: FastifyReply) => {
+    // A drug's address opens on a page with the drug in its first frame.
+    const drugPages = hasBuild
+      ? new DrugPages(webRoot, {
+          byIds: (ids) => app.catalogue.byIds(ids),
+          priceHistory: (id, limit) => app.store.priceHistory(id, limit),
+        })
+      : null;
+
+    app.setNotFoundHandler(async (request, reply: FastifyReply) => {
       const isRead = request.method === 'GET' || request.method === 'HEAD';
       if (hasBuild && isRead && wantsHtml(request) && !isServicePath(request.url)) {
+        const drugPage = request.method === 'GET' ? await drugPages?.pageFor(request.url) : null;
+        if (drugPage) return sendDrugPage(request, reply, drugPage);
         return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
       }
       return reply

@@ -50,7 +50,7 @@ export function HeroImage({ product }: { product: Product }) {
         </AppText>
       </View>
       {code ? (
-        <View pointerEvents="none" style={styles.code}>
+        <View pointerEvents="none" style={styles.code} testID="hero-code">
           <AppText style={styles.codeText}>{ltr(code, language)}</AppText>
         </View>
       ) : null}

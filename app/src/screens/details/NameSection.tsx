@@ -17,12 +17,12 @@ export function NameSection({ product }: { product: Product }) {
         {names.primary}
       </AppText>
       {names.secondary ? (
-        <AppText style={styles.secondName} selectable>
+        <AppText style={styles.secondName} selectable testID="name-second">
           {names.secondary}
         </AppText>
       ) : null}
       {product.company ? (
-        <View style={styles.company}>
+        <View style={styles.company} testID="name-company">
           <Icon name="building" solid={false} size={12} color={AppColors.textSecondary} />
           <AppText preset="subtitle" style={styles.companyText} numberOfLines={1} selectable>
             {ltr(product.company, language)}

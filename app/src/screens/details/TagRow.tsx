@@ -15,7 +15,7 @@ export function TagRow({ product }: { product: Product }) {
   const { category, form } = product;
   if (!category && !form) return null;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="tag-row">
       {category ? (
         <Chip
           label={
@@ -24,25 +24,28 @@ export function TagRow({ product }: { product: Product }) {
               : ltr(chipLabel(category), language)
           }
           color={AppColors.primary}
+          testID="tag-category"
         />
       ) : null}
       {form ? (
         <Chip
           label={language === 'ar' ? arabicFormLabel(form) : chipLabel(DrugFormsEnum.getEn(form))}
           color={AppColors.textSecondary}
+          testID="tag-form"
         />
       ) : null}
     </View>
   );
 }
 
-function Chip({ label, color }: { label: string; color: string }) {
+function Chip({ label, color, testID }: { label: string; color: string; testID: string }) {
   return (
     <View
       style={[
         styles.chip,
         { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) },
       ]}
+      testID={testID}
     >
       <AppText style={[styles.text, { color }]} numberOfLines={1}>
         {label}

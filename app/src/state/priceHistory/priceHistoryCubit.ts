@@ -42,6 +42,11 @@ export class PriceHistoryCubit extends Cubit<PriceHistoryState> {
     super(Object.freeze({ byId: new Map() }));
   }
 
+  /** A history that came without asking (with the page the app opened on). */
+  known(id: number, steps: readonly PriceStep[]): void {
+    this.set(id, Object.freeze({ kind: 'ready', steps, asOf: this.now() }));
+  }
+
   async load(id: number): Promise<void> {
     const known = this.state.byId.get(id);
     if (known?.kind === 'loading' || known?.kind === 'ready') return;
