@@ -23,8 +23,11 @@ export function FindAlternativeButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 44, marginVertical: -space.md, justifyContent: 'center' },
+  // Shrinks with a narrow card (large text, a zoomed page): the label wraps instead of running
+  // past the card's edge.
+  target: { minHeight: 44, marginVertical: -space.md, justifyContent: 'center', flexShrink: 1 },
   tag: {
+    flexShrink: 1,
     paddingHorizontal: space.md,
     paddingVertical: 3,
     borderRadius: radius.sm,

@@ -7,11 +7,25 @@ const frame = () => document.getElementById('first-paint');
 let holds = 0;
 let handedOver = false;
 
+// The frame's copy of the app's style rules comes later in the page than the app's own sheet: left
+// in place, its rules for the base classes would override the app's rules for any class the
+// frame did not draw (a modal's fixed position, say). Only its font faces stay.
+function dropFrameRules(): void {
+  const sheet = (document.getElementById('first-paint-style') as HTMLStyleElement | null)?.sheet;
+  if (!sheet) return;
+  for (let i = sheet.cssRules.length - 1; i >= 0; i--) {
+    if (!(sheet.cssRules[i] instanceof CSSFontFaceRule)) sheet.deleteRule(i);
+  }
+}
+
 function removeOnceFree(): void {
   const shown = handedOver && holds === 0 ? frame() : null;
   if (!shown) return;
   shown.style.display = 'none';
-  setTimeout(() => shown.remove(), 0);
+  setTimeout(() => {
+    shown.remove();
+    dropFrameRules();
+  }, 0);
 }
 
 export const firstFrame = {
