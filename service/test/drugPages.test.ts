@@ -8,6 +8,7 @@ import {
   detailsFrameVariants,
   type DetailsFrameTemplates,
 } from '@kelvara/shared';
+import { serviceProduct } from '@kelvara/shared/testing';
 import type { RunningService } from '../src/server';
 import { raw, startFixture, tempDir, writeCatalogue } from './helpers';
 
@@ -43,28 +44,18 @@ function webExport(withTemplates: boolean): string {
   return root;
 }
 
-const product = (id: number, changes: object = {}) => ({
-  id,
-  name: `Drug ${id}`,
-  arabic: `دواء ${id}`,
-  barcode: null,
-  price: '10.00',
-  oldprice: '0',
-  dosage_form: 'tablet',
-  active: null,
-  description: 'analgesic',
-  pharmacology: null,
-  uses: null,
-  shortage: '0',
-  img: `img/${id}.png`,
-  Date_updated: '1700000000',
-  company: 'ACME',
-  history: [
-    { date: '2024-01-01', price: '8.00', shortage: '0' },
-    { date: '2025-01-01', price: '10.00', shortage: '0' },
-  ],
-  ...changes,
-});
+const product = (id: number, changes: object = {}) =>
+  serviceProduct(`Drug ${id}`, {
+    id,
+    arabic: `دواء ${id}`,
+    img: `img/${id}.png`,
+    company: 'ACME',
+    history: [
+      { date: '2024-01-01', price: '8.00', shortage: '0' },
+      { date: '2025-01-01', price: '10.00', shortage: '0' },
+    ],
+    ...changes,
+  });
 
 const hostileName = '</script><script>alert(1)</script><!--';
 
