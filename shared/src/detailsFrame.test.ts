@@ -7,6 +7,7 @@ import {
   type DetailsFrameVariant,
 } from './detailsFrame';
 import { readServiceProduct, type ServiceProduct } from './serviceProduct';
+import { serviceProduct } from '../testing/productFixtures';
 
 // Each variant names itself; parts and slots as the export marks them.
 const markup = (variant: string, language: string) =>
@@ -43,23 +44,15 @@ const templates: DetailsFrameTemplates = {
   },
 };
 
-const base: ServiceProduct = {
+const base: ServiceProduct = serviceProduct('Panadol Extra||Film', {
   id: '7',
-  name: 'Panadol Extra||Film',
   arabic: ' بانادول ',
   barcode: '622',
   price: '45.00',
   oldprice: '38.50',
-  dosage_form: 'tablet',
-  active: null,
-  description: 'analgesic',
-  pharmacology: null,
-  uses: null,
-  shortage: '0',
   img: 'img/7.png',
-  Date_updated: '1700000000',
   company: 'EVA PHARMA',
-};
+});
 
 const fill = (changes: Partial<ServiceProduct>, language: 'en' | 'ar' = 'en') =>
   fillDetailsFrame(templates, readServiceProduct({ ...base, ...changes }), language);
