@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService } from '@kelvara/service';
-import { detailsFrameFile } from '@kelvara/shared';
+import { detailsFrameFile } from '@kelvara/shared/detailsFrame';
 import { findChromium, quietChromiumFlags } from '@kelvara/shared/testing';
 import { AppColors } from '../src/core/appColors';
 import { ar } from '../src/i18n/ar';

@@ -7,7 +7,7 @@ import {
   detailsFrameFile,
   detailsFrameVariants,
   type DetailsFrameTemplates,
-} from '@kelvara/shared';
+} from '@kelvara/shared/detailsFrame';
 import { serviceProduct } from '@kelvara/shared/testing';
 import type { RunningService } from '../src/server';
 import { raw, startFixture, tempDir, writeCatalogue } from './helpers';

@@ -5,4 +5,3 @@ export * from './serviceProduct';
 export * from './webImageSearch';
 export * from './catalogue';
 export * from './numberFormat';
-export * from './detailsFrame';

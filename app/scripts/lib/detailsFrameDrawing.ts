@@ -7,16 +7,18 @@ import type { Browser, Page } from 'playwright-core';
 import {
   capitalisedWords,
   categoryKeys,
-  detailsFrameVariants,
   formatOneDecimal,
+  type ServiceProduct,
+} from '@kelvara/shared';
+import {
+  detailsFrameVariants,
   type DetailsFrameLabels,
   type DetailsFramePart,
   type DetailsFrameSlot,
   type DetailsFrameTemplates,
   type DetailsFrameVariant,
   type FrameLanguage,
-  type ServiceProduct,
-} from '@kelvara/shared';
+} from '@kelvara/shared/detailsFrame';
 import { categoryLabel } from '../../src/enums/categoryLabel';
 import { arabicFormLabel } from '../../src/enums/arabicFormLabel';
 import { DrugFormsEnum } from '../../src/enums/drugFormsEnum';

@@ -2,17 +2,16 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { LRUCache } from 'lru-cache';
+import { readServiceProduct, type PricePoint } from '@kelvara/shared';
 import {
   detailsFrameFile,
   escapeHtml,
   fillDetailsFrame,
   framePicture,
-  readServiceProduct,
   scriptJson,
   type DetailsFrameTemplates,
   type FrameLanguage,
-  type PricePoint,
-} from '@kelvara/shared';
+} from '@kelvara/shared/detailsFrame';
 import { historyLimits } from './historyRoute';
 
 /** What a drug's page is made from: the answers the app would ask for. */
