@@ -19,20 +19,30 @@ config.transformer.getTransformOptions = async (...args) => {
   };
 };
 
-// @react-navigation/stack takes InteractionManager off `import * as ReactNative`: on the web that
-// evaluates all of react-native-web. Its cards get react-native-web's module alone instead.
-const stackCard =
-  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/;
-const stackInteractions = path.join(__dirname, 'src/platform/stackInteractions/index.web.ts');
+// Web-only redirects of one import inside a library, each to a module of ours that says why.
+const webRedirects = [
+  {
+    // @react-navigation/stack takes InteractionManager off `import * as ReactNative`: on the web
+    // that evaluates all of react-native-web. Its cards get react-native-web's module alone.
+    from: /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/,
+    request: /^\.\.\/InteractionManager$/,
+    to: 'src/platform/stackInteractions/index.web.ts',
+  },
+  {
+    // @react-navigation/elements measures its frame in a layout effect, inside the first commit.
+    from: /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]/,
+    request: /^\.\.?\/useFrameSize\.js$/,
+    to: 'src/platform/frameSize/index.web.tsx',
+  },
+];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
+  const redirect =
     platform === 'web' &&
-    moduleName === '../InteractionManager' &&
-    stackCard.test(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: stackInteractions };
-  }
+    webRedirects.find(
+      ({ from, request }) => request.test(moduleName) && from.test(context.originModulePath),
+    );
+  if (redirect) return { type: 'sourceFile', filePath: path.join(__dirname, redirect.to) };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
