@@ -34,6 +34,12 @@ const webRedirects = [
     request: /^\.\.?\/useFrameSize\.js$/,
     to: 'src/platform/frameSize/index.web.tsx',
   },
+  {
+    // Its cards read the page's size in the effect right after the first commit.
+    from: /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/,
+    request: /^\.\/CardContent\.js$/,
+    to: 'src/platform/stackCardContent/index.web.tsx',
+  },
 ];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
