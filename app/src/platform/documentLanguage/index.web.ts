@@ -1,17 +1,24 @@
 import type { DocumentLanguage } from './types';
 
+/** Sets an attribute only when it changes: on the page's root a change re-styles every element. */
+function setAttribute(element: Element | null, name: string, value: string): void {
+  if (element && element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
 export const documentLanguage = {
   apply(language, direction) {
     const root = document.documentElement;
-    root.lang = language;
-    root.dir = direction;
+    setAttribute(root, 'lang', language);
+    setAttribute(root, 'dir', direction);
     // The install prompt reads the manifest of the language in use (written by the web export).
-    document
-      .querySelector('link[rel="manifest"]')
-      ?.setAttribute('href', `/manifest-${language}.webmanifest`);
+    setAttribute(
+      document.querySelector('link[rel="manifest"]'),
+      'href',
+      `/manifest-${language}.webmanifest`,
+    );
     // The page's description in both languages is written beside it by the web export.
     const description = document.querySelector('meta[name="description"]');
     const described = description?.getAttribute(`data-${language}`);
-    if (described) description?.setAttribute('content', described);
+    if (described) setAttribute(description, 'content', described);
   },
 } satisfies DocumentLanguage;

@@ -2,8 +2,8 @@
 // the library's `./CardContent.js` here). Like the library's, a card that covers the whole page
 // lets the page scroll, and a touch browser's page height follows its window (the address bar).
 // The library reads the page's size in the effect that runs right after the first commit, which
-// forces style and layout of everything that commit drew; here the size is read in a
-// ResizeObserver's first report, once the browser has laid the page out anyway.
+// forces style and layout of everything that commit drew; here the size is the one a
+// ResizeObserver reports, once the browser has laid the page out anyway.
 import * as React from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
@@ -34,10 +34,12 @@ export function CardContent({ enabled, layout, style, ...rest }: CardContentProp
     const body = typeof document === 'undefined' ? null : document.body;
     if (!body) return;
     let undoFix: (() => void) | undefined;
-    const observer = new ResizeObserver(() => {
+    const observer = new ResizeObserver(([entry]) => {
       observer.disconnect();
-      const width = body.clientWidth;
-      const height = body.clientHeight;
+      if (!entry) return;
+      // The page's body has no padding or scroll bar (overflow: hidden), so its content box is
+      // the library's client size; reading clientWidth here would lay the page out again.
+      const { width, height } = entry.contentRect;
       if (height === layout.height && navigator.maxTouchPoints > 0) undoFix = fixViewportHeight();
       else document.getElementById(viewportFixId)?.remove();
       setFill(width === layout.width && height === layout.height);
