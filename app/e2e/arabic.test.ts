@@ -8,8 +8,13 @@ const session = appSessionPerFile({ before, after });
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 
+/** The page's language, its direction, and the manifest the app linked for it. */
 const pageLanguage = (page: Page) =>
-  page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+  page.evaluate(() => [
+    document.documentElement.lang,
+    document.documentElement.dir,
+    document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+  ]);
 
 test('arabic: an Arabic browser opens right to left, searches, saves across a reload, switches to English', async () => {
   await session.journey(
@@ -17,7 +22,7 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
     async ({ page, service }) => {
       await page.goto(service.url);
       await shown(page, 'دليل الأدوية المصري').waitFor();
-      assert.deepEqual(await pageLanguage(page), ['ar', 'rtl']);
+      assert.deepEqual(await pageLanguage(page), ['ar', 'rtl', '/manifest-ar.webmanifest']);
 
       // Mirrored: the search bar's button sits at its left end, the saved chip at the left.
       const bar = await page.getByLabel('البحث عن دواء').boundingBox();
@@ -67,11 +72,11 @@ test('arabic: an Arabic browser opens right to left, searches, saves across a re
 
       await shown(page, 'English').click();
       await shown(page, 'Egyptian Drugs Reference').waitFor();
-      assert.deepEqual(await pageLanguage(page), ['en', 'ltr']);
+      assert.deepEqual(await pageLanguage(page), ['en', 'ltr', '/manifest-en.webmanifest']);
       // The choice outlives a reload, although the browser still prefers Arabic.
       await page.reload();
       await shown(page, 'Egyptian Drugs Reference').waitFor();
-      assert.deepEqual(await pageLanguage(page), ['en', 'ltr']);
+      assert.deepEqual(await pageLanguage(page), ['en', 'ltr', '/manifest-en.webmanifest']);
       await shown(page, 'Saved').click();
       await shown(page, 'Brufen 400mg 30 f.c.tab').waitFor();
       await shown(page, '63.00 EGP').waitFor();
@@ -86,7 +91,7 @@ test('arabic: an English browser opens in English, left to right', async () => {
     async ({ page, service }) => {
       await page.goto(service.url);
       await shown(page, 'Egyptian Drugs Reference').waitFor();
-      assert.deepEqual(await pageLanguage(page), ['en', 'ltr']);
+      assert.deepEqual(await pageLanguage(page), ['en', 'ltr', '/manifest-en.webmanifest']);
       await shown(page, 'العربية').waitFor();
     },
     { locale: 'en-GB' },

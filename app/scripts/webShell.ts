@@ -97,9 +97,10 @@ const attribute = (text: string) =>
 const description = `<meta name="description" content="${attribute(en.home.subtitle)}" ${languages
   .map(({ lang, texts }) => `data-${lang}="${attribute(texts.home.subtitle)}"`)
   .join(' ')} />`;
+// No manifest link: a browser fetches the manifest and its icons as soon as the page names it,
+// beside the first frame's files on a slow link. platform/documentLanguage links it at start.
 const links = [
   description,
-  `<link rel="manifest" href="/${manifestFile('en')}" />`,
   `<meta name="theme-color" content="${AppColors.primary}" />`,
   `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
 ].join('\n    ');
