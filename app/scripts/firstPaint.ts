@@ -22,7 +22,6 @@ const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'))
 const indexFile = path.join(dist, 'index.html');
 const rootTag = '<div id="root"></div>';
 const revealScript = 'first-paint.js';
-const charsetTag = '<meta charset="utf-8" />';
 
 interface Shape {
   readonly name: string;
@@ -222,7 +221,6 @@ function takeScripts(html: string): { html: string; scripts: string[] } {
 async function main() {
   const exported = fs.readFileSync(indexFile, 'utf8');
   if (!exported.includes(rootTag)) throw new Error(`${indexFile} has no empty ${rootTag}`);
-  if (!exported.includes(charsetTag)) throw new Error(`${indexFile} has no ${charsetTag}`);
   const { frames, css, details } = await drawAll();
   for (const [name, markup] of frames) {
     if (markup.length < 1000) throw new Error(`the ${name} frame did not draw`);
@@ -254,12 +252,6 @@ async function main() {
   fs.writeFileSync(
     indexFile,
     html
-      // The reveal script is named first in the page: the frame shows only once it has run, and
-      // a phone on mobile data fetches over a few connections in the order the page names files.
-      .replace(
-        charsetTag,
-        (tag) => `${tag}\n    <link rel="preload" href="/${revealScript}" as="script" />`,
-      )
       .replace(
         '</head>',
         `  ${preloads}\n    <style id="first-paint-style">${frameCss}</style>\n    <style id="first-paint-style-ar" media="not all">${arabicCss}</style>\n  </head>`,

@@ -39,7 +39,6 @@ const languages: readonly FrameLanguage[] = ['en', 'ar'];
 /** The id of the JSON block the app reads the page's answers from (platform/pageAnswers). */
 const answersId = 'page-answers';
 const revealTag = '<script src="/first-paint.js"';
-const revealPreload = '<link rel="preload" href="/first-paint.js" as="script" />';
 
 const templateOf = (name: string) =>
   new RegExp(`<template id="first-paint-${name}">[\\s\\S]*?</template>`);
@@ -136,12 +135,11 @@ function compose(
   }
   const picture = product && framePicture(product);
   if (filled && picture) {
-    // Right after the reveal script's preload, ahead of the fonts and scripts: it is what the
-    // page's largest paint waits for.
-    const preload = `<link rel="preload" href="${escapeHtml(picture)}" as="image" fetchpriority="high" />`;
-    html = html.includes(revealPreload)
-      ? html.replace(revealPreload, () => `${revealPreload}\n    ${preload}`)
-      : html.replace('</head>', () => `  ${preload}\n  </head>`);
+    html = html.replace(
+      '</head>',
+      () =>
+        `  <link rel="preload" href="${escapeHtml(picture)}" as="image" fetchpriority="high" />\n  </head>`,
+    );
   }
   const answers = scriptJson({ drug: id, products: listed, history });
   return html.replace(
