@@ -20,11 +20,13 @@ config.transformer.getTransformOptions = async (...args) => {
 };
 
 // Web-only redirects of one import inside a library, each to a module of ours that says why.
+const stackCard =
+  /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/;
 const webRedirects = [
   {
     // @react-navigation/stack takes InteractionManager off `import * as ReactNative`: on the web
     // that evaluates all of react-native-web. Its cards get react-native-web's module alone.
-    from: /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/,
+    from: stackCard,
     request: /^\.\.\/InteractionManager$/,
     to: 'src/platform/stackInteractions/index.web.ts',
   },
@@ -35,8 +37,8 @@ const webRedirects = [
     to: 'src/platform/frameSize/index.web.tsx',
   },
   {
-    // Its cards read the page's size in the effect right after the first commit.
-    from: /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/,
+    // The stack's cards read the page's size in the effect right after the first commit.
+    from: stackCard,
     request: /^\.\/CardContent\.js$/,
     to: 'src/platform/stackCardContent/index.web.tsx',
   },

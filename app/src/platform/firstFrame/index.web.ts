@@ -29,7 +29,7 @@ function removeOnceFree(): void {
 }
 
 export const firstFrame = {
-  covering: () => !handedOver && frame() !== null,
+  covering: () => frame() !== null && (!handedOver || holds > 0),
   hold() {
     holds += 1;
     let released = false;
@@ -37,7 +37,9 @@ export const firstFrame = {
       if (released) return;
       released = true;
       holds -= 1;
-      removeOnceFree();
+      // After the commit that releases it: a part mounted in that same commit (a lazy screen in
+      // place of its placeholder) takes its own hold in its layout effect, after this cleanup.
+      queueMicrotask(removeOnceFree);
     };
   },
   handOver() {

@@ -14,6 +14,7 @@ import { useFailureNotice } from '../../components/overlays/useFailureNotice';
 import { ShareSheet } from '../../components/overlays/shareSheetStore';
 import { EmptyWidget } from '../../components/primitives/EmptyWidget';
 import { FailurePanel } from '../../components/primitives/FailurePanel';
+import { useDrawnInSteps } from '../../components/primitives/useDrawnInSteps';
 import { Icon } from '../../components/primitives/Icon';
 import { AppColors } from '../../core/appColors';
 import { debugLog } from '../../core/debugLog';
@@ -157,6 +158,9 @@ function ProductDetails({
   };
   const shareProduct = () => ShareSheet.show({ product });
 
+  // While the page's first frame covers it, what lies below the price history comes in a second
+  // commit: the screen's first commit and its layout are about half as long.
+  const drawnParts = useDrawnInSteps(2, 1, 1);
   const activeText = product.activeC;
   const usesText = product.usesC;
   const descText = product.descC;
@@ -178,43 +182,47 @@ function ProductDetails({
         <WatchBell product={product} />
         <PricesAsOf />
         <PriceHistorySection id={product.id} />
-        <Divider />
-        <AlternativesSection
-          onLayout={showAlternativesCard}
-          product={product}
-          alternatives={list?.products ?? []}
-          loading={list?.loading ?? false}
-          open={showAlternatives}
-          onToggle={toggleAlternatives}
-          onOpenAlternative={openProduct}
-          failure={list?.failure ?? null}
-          onRetry={() => alternatives.retryAlternatives(product)}
-        />
-        <Divider />
-        {activeText ? (
-          <CollapsibleInfoSection
-            icon="puzzle-piece"
-            title={t('details.activeElement')}
-            text={activeText}
-          />
-        ) : null}
-        {usesText ? (
-          <CollapsibleInfoSection
-            icon="briefcase-medical"
-            title={t('details.medicalUses')}
-            text={usesText}
-            asChip
-          />
-        ) : null}
-        {descText ? (
-          <CollapsibleInfoSection icon="tag" title={t('details.description')} text={descText} />
-        ) : null}
-        <MetaSection product={product} />
-        <BottomActions
-          isFavorite={product.isFavorite}
-          onToggleFavorite={toggleFavorite}
-          onViewAlternatives={viewAlternatives}
-        />
+        {drawnParts < 2 ? null : (
+          <>
+            <Divider />
+            <AlternativesSection
+              onLayout={showAlternativesCard}
+              product={product}
+              alternatives={list?.products ?? []}
+              loading={list?.loading ?? false}
+              open={showAlternatives}
+              onToggle={toggleAlternatives}
+              onOpenAlternative={openProduct}
+              failure={list?.failure ?? null}
+              onRetry={() => alternatives.retryAlternatives(product)}
+            />
+            <Divider />
+            {activeText ? (
+              <CollapsibleInfoSection
+                icon="puzzle-piece"
+                title={t('details.activeElement')}
+                text={activeText}
+              />
+            ) : null}
+            {usesText ? (
+              <CollapsibleInfoSection
+                icon="briefcase-medical"
+                title={t('details.medicalUses')}
+                text={usesText}
+                asChip
+              />
+            ) : null}
+            {descText ? (
+              <CollapsibleInfoSection icon="tag" title={t('details.description')} text={descText} />
+            ) : null}
+            <MetaSection product={product} />
+            <BottomActions
+              isFavorite={product.isFavorite}
+              onToggleFavorite={toggleFavorite}
+              onViewAlternatives={viewAlternatives}
+            />
+          </>
+        )}
       </ScrollView>
     </SafeAreaView>
   );
