@@ -152,7 +152,7 @@ test('first frame: each page shape opens on its frame, in its language, and the 
         // steps must be whole by then.
         await page.evaluate(() => {
           const frame = document.getElementById('first-paint');
-          const seen = { frame: -1, app: -1 };
+          const seen = { frame: -1, app: -1, below: false };
           (window as unknown as { handOver: typeof seen }).handOver = seen;
           if (!frame) return;
           new MutationObserver(() => {
@@ -160,6 +160,7 @@ test('first frame: each page shape opens on its frame, in its language, and the 
             // (No named helper: the page would not know the test runner's name shim.)
             seen.frame = frame.querySelectorAll('[role="button"], button').length;
             seen.app = document.querySelectorAll('#root [role="button"], #root button').length;
+            seen.below = document.querySelector('[data-testid="alternatives-section"]') !== null;
           }).observe(frame, { attributes: true, attributeFilter: ['style'] });
         });
         release();
@@ -176,13 +177,17 @@ test('first frame: each page shape opens on its frame, in its language, and the 
         // The same texts in the same places, none missing and none added.
         assert.deepEqual(drawn, framed, `${name}: the app's first screen differs from its frame`);
         const handOver = await page.evaluate(
-          () => (window as unknown as { handOver: { frame: number; app: number } }).handOver,
+          () =>
+            (window as unknown as { handOver: { frame: number; app: number; below: boolean } })
+              .handOver,
         );
         assert.ok(
           handOver.frame >= 0 && handOver.app >= handOver.frame,
           `${name}: hidden with ${handOver.app} of the frame's ${handOver.frame} buttons drawn`,
         );
         if ('drawnDown' in c) {
+          // Drawn in a later commit than the screen's top, and before the frame goes.
+          assert.ok(handOver.below, `${name}: hidden before the sections below the frame`);
           // Below the frame's end, the app's own sections, drawn from the page's answers.
           await page.getByTestId('alternatives-section').waitFor();
           assert.deepEqual(asked, [], `${name}: the app asked again for what the page holds`);
