@@ -159,7 +159,7 @@ function ProductDetails({
   const shareProduct = () => ShareSheet.show({ product });
 
   // While the page's first frame covers it, what lies below the price history comes in a second
-  // commit: the screen's first commit and its layout are about half as long.
+  // commit: no single commit, nor the layout after it, holds the whole screen.
   const drawnParts = useDrawnInSteps(2, 1, 1);
   const activeText = product.activeC;
   const usesText = product.usesC;
